@@ -1,0 +1,61 @@
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import path from 'node:path';
+
+import type * as BuildSettingsModule from './src/config/build-settings';
+import type * as ContactCardModule from './src/config/company-contact-card';
+
+// Expo evaluates this file on its own; the modules it checks are loaded the same way.
+const load = <T>(file: string): T => loadModuleSync(path.join(__dirname, 'src', 'config', file)) as T;
+const { checkBuildSettings } = load<typeof BuildSettingsModule>('build-settings.ts');
+const { companyContactCard } = load<typeof ContactCardModule>('company-contact-card.ts');
+
+/**
+ * Build-time settings come from the environment of the build:
+ *   KALDER_API_BASE_URL  the backend origin (https; http only for a loopback host)
+ *   KALDER_API_KEY       64 lowercase hex characters, sent as X-API-Key
+ * The contact card is compiled in from src/config/company-contact-card.ts.
+ * A bad value stops the build with a message naming the setting.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const apiBaseUrl = process.env.KALDER_API_BASE_URL ?? '';
+  const apiKey = process.env.KALDER_API_KEY ?? '';
+  const errors = checkBuildSettings({ apiBaseUrl, apiKey }, companyContactCard);
+  if (errors.length > 0) {
+    throw new Error(`KALDER build settings are not valid:\n  - ${errors.join('\n  - ')}`);
+  }
+
+  return {
+    ...config,
+    name: 'KALDER',
+    slug: 'kalder',
+    version: '0.1.3',
+    orientation: 'portrait',
+    icon: './assets/brand/kalder_logo.png',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#030405',
+    android: {
+      package: 'kz.kalder.mobile',
+      versionCode: 4,
+      userInterfaceStyle: 'dark',
+      adaptiveIcon: {
+        foregroundImage: './assets/brand/kalder_logo.png',
+        backgroundColor: '#030405',
+      },
+      permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'READ_CONTACTS', 'CAMERA'],
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.WRITE_CONTACTS'],
+    },
+    web: {
+      name: 'KALDER',
+      shortName: 'KALDER',
+      lang: 'ru',
+      backgroundColor: '#030405',
+      themeColor: '#030405',
+      favicon: './assets/brand/kalder_logo.png',
+      output: 'single',
+      bundler: 'metro',
+    },
+    plugins: ['expo-system-ui'],
+    extra: { apiBaseUrl, apiKey },
+  };
+};

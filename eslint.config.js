@@ -1,0 +1,18 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-android/*', 'dist-e2e/*', '.data/*', 'node_modules/*', '.expo/*', 'android/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    rules: {
+      // The app logs nothing; failures become fixed Russian sentences.
+      'no-console': 'error',
+      'import/no-cycle': 'error',
+    },
+  },
+]);

@@ -1,0 +1,95 @@
+/**
+ * Values that cross the boundary between `ServiceApi` and its callers.
+ *
+ * Every call resolves; none rejects. A call that can fail resolves to
+ * `ApiResult<T>`: `{ kind: 'ok', value }` or `{ kind: 'failure', reason }`.
+ * The reason is for tests and diagnostics only: callers show their own fixed
+ * sentence and never the reason.
+ */
+
+/** A JSON value as parsed from a reply body. */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export type FailureReason =
+  | 'network' // no connection or a transport error
+  | 'timeout' // the call's time limit passed
+  | 'decode' // the body is not valid text in its charset (malformed UTF-8)
+  | 'json' // the body is not valid JSON
+  | 'shape' // valid JSON of the wrong shape
+  | 'file'; // the photo file could not be read
+
+export type ApiResult<T> = { kind: 'ok'; value: T } | { kind: 'failure'; reason: FailureReason };
+
+/** One in-app message as fetched. All four fields are always set. */
+export interface AppPushMessage {
+  id: number;
+  title: string;
+  body: string;
+  url: string;
+}
+
+/** The newest Android build the backend announces. */
+export interface VersionAnswer {
+  build: number;
+  downloadUrl: string;
+  /** null when the reply has no "message" (or it is null). */
+  message: string | null;
+}
+
+export interface CodeRequestAnswer {
+  accepted: boolean;
+  /** null when the reply has no "message" (or it is null). */
+  message: string | null;
+}
+
+export type ServiceRequestAnswer =
+  | { kind: 'accepted'; reply: JsonObject }
+  | { kind: 'rejected'; status: number };
+
+/** null means "no list": the backend answered outside 200..299. */
+export type HistoryAnswer = JsonObject[] | null;
+
+export interface RegistrationFields {
+  /** Already in the API form ("+7" and ten digits) where recognised. */
+  phone: string;
+  name: string;
+  company: string;
+  deviceId: string;
+}
+
+export interface ServiceRequestFields {
+  name: string;
+  company: string;
+  phone: string;
+  address: string;
+  servicePlace: string;
+  problem: string;
+}
+
+/** A photo to attach: its bytes are read when the request is sent. */
+export interface PhotoFile {
+  /** A file path or URI; the part's file name is its last path segment. */
+  uri: string;
+}
+
+export interface FeedbackFields {
+  name: string;
+  phone: string;
+  message: string;
+}
+
+/** The calls the rest of the app makes. `ServiceApi` implements it; tests may fake it. */
+export interface BackendApi {
+  registerClient(fields: RegistrationFields): Promise<void>;
+  fetchPushMessages(deviceId: string, afterId: number): Promise<ApiResult<AppPushMessage[]>>;
+  /** `value` is null when the backend answered outside 200..299. */
+  fetchVersion(): Promise<ApiResult<VersionAnswer | null>>;
+  requestCode(phone: string): Promise<ApiResult<CodeRequestAnswer>>;
+  /** `value` is true when the status is 200..299. */
+  verifyCode(phone: string, code: string): Promise<ApiResult<boolean>>;
+  submitServiceRequest(fields: ServiceRequestFields, photo?: PhotoFile | null): Promise<ApiResult<ServiceRequestAnswer>>;
+  /** `value` is true when the status is 200..299. */
+  sendFeedback(fields: FeedbackFields): Promise<ApiResult<boolean>>;
+  fetchHistory(phone: string): Promise<ApiResult<HistoryAnswer>>;
+}

@@ -1,0 +1,47 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { BackendApi } from '../api/types';
+import type {
+  Clock,
+  ContactPicker,
+  DeviceInfo,
+  ImagePicker,
+  LocationService,
+  ShareSheet,
+  UrlOpener,
+} from '../platform/types';
+import type { LocalStore } from '../store/local-store';
+import type { SnackbarQueue } from './snackbar-queue';
+
+/**
+ * Everything screens and background work reach outside themselves: the backend,
+ * the store, the device facilities and the one snack-bar queue. The root builds
+ * the real one; tests build it with fakes or with a ServiceApi on a local server.
+ */
+export interface AppServices {
+  api: BackendApi;
+  /** The first call loads every stored value; later calls give the same store. */
+  openStore(): Promise<LocalStore>;
+  urlOpener: UrlOpener;
+  shareSheet: ShareSheet;
+  location: LocationService;
+  imagePicker: ImagePicker;
+  contactPicker: ContactPicker;
+  clock: Clock;
+  device: DeviceInfo;
+  snackbars: SnackbarQueue;
+  /** The push poll period; 25 s in the app, shorter only in browser tests. */
+  pushPollPeriodMs: number;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}

@@ -1,0 +1,3 @@
+test('node fetch is available to wire tests', () => {
+  expect(typeof __nodeFetch).toBe('function');
+});
