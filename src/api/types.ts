@@ -7,8 +7,25 @@
  * sentence and never the reason.
  */
 
-/** A JSON value as parsed from a reply body. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+/**
+ * A JSON number as written in a reply. The literal is kept because the app's
+ * readings depend on it: 17 is an integer id, 17.0 is not; 12.0 reads as "12.0".
+ */
+export class JsonNumber {
+  constructor(readonly literal: string) {}
+
+  /** True when written with neither fraction nor exponent. */
+  get isIntegerLiteral(): boolean {
+    return /^-?\d+$/.test(this.literal);
+  }
+
+  toNumber(): number {
+    return Number(this.literal);
+  }
+}
+
+/** A JSON value as parsed from a reply body (see `parseJson` in json-readings.ts). */
+export type JsonValue = null | boolean | JsonNumber | string | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
 export type FailureReason =

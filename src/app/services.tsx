@@ -1,15 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { BackendApi } from '../api/types';
-import type {
-  Clock,
-  ContactPicker,
-  DeviceInfo,
-  ImagePicker,
-  LocationService,
-  ShareSheet,
-  UrlOpener,
-} from '../platform/types';
+import type { Clock, DeviceInfo, ShareSheet, UrlOpener } from '../platform/types';
 import type { LocalStore } from '../store/local-store';
 import type { SnackbarQueue } from './snackbar-queue';
 
@@ -24,9 +16,6 @@ export interface AppServices {
   openStore(): Promise<LocalStore>;
   urlOpener: UrlOpener;
   shareSheet: ShareSheet;
-  location: LocationService;
-  imagePicker: ImagePicker;
-  contactPicker: ContactPicker;
   clock: Clock;
   device: DeviceInfo;
   snackbars: SnackbarQueue;

@@ -1,0 +1,28 @@
+import { ServiceApi } from '../api/service-api';
+import { apiBaseUrl, apiKey } from '../config/settings';
+import { AsyncStoragePreferences } from '../platform/async-storage-preferences';
+import { expoShareSheet, expoUrlOpener, systemClock, systemDeviceInfo } from '../platform/expo-platform';
+import { createStoreOpener } from '../store/local-store';
+import { pushPollPeriodMs } from './push-poll';
+import type { AppServices } from './services';
+import { SnackbarQueue } from './snackbar-queue';
+
+/** Browser tests build the web app with a shorter poll period; the app itself polls every 25 s. */
+function pollPeriod(): number {
+  const fromBuild = Number(process.env.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
+  return Number.isInteger(fromBuild) && fromBuild > 0 ? fromBuild : pushPollPeriodMs;
+}
+
+/** The real services: the configured backend, the phone's store and device facilities. */
+export function createAppServices(): AppServices {
+  return {
+    api: new ServiceApi({ baseUrl: apiBaseUrl, apiKey }),
+    openStore: createStoreOpener(new AsyncStoragePreferences()),
+    urlOpener: expoUrlOpener,
+    shareSheet: expoShareSheet,
+    clock: systemClock,
+    device: systemDeviceInfo,
+    snackbars: new SnackbarQueue(),
+    pushPollPeriodMs: pollPeriod(),
+  };
+}

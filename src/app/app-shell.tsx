@@ -1,0 +1,71 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FeedbackScreen } from '../feedback/feedback-screen';
+import { HistoryScreen } from '../history/history-screen';
+import { AboutScreen } from '../info/about-screen';
+import { AddressScreen } from '../info/address-screen';
+import { ContactsScreen } from '../info/contacts-screen';
+import { ServiceScreen } from '../service/service-screen';
+import { pageBlack } from '../ui/palette';
+import { KalderBottomNav } from './kalder-bottom-nav';
+import { ScreenState, useScreenState } from './screen-state';
+import { useServices, type AppServices } from './services';
+import { _checkForUpdates } from './update-check';
+
+/** The screen of each tab, in the order of `navItems`. */
+export const tabScreens: readonly ComponentType[] = [
+  ServiceScreen,
+  FeedbackScreen,
+  AboutScreen,
+  AddressScreen,
+  ContactsScreen,
+  HistoryScreen,
+];
+
+export class _AppShellState extends ScreenState {
+  /** Every new shell starts on the service tab. */
+  selectedIndex = 0;
+
+  constructor(private readonly services: Pick<AppServices, 'api' | 'snackbars' | 'urlOpener'>) {
+    super();
+  }
+
+  /** Runs once, after the shell's first frame. */
+  override initState(): void {
+    void this._checkForUpdates();
+  }
+
+  _checkForUpdates(): Promise<void> {
+    return _checkForUpdates(this.services, () => this.mounted);
+  }
+
+  select(index: number): void {
+    this.update(() => {
+      this.selectedIndex = index;
+    });
+  }
+}
+
+/** What a signed-in user sees: the selected tab's screen over the floating tab bar. */
+export function AppShell() {
+  const services = useServices();
+  const state = useScreenState(() => new _AppShellState(services));
+  const Screen = tabScreens[state.selectedIndex];
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
+        {/* Keyed by tab: switching discards the old screen and everything typed in it. */}
+        <Screen key={state.selectedIndex} />
+      </SafeAreaView>
+      <KalderBottomNav currentIndex={state.selectedIndex} onSelect={(index) => state.select(index)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBlack },
+  body: { flex: 1 },
+});

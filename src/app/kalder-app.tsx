@@ -1,0 +1,77 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { brandTheme } from '../ui/brand-theme';
+import { pageBlack } from '../ui/palette';
+import { AuthGate } from './auth-gate';
+import { createAppServices } from './app-services';
+import { _navigatorKey } from './navigator-key';
+import { _cancelPushPolling, _startPushPolling } from './push-poll';
+import { ServicesProvider, type AppServices } from './services';
+import { SnackbarHost } from './snackbar-host';
+
+/**
+ * The root's lifecycle: binds the root handle, starts the push poll when the
+ * root is created and cancels its timer when the root is discarded. It holds
+ * nothing else.
+ */
+export class _KalderAppState {
+  private mounted = false;
+
+  constructor(private readonly services: AppServices) {}
+
+  /** Runs once, when the root has been created. */
+  created(): void {
+    this.mounted = true;
+    const state = this;
+    _navigatorKey.current = {
+      get mounted() {
+        return state.mounted;
+      },
+      snackbars: this.services.snackbars,
+    };
+    _startPushPolling(this.services);
+  }
+
+  /** Runs once, when the user interface is torn down. */
+  disposed(): void {
+    this.mounted = false;
+    _cancelPushPolling();
+  }
+}
+
+/** The app frame with the given services; `KalderApp` passes the real ones. */
+export function KalderRoot({ services }: { services: AppServices }) {
+  const [state] = useState(() => new _KalderAppState(services));
+  useEffect(() => {
+    state.created();
+    return () => state.disposed();
+  }, [state]);
+
+  return (
+    <SafeAreaProvider style={styles.page}>
+      <PaperProvider theme={brandTheme}>
+        <ServicesProvider services={services}>
+          <StatusBar style="light" backgroundColor={pageBlack} />
+          <View style={styles.page}>
+            <AuthGate />
+            <SnackbarHost queue={services.snackbars} />
+          </View>
+        </ServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The root component: the whole app. */
+export function KalderApp() {
+  const [services] = useState(createAppServices);
+  return <KalderRoot services={services} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBlack },
+});

@@ -1,0 +1,128 @@
+import { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { KalderIcon, type MaterialIconName } from '../ui/icons';
+import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, textSoft, withOpacity } from '../ui/palette';
+
+export interface NavItem {
+  icon: MaterialIconName;
+  label: string;
+}
+
+/** The six tabs, in the order the bar shows them. */
+export const navItems: readonly NavItem[] = [
+  { icon: 'construction_outlined', label: 'KALDER\nсервис №1' },
+  { icon: 'rate_review_outlined', label: 'Книга' },
+  { icon: 'info_outline', label: 'О нас' },
+  { icon: 'location_on_outlined', label: 'Адрес' },
+  { icon: 'call_outlined', label: 'Контакты' },
+  { icon: 'history_outlined', label: 'История' },
+];
+
+/** Time the selection look takes to move from one item to another. */
+export const selectionAnimationMs = 180;
+
+export interface KalderBottomNavProps {
+  /** The item drawn as selected. */
+  currentIndex: number;
+  /** Called with the index of a tapped item, the selected one included. */
+  onSelect: (index: number) => void;
+}
+
+/** The floating tab bar at the bottom of the shell. */
+export function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.dock, { paddingBottom: Math.max(insets.bottom, 10) }]} pointerEvents="box-none">
+      <View style={styles.bar} accessibilityRole="tablist">
+        {navItems.map((item, index) => (
+          <NavBarItem key={item.label} item={item} index={index} selected={index === currentIndex} onSelect={onSelect} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function NavBarItem({
+  item,
+  index,
+  selected,
+  onSelect,
+}: {
+  item: NavItem;
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}) {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: selectionAnimationMs,
+      useNativeDriver: false,
+    }).start();
+  }, [progress, selected]);
+
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity(brandOrange, 0), withOpacity(brandOrange, 0.15)],
+  });
+  const borderColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity(brandOrange, 0), withOpacity(brandOrange, 0.55)],
+  });
+  const color = selected ? brandOrangeLight : textSoft;
+
+  return (
+    <Animated.View style={[styles.item, { backgroundColor, borderColor }]}>
+      <TouchableRipple
+        onPress={() => onSelect(index)}
+        style={styles.touch}
+        borderless
+        rippleColor={withOpacity(brandOrangeLight, 0.22)}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+        accessibilityLabel={item.label.replace('\n', ' ')}
+        testID={`tab-${index}`}
+      >
+        <View style={styles.itemContent}>
+          <KalderIcon name={item.icon} size={22} color={color} />
+          <Animated.Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[styles.label, { color, fontWeight: selected ? '800' : '600' }]}
+          >
+            {item.label}
+          </Animated.Text>
+        </View>
+      </TouchableRipple>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 10 },
+  bar: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+    backgroundColor: glassBlack,
+    borderColor: hairlineWhite,
+    borderWidth: 1,
+    borderRadius: 24,
+    padding: 5,
+    gap: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.55,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 12,
+  },
+  item: { flex: 1, borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
+  touch: { flex: 1, borderRadius: 18 },
+  itemContent: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: 7, paddingHorizontal: 2, minHeight: 58, gap: 3 },
+  label: { fontSize: 10.5, lineHeight: 13, textAlign: 'center' },
+});

@@ -1,0 +1,67 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ShownSnackbar, SnackbarQueue } from './snackbar-queue';
+
+/** Time given to a hidden strip's exit animation before the next strip appears. */
+export const snackbarExitMs = 180;
+
+/** Keeps strips clear of the floating tab bar. */
+const bottomClearance = 92;
+
+/**
+ * Draws the app-wide queue: one strip at a time, over every screen. The queue
+ * decides what is shown; this view only animates it in and out and reports back
+ * when a strip has gone.
+ */
+export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
+  const current = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.current,
+  );
+  // The last strip drawn stays mounted while it animates out.
+  const [drawn, setDrawn] = useState<ShownSnackbar | null>(current);
+  const insets = useSafeAreaInsets();
+  const theme = useTheme();
+
+  if (current && current.key !== drawn?.key) setDrawn(current);
+
+  const visible = current !== null && drawn !== null && current.key === drawn.key;
+
+  useEffect(() => {
+    if (current !== null || drawn === null) return;
+    const timer = setTimeout(() => queue.hidden(), snackbarExitMs);
+    return () => clearTimeout(timer);
+  }, [current, drawn, queue]);
+
+  if (!drawn) return null;
+
+  const dismiss = () => queue.dismiss(drawn.key);
+  const staysUntilDismissed = drawn.durationMs === null;
+
+  return (
+    <Snackbar
+      key={drawn.key}
+      visible={visible}
+      onDismiss={dismiss}
+      duration={staysUntilDismissed ? Number.POSITIVE_INFINITY : (drawn.durationMs ?? undefined)}
+      action={drawn.action ? { label: drawn.action.label, onPress: drawn.action.onPress } : undefined}
+      onIconPress={staysUntilDismissed ? dismiss : undefined}
+      iconAccessibilityLabel="Закрыть"
+      wrapperStyle={[styles.wrapper, { bottom: bottomClearance + insets.bottom }]}
+      style={styles.strip}
+      testID="app-snackbar"
+    >
+      <Text variant="bodyMedium" numberOfLines={drawn.maxLines} style={{ color: theme.colors.inverseOnSurface }}>
+        {drawn.text}
+      </Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { position: 'absolute', left: 0, right: 0 },
+  strip: { borderRadius: 14 },
+});
