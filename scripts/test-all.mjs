@@ -1,0 +1,55 @@
+#!/usr/bin/env node
+// `npm test`: every check that can fail, one after another, with a summary.
+// Steps: type check, lint, unit and component tests, backend tests, the Android
+// bundle export, browser journeys. Set KALDER_TEST_ONLY=jest,backend to run a subset.
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+// Settings for bundle checks only: a syntactically valid origin and key, never a real one.
+const checkSettings = {
+  KALDER_API_BASE_URL: 'https://api.kalder.example',
+  KALDER_API_KEY: '0123456789abcdef'.repeat(4),
+};
+
+const steps = [
+  { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit'] },
+  { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
+  { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
+  { name: 'backend', cmd: ['node', '--test', '--test-reporter=spec', 'backend/test/'] },
+  {
+    name: 'android-bundle',
+    before: () => rmSync(path.join(root, 'dist-android'), { recursive: true, force: true }),
+    cmd: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    env: checkSettings,
+  },
+  { name: 'e2e', cmd: ['node', '--test', '--test-concurrency=1', '--test-reporter=spec', 'e2e/'] },
+];
+
+const only = process.env.KALDER_TEST_ONLY?.split(',').map((s) => s.trim()).filter(Boolean);
+const selected = only ? steps.filter((s) => only.includes(s.name)) : steps;
+
+const results = [];
+for (const step of selected) {
+  console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
+  step.before?.();
+  const started = Date.now();
+  const run = spawnSync(step.cmd[0], step.cmd.slice(1), {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const ok = run.status === 0;
+  results.push({ name: step.name, ok, seconds });
+  console.log(`=== ${step.name}: ${ok ? 'ok' : `FAILED (exit ${run.status ?? run.signal})`} in ${seconds} s`);
+}
+
+console.log('\nSummary:');
+for (const r of results) console.log(`  ${r.ok ? 'ok    ' : 'FAILED'} ${r.name} (${r.seconds} s)`);
+const failed = results.filter((r) => !r.ok).length;
+console.log(`steps: ${results.length - failed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
