@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { LocalStore, StoreKeys } from '../store/local-store';
 import { AsyncStoragePreferences } from './async-storage-preferences';
 
 beforeEach(async () => {
@@ -47,7 +48,6 @@ describe('AsyncStoragePreferences', () => {
 
 describe('LocalStore on AsyncStorage', () => {
   test('values written by one store are loaded by the next (an app restart)', async () => {
-    const { LocalStore, StoreKeys } = await import('../store/local-store');
     const first = await LocalStore.load(new AsyncStoragePreferences());
     await first.setFlag(StoreKeys.authOk, true);
     await first.setInt(StoreKeys.lastPushMessageId, 12);
