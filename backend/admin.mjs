@@ -1,0 +1,130 @@
+#!/usr/bin/env node
+// Admin command of the development backend. Works on the same data folder as
+// the server (DATA_DIR, default .data/) and may run while the server runs.
+import { parseArgs } from 'node:util';
+
+import { resolveDataDir } from './paths.mjs';
+import { Store } from './store.mjs';
+
+const USAGE = `Usage: npm run admin -- <command> [options]
+
+Commands:
+  push --title T --body B [--url U]      post an in-app message to every phone
+  status ID TEXT                         set the status of request ID (e.g. "В работе",
+                                         "Ожидает запчасти", "Завершена")
+  build N [--url U] [--message M]        announce N as the newest Android build
+  requests                               list the stored service requests, newest first
+  feedback                               list the stored complaints and suggestions
+  clients                                list the registered installations
+  --help                                 show this text
+
+Data folder: DATA_DIR, or .data/ at the project root (now: ${resolveDataDir()})
+`;
+
+class UsageError extends Error {}
+
+function options(args, spec) {
+  try {
+    return parseArgs({ args, options: spec, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw new UsageError(error.message);
+  }
+}
+
+function oneLine(text, width) {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > width ? `${flat.slice(0, width - 1)}…` : flat;
+}
+
+const commands = {
+  push(args, store, out) {
+    const { values, positionals } = options(args, {
+      title: { type: 'string' },
+      body: { type: 'string' },
+      url: { type: 'string', default: '' },
+    });
+    if (positionals.length > 0) throw new UsageError(`unexpected argument: ${positionals[0]}`);
+    if (values.title === undefined || values.body === undefined) throw new UsageError('push needs --title and --body');
+    const id = store.transaction(() => store.addPushMessage({ title: values.title, body: values.body, url: values.url }));
+    out(`Posted in-app message #${id}: ${values.title}`);
+  },
+
+  status(args, store, out) {
+    const [idText, ...words] = args;
+    const text = words.join(' ').trim();
+    if (!/^\d+$/.test(idText ?? '') || text === '') throw new UsageError('status needs a request number and a text');
+    const id = Number(idText);
+    if (!store.transaction(() => store.setStatus(id, text))) throw new Error(`There is no request #${id}.`);
+    out(`Request #${id} is now: ${text}`);
+  },
+
+  build(args, store, out) {
+    const { values, positionals } = options(args, { url: { type: 'string' }, message: { type: 'string' } });
+    if (positionals.length !== 1 || !/^\d{1,9}$/.test(positionals[0])) throw new UsageError('build needs one build number');
+    const build = Number(positionals[0]);
+    store.transaction(() =>
+      store.setVersion('android', { build, downloadUrl: values.url ?? '', message: values.message ?? null }),
+    );
+    out(`Newest Android build is now ${build}${values.url ? ` (${values.url})` : ''}`);
+  },
+
+  requests(args, store, out) {
+    if (args.length > 0) throw new UsageError('requests takes no arguments');
+    const rows = store.listServiceRequests();
+    if (rows.length === 0) return out('No service requests yet.');
+    for (const row of rows) {
+      out(`#${row.id}  ${row.created_at}  [${row.status}]  ${row.phone}  ${row.name}${row.company ? ` (${row.company})` : ''}`);
+      out(`      ${oneLine(row.address, 60)}${row.service_place ? `, ${oneLine(row.service_place, 30)}` : ''}`);
+      out(`      ${oneLine(row.problem, 70)}${row.photo_file ? `  photo: photos/${row.photo_file}` : ''}`);
+    }
+  },
+
+  feedback(args, store, out) {
+    if (args.length > 0) throw new UsageError('feedback takes no arguments');
+    const rows = store.listFeedback();
+    if (rows.length === 0) return out('No feedback yet.');
+    for (const row of rows) out(`#${row.id}  ${row.created_at}  ${row.phone}  ${row.name}: ${oneLine(row.message, 70)}`);
+  },
+
+  clients(args, store, out) {
+    if (args.length > 0) throw new UsageError('clients takes no arguments');
+    const rows = store.listInstallations();
+    if (rows.length === 0) return out('No registered installations yet.');
+    for (const row of rows) {
+      out(`${row.device_id}  ${row.last_seen}  ${row.phone || '-'}  ${row.name || '-'}  ${row.user_agent}`);
+    }
+  },
+};
+
+export function runAdmin(argv, { env = process.env, out = (line) => process.stdout.write(`${line}\n`) } = {}) {
+  const [command, ...args] = argv;
+  if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
+    out(USAGE.trimEnd());
+    return 0;
+  }
+  const run = commands[command];
+  if (!run) throw new UsageError(`unknown command: ${command}`);
+  if (args.includes('--help') || args.includes('-h')) {
+    out(USAGE.trimEnd());
+    return 0;
+  }
+  const store = new Store(resolveDataDir(env));
+  try {
+    run(args, store, out);
+  } finally {
+    store.close();
+  }
+  return 0;
+}
+
+try {
+  process.exitCode = runAdmin(process.argv.slice(2));
+} catch (error) {
+  if (error instanceof UsageError) {
+    process.stderr.write(`admin: ${error.message}\n\n${USAGE}`);
+    process.exitCode = 2;
+  } else {
+    process.stderr.write(`admin: ${error.message}\n`);
+    process.exitCode = 1;
+  }
+}
