@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { kalderIconSource } from './icons';
+import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
+
+const logo = require('../../assets/brand/kalder_logo.png');
+
+export interface AppHeaderProps {
+  /** The screen title: large white bold type on one line, cut with an ellipsis when too long. */
+  title: string;
+  /**
+   * The control at the right end, usually an icon button (the history tab passes its
+   * delete button). When absent, a white bell button is shown whose press does nothing.
+   */
+  action?: ReactNode;
+  /** Test handle of the whole bar. */
+  testID?: string;
+}
+
+/** Does nothing: the bell is a place-holder for future notifications, yet must feel alive. */
+function ignorePress() {}
+
+/**
+ * The header at the top of every tab: brand logo, title and one action in a
+ * rounded translucent bar. Tabs put it first in their scrolling content, so it
+ * scrolls away with the page.
+ */
+export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderProps) {
+  return (
+    <View style={styles.bar} testID={testID}>
+      <View style={styles.logoFrame}>
+        <Image source={logo} style={styles.logo} resizeMode="cover" testID="app-header-logo" />
+      </View>
+      <Text
+        variant="headlineSmall"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={styles.title}
+        accessibilityRole="header"
+        testID="app-header-title"
+      >
+        {title}
+      </Text>
+      {action ?? (
+        <IconButton
+          icon={kalderIconSource('notifications_none_rounded')}
+          iconColor={white}
+          size={24}
+          onPress={ignorePress}
+          rippleColor={withOpacity(white, 0.16)}
+          style={styles.bell}
+          testID="app-header-bell"
+        />
+      )}
+    </View>
+  );
+}
+
+const LOGO = 44;
+const FRAME = 3;
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: 4,
+    marginBottom: 16,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: hairlineWhite,
+    backgroundColor: glassBlack,
+  },
+  logoFrame: {
+    width: LOGO + 2 * FRAME,
+    height: LOGO + 2 * FRAME,
+    borderRadius: 14,
+    borderWidth: FRAME,
+    borderColor: brandOrange,
+    boxShadow: `0px 0px 14px 1px ${withOpacity(brandOrange, 0.45)}`,
+  },
+  logo: {
+    width: LOGO,
+    height: LOGO,
+    borderRadius: 11,
+  },
+  title: {
+    flex: 1,
+    marginLeft: 14,
+    marginRight: 4,
+    color: white,
+    fontWeight: '700',
+    letterSpacing: 0.2,
+  },
+  bell: {
+    margin: 0,
+  },
+});

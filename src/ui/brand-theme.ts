@@ -1,0 +1,78 @@
+import { Platform } from 'react-native';
+import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { generatedDarkScheme, generatedNeutralVariant20 } from './generated-scheme';
+import { blendOver, brandOrange, brandOrangeLight, pageBlack, surfaceCharcoal, white, withOpacity } from './palette';
+
+/**
+ * Roboto everywhere. The web build names fallbacks for machines without it;
+ * on Android "Roboto" is the system face.
+ */
+const fontFamily = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  default: 'Roboto',
+});
+
+/**
+ * Surfaces raised by Paper's elevation levels: the scheme's primary laid over the
+ * surface at the Material tint strengths, flattened to solid colours (translucent
+ * backgrounds make Android draw a component's shadow on its children).
+ */
+function elevationOver(surface: string, tint: string): MD3Theme['colors']['elevation'] {
+  return {
+    level0: 'transparent',
+    level1: blendOver(tint, 0.05, surface),
+    level2: blendOver(tint, 0.08, surface),
+    level3: blendOver(tint, 0.11, surface),
+    level4: blendOver(tint, 0.12, surface),
+    level5: blendOver(tint, 0.14, surface),
+  };
+}
+
+const overriddenRoles = {
+  primary: brandOrange,
+  secondary: brandOrangeLight,
+  surface: surfaceCharcoal,
+} as const;
+
+/**
+ * The one theme of the app: Material Design 3, dark, the tonal-spot scheme seeded
+ * from brandOrange with primary, secondary and surface replaced by brand colours.
+ * Built once at start and never changed while the app runs.
+ */
+export const brandTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  mode: 'exact',
+  version: 3,
+  isV3: true,
+  animation: {
+    ...MD3DarkTheme.animation,
+    scale: 1.0,
+    defaultAnimationDuration: 200,
+  },
+  fonts: configureFonts({ config: { fontFamily } }),
+  colors: {
+    ...MD3DarkTheme.colors,
+    ...generatedDarkScheme,
+    ...overriddenRoles,
+    surfaceDisabled: withOpacity(generatedDarkScheme.onSurface, 0.12),
+    onSurfaceDisabled: withOpacity(generatedDarkScheme.onSurface, 0.38),
+    backdrop: withOpacity(generatedNeutralVariant20, 0.4),
+    elevation: elevationOver(surfaceCharcoal, generatedDarkScheme.primary),
+  },
+};
+
+/** Background of every page, behind the scrolling content of a tab. */
+export const pageBackground = pageBlack;
+
+/**
+ * The top bar: the page colour, white title and icons, flat, and flat also when
+ * content scrolls under it.
+ */
+export const topBarColors = {
+  background: pageBlack,
+  foreground: white,
+  elevation: 0,
+  scrolledUnderElevation: 0,
+} as const;

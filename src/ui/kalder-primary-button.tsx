@@ -1,0 +1,74 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { kalderIconSource, type MaterialIconName } from './icons';
+import { brandOrange, white, withOpacity } from './palette';
+
+/** The label a busy button shows, whatever its own label. */
+export const BUSY_LABEL = 'Подождите...';
+
+export interface KalderPrimaryButtonProps {
+  /** The action's name, white, beside the icon. Replaced by "Подождите..." while busy. */
+  label: string;
+  /** White icon before the label. Replaced by a small white progress circle while busy. */
+  icon: MaterialIconName;
+  /** Runs on press; never while busy. */
+  onPress: () => void;
+  /**
+   * True while the screen's operation runs: the button is disabled, ignores every
+   * press, shows a progress circle and "Подождите...". Default false.
+   */
+  busy?: boolean;
+  /** Outer spacing. */
+  style?: StyleProp<ViewStyle>;
+  /** Test handle of the pressable part. */
+  testID?: string;
+}
+
+function BusyIndicator({ size }: { size: number }) {
+  return <ActivityIndicator size={size} color={white} testID="primary-button-progress" />;
+}
+
+function busyIconSource({ size }: { size: number }) {
+  return <BusyIndicator size={size} />;
+}
+
+/** The main action of a screen: a full-width filled brandOrange button. */
+export function KalderPrimaryButton({ label, icon, onPress, busy = false, style, testID }: KalderPrimaryButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      icon={busy ? busyIconSource : kalderIconSource(icon, white)}
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      buttonColor={brandOrange}
+      textColor={white}
+      rippleColor={withOpacity(white, 0.2)}
+      style={[styles.button, style]}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+      accessibilityState={{ disabled: busy, busy }}
+      testID={testID}
+    >
+      {busy ? BUSY_LABEL : label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    borderRadius: 16,
+    marginTop: 6,
+  },
+  content: {
+    minHeight: 54,
+    paddingHorizontal: 12,
+  },
+  label: {
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
+});

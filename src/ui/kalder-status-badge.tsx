@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { withOpacity } from './palette';
+
+export interface KalderStatusBadgeProps {
+  /** The status text. */
+  label: string;
+  /** The status colour chosen by the caller: the text colour, and the pill's fill at 12 %. */
+  color: string;
+  /** Test handle of the pill. */
+  testID?: string;
+}
+
+/** A small fully rounded pill that names a status in its colour. */
+export function KalderStatusBadge({ label, color, testID }: KalderStatusBadgeProps) {
+  return (
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]} testID={testID}>
+      <Text variant="labelSmall" numberOfLines={1} style={[styles.label, { color }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'flex-start',
+    flexShrink: 0,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+  },
+  label: {
+    fontWeight: '700',
+    fontSize: 12,
+    lineHeight: 16,
+    letterSpacing: 0.3,
+  },
+});

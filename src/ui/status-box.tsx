@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { errorRed, successGreen, withOpacity } from './palette';
+
+export interface StatusBoxProps {
+  /** The message. */
+  text: string;
+  /** True: the success colour (successGreen); false: the failure colour (errorRed). */
+  success: boolean;
+  /** Test handle of the box. */
+  testID?: string;
+}
+
+/** The outcome of a screen's operation, shown under its main button while the screen holds a message. */
+export function StatusBox({ text, success, testID = 'status-box' }: StatusBoxProps) {
+  const color = success ? successGreen : errorRed;
+  return (
+    <View
+      style={[styles.box, { backgroundColor: withOpacity(color, 0.1), borderColor: withOpacity(color, 0.2) }]}
+      accessibilityLiveRegion="polite"
+      testID={testID}
+    >
+      <Text variant="bodyMedium" style={[styles.text, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginTop: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  text: {
+    fontWeight: '700',
+    lineHeight: 20,
+  },
+});

@@ -1,0 +1,29 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import { brandTheme } from './brand-theme';
+
+/** A phone-sized window with a status bar and a gesture bar, so insets are not all zero. */
+export const testSafeAreaMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+/** The providers the app puts around every screen: safe-area insets and the brand theme. */
+export function ThemeWrapper({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={testSafeAreaMetrics}>
+      <PaperProvider theme={brandTheme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * `render` from @testing-library/react-native inside the app's providers. Its
+ * `rerender` keeps them, so a test can draw a component again with new props.
+ */
+export function renderWithTheme(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return render(ui, { ...options, wrapper: ThemeWrapper });
+}
