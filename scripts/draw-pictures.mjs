@@ -8,6 +8,7 @@
  * generated files. Pass `--svg` to also write the SVG sources next to them in
  * scripts/art/ for inspection.
  */
+import { Buffer } from 'node:buffer';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
