@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { appBuild, appVersion } from '../api/app-identity';
+import { AppHeader } from '../ui/app-header';
+import { textSoft } from '../ui/palette';
+import { InfoPage } from './info-page';
+import { serviceCatalogue } from './service-catalogue';
+import { ServiceInfoCard } from './service-info-card';
+
+/** The version line; the same pair the registration and the update check send. */
+export const versionLine = `Версия ${appVersion} (${appBuild})`;
+
+/** The about tab: who the company is, its five services, and the app's version. */
+export function AboutScreen() {
+  return (
+    <InfoPage testID="about-screen">
+      <AppHeader title="О нас" />
+      <Text variant="titleMedium" style={styles.intro}>
+        KALDER - ваш надежный партнер в сфере IT-услуг и технологий.
+      </Text>
+      {serviceCatalogue.map((info, index) => (
+        <ServiceInfoCard key={info.imageAsset} info={info} testID={`service-card-${index}`} />
+      ))}
+      <Text variant="bodySmall" style={styles.version}>
+        {versionLine}
+      </Text>
+    </InfoPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { color: textSoft, lineHeight: 26, marginBottom: 16, marginHorizontal: 4 },
+  version: { color: textSoft, textAlign: 'center', marginTop: 8 },
+});

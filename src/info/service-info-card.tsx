@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { KalderIcon } from '../ui/icons';
+import { brandOrange, hairlineWhite, surfaceCharcoal, textSoft, white, withOpacity } from '../ui/palette';
+import type { KalderServiceInfo } from './service-catalogue';
+import { servicePicture } from './service-pictures';
+
+/** Height of the picture inside an opened card; the picture is cropped to fill it. */
+export const PICTURE_HEIGHT = 180;
+
+export interface ServiceInfoCardProps {
+  /** The service the card presents. */
+  info: KalderServiceInfo;
+  /** Test handle of the card; its parts add "-header", "-picture" and "-details". */
+  testID?: string;
+}
+
+/** One service of the about tab: closed it shows the name and summary; tapping its header opens the picture and details. */
+export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
+  const [open, setOpen] = useState(false);
+  const id = testID ?? 'service-card';
+  return (
+    <View style={styles.card} testID={id}>
+      <Pressable
+        onPress={() => setOpen((wasOpen) => !wasOpen)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        android_ripple={{ color: withOpacity(brandOrange, 0.12) }}
+        style={styles.header}
+        testID={`${id}-header`}
+      >
+        <View style={styles.iconTile}>
+          <KalderIcon name={info.icon} size={26} color={brandOrange} />
+        </View>
+        <View style={styles.texts}>
+          <Text variant="titleMedium" style={styles.title}>
+            {info.title}
+          </Text>
+          <Text variant="bodyMedium" style={styles.summary}>
+            {info.summary}
+          </Text>
+        </View>
+        <KalderIcon
+          name="expand_more"
+          size={26}
+          color={open ? brandOrange : textSoft}
+          style={open ? styles.arrowOpen : undefined}
+          testID={`${id}-arrow`}
+        />
+      </Pressable>
+      {open ? (
+        <View style={styles.body}>
+          <ServicePicture info={info} testID={`${id}-picture`} />
+          <Text variant="bodyMedium" style={styles.details} testID={`${id}-details`}>
+            {info.details.trim()}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The service picture; a picture that is missing or fails to load leaves a calm tile with the service's icon. */
+function ServicePicture({ info, testID }: { info: KalderServiceInfo; testID: string }) {
+  const source = servicePicture(info.imageAsset);
+  const [failed, setFailed] = useState(false);
+  if (source === null || failed) {
+    return (
+      <View style={[styles.picture, styles.placeholder]} testID={`${testID}-placeholder`}>
+        <KalderIcon name={info.icon} size={56} color={withOpacity(brandOrange, 0.6)} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={source}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      accessibilityLabel={info.title}
+      style={styles.picture}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: surfaceCharcoal,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: hairlineWhite,
+    marginBottom: 12,
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingLeft: 14,
+    paddingRight: 12,
+    gap: 14,
+  },
+  iconTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(brandOrange, 0.14),
+  },
+  texts: { flex: 1, gap: 3 },
+  title: { color: white, fontWeight: '700' },
+  summary: { color: textSoft, lineHeight: 20 },
+  arrowOpen: { transform: [{ rotate: '180deg' }] },
+  body: { paddingHorizontal: 14, paddingBottom: 16 },
+  picture: {
+    width: '100%',
+    height: PICTURE_HEIGHT,
+    borderRadius: 14,
+    backgroundColor: '#0A0B0D',
+  },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: hairlineWhite,
+  },
+  details: { color: textSoft, marginTop: 14, lineHeight: 21 },
+});
