@@ -1,5 +1,6 @@
 // The development backend: the eight calls the app makes, on SQLite, plus the
 // web export of the app on the same origin.
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';

@@ -1,5 +1,6 @@
 // SQLite storage of the development backend: one file in the data folder,
 // in WAL mode so the admin command can write while the server runs.
+import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { getJson, send, startBackend, tempDir } from '../test-helpers.mjs';
+
+const INDEX = '<!doctype html><html lang="ru"><title>KALDER</title></html>';
+
+function webDir(t) {
+  const dir = tempDir(t);
+  fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(path.dirname(dir), `${path.basename(dir)}-secret.txt`), 'secret');
+  t.after(() => fs.rmSync(path.join(path.dirname(dir), `${path.basename(dir)}-secret.txt`), { force: true }));
+  return dir;
+}
+
+/** GET with the path sent exactly as written (fetch would normalise "..").  */
+function rawGet(backend, rawPath) {
+  return new Promise((resolve, reject) => {
+    const request = http.get(`${backend.url}/`, { path: rawPath }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode, text }));
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('the web app on the same origin', () => {
+  test('serves the files of the export with their types', async (t) => {
+    const backend = await startBackend(t, { webDir: webDir(t) });
+    const index = await send(backend, '/', {});
+    assert.equal(index.status, 200);
+    assert.equal(index.text, INDEX);
+    assert.equal(index.headers.get('content-type'), 'text/html; charset=utf-8');
+    const script = await send(backend, '/_expo/static/js/app.js', {});
+    assert.equal(script.text, 'console.log(1)');
+    assert.equal(script.headers.get('content-type'), 'text/javascript; charset=utf-8');
+  });
+
+  for (const urlPath of ['/history', '/some/deep/link?x=1', '/missing.js']) {
+    test(`answers ${urlPath} with index.html`, async (t) => {
+      const backend = await startBackend(t, { webDir: webDir(t) });
+      const reply = await send(backend, urlPath, {});
+      assert.equal(reply.status, 200);
+      assert.equal(reply.text, INDEX);
+    });
+  }
+
+  for (const urlPath of ['/../x-secret.txt', '/%2e%2e/x-secret.txt', '/..%2fx-secret.txt', '/_expo/../../x-secret.txt', '/%00']) {
+    test(`never leaves the export folder (${urlPath})`, async (t) => {
+      const dir = webDir(t);
+      const backend = await startBackend(t, { webDir: dir });
+      const reply = await rawGet(backend, urlPath.replace('x-secret', `${path.basename(dir)}-secret`));
+      assert.ok(reply.status === 200 || reply.status === 400, `status ${reply.status}`);
+      assert.ok(!reply.text.includes('secret'), reply.text);
+    });
+  }
+
+  test('unknown API paths stay JSON 404s', async (t) => {
+    const backend = await startBackend(t, { webDir: webDir(t) });
+    const reply = await getJson(backend, '/api/requests/unknown');
+    assert.equal(reply.status, 404);
+    assert.deepEqual(reply.json, { ok: false, message: 'Не найдено.' });
+  });
+
+  test('without a built export, pages say how to build one', async (t) => {
+    const backend = await startBackend(t);
+    const reply = await send(backend, '/', {});
+    assert.equal(reply.status, 404);
+    assert.match(reply.text, /npm start/);
+  });
+});
