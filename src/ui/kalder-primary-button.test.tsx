@@ -1,0 +1,48 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { KalderPrimaryButton } from './kalder-primary-button';
+import { renderWithTheme } from './test-utils';
+
+const busyLabel = 'Подождите...';
+
+describe('KalderPrimaryButton idle', () => {
+  test('shows its label and runs its action on press', () => {
+    const onPress = jest.fn();
+    renderWithTheme(<KalderPrimaryButton label="Отправить" icon="send_outlined" onPress={onPress} testID="submit" />);
+    expect(screen.getByText('Отправить')).toBeOnTheScreen();
+    expect(screen.queryByTestId('primary-button-progress')).toBeNull();
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('KalderPrimaryButton busy', () => {
+  test.each(['Отправить', 'Войти', 'Получить код'])(
+    'labelled "%s": reads "Подождите...", shows progress and ignores presses',
+    (label) => {
+      const onPress = jest.fn();
+      renderWithTheme(<KalderPrimaryButton label={label} icon="login" onPress={onPress} busy testID="submit" />);
+      expect(screen.getByText(busyLabel)).toBeOnTheScreen();
+      expect(screen.queryByText(label)).toBeNull();
+      expect(screen.getByTestId('primary-button-progress')).toBeOnTheScreen();
+      expect(screen.getByTestId('submit')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('submit'));
+      fireEvent.press(screen.getByText(busyLabel));
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
+
+  test('its own icon and label return when busy ends', () => {
+    const onPress = jest.fn();
+    const { rerender } = renderWithTheme(
+      <KalderPrimaryButton label="Войти" icon="login" onPress={onPress} busy testID="submit" />,
+    );
+    rerender(<KalderPrimaryButton label="Войти" icon="login" onPress={onPress} busy={false} testID="submit" />);
+    expect(screen.getByText('Войти')).toBeOnTheScreen();
+    expect(screen.queryByText(busyLabel)).toBeNull();
+    expect(screen.queryByTestId('primary-button-progress')).toBeNull();
+    expect(screen.getByTestId('submit')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('submit'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
