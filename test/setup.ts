@@ -17,3 +17,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Its native class breaks at import time under jest.
 jest.mock('expo-contacts', () => ({}));
+
+// Without a native module the provider would wait for insets forever and draw nothing.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

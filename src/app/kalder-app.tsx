@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { brandTheme } from '../ui/brand-theme';
 import { pageBlack } from '../ui/palette';
@@ -52,10 +52,10 @@ export function KalderRoot({ services }: { services: AppServices }) {
   }, [state]);
 
   return (
-    <SafeAreaProvider style={styles.page}>
+    <SafeAreaProvider style={styles.page} initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={brandTheme}>
         <ServicesProvider services={services}>
-          <StatusBar style="light" backgroundColor={pageBlack} />
+          <StatusBar style="light" />
           <View style={styles.page}>
             <AuthGate />
             <SnackbarHost queue={services.snackbars} />

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { renderWithTheme } from '../ui/test-utils';
+import { AppShell } from './app-shell';
+import { navItems } from './kalder-bottom-nav';
+import { ServicesProvider } from './services';
+import { SnackbarHost } from './snackbar-host';
+
+async function renderShell(services: TestServices = makeTestServices()) {
+  renderWithTheme(
+    <ServicesProvider services={services}>
+      <AppShell />
+      <SnackbarHost queue={services.snackbars} />
+    </ServicesProvider>,
+  );
+  await act(() => flush(20));
+  return services;
+}
+
+const tab = (index: number) => screen.getByTestId(`tab-${index}`);
+/** The text matcher folds line breaks into spaces, so the two-line tab label would match the header's title. */
+const headerTitle = () => screen.getByTestId('app-header-title').props.children;
+const isSelected = (index: number) => tab(index).props.accessibilityState?.selected === true;
+
+describe('the tab bar', () => {
+  test('six tabs in order, the first label on two lines', () => {
+    expect(navItems.map((i) => i.label)).toEqual(['KALDER\nсервис №1', 'Книга', 'О нас', 'Адрес', 'Контакты', 'История']);
+    expect(navItems.map((i) => i.icon)).toEqual([
+      'construction_outlined',
+      'rate_review_outlined',
+      'info_outline',
+      'location_on_outlined',
+      'call_outlined',
+      'history_outlined',
+    ]);
+  });
+
+  test('a new shell opens on the service tab, drawn selected', async () => {
+    await renderShell();
+    expect(within(tab(0)).getByText('KALDER\nсервис №1', { normalizer: (t) => t })).toBeTruthy();
+    expect(headerTitle()).toBe('KALDER сервис №1');
+    expect([0, 1, 2, 3, 4, 5].map(isSelected)).toEqual([true, false, false, false, false, false]);
+  });
+
+  test('tapping a tab shows its screen and only that one', async () => {
+    await renderShell();
+    fireEvent.press(tab(3));
+    expect(screen.getByText('Открыть карту')).toBeTruthy();
+    expect(headerTitle()).toBe('Адрес');
+    expect(isSelected(3)).toBe(true);
+    expect(isSelected(0)).toBe(false);
+  });
+});
+
+describe('screens live only while their tab is selected', () => {
+  const cardTitle = 'Локальные сети';
+  const cardDetail = /Монтаж локальных сетей/;
+
+  test('switching away and back discards what the screen held', async () => {
+    await renderShell();
+    fireEvent.press(tab(2));
+    fireEvent.press(screen.getByText(cardTitle));
+    expect(screen.getByText(cardDetail)).toBeTruthy();
+    fireEvent.press(tab(1));
+    fireEvent.press(tab(2));
+    expect(screen.queryByText(cardDetail)).toBeNull();
+  });
+
+  test('tapping the selected tab keeps its screen as it is', async () => {
+    await renderShell();
+    fireEvent.press(tab(2));
+    fireEvent.press(screen.getByText(cardTitle));
+    fireEvent.press(tab(2));
+    expect(screen.getByText(cardDetail)).toBeTruthy();
+  });
+});
+
+describe('the update check', () => {
+  test('runs once per shell, not again on tab switches, and shows its notice', async () => {
+    const services = makeTestServices();
+    services.api.versionReply = async () => ({ kind: 'ok', value: { build: 5, downloadUrl: '', message: null } });
+    await renderShell(services);
+    expect(screen.getByText('Доступна новая версия KALDER.')).toBeTruthy();
+    for (const index of [1, 2, 3, 4, 5, 0]) fireEvent.press(tab(index));
+    await act(() => flush(20));
+    expect(services.api.callNames().filter((n) => n === 'fetchVersion')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { flush, makeTestServices } from '../../test/test-services';
+import { KalderRoot } from './kalder-app';
+import { _navigatorKey } from './navigator-key';
+import { _cancelPushPolling } from './push-poll';
+import { snackbarExitMs } from './snackbar-host';
+
+const fetches = (services: ReturnType<typeof makeTestServices>) =>
+  services.api.calls.filter((c) => c.name === 'fetchPushMessages').length;
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => {
+  _cancelPushPolling();
+  jest.useRealTimers();
+});
+
+describe('the root', () => {
+  test('a first start shows the progress view while the first poll cycle registers with empty values', async () => {
+    const services = makeTestServices();
+    let releaseLoad!: () => void;
+    const loadAll = services.prefs.loadAll.bind(services.prefs);
+    services.prefs.loadAll = () => new Promise((resolve) => (releaseLoad = () => resolve(loadAll())));
+    render(<KalderRoot services={services} />);
+    expect(screen.getByTestId('auth-loading')).toBeTruthy();
+    await act(async () => releaseLoad());
+    await act(() => flush(30));
+    expect(services.api.registrations[0]).toMatchObject({ phone: '', name: '', company: '' });
+    expect(fetches(services)).toBe(1);
+    expect(screen.getByText('Вход в KALDER')).toBeTruthy();
+  });
+
+  test('discarding the root cancels the poll: no cycle starts afterwards', async () => {
+    const services = makeTestServices();
+    const view = render(<KalderRoot services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(25_000));
+    expect(fetches(services)).toBe(2);
+    view.unmount();
+    expect(_navigatorKey.current?.mounted).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(100_000));
+    expect(fetches(services)).toBe(2);
+  });
+
+  test('a push message shows over the sign-in form and goes after 8 seconds', async () => {
+    const services = makeTestServices();
+    services.api.pushReply = async () => ({ kind: 'ok', value: [{ id: 3, title: 'Здравствуйте', body: 'Мы открылись', url: '' }] });
+    render(<KalderRoot services={services} />);
+    await act(() => flush(30));
+    expect(screen.getByText('Здравствуйте\nМы открылись')).toBeTruthy();
+    expect(screen.getByText('Вход в KALDER')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(8_500 + snackbarExitMs));
+    expect(screen.queryByText('Здравствуйте\nМы открылись')).toBeNull();
+  });
+
+  test('a strip with "Открыть" stays until closed, then the next strip shows', async () => {
+    const services = makeTestServices();
+    services.api.pushReply = async (_d, after) => ({
+      kind: 'ok',
+      value:
+        after === 0
+          ? [
+              { id: 1, title: 'Первое', body: 'со ссылкой', url: 'https://kalder.kz/a' },
+              { id: 2, title: 'Второе', body: 'без ссылки', url: '' },
+            ]
+          : [],
+    });
+    render(<KalderRoot services={services} />);
+    await act(() => flush(30));
+    expect(screen.getByText('Открыть')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('Первое\nсо ссылкой')).toBeTruthy();
+    expect(screen.queryByText('Второе\nбез ссылки')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    await act(() => jest.advanceTimersByTimeAsync(snackbarExitMs + 300));
+    expect(screen.queryByText('Первое\nсо ссылкой')).toBeNull();
+    expect(screen.getByText('Второе\nбез ссылки')).toBeTruthy();
+    expect(services.opened).toEqual([]);
+  });
+
+  test('pressing "Открыть" opens the link and closes the strip', async () => {
+    const services = makeTestServices();
+    services.api.pushReply = async (_d, after) => ({
+      kind: 'ok',
+      value: after === 0 ? [{ id: 1, title: 'Акция', body: '', url: 'https://kalder.kz/promo' }] : [],
+    });
+    render(<KalderRoot services={services} />);
+    await act(() => flush(30));
+    fireEvent.press(screen.getByText('Открыть'));
+    await act(() => jest.advanceTimersByTimeAsync(snackbarExitMs + 300));
+    expect(services.opened).toEqual(['https://kalder.kz/promo']);
+    expect(screen.queryByText('Открыть')).toBeNull();
+  });
+});

@@ -1,0 +1,86 @@
+import type { ApiResult, AppPushMessage, BackendApi, RegistrationFields } from '../src/api/types';
+import type { AppServices } from '../src/app/services';
+import { SnackbarQueue } from '../src/app/snackbar-queue';
+import { createStoreOpener } from '../src/store/local-store';
+import { MemoryPreferences } from '../src/store/memory-preferences';
+
+/** A backend double: every call answers from a handler the test sets, and every call is recorded. */
+export class FakeBackend implements BackendApi {
+  readonly calls: { name: keyof BackendApi; args: unknown[] }[] = [];
+  registrations: RegistrationFields[] = [];
+
+  pushReply: (deviceId: string, afterId: number) => Promise<ApiResult<AppPushMessage[]>> = async () => ({
+    kind: 'ok',
+    value: [],
+  });
+  versionReply: BackendApi['fetchVersion'] = async () => ({ kind: 'ok', value: null });
+  requestCodeReply: BackendApi['requestCode'] = async () => ({ kind: 'ok', value: { accepted: true, message: 'Код отправлен.' } });
+  verifyReply: BackendApi['verifyCode'] = async () => ({ kind: 'ok', value: true });
+
+  async registerClient(fields: RegistrationFields): Promise<void> {
+    this.calls.push({ name: 'registerClient', args: [fields] });
+    this.registrations.push(fields);
+  }
+  fetchPushMessages(deviceId: string, afterId: number) {
+    this.calls.push({ name: 'fetchPushMessages', args: [deviceId, afterId] });
+    return this.pushReply(deviceId, afterId);
+  }
+  fetchVersion() {
+    this.calls.push({ name: 'fetchVersion', args: [] });
+    return this.versionReply();
+  }
+  requestCode(phone: string) {
+    this.calls.push({ name: 'requestCode', args: [phone] });
+    return this.requestCodeReply(phone);
+  }
+  verifyCode(phone: string, code: string) {
+    this.calls.push({ name: 'verifyCode', args: [phone, code] });
+    return this.verifyReply(phone, code);
+  }
+  async submitServiceRequest(): Promise<never> {
+    throw new Error('not used by this test');
+  }
+  async sendFeedback(): Promise<never> {
+    throw new Error('not used by this test');
+  }
+  async fetchHistory(): Promise<never> {
+    throw new Error('not used by this test');
+  }
+
+  /** The names of the calls made so far, in order. */
+  callNames(): string[] {
+    return this.calls.map((c) => c.name);
+  }
+}
+
+export interface TestServices extends AppServices {
+  api: FakeBackend;
+  prefs: MemoryPreferences;
+  opened: string[];
+  shared: { text: string; subject: string }[];
+}
+
+/** Services for a test: a fake backend, a store in memory, recording opener and share sheet. */
+export function makeTestServices(stored: Record<string, string> = {}, api: BackendApi = new FakeBackend()): TestServices {
+  const prefs = new MemoryPreferences(stored);
+  const opened: string[] = [];
+  const shared: { text: string; subject: string }[] = [];
+  return {
+    api: api as FakeBackend,
+    prefs,
+    opened,
+    shared,
+    openStore: createStoreOpener(prefs),
+    urlOpener: { open: async (url) => void opened.push(url) },
+    shareSheet: { share: async (text, subject) => void shared.push({ text, subject }) },
+    clock: { nowMicros: () => 1_766_000_000_000_000 },
+    device: { osVersion: () => 'android 15' },
+    snackbars: new SnackbarQueue(),
+    pushPollPeriodMs: 25_000,
+  };
+}
+
+/** Lets pending promise chains run (store writes, fake replies) under fake timers too. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i += 1) await Promise.resolve();
+}
