@@ -47,7 +47,6 @@ export function KalderPrimaryButton({ label, icon, onPress, busy = false, style,
       style={[styles.button, style]}
       contentStyle={styles.content}
       labelStyle={styles.label}
-      accessibilityState={{ disabled: busy, busy }}
       testID={testID}
     >
       {busy ? BUSY_LABEL : label}
