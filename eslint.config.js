@@ -8,6 +8,12 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-android/*', 'dist-e2e/*', '.data/*', 'node_modules/*', '.expo/*', 'android/*'],
   },
   {
+    rules: {
+      // Images and jest module factories are loaded with require() in React Native.
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
       // The app logs nothing; failures become fixed Russian sentences.

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -56,7 +56,7 @@ function NavBarItem({
   selected: boolean;
   onSelect: (index: number) => void;
 }) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
@@ -65,14 +65,19 @@ function NavBarItem({
     }).start();
   }, [progress, selected]);
 
-  const backgroundColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [withOpacity(brandOrange, 0), withOpacity(brandOrange, 0.15)],
-  });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [withOpacity(brandOrange, 0), withOpacity(brandOrange, 0.55)],
-  });
+  const { backgroundColor, borderColor } = useMemo(
+    () => ({
+      backgroundColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [withOpacity(brandOrange, 0), withOpacity(brandOrange, 0.15)],
+      }),
+      borderColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [withOpacity(brandOrange, 0), withOpacity(brandOrange, 0.55)],
+      }),
+    }),
+    [progress],
+  );
   const color = selected ? brandOrangeLight : textSoft;
 
   return (
