@@ -1,0 +1,76 @@
+import type { ReactElement } from 'react';
+import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
+
+import { makeTestServices, type TestServices } from '../../test/test-services';
+import { ServicesProvider } from '../app/services';
+import type { ShareSheet, UrlOpener } from '../platform/types';
+import { renderWithTheme } from '../ui/test-utils';
+
+/** Renders an information tab inside the theme and a services object whose opener and share sheet record calls. */
+export function renderInfoScreen(ui: ReactElement, services: TestServices = makeTestServices()) {
+  const view = renderWithTheme(<ServicesProvider services={services}>{ui}</ServicesProvider>);
+  return { ...view, services };
+}
+
+/**
+ * A rejected promise that notes whether its caller attached a rejection
+ * handler: a rejection nobody handles would surface as an unhandled error.
+ */
+function watchedRejection(log: { handled: boolean }[]): Promise<void> {
+  const promise = Promise.reject(new Error('no application for this link'));
+  const entry = { handled: false };
+  log.push(entry);
+  const then = promise.then.bind(promise);
+  promise.then = ((onFulfilled?: unknown, onRejected?: unknown) => {
+    if (typeof onRejected === 'function') entry.handled = true;
+    return then(onFulfilled as never, onRejected as never);
+  }) as typeof promise.then;
+  promise.catch = ((onRejected?: unknown) => promise.then(undefined, onRejected as never)) as typeof promise.catch;
+  // Keeps the test runner itself quiet when the code under test forgets the handler.
+  then(undefined, () => undefined);
+  return promise;
+}
+
+export type FailureKind = 'rejects' | 'throws';
+
+/** Facilities that fail on every call, either by rejecting or by throwing at once. */
+export function failingFacilities(kind: FailureKind) {
+  const rejections: { handled: boolean }[] = [];
+  const calls: unknown[][] = [];
+  const fail = (...args: unknown[]): Promise<void> => {
+    calls.push(args);
+    if (kind === 'throws') throw new Error('facility missing');
+    return watchedRejection(rejections);
+  };
+  const urlOpener: UrlOpener = { open: (url) => fail(url) };
+  const shareSheet: ShareSheet = { share: (text, subject) => fail(text, subject) };
+  return { urlOpener, shareSheet, calls, rejections };
+}
+
+/** Every text on screen, in drawing order. */
+export function textsInOrder(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null): string[] {
+  if (node === null) return [];
+  if (Array.isArray(node)) return node.flatMap(textsInOrder);
+  const out: string[] = [];
+  for (const child of node.children ?? []) {
+    if (typeof child === 'string') out.push(child);
+    else out.push(...textsInOrder(child));
+  }
+  return out;
+}
+
+/** Icon glyphs are single characters of the font's private use area. */
+const GLYPH = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u;
+
+/** The words inside one element (icon glyphs left out), in drawing order. */
+export function wordsIn(element: ReactTestInstance): string[] {
+  const out: string[] = [];
+  for (const child of element.children) {
+    if (typeof child === 'string') {
+      if (!GLYPH.test(child)) out.push(child);
+    } else {
+      out.push(...wordsIn(child));
+    }
+  }
+  return out;
+}
