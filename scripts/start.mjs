@@ -1,0 +1,67 @@
+#!/usr/bin/env node
+// `npm start`: builds the web app when needed and serves it together with the
+// development backend on one origin, http://127.0.0.1:8080 by default.
+//
+//   PORT      port to listen on (8080)
+//   DATA_DIR  database, photos and the API key (.data/ at the project root)
+//   KALDER_API_KEY  use this key instead of the one kept in the data folder
+import path from 'node:path';
+
+import { loadOrCreateApiKey, projectRoot, resolveDataDir } from '../backend/paths.mjs';
+import { createServer } from '../backend/server.mjs';
+import { ensureWebBuild } from './build-web.mjs';
+
+const say = (line = '') => console.log(line);
+
+async function main() {
+  const port = Number(process.env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = resolveDataDir();
+  const { apiKey, source } = loadOrCreateApiKey(dataDir);
+
+  const webDir = path.join(projectRoot, 'dist');
+  await ensureWebBuild({ outDir: webDir, apiBaseUrl: origin, apiKey });
+
+  const server = createServer({ dataDir, apiKey, webDir });
+  try {
+    await server.listen(port);
+  } catch (error) {
+    await server.close();
+    if (error.code === 'EADDRINUSE') throw new Error(`Port ${port} is in use. Stop what uses it, or start with PORT=<other port>.`);
+    throw error;
+  }
+
+  say();
+  say('KALDER development backend is running.');
+  say(`  Open the app:     ${origin}`);
+  say('  One-time codes:   printed on this console, as "[kalder] one-time code for <phone>: <code>"');
+  say('                    (no SMS gateway is connected)');
+  say(`  Data folder:      ${dataDir}`);
+  say(`  API key:          kept in ${source} (never printed)`);
+  say('  Admin command:    npm run admin -- --help');
+  say('  Stop:             Ctrl-C');
+  say();
+
+  let stopping = false;
+  const stop = async (signal) => {
+    if (stopping) return;
+    stopping = true;
+    say(`\n${signal}: stopping the server...`);
+    try {
+      await server.close();
+      say('Server stopped, database closed.');
+    } catch (error) {
+      console.error(`Could not stop cleanly: ${error.message}`);
+      process.exitCode = 1;
+    }
+    process.exit();
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error) => {
+  console.error(`npm start failed: ${error.message}`);
+  process.exit(1);
+});
