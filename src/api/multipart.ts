@@ -13,7 +13,7 @@ export interface MultipartFile {
 }
 
 export interface MultipartBody {
-  body: Uint8Array;
+  body: Uint8Array<ArrayBuffer>;
   /** The request's Content-Type header value, with the boundary. */
   contentType: string;
   boundary: string;
@@ -71,7 +71,7 @@ function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
   return false;
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
+function concat(chunks: Uint8Array[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
   let offset = 0;
   for (const c of chunks) {
@@ -82,7 +82,7 @@ function concat(chunks: Uint8Array[]): Uint8Array {
 }
 
 export function encodeMultipart(
-  fields: ReadonlyArray<readonly [string, string]>,
+  fields: readonly (readonly [string, string])[],
   file?: MultipartFile | null,
   random: () => number = Math.random,
 ): MultipartBody {

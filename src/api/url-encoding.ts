@@ -30,6 +30,6 @@ export function encodeQueryComponent(text: string): string {
 }
 
 /** "name=value&name=value" in the order given, without the leading "?". */
-export function encodeQuery(params: ReadonlyArray<readonly [string, string]>): string {
+export function encodeQuery(params: readonly (readonly [string, string])[]): string {
   return params.map(([name, value]) => `${encodeQueryComponent(name)}=${encodeQueryComponent(value)}`).join('&');
 }

@@ -1,0 +1,340 @@
+/**
+ * The backend's eight calls, and the only module that knows their wire form.
+ *
+ * Every call resolves, never rejects: a failure comes back as
+ * `{ kind: 'failure', reason }`, a status outside 200..299 as the call's
+ * ordinary outcome. Nothing is kept between calls, nothing is retried,
+ * cancelled or logged. Requests use only `fetch(url, { method, headers, body })`,
+ * `status`, `headers.get` and `arrayBuffer()`, so the same code runs on
+ * expo/fetch, in browsers and on Node; bodies go out as bytes we build.
+ */
+import { appBuild, appVersion, platformName, targetName, userAgentText } from './app-identity';
+import { decodeByContentType, decodeUtf8Strict } from './body-decoding';
+import { integerReading, isJsonObject, parseJson, textOrEmpty, textOrNull } from './json-readings';
+import { encodeMultipart, fileNameOfPath } from './multipart';
+import { defaultTimeLimits, TIMED_OUT, withinLimit, type TimeLimits } from './time-limits';
+import type {
+  ApiResult,
+  AppPushMessage,
+  BackendApi,
+  CodeRequestAnswer,
+  FailureReason,
+  FeedbackFields,
+  HistoryAnswer,
+  JsonValue,
+  PhotoFile,
+  RegistrationFields,
+  ServiceRequestAnswer,
+  ServiceRequestFields,
+  VersionAnswer,
+} from './types';
+import { encodeQuery } from './url-encoding';
+import { encodeUtf8 } from './utf8';
+
+export { defaultTimeLimits };
+export type { TimeLimits };
+
+export interface ServiceApiOptions {
+  /** The backend origin, without a trailing slash. */
+  baseUrl: string;
+  apiKey: string;
+  /** Defaults to the global fetch as it is at the time of each call. */
+  fetch?: typeof fetch;
+  limits?: Partial<TimeLimits>;
+  /** Reads a photo's bytes; defaults to fetching the URI. A throw fails the call with 'file'. */
+  readFile?: (uri: string) => Promise<Uint8Array>;
+}
+
+interface OutgoingRequest {
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: Uint8Array<ArrayBuffer>;
+}
+
+interface Reply {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/** What the time limit covers: the whole exchange, or the request and the reply's headers. */
+type LimitScope = 'exchange' | 'headers';
+
+const ok = <T>(value: T): ApiResult<T> => ({ kind: 'ok', value });
+const failure = <T>(reason: FailureReason): ApiResult<T> => ({ kind: 'failure', reason });
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+class FileUnreadable extends Error {}
+
+function parseReply(text: string | null): ApiResult<JsonValue> {
+  if (text === null) return failure('decode');
+  try {
+    return ok(parseJson(text));
+  } catch {
+    return failure('json');
+  }
+}
+
+const readUtf8Json = (reply: Reply) => parseReply(decodeUtf8Strict(reply.body));
+const readJsonByContentType = (reply: Reply) => parseReply(decodeByContentType(reply.body, reply.contentType));
+
+export class ServiceApi implements BackendApi {
+  private readonly limits: TimeLimits;
+
+  constructor(private readonly options: ServiceApiOptions) {
+    this.limits = { ...defaultTimeLimits, ...options.limits };
+  }
+
+  async registerClient(fields: RegistrationFields): Promise<void> {
+    const body = JSON.stringify({
+      target: targetName,
+      phone: fields.phone,
+      name: fields.name,
+      company: fields.company,
+      device_id: fields.deviceId,
+      app_version: appVersion,
+      app_build: appBuild,
+      platform: platformName,
+      user_agent: userAgentText,
+    });
+    const request: OutgoingRequest = {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-Key': this.options.apiKey },
+      body: encodeUtf8(body),
+    };
+    // The reply is not looked at; the caller learns nothing either way.
+    await this.exchange('/api/app/register', async () => request, this.limits.register, 'exchange');
+  }
+
+  async fetchPushMessages(deviceId: string, afterId: number): Promise<ApiResult<AppPushMessage[]>> {
+    const query = encodeQuery([
+      ['target', targetName],
+      ['device_id', deviceId],
+      ['after_id', String(afterId)],
+    ]);
+    const sent = await this.exchange(
+      `/api/push/messages?${query}`,
+      async () => ({ method: 'GET', headers: { Accept: 'application/json', 'X-API-Key': this.options.apiKey } }),
+      this.limits.push,
+      'exchange',
+    );
+    if (sent.kind === 'failure') return sent;
+    if (!isSuccess(sent.value.status)) return ok([]);
+    const json = readJsonByContentType(sent.value);
+    if (json.kind === 'failure') return json;
+    if (!isJsonObject(json.value)) return failure('shape');
+    const list = json.value.messages;
+    if (list === undefined || list === null) return ok([]);
+    if (!Array.isArray(list)) return failure('shape');
+    const messages: AppPushMessage[] = [];
+    for (const item of list) {
+      if (!isJsonObject(item)) continue;
+      const id = integerReading(item.id);
+      if (id < 1) continue;
+      messages.push({ id, title: textOrEmpty(item.title), body: textOrEmpty(item.body), url: textOrEmpty(item.url) });
+    }
+    return ok(messages);
+  }
+
+  async fetchVersion(): Promise<ApiResult<VersionAnswer | null>> {
+    const sent = await this.exchange(
+      `/api/app/version/${targetName}`,
+      async () => ({ method: 'GET', headers: {} }),
+      this.limits.version,
+      'exchange',
+    );
+    if (sent.kind === 'failure') return sent;
+    if (!isSuccess(sent.value.status)) return ok(null);
+    const json = readJsonByContentType(sent.value);
+    if (json.kind === 'failure') return json;
+    if (!isJsonObject(json.value)) return failure('shape');
+    const reply = json.value;
+    return ok({
+      build: integerReading(reply.build),
+      downloadUrl: textOrEmpty(reply.download_url),
+      message: textOrNull(reply.message),
+    });
+  }
+
+  async requestCode(phone: string): Promise<ApiResult<CodeRequestAnswer>> {
+    const sent = await this.postForm('/api/auth/request-code', [['phone', phone]], null, this.limits.requestCode);
+    if (sent.kind === 'failure') return sent;
+    // The body decides the shape whatever the status: a non-object is a failure even on 4xx/5xx.
+    const json = readUtf8Json(sent.value);
+    if (json.kind === 'failure') return json;
+    if (!isJsonObject(json.value)) return failure('shape');
+    return ok({
+      accepted: isSuccess(sent.value.status) && json.value.ok === true,
+      message: textOrNull(json.value.message),
+    });
+  }
+
+  async verifyCode(phone: string, code: string): Promise<ApiResult<boolean>> {
+    const sent = await this.postForm(
+      '/api/auth/verify',
+      [
+        ['phone', phone],
+        ['code', code],
+      ],
+      null,
+      this.limits.verify,
+    );
+    return sent.kind === 'failure' ? sent : ok(isSuccess(sent.value.status));
+  }
+
+  async submitServiceRequest(
+    fields: ServiceRequestFields,
+    photo?: PhotoFile | null,
+  ): Promise<ApiResult<ServiceRequestAnswer>> {
+    const sent = await this.postForm(
+      '/api/requests/service',
+      [
+        ['name', fields.name],
+        ['company', fields.company],
+        ['phone', fields.phone],
+        ['address', fields.address],
+        ['service_place', fields.servicePlace],
+        ['problem', fields.problem],
+        ['source', 'Mobile'],
+      ],
+      photo ?? null,
+      this.limits.service,
+    );
+    if (sent.kind === 'failure') return sent;
+    if (!isSuccess(sent.value.status)) return ok({ kind: 'rejected', status: sent.value.status });
+    const json = readUtf8Json(sent.value);
+    if (json.kind === 'failure') return json;
+    if (!isJsonObject(json.value)) return failure('shape');
+    return ok({ kind: 'accepted', reply: json.value });
+  }
+
+  async sendFeedback(fields: FeedbackFields): Promise<ApiResult<boolean>> {
+    const sent = await this.postForm(
+      '/api/requests/feedback',
+      [
+        ['name', fields.name],
+        ['phone', fields.phone],
+        ['message', fields.message],
+        ['source', 'Mobile'],
+      ],
+      null,
+      this.limits.feedback,
+    );
+    return sent.kind === 'failure' ? sent : ok(isSuccess(sent.value.status));
+  }
+
+  async fetchHistory(phone: string): Promise<ApiResult<HistoryAnswer>> {
+    const sent = await this.exchange(
+      `/api/requests/history?${encodeQuery([['phone', phone]])}`,
+      async () => ({ method: 'GET', headers: { 'X-API-Key': this.options.apiKey } }),
+      this.limits.history,
+      'exchange',
+    );
+    if (sent.kind === 'failure') return sent;
+    if (!isSuccess(sent.value.status)) return ok(null);
+    const json = readUtf8Json(sent.value);
+    if (json.kind === 'failure') return json;
+    if (!Array.isArray(json.value)) return failure('shape');
+    return ok(json.value.filter(isJsonObject));
+  }
+
+  /** The fetch to use now: the injected one, else whatever the global is at this moment. */
+  private currentFetch(): typeof fetch {
+    return this.options.fetch ?? globalThis.fetch;
+  }
+
+  private readPhoto(uri: string): Promise<Uint8Array> {
+    if (this.options.readFile) return this.options.readFile(uri);
+    return (async () => {
+      const fetchNow = this.currentFetch();
+      const response = await fetchNow(uri);
+      if (response.status >= 400) throw new FileUnreadable(`status ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    })();
+  }
+
+  private postForm(
+    path: string,
+    fields: readonly (readonly [string, string])[],
+    photo: PhotoFile | null,
+    limitMs: number,
+  ): Promise<ApiResult<Reply>> {
+    return this.exchange(
+      path,
+      async () => {
+        let file = null;
+        if (photo) {
+          let bytes: Uint8Array;
+          try {
+            bytes = await this.readPhoto(photo.uri);
+          } catch {
+            throw new FileUnreadable();
+          }
+          file = { fieldName: 'photo', fileName: fileNameOfPath(photo.uri), bytes };
+        }
+        const form = encodeMultipart(fields, file);
+        return {
+          method: 'POST',
+          headers: { 'Content-Type': form.contentType, 'X-API-Key': this.options.apiKey },
+          body: form.body,
+        };
+      },
+      limitMs,
+      'headers',
+    );
+  }
+
+  /**
+   * One request and its reply. `prepare` builds the request (reading a photo
+   * if there is one) inside the time limit; if the limit passes first, the
+   * request is never sent, so a call reported as failed cannot still arrive.
+   */
+  private async exchange(
+    path: string,
+    prepare: () => Promise<OutgoingRequest>,
+    limitMs: number,
+    scope: LimitScope,
+  ): Promise<ApiResult<Reply>> {
+    const url = this.options.baseUrl + path;
+    let expired = false;
+
+    const timed = (async (): Promise<ApiResult<{ response: Response; body: Uint8Array | null }>> => {
+      let request: OutgoingRequest;
+      try {
+        request = await prepare();
+      } catch (error) {
+        return failure(error instanceof FileUnreadable ? 'file' : 'network');
+      }
+      if (expired) return failure('timeout');
+      try {
+        const fetchNow = this.currentFetch();
+        const init: RequestInit = { method: request.method, headers: request.headers };
+        if (request.body) init.body = request.body;
+        const response = await fetchNow(url, init);
+        const body = scope === 'exchange' ? new Uint8Array(await response.arrayBuffer()) : null;
+        return ok({ response, body });
+      } catch {
+        return failure('network');
+      }
+    })();
+
+    const first = await withinLimit(timed, limitMs);
+    if (first === TIMED_OUT) {
+      expired = true;
+      return failure('timeout');
+    }
+    if (first.kind === 'failure') return first;
+
+    const { response } = first.value;
+    let body = first.value.body;
+    if (body === null) {
+      try {
+        body = new Uint8Array(await response.arrayBuffer());
+      } catch {
+        return failure('network');
+      }
+    }
+    return ok({ status: response.status, contentType: response.headers.get('content-type'), body });
+  }
+}
