@@ -6,7 +6,6 @@
 //   node scripts/build-web.mjs [--out dist] [--base-url http://127.0.0.1:8080] [--force]
 //
 // The API key comes from KALDER_API_KEY, else from the data folder (see backend/paths.mjs).
-import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
