@@ -1,10 +1,13 @@
 import type { ReactElement } from 'react';
-import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
+import type { screen } from '@testing-library/react-native';
 
 import { makeTestServices, type TestServices } from '../../test/test-services';
 import { ServicesProvider } from '../app/services';
 import type { ShareSheet, UrlOpener } from '../platform/types';
 import { renderWithTheme } from '../ui/test-utils';
+
+type RenderedJson = ReturnType<typeof screen.toJSON>;
+type HostElement = ReturnType<typeof screen.getByTestId>;
 
 /** Renders an information tab inside the theme and a services object whose opener and share sheet record calls. */
 export function renderInfoScreen(ui: ReactElement, services: TestServices = makeTestServices()) {
@@ -48,7 +51,7 @@ export function failingFacilities(kind: FailureKind) {
 }
 
 /** Every text on screen, in drawing order. */
-export function textsInOrder(node: ReactTestRendererJSON | ReactTestRendererJSON[] | null): string[] {
+export function textsInOrder(node: RenderedJson): string[] {
   if (node === null) return [];
   if (Array.isArray(node)) return node.flatMap(textsInOrder);
   const out: string[] = [];
@@ -63,7 +66,7 @@ export function textsInOrder(node: ReactTestRendererJSON | ReactTestRendererJSON
 const GLYPH = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u;
 
 /** The words inside one element (icon glyphs left out), in drawing order. */
-export function wordsIn(element: ReactTestInstance): string[] {
+export function wordsIn(element: HostElement): string[] {
   const out: string[] = [];
   for (const child of element.children) {
     if (typeof child === 'string') {
