@@ -168,6 +168,7 @@ export function AuthGate() {
               icon="phone_outlined"
               keyboard="phone"
               brightIcon
+              surfaceColor={surfaceCharcoal}
               testID="phone-field"
             />
             {state.codeSent ? (
@@ -178,6 +179,7 @@ export function AuthGate() {
                 icon="lock_outline"
                 keyboard="digits"
                 brightIcon
+                surfaceColor={surfaceCharcoal}
                 testID="code-field"
               />
             ) : null}
