@@ -54,14 +54,29 @@ function isAbsoluteHttpsUrl(value: string): boolean {
   }
 }
 
+/** Every field of the card; all are required, whatever the object at hand happens to hold. */
+const CARD_FIELDS: readonly (keyof CompanyContactCard)[] = [
+  'phoneDisplay',
+  'phoneDial',
+  'whatsAppUrl',
+  'email',
+  'websiteUrl',
+  'shopSite',
+  'requestSiteUrl',
+  'telegramBotName',
+  'telegramBotUrl',
+  'addressLine',
+  'mapUrl',
+  'openingHours',
+];
+
 /** Every rule the contact card must satisfy; an empty list when it is sound. */
 export function checkCompanyContactCard(card: CompanyContactCard): string[] {
   const errors: string[] = [];
   const fail = (field: keyof CompanyContactCard, why: string) =>
     errors.push(`CompanyContactCard.${field} ${why}`);
 
-  const fields = Object.keys(card) as (keyof CompanyContactCard)[];
-  for (const field of fields) {
+  for (const field of CARD_FIELDS) {
     const value = card[field];
     if (typeof value !== 'string' || value === '') {
       fail(field, 'is required');
@@ -94,7 +109,7 @@ export function checkCompanyContactCard(card: CompanyContactCard): string[] {
     fail('shopSite', 'must be a host name beginning with "www.", without a scheme');
   }
   if (!isAbsoluteHttpsUrl(card.requestSiteUrl)) fail('requestSiteUrl', 'must be an absolute https URL');
-  if (!/^[A-Za-z]*Bot$/.test(card.telegramBotName)) {
+  if (!/^[A-Za-z]+Bot$/.test(card.telegramBotName)) {
     fail('telegramBotName', 'must be Latin letters ending in "Bot", without "@"');
   }
   if (card.telegramBotUrl !== `https://t.me/${card.telegramBotName}`) {
