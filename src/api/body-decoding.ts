@@ -51,8 +51,8 @@ const CHARSET_NAMES: Record<string, ReplyCharset> = {
 /** Every byte is the code point of the same number. */
 export function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x2000)));
+  for (let i = 0; i < bytes.length; i += 0x1000) {
+    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x1000)));
   }
   return parts.join('');
 }

@@ -221,6 +221,16 @@ describe('service request photo', () => {
     expect(photo.content.equals(Buffer.from(photoBytes))).toBe(true);
   });
 
+  test.each<[string, () => Promise<Uint8Array>]>([
+    ['a view into a larger buffer', async () => new Uint8Array([9, 9, ...photoBytes, 9]).subarray(2, 2 + photoBytes.length)],
+    ['a whole ArrayBuffer', async () => new Uint8Array(photoBytes).buffer as unknown as Uint8Array],
+  ])('a reader may hand back %s', async (_, readFile) => {
+    await makeApi({ readFile }).submitServiceRequest(SERVICE_FIELDS, { uri: 'file:///p.jpg' });
+    const request = server.only();
+    const photo = parseFormData(request.body, request.headers['content-type']).at(-1)!;
+    expect(photo.content.equals(Buffer.from(photoBytes))).toBe(true);
+  });
+
   test('without a reader the bytes are fetched from the URI', async () => {
     server.answer((request) =>
       request.target === '/files/snap.jpg' ? { status: 200, body: photoBytes } : json({ request_id: 1 }),

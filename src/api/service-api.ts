@@ -244,8 +244,12 @@ export class ServiceApi implements BackendApi {
     return this.options.fetch ?? globalThis.fetch;
   }
 
-  private readPhoto(uri: string): Promise<Uint8Array> {
-    if (this.options.readFile) return this.options.readFile(uri);
+  private async readPhoto(uri: string): Promise<Uint8Array> {
+    if (this.options.readFile) {
+      const bytes: Uint8Array | ArrayBuffer = await this.options.readFile(uri);
+      // A reader that hands back a whole ArrayBuffer works too.
+      return ArrayBuffer.isView(bytes) ? bytes : new Uint8Array(bytes);
+    }
     return (async () => {
       const fetchNow = this.currentFetch();
       const response = await fetchNow(uri);

@@ -39,7 +39,7 @@ export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** Code units are collected and turned into text in slices of this size. */
-const CHUNK = 0x2000;
+const CHUNK = 0x1000;
 
 /**
  * Strict UTF-8 decoding: null when the bytes are not well-formed UTF-8
