@@ -108,7 +108,7 @@ function NavBarItem({
 }
 
 const styles = StyleSheet.create({
-  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 10 },
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8 },
   bar: {
     flexDirection: 'row',
     alignSelf: 'center',
@@ -118,8 +118,8 @@ const styles = StyleSheet.create({
     borderColor: hairlineWhite,
     borderWidth: 1,
     borderRadius: 24,
-    padding: 5,
-    gap: 3,
+    padding: 4,
+    gap: 2,
     shadowColor: '#000000',
     shadowOpacity: 0.55,
     shadowRadius: 18,
@@ -128,6 +128,6 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
   touch: { flex: 1, borderRadius: 18 },
-  itemContent: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: 7, paddingHorizontal: 2, minHeight: 58, gap: 3 },
-  label: { fontSize: 10.5, lineHeight: 13, textAlign: 'center' },
+  itemContent: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: 7, paddingHorizontal: 0, minHeight: 58, gap: 3 },
+  label: { fontSize: 10, lineHeight: 12.5, letterSpacing: -0.1, textAlign: 'center' },
 });
