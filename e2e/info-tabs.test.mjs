@@ -1,0 +1,133 @@
+// The three information tabs in the web build: texts, a service card with its
+// picture, and the map link handed to the browser.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { screenshot, startStack } from './harness.mjs';
+
+// The card compiled into the app; the links below must be exactly these.
+const MAP_URL = 'https://2gis.kz/karaganda/search/%D0%95%D1%80%D1%83%D0%B1%D0%B0%D0%B5%D0%B2%D0%B0%2047';
+const ADDRESS_LINE = 'г. Караганда, ул. Ерубаева 47, магазин KALDER';
+
+/** Waits for a one-time code issued after `since` codes, whatever form of the phone the backend keeps. */
+async function nextCode(stack, since, timeout = 15_000) {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    if (stack.codes.length > since) return stack.codes.at(-1).code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('no one-time code was issued');
+}
+
+async function signIn(stack, page) {
+  const phone = page.getByTestId('phone-field');
+  await phone.waitFor({ state: 'visible', timeout: 30_000 });
+  await phone.click();
+  await phone.pressSequentially('7015550123');
+  const since = stack.codes.length;
+  await page.getByText('Получить код', { exact: true }).click();
+  const code = await nextCode(stack, since);
+  const codeField = page.getByTestId('code-field');
+  await codeField.waitFor({ state: 'visible' });
+  await codeField.click();
+  await codeField.pressSequentially(code);
+  await page.getByText('Войти', { exact: true }).click();
+}
+
+const tab = (page, label) => page.getByRole('tab', { name: label });
+
+describe('information tabs in the browser', () => {
+  let stack;
+  let page;
+
+  before(async () => {
+    stack = await startStack();
+    page = await stack.page({ goto: false });
+    // Linking.openURL on the web goes through window.open: record the links instead of opening tabs.
+    await page.addInitScript(() => {
+      window.__openedLinks = [];
+      window.open = (url) => {
+        window.__openedLinks.push(String(url));
+        return null;
+      };
+    });
+    await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+    await signIn(stack, page);
+    await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
+  });
+  after(() => stack?.close());
+
+  test('about: the intro, the five services and the version line', async () => {
+    await tab(page, 'О нас').click();
+    await page.getByText('KALDER - ваш надежный партнер в сфере IT-услуг и технологий.', { exact: true }).waitFor();
+    for (const title of [
+      'Заправка картриджей',
+      'Локальные сети',
+      'Видеонаблюдение',
+      'Ремонт компьютеров и оргтехники',
+      'Компьютеры и комплектующие',
+    ]) {
+      assert.ok(await page.getByText(title, { exact: true }).isVisible(), title);
+    }
+    assert.ok(await page.getByText('Версия 0.1.3 (4)', { exact: true }).isVisible());
+    await screenshot(page, 'about-tab');
+  });
+
+  test('about: an opened service card shows its picture and its details', async () => {
+    await page.getByText('Локальные сети', { exact: true }).click();
+    await page.getByText('Монтаж локальных сетей', { exact: false }).first().waitFor();
+    const picture = page.getByTestId('service-card-1-picture');
+    await picture.waitFor({ state: 'visible' });
+    const loaded = await picture.evaluate(async (element) => {
+      const img = element.querySelector('img');
+      if (!img) return { found: false };
+      if (!img.complete) await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
+      return { found: true, src: img.currentSrc || img.src, width: img.naturalWidth };
+    });
+    assert.equal(loaded.found, true, 'the card draws an image');
+    assert.match(loaded.src, /networks.*\.jpg/);
+    assert.ok(loaded.width >= 600, `picture decoded at ${loaded.width} px`);
+    const box = await picture.boundingBox();
+    assert.ok(box && box.height >= 150 && box.width >= 300, 'the picture fills the card width at a fixed height');
+    await picture.scrollIntoViewIfNeeded();
+    await screenshot(page, 'about-tab-open-card');
+  });
+
+  test('address: the shop and hours, and "Открыть карту" hands exactly mapUrl to the browser', async () => {
+    await tab(page, 'Адрес').click();
+    await page.getByText(ADDRESS_LINE, { exact: true }).waitFor();
+    assert.ok(await page.getByText('Пн-Пт: 09:00 - 18:00', { exact: false }).isVisible());
+    assert.ok(await page.getByText('Сб, Вс: выходной', { exact: false }).isVisible());
+    await page.evaluate(() => (window.__openedLinks.length = 0));
+    await page.getByText('Открыть карту', { exact: true }).click();
+    await page.getByText('Построить маршрут', { exact: true }).click();
+    await page.waitForFunction(() => window.__openedLinks.length >= 2);
+    assert.deepEqual(await page.evaluate(() => window.__openedLinks), [MAP_URL, MAP_URL]);
+    assert.equal(page.url(), stack.baseUrl + '/', 'the app stays where it was');
+    await screenshot(page, 'address-tab');
+  });
+
+  test('contacts: the rows and buttons, the website button opens the website', async () => {
+    await tab(page, 'Контакты').click();
+    await page.getByText('Свяжитесь с нами удобным способом.', { exact: true }).waitFor();
+    for (const text of ['+7 701 555 01 23', 'service@kalder.kz', 'https://kalder.kz', 'Поделиться контактом', 'Открыть сайт']) {
+      assert.ok(await page.getByText(text, { exact: true }).first().isVisible(), text);
+    }
+    await page.evaluate(() => (window.__openedLinks.length = 0));
+    await page.getByText('Открыть сайт', { exact: true }).click();
+    await page.waitForFunction(() => window.__openedLinks.length >= 1);
+    assert.deepEqual(await page.evaluate(() => window.__openedLinks), ['https://kalder.kz/']);
+    await screenshot(page, 'contacts-tab');
+  });
+
+  test('contacts: sharing where the browser cannot share changes nothing', async () => {
+    const before = await page.getByTestId('contacts-screen').innerText();
+    await page.getByText('Поделиться контактом', { exact: true }).click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('contacts-screen').innerText(), before);
+  });
+
+  test('no uncaught error on the page', () => {
+    assert.deepEqual(stack.pageErrors, []);
+  });
+});
