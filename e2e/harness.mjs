@@ -29,7 +29,8 @@ export const VIEWPORT = { width: 412, height: 915 };
  * so the export in dist-e2e/ is made once and reused.
  */
 export const e2eBuildEnv = {
-  KALDER_PUSH_POLL_MS: process.env.KALDER_PUSH_POLL_MS ?? '2000',
+  // A short poll period, so a posted message shows within seconds; the app's own is 25 s.
+  EXPO_PUBLIC_KALDER_PUSH_POLL_MS: process.env.E2E_PUSH_POLL_MS ?? '2000',
 };
 
 const CHROMIUM_ARGS = [

@@ -4,35 +4,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { screenshot, startStack } from './harness.mjs';
+import { signIn } from './sign-in.mjs';
 
 // The card compiled into the app; the links below must be exactly these.
 const MAP_URL = 'https://2gis.kz/karaganda/search/%D0%95%D1%80%D1%83%D0%B1%D0%B0%D0%B5%D0%B2%D0%B0%2047';
 const ADDRESS_LINE = 'г. Караганда, ул. Ерубаева 47, магазин KALDER';
-
-/** Waits for a one-time code issued after `since` codes, whatever form of the phone the backend keeps. */
-async function nextCode(stack, since, timeout = 15_000) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (stack.codes.length > since) return stack.codes.at(-1).code;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('no one-time code was issued');
-}
-
-async function signIn(stack, page) {
-  const phone = page.getByTestId('phone-field');
-  await phone.waitFor({ state: 'visible', timeout: 30_000 });
-  await phone.click();
-  await phone.pressSequentially('7015550123');
-  const since = stack.codes.length;
-  await page.getByText('Получить код', { exact: true }).click();
-  const code = await nextCode(stack, since);
-  const codeField = page.getByTestId('code-field');
-  await codeField.waitFor({ state: 'visible' });
-  await codeField.click();
-  await codeField.pressSequentially(code);
-  await page.getByText('Войти', { exact: true }).click();
-}
 
 const tab = (page, label) => page.getByRole('tab', { name: label });
 

@@ -17,7 +17,7 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const STAMP_FILE = '.kalder-build.json';
 
 /** What goes into the bundle. Tests and snapshots beside the code do not. */
-const INPUT_FOLDERS = ['src', 'assets'];
+const INPUT_FOLDERS = ['src', 'assets', 'public'];
 const INPUT_FILES = [
   'index.ts',
   'app.config.ts',

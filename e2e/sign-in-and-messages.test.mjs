@@ -1,0 +1,72 @@
+// A new customer signs in with the code from the backend's console, comes back
+// to the shell after a reload, and sees what the company posts: an in-app
+// message within one poll period and the notice of a newer build.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
+import { signIn } from './sign-in.mjs';
+
+const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
+const tab = (page, label) => page.getByRole('tab', { name: label });
+
+describe('sign-in, restart, messages and the update notice', () => {
+  let stack;
+  let page;
+
+  before(async () => {
+    stack = await startStack();
+    page = await stack.page({ goto: false });
+    await page.addInitScript(() => {
+      window.__openedLinks = [];
+      window.open = (url) => {
+        window.__openedLinks.push(String(url));
+        return null;
+      };
+    });
+    await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+  });
+  after(() => stack?.close());
+
+  test('a wrong code is refused, the right one from the console opens the shell', async () => {
+    await signIn(stack, page, '7011234567', { wrongCodeFirst: true });
+    await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
+    assert.ok(await page.getByRole('heading', { name: 'KALDER сервис №1', exact: true }).isVisible());
+    await screenshot(page, 'shell-service-tab');
+  });
+
+  test('after a reload the app opens straight on the shell', async () => {
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await tab(page, 'Контакты').waitFor({ state: 'visible', timeout: 20_000 });
+    assert.equal(await page.getByText('Вход в KALDER', { exact: true }).count(), 0);
+  });
+
+  test('a message posted with the admin command shows within one poll period', async () => {
+    await stack.admin('push', '--title', 'Скидка 20%', '--body', 'На заправку картриджей до конца месяца', '--url', 'https://kalder.kz/promo');
+    const strip = page.getByText('Скидка 20%\nНа заправку картриджей до конца месяца', { exact: true });
+    await strip.waitFor({ state: 'visible', timeout: pollMs * 2 + 5_000 });
+    await screenshot(page, 'push-message');
+    await page.getByText('Открыть', { exact: true }).click();
+    await page.waitForFunction(() => window.__openedLinks.length >= 1);
+    assert.deepEqual(await page.evaluate(() => window.__openedLinks), ['https://kalder.kz/promo']);
+    await strip.waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
+  test('a shown message is not shown again after a reload', async () => {
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForTimeout(pollMs * 2 + 500);
+    assert.equal(await page.getByText('Скидка 20%', { exact: false }).count(), 0);
+  });
+
+  test('build 5 announced by the admin is offered after a reload', async () => {
+    await stack.admin('build', '5');
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.getByText('Доступна новая версия KALDER.', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    await screenshot(page, 'update-notice');
+  });
+
+  test('no uncaught error on the page', () => {
+    assert.deepEqual(stack.pageErrors, []);
+  });
+});
