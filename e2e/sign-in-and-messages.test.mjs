@@ -45,6 +45,7 @@ describe('sign-in, restart, messages and the update notice', () => {
     await stack.admin('push', '--title', 'Скидка 20%', '--body', 'На заправку картриджей до конца месяца', '--url', 'https://kalder.kz/promo');
     const strip = page.getByText('Скидка 20%\nНа заправку картриджей до конца месяца', { exact: true });
     await strip.waitFor({ state: 'visible', timeout: pollMs * 2 + 5_000 });
+    await page.waitForTimeout(400); // let the strip finish fading in
     await screenshot(page, 'push-message');
     await page.getByText('Открыть', { exact: true }).click();
     await page.waitForFunction(() => window.__openedLinks.length >= 1);
@@ -63,6 +64,7 @@ describe('sign-in, restart, messages and the update notice', () => {
     await stack.admin('build', '5');
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.getByText('Доступна новая версия KALDER.', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForTimeout(400);
     await screenshot(page, 'update-notice');
   });
 
