@@ -45,11 +45,15 @@ export function resolveStaticFile(root, urlPath) {
   }
 }
 
+/** Bundles and assets of an export carry a content hash in their names: they never change. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
 function send(reply, file) {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const caching = HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
   return reply
     .header('content-type', type)
-    .header('cache-control', 'no-cache')
+    .header('cache-control', caching)
     .header('x-content-type-options', 'nosniff')
     .send(fs.createReadStream(file));
 }

@@ -13,6 +13,7 @@ function webDir(t) {
   fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'index-8eabdce7c270ec1437f6bb4435c7ebd6.js'), 'console.log(2)');
   fs.writeFileSync(path.join(path.dirname(dir), `${path.basename(dir)}-secret.txt`), 'secret');
   t.after(() => fs.rmSync(path.join(path.dirname(dir), `${path.basename(dir)}-secret.txt`), { force: true }));
   return dir;
@@ -41,6 +42,16 @@ describe('the web app on the same origin', () => {
     const script = await send(backend, '/_expo/static/js/app.js', {});
     assert.equal(script.text, 'console.log(1)');
     assert.equal(script.headers.get('content-type'), 'text/javascript; charset=utf-8');
+  });
+
+  test('files named by their content hash may be cached for good; the page itself is revalidated', async (t) => {
+    const backend = await startBackend(t, { webDir: webDir(t) });
+    const hashed = await send(backend, '/_expo/static/js/index-8eabdce7c270ec1437f6bb4435c7ebd6.js', {});
+    assert.equal(hashed.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    for (const plain of ['/', '/_expo/static/js/app.js']) {
+      const reply = await send(backend, plain, {});
+      assert.equal(reply.headers.get('cache-control'), 'no-cache', plain);
+    }
   });
 
   for (const urlPath of ['/history', '/some/deep/link?x=1', '/missing.js']) {
