@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text, useTheme } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
 import type { ShownSnackbar, SnackbarQueue } from './snackbar-queue';
 
 /** Time given to a hidden strip's exit animation before the next strip appears. */
@@ -24,7 +25,6 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
   // The last strip drawn stays mounted while it animates out.
   const [drawn, setDrawn] = useState<ShownSnackbar | null>(current);
   const insets = useSafeAreaInsets();
-  const theme = useTheme();
 
   if (current && current.key !== drawn?.key) setDrawn(current);
 
@@ -52,16 +52,30 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
       iconAccessibilityLabel="Закрыть"
       wrapperStyle={[styles.wrapper, { bottom: bottomClearance + insets.bottom }]}
       style={styles.strip}
+      theme={stripTheme}
       testID="app-snackbar"
     >
-      <Text variant="bodyMedium" numberOfLines={drawn.maxLines} style={{ color: theme.colors.inverseOnSurface }}>
+      <Text variant="bodyMedium" numberOfLines={drawn.maxLines} style={styles.text}>
         {drawn.text}
       </Text>
     </Snackbar>
   );
 }
 
+/** A dark strip in the brand's accent rather than Material's light inverse surface. */
+const stripTheme = {
+  colors: { inverseSurface: '#17191C', inverseOnSurface: white, inversePrimary: brandOrangeLight },
+};
+
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', left: 0, right: 0 },
-  strip: { borderRadius: 14 },
+  strip: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(brandOrange, 0.45),
+  },
+  text: { color: white, lineHeight: 20 },
 });
