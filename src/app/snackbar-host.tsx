@@ -68,11 +68,9 @@ const stripTheme = {
 };
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0 },
+  // Centred and no wider than the content column on a wide window.
+  wrapper: { position: 'absolute', left: 0, right: 0, width: 'auto', maxWidth: 656, marginHorizontal: 'auto' },
   strip: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 640,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: withOpacity(brandOrange, 0.45),
