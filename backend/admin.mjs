@@ -23,9 +23,9 @@ Data folder: DATA_DIR, or .data/ at the project root (now: ${resolveDataDir()})
 
 class UsageError extends Error {}
 
-function options(args, spec) {
+function options(args, definitions) {
   try {
-    return parseArgs({ args, options: spec, allowPositionals: true, strict: true });
+    return parseArgs({ args, options: definitions, allowPositionals: true, strict: true });
   } catch (error) {
     throw new UsageError(error.message);
   }

@@ -4,13 +4,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { screenshot, startStack } from './harness.mjs';
-import { signIn } from './sign-in.mjs';
+import { forgetOpenedLinks, openedLinks, recordOpenedLinks, signIn, tab } from './sign-in.mjs';
 
 // The card compiled into the app; the links below must be exactly these.
 const MAP_URL = 'https://2gis.kz/karaganda/search/%D0%95%D1%80%D1%83%D0%B1%D0%B0%D0%B5%D0%B2%D0%B0%2047';
 const ADDRESS_LINE = 'г. Караганда, ул. Ерубаева 47, магазин KALDER';
 
-const tab = (page, label) => page.getByRole('tab', { name: label });
 
 describe('information tabs in the browser', () => {
   let stack;
@@ -19,14 +18,7 @@ describe('information tabs in the browser', () => {
   before(async () => {
     stack = await startStack();
     page = await stack.page({ goto: false });
-    // Linking.openURL on the web goes through window.open: record the links instead of opening tabs.
-    await page.addInitScript(() => {
-      window.__openedLinks = [];
-      window.open = (url) => {
-        window.__openedLinks.push(String(url));
-        return null;
-      };
-    });
+    await recordOpenedLinks(page);
     await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
     await signIn(stack, page);
     await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
@@ -74,11 +66,11 @@ describe('information tabs in the browser', () => {
     await page.getByText(ADDRESS_LINE, { exact: true }).waitFor();
     assert.ok(await page.getByText('Пн-Пт: 09:00 - 18:00', { exact: false }).isVisible());
     assert.ok(await page.getByText('Сб, Вс: выходной', { exact: false }).isVisible());
-    await page.evaluate(() => (window.__openedLinks.length = 0));
+    await forgetOpenedLinks(page);
     await page.getByText('Открыть карту', { exact: true }).click();
     await page.getByText('Построить маршрут', { exact: true }).click();
     await page.waitForFunction(() => window.__openedLinks.length >= 2);
-    assert.deepEqual(await page.evaluate(() => window.__openedLinks), [MAP_URL, MAP_URL]);
+    assert.deepEqual(await openedLinks(page), [MAP_URL, MAP_URL]);
     assert.equal(page.url(), stack.baseUrl + '/', 'the app stays where it was');
     await screenshot(page, 'address-tab');
   });
@@ -89,10 +81,10 @@ describe('information tabs in the browser', () => {
     for (const text of ['+7 701 555 01 23', 'service@kalder.kz', 'https://kalder.kz', 'Поделиться контактом', 'Открыть сайт']) {
       assert.ok(await page.getByText(text, { exact: true }).first().isVisible(), text);
     }
-    await page.evaluate(() => (window.__openedLinks.length = 0));
+    await forgetOpenedLinks(page);
     await page.getByText('Открыть сайт', { exact: true }).click();
     await page.waitForFunction(() => window.__openedLinks.length >= 1);
-    assert.deepEqual(await page.evaluate(() => window.__openedLinks), ['https://kalder.kz/']);
+    assert.deepEqual(await openedLinks(page), ['https://kalder.kz/']);
     await screenshot(page, 'contacts-tab');
   });
 

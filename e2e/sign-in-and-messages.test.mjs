@@ -5,10 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
-import { signIn } from './sign-in.mjs';
+import { openedLinks, recordOpenedLinks, signIn, tab } from './sign-in.mjs';
 
 const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
-const tab = (page, label) => page.getByRole('tab', { name: label });
 
 describe('sign-in, restart, messages and the update notice', () => {
   let stack;
@@ -17,13 +16,7 @@ describe('sign-in, restart, messages and the update notice', () => {
   before(async () => {
     stack = await startStack();
     page = await stack.page({ goto: false });
-    await page.addInitScript(() => {
-      window.__openedLinks = [];
-      window.open = (url) => {
-        window.__openedLinks.push(String(url));
-        return null;
-      };
-    });
+    await recordOpenedLinks(page);
     await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
   });
   after(() => stack?.close());
@@ -49,7 +42,7 @@ describe('sign-in, restart, messages and the update notice', () => {
     await screenshot(page, 'push-message');
     await page.getByText('Открыть', { exact: true }).click();
     await page.waitForFunction(() => window.__openedLinks.length >= 1);
-    assert.deepEqual(await page.evaluate(() => window.__openedLinks), ['https://kalder.kz/promo']);
+    assert.deepEqual(await openedLinks(page), ['https://kalder.kz/promo']);
     await strip.waitFor({ state: 'detached', timeout: 5_000 });
   });
 

@@ -39,3 +39,24 @@ export async function signIn(stack, page, digits = '7015550123', { wrongCodeFirs
   await codeField.pressSequentially(code);
   await page.getByText('Войти', { exact: true }).click();
 }
+
+/**
+ * On the web, handing a link to another application goes through window.open.
+ * Call before the page loads: links are recorded in `window.__openedLinks`
+ * instead of opening new tabs. Read them with `openedLinks(page)`.
+ */
+export function recordOpenedLinks(page) {
+  return page.addInitScript(() => {
+    window.__openedLinks = [];
+    window.open = (url) => {
+      window.__openedLinks.push(String(url));
+      return null;
+    };
+  });
+}
+
+export const openedLinks = (page) => page.evaluate(() => window.__openedLinks);
+export const forgetOpenedLinks = (page) => page.evaluate(() => (window.__openedLinks.length = 0));
+
+/** A tab of the bottom bar, by its label. */
+export const tab = (page, label) => page.getByRole('tab', { name: label });

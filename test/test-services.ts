@@ -84,3 +84,14 @@ export function makeTestServices(stored: Record<string, string> = {}, api: Backe
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i += 1) await Promise.resolve();
 }
+
+/** The text of every strip the queue shows, in order, taking each off as if it had gone. */
+export function drainSnackbars(queue: SnackbarQueue): string[] {
+  const seen: string[] = [];
+  while (queue.current) {
+    seen.push(queue.current.text);
+    queue.dismiss(queue.current.key);
+    queue.hidden();
+  }
+  return seen;
+}

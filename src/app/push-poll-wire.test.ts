@@ -1,6 +1,6 @@
 /* The poll cycle through the real ServiceApi against an HTTP server on 127.0.0.1. */
 import { ServiceApi } from '../api/service-api';
-import { makeTestServices, type TestServices } from '../../test/test-services';
+import { drainSnackbars, makeTestServices, type TestServices } from '../../test/test-services';
 import { WireServer, type ScriptedReply } from '../../test/wire-server';
 import { _navigatorKey } from './navigator-key';
 import { _pollPushMessages } from './push-poll';
@@ -30,15 +30,6 @@ function pushAnswers(reply: ScriptedReply) {
   wire.answer((request) => (request.target.startsWith('/api/push/messages') ? reply : { status: 200, body: '' }));
 }
 
-function shownTexts(services: TestServices): string[] {
-  const seen: string[] = [];
-  while (services.snackbars.current) {
-    seen.push(services.snackbars.current.text);
-    services.snackbars.dismiss(services.snackbars.current.key);
-    services.snackbars.hidden();
-  }
-  return seen;
-}
 
 const json = (body: unknown, status = 200): ScriptedReply => ({
   status,
@@ -75,7 +66,7 @@ test('messages as the backend lists them: ids as strings count, the marker only 
   const services = servicesOnWire();
   pushAnswers(json('{"messages":[{"id":"5","title":"Пять","body":"тело"},7,{"id":3,"body":"без заголовка"},{"id":2,"title":null,"body":true}]}'));
   await _pollPushMessages(services);
-  expect(shownTexts(services)).toEqual(['Пять\nтело', '\nбез заголовка', '\ntrue']);
+  expect(drainSnackbars(services.snackbars)).toEqual(['Пять\nтело', '\nбез заголовка', '\ntrue']);
   expect(services.prefs.values.get(marker)).toBe('5');
 
   pushAnswers(json({ messages: [] }));

@@ -1,5 +1,5 @@
 import type { AppPushMessage } from '../api/types';
-import { flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { drainSnackbars, flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { _navigatorKey } from './navigator-key';
 import {
   _cancelPushPolling,
@@ -20,16 +20,6 @@ function bindRoot(services: TestServices, mounted = true) {
   _navigatorKey.current = { mounted, snackbars: services.snackbars };
 }
 
-/** Every strip text the queue shows, draining it. */
-function drainShown(services: TestServices): string[] {
-  const seen: string[] = [];
-  while (services.snackbars.current) {
-    seen.push(services.snackbars.current.text);
-    services.snackbars.dismiss(services.snackbars.current.key);
-    services.snackbars.hidden();
-  }
-  return seen;
-}
 
 function replyWith(services: TestServices, messages: AppPushMessage[]) {
   services.api.pushReply = async () => ({ kind: 'ok', value: messages });
@@ -58,7 +48,7 @@ describe('one poll cycle', () => {
     bindRoot(services);
     replyWith(services, [msg(5), msg(3)]);
     await _pollPushMessages(services);
-    expect(drainShown(services)).toEqual(['T5\nB5', 'T3\nB3']);
+    expect(drainSnackbars(services.snackbars)).toEqual(['T5\nB5', 'T3\nB3']);
     expect(services.prefs.values.get(marker)).toBe('5');
 
     replyWith(services, []);
@@ -114,7 +104,7 @@ describe('one poll cycle', () => {
     bindRoot(services, true);
     await _pollPushMessages(services);
     expect(services.api.calls.filter((c) => c.name === 'fetchPushMessages').map((c) => c.args[1])).toEqual([0, 0]);
-    expect(drainShown(services)).toEqual(['T9\nB9']);
+    expect(drainSnackbars(services.snackbars)).toEqual(['T9\nB9']);
     expect(services.prefs.values.get(marker)).toBe('9');
   });
 
@@ -125,7 +115,7 @@ describe('one poll cycle', () => {
     replyWith(services, [msg(1), msg(2)]);
     await expect(_pollPushMessages(services)).resolves.toBeUndefined();
     // The first strip was queued before its marker write failed; the second never was.
-    expect(drainShown(services)).toEqual(['T1\nB1']);
+    expect(drainSnackbars(services.snackbars)).toEqual(['T1\nB1']);
   });
 
   test('two cycles at once both finish, and the marker ends at the largest id', async () => {
@@ -144,7 +134,7 @@ describe('one poll cycle', () => {
     await flush();
     release();
     await Promise.all([first, second]);
-    expect(drainShown(services).sort()).toEqual(['T6\nB6', 'T8\nB8']);
+    expect(drainSnackbars(services.snackbars).sort()).toEqual(['T6\nB6', 'T8\nB8']);
     expect(services.prefs.values.get(marker)).toBe('8');
   });
 });
