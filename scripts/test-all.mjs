@@ -19,14 +19,14 @@ const steps = [
   { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
   { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
-  { name: 'backend', cmd: ['node', '--test', ''backend/test/'] },
+  { name: 'backend', cmd: ['node', '--test', 'backend/test/'] },
   {
     name: 'android-bundle',
     before: () => rmSync(path.join(root, 'dist-android'), { recursive: true, force: true }),
     cmd: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
     env: checkSettings,
   },
-  { name: 'e2e', cmd: ['node', '--test', '--test-concurrency=1', ''e2e/'] },
+  { name: 'e2e', cmd: ['node', '--test', '--test-concurrency=1', 'e2e/'] },
 ];
 
 const only = process.env.KALDER_TEST_ONLY?.split(',').map((s) => s.trim()).filter(Boolean);
