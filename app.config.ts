@@ -34,6 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/brand/kalder_logo.png',
     userInterfaceStyle: 'dark',
     backgroundColor: '#030405',
+    primaryColor: '#FF6900',
     android: {
       package: 'kz.kalder.mobile',
       versionCode: 4,
@@ -43,7 +44,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: '#030405',
       },
       permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'READ_CONTACTS', 'CAMERA'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.WRITE_CONTACTS'],
+      // Added by libraries by default, used by nothing in this app.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.WRITE_CONTACTS',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
     },
     web: {
       name: 'KALDER',
@@ -55,7 +63,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
       bundler: 'metro',
     },
-    plugins: ['expo-system-ui'],
+    plugins: [
+      'expo-system-ui',
+      // Dark from the first frame: no white splash before the dark app.
+      ['expo-splash-screen', { image: './assets/brand/kalder_logo.png', imageWidth: 120, backgroundColor: '#030405' }],
+    ],
     extra: { apiBaseUrl, apiKey },
   };
 };
