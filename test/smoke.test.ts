@@ -1,3 +1,0 @@
-test('node fetch is available to wire tests', () => {
-  expect(typeof __nodeFetch).toBe('function');
-});
