@@ -19,6 +19,15 @@ async function renderShell(services: TestServices = makeTestServices()) {
 }
 
 const tab = (index: number) => screen.getByTestId(`tab-${index}`);
+
+/** Taps a tab and lets its selection animation run to the end. */
+async function pressTab(index: number) {
+  fireEvent.press(tab(index));
+  await act(() => jest.advanceTimersByTimeAsync(400));
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
 /** The text matcher folds line breaks into spaces, so the two-line tab label would match the header's title. */
 const headerTitle = () => screen.getByTestId('app-header-title').props.children;
 const isSelected = (index: number) => tab(index).props.accessibilityState?.selected === true;
@@ -45,7 +54,7 @@ describe('the tab bar', () => {
 
   test('tapping a tab shows its screen and only that one', async () => {
     await renderShell();
-    fireEvent.press(tab(3));
+    await pressTab(3);
     expect(screen.getByText('Открыть карту')).toBeTruthy();
     expect(headerTitle()).toBe('Адрес');
     expect(isSelected(3)).toBe(true);
@@ -59,19 +68,19 @@ describe('screens live only while their tab is selected', () => {
 
   test('switching away and back discards what the screen held', async () => {
     await renderShell();
-    fireEvent.press(tab(2));
+    await pressTab(2);
     fireEvent.press(screen.getByText(cardTitle));
     expect(screen.getByText(cardDetail)).toBeTruthy();
-    fireEvent.press(tab(1));
-    fireEvent.press(tab(2));
+    await pressTab(1);
+    await pressTab(2);
     expect(screen.queryByText(cardDetail)).toBeNull();
   });
 
   test('tapping the selected tab keeps its screen as it is', async () => {
     await renderShell();
-    fireEvent.press(tab(2));
+    await pressTab(2);
     fireEvent.press(screen.getByText(cardTitle));
-    fireEvent.press(tab(2));
+    await pressTab(2);
     expect(screen.getByText(cardDetail)).toBeTruthy();
   });
 });
@@ -82,7 +91,7 @@ describe('the update check', () => {
     services.api.versionReply = async () => ({ kind: 'ok', value: { build: 5, downloadUrl: '', message: null } });
     await renderShell(services);
     expect(screen.getByText('Доступна новая версия KALDER.')).toBeTruthy();
-    for (const index of [1, 2, 3, 4, 5, 0]) fireEvent.press(tab(index));
+    for (const index of [1, 2, 3, 4, 5, 0]) await pressTab(index);
     await act(() => flush(20));
     expect(services.api.callNames().filter((n) => n === 'fetchVersion')).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,7 +57,11 @@ function NavBarItem({
   onSelect: (index: number) => void;
 }) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // A new bar starts in its final look; only a change of selection animates.
+  const drawnSelected = useRef(selected);
   useEffect(() => {
+    if (drawnSelected.current === selected) return;
+    drawnSelected.current = selected;
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: selectionAnimationMs,
