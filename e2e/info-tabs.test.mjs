@@ -4,12 +4,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { screenshot, startStack } from './harness.mjs';
-import { forgetOpenedLinks, openedLinks, recordOpenedLinks, signIn, tab } from './sign-in.mjs';
+import { forgetOpenedLinks, openedLinks, openAppRecordingLinks, signIn, tab } from './sign-in.mjs';
 
 // The card compiled into the app; the links below must be exactly these.
 const MAP_URL = 'https://2gis.kz/karaganda/search/%D0%95%D1%80%D1%83%D0%B1%D0%B0%D0%B5%D0%B2%D0%B0%2047';
 const ADDRESS_LINE = 'г. Караганда, ул. Ерубаева 47, магазин KALDER';
-
 
 describe('information tabs in the browser', () => {
   let stack;
@@ -17,9 +16,7 @@ describe('information tabs in the browser', () => {
 
   before(async () => {
     stack = await startStack();
-    page = await stack.page({ goto: false });
-    await recordOpenedLinks(page);
-    await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+    page = await openAppRecordingLinks(stack);
     await signIn(stack, page);
     await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
   });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
-import { openedLinks, recordOpenedLinks, signIn, tab } from './sign-in.mjs';
+import { openedLinks, openAppRecordingLinks, signIn, tab } from './sign-in.mjs';
 
 const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
 
@@ -15,9 +15,7 @@ describe('sign-in, restart, messages and the update notice', () => {
 
   before(async () => {
     stack = await startStack();
-    page = await stack.page({ goto: false });
-    await recordOpenedLinks(page);
-    await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+    page = await openAppRecordingLinks(stack);
   });
   after(() => stack?.close());
 

@@ -60,3 +60,11 @@ export const forgetOpenedLinks = (page) => page.evaluate(() => (window.__openedL
 
 /** A tab of the bottom bar, by its label. */
 export const tab = (page, label) => page.getByRole('tab', { name: label });
+
+/** A fresh page on the app's start page, with opened links recorded. */
+export async function openAppRecordingLinks(stack) {
+  const page = await stack.page({ goto: false });
+  await recordOpenedLinks(page);
+  await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+  return page;
+}

@@ -7,7 +7,9 @@ import { MemoryPreferences } from '../src/store/memory-preferences';
 /** A backend double: every call answers from a handler the test sets, and every call is recorded. */
 export class FakeBackend implements BackendApi {
   readonly calls: { name: keyof BackendApi; args: unknown[] }[] = [];
-  registrations: RegistrationFields[] = [];
+
+  /** What the registration call does once recorded; rejecting stands for a dead network. */
+  registerReply: () => Promise<void> = async () => {};
 
   pushReply: (deviceId: string, afterId: number) => Promise<ApiResult<AppPushMessage[]>> = async () => ({
     kind: 'ok',
@@ -17,9 +19,14 @@ export class FakeBackend implements BackendApi {
   requestCodeReply: BackendApi['requestCode'] = async () => ({ kind: 'ok', value: { accepted: true, message: 'Код отправлен.' } });
   verifyReply: BackendApi['verifyCode'] = async () => ({ kind: 'ok', value: true });
 
-  async registerClient(fields: RegistrationFields): Promise<void> {
+  registerClient(fields: RegistrationFields): Promise<void> {
     this.calls.push({ name: 'registerClient', args: [fields] });
-    this.registrations.push(fields);
+    return this.registerReply();
+  }
+
+  /** Every registration sent so far, in order. */
+  get registrations(): RegistrationFields[] {
+    return this.calls.filter((c) => c.name === 'registerClient').map((c) => c.args[0] as RegistrationFields);
   }
   fetchPushMessages(deviceId: string, afterId: number) {
     this.calls.push({ name: 'fetchPushMessages', args: [deviceId, afterId] });

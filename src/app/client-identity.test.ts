@@ -1,4 +1,4 @@
-import type { BackendApi, RegistrationFields } from '../api/types';
+import { FakeBackend } from '../../test/test-services';
 import { LocalStore, StoreKeys, createStoreOpener } from '../store/local-store';
 import { MemoryPreferences } from '../store/memory-preferences';
 import { _deviceId, _osVersionHash, _registerAppClient } from './client-identity';
@@ -9,31 +9,9 @@ const clock = { nowMicros: () => micros };
 const device = { osVersion: () => osVersion };
 const newId = `android-${micros}-${_osVersionHash(osVersion)}`;
 
-function unused(): Promise<never> {
-  return Promise.reject(new Error('not used by registration'));
-}
-
-/** Records every registration; `failWith` makes the call reject instead. */
-class RecordingApi implements BackendApi {
-  readonly registrations: RegistrationFields[] = [];
-  failWith: Error | null = null;
-
-  async registerClient(fields: RegistrationFields): Promise<void> {
-    this.registrations.push(fields);
-    if (this.failWith) throw this.failWith;
-  }
-  fetchPushMessages = unused;
-  fetchVersion = unused;
-  requestCode = unused;
-  verifyCode = unused;
-  submitServiceRequest = unused;
-  sendFeedback = unused;
-  fetchHistory = unused;
-}
-
 function setUp(stored: Record<string, string> = {}) {
   const prefs = new MemoryPreferences(stored);
-  const api = new RecordingApi();
+  const api = new FakeBackend();
   const services = { api, openStore: createStoreOpener(prefs), clock, device };
   return { prefs, api, services };
 }
@@ -195,7 +173,7 @@ describe('_registerAppClient: failures end silently', () => {
 
   test('the backend call rejects: resolves', async () => {
     const { api, services } = setUp({ device_id: 'android-1-2' });
-    api.failWith = new Error('unreachable');
+    api.registerReply = () => Promise.reject(new Error('unreachable'));
     await expect(_registerAppClient(services)).resolves.toBeUndefined();
     expect(api.registrations).toHaveLength(1);
   });
