@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { kalderIconSource } from '../ui/icons';
 import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
 import type { ShownSnackbar, SnackbarQueue } from './snackbar-queue';
 
@@ -49,6 +50,8 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
       duration={staysUntilDismissed ? Number.POSITIVE_INFINITY : (drawn.durationMs ?? undefined)}
       action={drawn.action ? { label: drawn.action.label, onPress: drawn.action.onPress } : undefined}
       onIconPress={staysUntilDismissed ? dismiss : undefined}
+      // Paper draws its default close glyph from an icon font the app does not ship.
+      icon={kalderIconSource('close')}
       iconAccessibilityLabel="Закрыть"
       wrapperStyle={[styles.wrapper, { bottom: bottomClearance + insets.bottom }]}
       style={styles.strip}
