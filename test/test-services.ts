@@ -1,6 +1,6 @@
 import type { ApiResult, AppPushMessage, BackendApi, RegistrationFields } from '../src/api/types';
-import type { AppServices } from '../src/app/services';
-import { SnackbarQueue } from '../src/app/snackbar-queue';
+import type { AppServices } from '../src/screen/services';
+import { SnackbarQueue } from '../src/screen/snackbar-queue';
 import { createStoreOpener } from '../src/store/local-store';
 import { MemoryPreferences } from '../src/store/memory-preferences';
 
