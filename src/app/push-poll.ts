@@ -1,9 +1,9 @@
 import type { AppPushMessage } from '../api/types';
 import type { LocalStore } from '../store/local-store';
 import { StoreKeys } from '../store/local-store';
-import { _deviceId, _registerAppClient } from './client-identity';
+import { _deviceId, _registerAppClient } from '../screen/client-identity';
 import { mountedRootSnackbars } from './navigator-key';
-import type { AppServices } from './services';
+import type { AppServices } from '../screen/services';
 
 /** The app's own period between two poll cycles. */
 export const pushPollPeriodMs = 25_000;

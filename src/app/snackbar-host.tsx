@@ -5,13 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { kalderIconSource } from '../ui/icons';
 import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
-import type { ShownSnackbar, SnackbarQueue } from './snackbar-queue';
+import type { ShownSnackbar, SnackbarQueue } from '../screen/snackbar-queue';
+import { tabBarClearance } from '../screen/tab-page';
 
 /** Time given to a hidden strip's exit animation before the next strip appears. */
 export const snackbarExitMs = 180;
 
 /** Keeps strips clear of the floating tab bar. */
-const bottomClearance = 92;
+const bottomClearance = tabBarClearance;
 
 /**
  * Draws the app-wide queue: one strip at a time, over every screen. The queue
