@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // `npm run bench`: figures, not pass/fail. Web bundle size (raw and gzip),
-// Android bundle size, cold start to the sign-in form in Chromium, tab switch
-// time; and the same sizes and cold start for a blank Expo + Paper app built
-// in the same run, as ratios.
+// Android bundle size, the icon font's bytes, cold start to the sign-in form in
+// Chromium, tab switch and keystroke times measured inside the page; and the
+// same sizes and cold start for a blank Expo + Paper app built in the same run,
+// as ratios. BENCH_RUNS (default 7) sets the runs per time.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -103,18 +104,129 @@ function serveFolder(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function coldStarts(browser, url, text) {
+/**
+ * Cold start in a fresh browser context: from the navigation's start to the
+ * first frame drawn after `text` is in the page (and, with `input`, a text
+ * field too, so the sign-in form can be typed into). Timed inside the page.
+ */
+async function coldStarts(browser, url, text, { input = false } = {}) {
   const times = [];
   for (let i = 0; i < RUNS; i += 1) {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    const started = performance.now();
+    await page.addInitScript(
+      ({ text, input }) => {
+        const ready = () => document.body?.innerText.includes(text) && (!input || document.querySelector('input, textarea'));
+        const observer = new MutationObserver(() => {
+          if (!ready()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => (window.__kalderReady = performance.now());
+            channel.port2.postMessage(0);
+          });
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+      },
+      { text, input },
+    );
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30_000 });
-    times.push(performance.now() - started);
+    await page.waitForFunction(() => window.__kalderReady !== undefined, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => window.__kalderReady));
     await context.close();
   }
   return median(times);
+}
+
+/**
+ * A tab switch as the phone sees one: the press is dispatched in the page at
+ * the start of a frame (touches arrive with the frame there), and the time runs
+ * until the frame that shows the new tab's header has been drawn. A message
+ * posted before the press runs right after that frame; when the header is not
+ * in it, the time runs on to the frame after the header arrives.
+ */
+function switchTab(page, label, title) {
+  return page.evaluate(
+    ({ label, title }) =>
+      new Promise((resolve, reject) => {
+        const target = document.querySelector(`[role="tab"][aria-label="${label}"]`);
+        if (!target) return reject(new Error(`no tab "${label}"`));
+        const hasHeader = () => [...document.querySelectorAll('[role="heading"]')].some((el) => el.textContent === title);
+        const timer = setTimeout(() => reject(new Error(`the header "${title}" did not appear`)), 10_000);
+        const afterFrame = (then) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = then;
+          channel.port2.postMessage(0);
+        };
+        requestAnimationFrame(() => {
+          const started = performance.now();
+          const finish = () => {
+            clearTimeout(timer);
+            resolve(performance.now() - started);
+          };
+          afterFrame(() => {
+            if (hasHeader()) return finish();
+            const observer = new MutationObserver(() => {
+              if (!hasHeader()) return;
+              observer.disconnect();
+              requestAnimationFrame(() => afterFrame(finish));
+            });
+            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+          });
+          const pointer = { bubbles: true, cancelable: true, composed: true, button: 0, buttons: 1, pointerId: 1, pointerType: 'touch', isPrimary: true };
+          const up = { ...pointer, buttons: 0 };
+          target.dispatchEvent(new PointerEvent('pointerdown', pointer));
+          target.dispatchEvent(new MouseEvent('mousedown', pointer));
+          target.dispatchEvent(new PointerEvent('pointerup', up));
+          target.dispatchEvent(new MouseEvent('mouseup', up));
+          target.dispatchEvent(new MouseEvent('click', up));
+        });
+      }),
+    { label, title },
+  );
+}
+
+/**
+ * Keystrokes into the field labelled `label`: real key presses from the
+ * driver, each timed inside the page from the key event's own time stamp to
+ * the end of the frame drawn after the field shows the new text. Null when
+ * the page has no such field.
+ */
+async function keystrokes(page, label, keys) {
+  const field = page.getByLabel(label, { exact: true });
+  if ((await field.count()) === 0) return null;
+  await field.first().click();
+  await page.evaluate(() => {
+    window.__kalderKeys = [];
+    if (window.__kalderKeysTimed) return;
+    window.__kalderKeysTimed = true;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const field = event.target;
+        const before = field.value;
+        const stamp = event.timeStamp;
+        let frames = 0;
+        const check = () => {
+          // A key the field refuses changes nothing: counted as no figure.
+          if (field.value === before) return frames++ < 30 ? requestAnimationFrame(check) : window.__kalderKeys.push(null);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => window.__kalderKeys.push(performance.now() - stamp);
+            channel.port2.postMessage(0);
+          });
+        };
+        queueMicrotask(check);
+      },
+      true,
+    );
+  });
+  for (let i = 0; i < keys.length; i += 1) {
+    await page.keyboard.press(keys[i]);
+    await page.waitForFunction((n) => window.__kalderKeys.length >= n, i + 1);
+  }
+  const times = (await page.evaluate(() => window.__kalderKeys)).filter((t) => t !== null);
+  return times.length > 0 ? times : null;
 }
 
 say(`Benchmarks (${RUNS} runs each for times; medians)`);
@@ -138,12 +250,16 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 const blankServer = await serveFolder(path.join(blankDir, 'dist'));
 const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
 
-const appStart = await coldStarts(browser, stack.baseUrl + '/', 'Вход в KALDER');
+const appStart = await coldStarts(browser, stack.baseUrl + '/', 'Вход в KALDER', { input: true });
 const blankStart = await coldStarts(browser, blankUrl, 'Вход в KALDER');
 
 const page = await stack.page();
+await page.getByTestId('phone-field').waitFor({ timeout: 30_000 });
+const phoneKeys = await keystrokes(page, 'Телефон', '7015550123'.split(''));
+await page.getByTestId('phone-field').fill('');
 await signIn(stack, page);
 await page.getByRole('tab', { name: 'О нас' }).waitFor({ timeout: 20_000 });
+await page.waitForTimeout(500);
 const tabs = [
   ['О нас', 'О нас'],
   ['Адрес', 'Адрес'],
@@ -152,15 +268,15 @@ const tabs = [
   ['История', 'История'],
   ['KALDER сервис №1', 'KALDER сервис №1'],
 ];
-const switches = [];
+const switches = new Map(tabs.map(([label]) => [label, []]));
 for (let i = 0; i < RUNS; i += 1) {
   for (const [label, title] of tabs) {
-    const started = performance.now();
-    await page.getByRole('tab', { name: label }).click();
-    await page.getByRole('heading', { name: title, exact: true }).waitFor();
-    switches.push(performance.now() - started);
+    switches.get(label).push(await switchTab(page, label, title));
+    await page.waitForTimeout(250);
   }
 }
+// The service tab is open now; its form's problem field, where it has one.
+const problemKeys = await keystrokes(page, 'Описание проблемы', 'Не печатает'.split(''));
 
 await browser.close();
 blankServer.close();
@@ -172,8 +288,12 @@ say('|---|---|---|---|');
 say(`| web JS bundle, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.raw, blankWeb.raw)} |`);
 say(`| web JS bundle, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
 say(`| Android Hermes bundle | ${kb(android.raw)} | ${kb(blankAndroid.raw)} | ${ratio(android.raw, blankAndroid.raw)} |`);
-say(`| cold start to first text, Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`);
-say(`| tab switch (tap to new header) | ${median(switches).toFixed(0)} ms | | |`);
+say(`| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`);
+const ms = (value) => `${value.toFixed(1)} ms`;
+say(`| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`);
+for (const [label, times] of switches) say(`| tab switch to ${label} | ${ms(median(times))} | | |`);
+say(`| keystroke to frame, sign-in phone field (masked) | ${phoneKeys ? ms(median(phoneKeys)) : 'no field'} | | |`);
+say(`| keystroke to frame, service form "Описание проблемы" | ${problemKeys ? ms(median(problemKeys)) : 'no such field in this build'} | | |`);
 say(`| icon font, web export | ${kb(webFontBytes(path.join(projectRoot, 'dist-e2e')))} | ${kb(webFontBytes(path.join(blankDir, 'dist')))} | |`);
 say(`| icon font, Android export | ${kb(androidFontBytes(androidDir))} | ${kb(androidFontBytes(path.join(blankDir, 'dist-android')))} | |`);
 say(`| Material Icons fonts it is cut from (filled, outlined, round) | ${kb(sourceIconFontBytes())} | | |`);

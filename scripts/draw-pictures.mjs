@@ -2,6 +2,7 @@
 /**
  * Draws the app's pictures from the SVG below and writes them into assets/:
  *   assets/brand/kalder_logo.png          512 x 512, the brand mark
+ *   assets/brand/kalder_logo_header.png   132 x 132, the same for the tabs' header
  *   assets/brand/adaptive_*.png           1024 x 1024, the launcher icon's layers
  *   assets/services/<service>.jpg         1200 x 600, one per service of the about tab
  *
@@ -732,6 +733,9 @@ function mulberry32(seed) {
 
 const pictures = [
   { file: 'assets/brand/kalder_logo.png', draw: logo, kind: 'png' },
+  // The header draws the logo 44 dp wide: three times that is enough for any phone,
+  // and a 15th of the pixels to decode each time a tab opens.
+  { file: 'assets/brand/kalder_logo_header.png', draw: logo, kind: 'png', width: 132 },
   { file: 'assets/brand/adaptive_foreground.png', draw: adaptiveForeground, kind: 'png' },
   { file: 'assets/brand/adaptive_background.png', draw: adaptiveBackground, kind: 'png' },
   { file: 'assets/brand/adaptive_monochrome.png', draw: adaptiveMonochrome, kind: 'png' },
@@ -749,7 +753,8 @@ const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 for (const picture of pictures) {
   if (only.length > 0 && !only.some((name) => picture.file.includes(name))) continue;
   const source = picture.draw();
-  const image = sharp(Buffer.from(source), { density: 72 });
+  const drawn = sharp(Buffer.from(source), { density: 72 });
+  const image = picture.width ? sharp(await drawn.png().toBuffer()).resize(picture.width) : drawn;
   const out =
     picture.kind === 'png'
       ? await image.png({ compressionLevel: 9, palette: false }).toBuffer()

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useCallback, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -53,6 +53,8 @@ export function AppShell() {
   const services = useServices();
   const state = useScreenState(() => new _AppShellState(services));
   const Screen = tabScreens[state.selectedIndex];
+  // One callback for the shell's life, so the bar's items that keep their look skip the redraw.
+  const select = useCallback((index: number) => state.select(index), [state]);
 
   return (
     <View style={styles.page}>
@@ -60,7 +62,7 @@ export function AppShell() {
         {/* Keyed by tab: switching discards the old screen and everything typed in it. */}
         <Screen key={state.selectedIndex} />
       </SafeAreaView>
-      <KalderBottomNav currentIndex={state.selectedIndex} onSelect={(index) => state.select(index)} />
+      <KalderBottomNav currentIndex={state.selectedIndex} onSelect={select} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,7 +45,11 @@ export function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps
   );
 }
 
-function NavBarItem({
+/**
+ * One item. Memoised: a switch redraws only the two items whose selection
+ * changes, not all six.
+ */
+const NavBarItem = memo(function NavBarItem({
   item,
   index,
   selected,
@@ -56,36 +60,27 @@ function NavBarItem({
   selected: boolean;
   onSelect: (index: number) => void;
 }) {
-  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  // The selection look (tinted fill and border) is one layer faded in and out:
+  // the same colours as animating both alphas, and on the phone the fade runs
+  // on the UI thread, leaving the JS thread to the new screen.
+  const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
   // A new bar starts in its final look; only a change of selection animates.
   const drawnSelected = useRef(selected);
   useEffect(() => {
     if (drawnSelected.current === selected) return;
     drawnSelected.current = selected;
-    Animated.timing(progress, {
+    Animated.timing(highlight, {
       toValue: selected ? 1 : 0,
       duration: selectionAnimationMs,
-      useNativeDriver: false,
+      useNativeDriver: Platform.OS !== 'web',
     }).start();
-  }, [progress, selected]);
+  }, [highlight, selected]);
 
-  const { backgroundColor, borderColor } = useMemo(
-    () => ({
-      backgroundColor: progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [withOpacity(brandOrange, 0), withOpacity(brandOrange, 0.15)],
-      }),
-      borderColor: progress.interpolate({
-        inputRange: [0, 1],
-        outputRange: [withOpacity(brandOrange, 0), withOpacity(brandOrange, 0.55)],
-      }),
-    }),
-    [progress],
-  );
   const color = selected ? brandOrangeLight : textSoft;
 
   return (
-    <Animated.View style={[styles.item, { backgroundColor, borderColor }]}>
+    <View style={styles.item}>
+      <Animated.View style={[styles.highlight, { opacity: highlight }]} pointerEvents="none" testID={`tab-${index}-highlight`} />
       <TouchableRipple
         onPress={() => onSelect(index)}
         style={styles.touch}
@@ -98,18 +93,14 @@ function NavBarItem({
       >
         <View style={styles.itemContent}>
           <KalderIcon name={item.icon} size={22} color={color} />
-          <Animated.Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[styles.label, { color, fontWeight: selected ? '800' : '600' }]}
-          >
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color, fontWeight: selected ? '800' : '600' }]}>
             {item.label}
-          </Animated.Text>
+          </Text>
         </View>
       </TouchableRipple>
-    </Animated.View>
+    </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8 },
@@ -130,7 +121,18 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 12,
   },
-  item: { flex: 1, borderRadius: 18, borderWidth: 1, overflow: 'hidden' },
+  item: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  highlight: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: withOpacity(brandOrange, 0.55),
+    backgroundColor: withOpacity(brandOrange, 0.15),
+  },
   touch: { flex: 1, borderRadius: 18 },
   itemContent: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: 7, paddingHorizontal: 0, minHeight: 58, gap: 3 },
   label: { fontSize: 10, lineHeight: 12.5, letterSpacing: -0.1, textAlign: 'center' },

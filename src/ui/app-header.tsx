@@ -5,7 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { kalderIconSource } from './icons';
 import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
 
-const logo = require('../../assets/brand/kalder_logo.png');
+const logo = require('../../assets/brand/kalder_logo_header.png');
 
 export interface AppHeaderProps {
   /** The screen title: large white bold type on one line, cut with an ellipsis when too long. */

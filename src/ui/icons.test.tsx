@@ -3,11 +3,20 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { IconButton } from 'react-native-paper';
 
 import iconNames from './icon-names.json';
-import { iconCharacter, iconFontFamily, iconGlyphs, KalderIcon, kalderIconSource, PaperIcon, type MaterialIconName } from './icons';
+import {
+  _resetIconFont,
+  iconCharacter,
+  iconFontFamily,
+  iconGlyphs,
+  KalderIcon,
+  kalderIconSource,
+  PaperIcon,
+  type MaterialIconName,
+} from './icons';
 import { renderWithTheme } from './test-utils';
 
 const { createFont } = require('fonteditor-core');
@@ -139,5 +148,42 @@ describe("Paper's own icons", () => {
     renderWithTheme(<PaperIcon name="hammer-wrench" size={24} direction="ltr" testID="unknown" />);
     expect(screen.getByTestId('unknown', hidden)).toHaveTextContent('');
     expect(screen.getByTestId('unknown', hidden)).toHaveStyle({ width: 24, height: 24 });
+  });
+});
+
+describe('the icon font loads once for the whole app', () => {
+  afterEach(() => _resetIconFont());
+
+  test('until it has loaded an icon keeps its square empty; then every icon draws, with one load in all', async () => {
+    let finish!: () => void;
+    const loadAsync = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    _resetIconFont({ isLoaded: () => false, loadAsync });
+    const view = renderWithTheme(
+      <>
+        <KalderIcon name="close" size={20} testID="a" />
+        <KalderIcon name="refresh" size={20} testID="b" />
+      </>,
+    );
+    expect(screen.getByTestId('a', hidden)).toHaveStyle({ width: 20, height: 20, color: 'transparent' });
+    expect(screen.getByTestId('a', hidden).props.children).toBeNull();
+    await act(async () => finish());
+    expect(screen.getByTestId('a', hidden)).toHaveTextContent(iconCharacter('close'));
+    expect(screen.getByTestId('b', hidden)).toHaveTextContent(iconCharacter('refresh'));
+
+    view.rerender(<KalderIcon name="history" testID="c" />);
+    expect(screen.getByTestId('c', hidden)).toHaveTextContent(iconCharacter('history'));
+    expect(loadAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed load leaves the icons blank, and the next icon to mount tries again', async () => {
+    const loadAsync = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
+    _resetIconFont({ isLoaded: () => false, loadAsync });
+    const view = renderWithTheme(<KalderIcon name="close" testID="a" />);
+    await act(async () => {});
+    expect(screen.getByTestId('a', hidden).props.children).toBeNull();
+    view.rerender(<KalderIcon name="close" key="again" testID="a" />);
+    await act(async () => {});
+    expect(screen.getByTestId('a', hidden)).toHaveTextContent(iconCharacter('close'));
+    expect(loadAsync).toHaveBeenCalledTimes(2);
   });
 });

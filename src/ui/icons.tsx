@@ -1,5 +1,5 @@
-import { useFonts } from 'expo-font';
-import type { ReactNode } from 'react';
+import * as Font from 'expo-font';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import glyphMap from './icon-glyphs.json';
@@ -31,6 +31,62 @@ export function isMaterialIconName(name: string): name is MaterialIconName {
   return Object.prototype.hasOwnProperty.call(iconGlyphs, name);
 }
 
+/*
+ * Whether the icon font is ready, kept once for the whole app: an icon that
+ * mounts after the font has loaded starts no load, sets no state and waits for
+ * nothing, which keeps a screen full of icons cheap to mount.
+ */
+let iconFontReady = false;
+let iconFontLoading = false;
+const iconFontListeners = new Set<() => void>();
+
+/** What the icons need of the font loader. */
+interface IconFontLoader {
+  isLoaded(family: string): boolean;
+  loadAsync(fonts: Record<string, Font.FontSource>): Promise<void>;
+}
+let fontLoader: IconFontLoader = Font;
+
+/** Tests only: start over, not loaded, with another loader. */
+export function _resetIconFont(loader: IconFontLoader = Font): void {
+  fontLoader = loader;
+  iconFontReady = false;
+  iconFontLoading = false;
+}
+
+function loadIconFont(): void {
+  if (iconFontReady || iconFontLoading) return;
+  if (fontLoader.isLoaded(iconFontFamily)) {
+    iconFontReady = true;
+    return;
+  }
+  iconFontLoading = true;
+  fontLoader.loadAsync({ [iconFontFamily]: iconFont }).then(
+    () => {
+      iconFontReady = true;
+      iconFontLoading = false;
+      for (const listener of [...iconFontListeners]) listener();
+    },
+    () => {
+      // Icons stay blank; the next icon to mount tries again.
+      iconFontLoading = false;
+    },
+  );
+}
+
+function subscribeIconFont(listener: () => void): () => void {
+  iconFontListeners.add(listener);
+  loadIconFont();
+  return () => iconFontListeners.delete(listener);
+}
+
+const iconFontSnapshot = () => iconFontReady;
+
+/** True once the icon font can draw; the first icon to mount starts loading it. */
+function useIconFontReady(): boolean {
+  return useSyncExternalStore(subscribeIconFont, iconFontSnapshot, iconFontSnapshot);
+}
+
 export interface KalderIconProps {
   /** Which icon to draw, by its Material name. */
   name: MaterialIconName;
@@ -49,7 +105,7 @@ export interface KalderIconProps {
  * empty, so nothing jumps and no stand-in glyph flashes.
  */
 export function KalderIcon({ name, size = 24, color = '#FFFFFF', style, testID }: KalderIconProps) {
-  const [loaded] = useFonts({ [iconFontFamily]: iconFont });
+  const loaded = useIconFontReady();
   return (
     <Text
       allowFontScaling={false}

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { kalderIconSource, type MaterialIconName } from './icons';
+import { KalderIcon, type MaterialIconName } from './icons';
+import { KalderButtonFrame } from './kalder-button-frame';
 import { brandOrange, white, withOpacity } from './palette';
 
 export interface KalderOutlineButtonProps {
@@ -19,20 +19,21 @@ export interface KalderOutlineButtonProps {
 
 /** A secondary action: a full-width outlined button with a soft orange outline. */
 export function KalderOutlineButton({ label, icon, onPress, style, testID }: KalderOutlineButtonProps) {
+  const iconSize = StyleSheet.flatten(styles.label).fontSize ?? 15;
   return (
-    <Button
-      mode="outlined"
-      icon={kalderIconSource(icon, white)}
+    <KalderButtonFrame
+      label={label}
+      icon={<KalderIcon name={icon} size={iconSize} color={white} />}
       onPress={onPress}
-      textColor={white}
+      colors={{ background: 'transparent', border: withOpacity(brandOrange, 0.55), text: white }}
+      borderWidth={1}
       rippleColor={withOpacity(brandOrange, 0.16)}
       style={[styles.button, style]}
       contentStyle={styles.content}
       labelStyle={styles.label}
+      iconSize={iconSize}
       testID={testID}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 
@@ -40,8 +41,6 @@ const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
     borderRadius: 16,
-    borderWidth: 1,
-    borderColor: withOpacity(brandOrange, 0.55),
     marginTop: 6,
   },
   content: {

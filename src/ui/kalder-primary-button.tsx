@@ -1,7 +1,8 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { kalderIconSource, type MaterialIconName } from './icons';
+import { KalderIcon, type MaterialIconName } from './icons';
+import { KalderButtonFrame } from './kalder-button-frame';
 import { brandOrange, white, withOpacity } from './palette';
 
 /** The label a busy button shows, whatever its own label. */
@@ -25,32 +26,35 @@ export interface KalderPrimaryButtonProps {
   testID?: string;
 }
 
-function BusyIndicator({ size }: { size: number }) {
-  return <ActivityIndicator size={size} color={white} testID="primary-button-progress" />;
-}
-
-function busyIconSource({ size }: { size: number }) {
-  return <BusyIndicator size={size} />;
-}
-
 /** The main action of a screen: a full-width filled brandOrange button. */
 export function KalderPrimaryButton({ label, icon, onPress, busy = false, style, testID }: KalderPrimaryButtonProps) {
+  const theme = useTheme();
+  const iconSize = StyleSheet.flatten(styles.label).fontSize ?? 16;
   return (
-    <Button
-      mode="contained"
-      icon={busy ? busyIconSource : kalderIconSource(icon, white)}
+    <KalderButtonFrame
+      label={busy ? BUSY_LABEL : label}
+      icon={
+        busy ? (
+          <ActivityIndicator size={iconSize} color={white} testID="primary-button-progress" />
+        ) : (
+          <KalderIcon name={icon} size={iconSize} color={white} />
+        )
+      }
       onPress={busy ? undefined : onPress}
       disabled={busy}
-      buttonColor={brandOrange}
-      textColor={white}
+      // Busy, it takes the theme's disabled look, as Material's disabled buttons do.
+      colors={
+        busy
+          ? { background: theme.colors.surfaceDisabled, text: theme.colors.onSurfaceDisabled }
+          : { background: brandOrange, text: white }
+      }
       rippleColor={withOpacity(white, 0.2)}
       style={[styles.button, style]}
       contentStyle={styles.content}
       labelStyle={styles.label}
+      iconSize={iconSize}
       testID={testID}
-    >
-      {busy ? BUSY_LABEL : label}
-    </Button>
+    />
   );
 }
 

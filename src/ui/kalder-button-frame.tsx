@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+export interface KalderButtonFrameProps {
+  /** The label, on one line. */
+  label: string;
+  /** What stands before the label (an icon, a progress indicator), drawn in a square of `iconSize`. */
+  icon: ReactNode;
+  /** Runs on press; none, or `disabled`, ignores presses. */
+  onPress?: () => void;
+  /** Drawn as given and ignores presses; read out as disabled. */
+  disabled?: boolean;
+  /** Fill, outline and label colours. */
+  colors: { background: string; border?: string; text: string };
+  /** Outline width; 0 for none. */
+  borderWidth?: number;
+  /** Colour of the press ripple. */
+  rippleColor: string;
+  /** Outer box: corner radius, margins, alignment. */
+  style?: StyleProp<ViewStyle>;
+  /** The row of icon and label: its height and padding. */
+  contentStyle?: StyleProp<ViewStyle>;
+  /** The label's type. */
+  labelStyle?: StyleProp<TextStyle>;
+  /** Edge of the icon's square. */
+  iconSize: number;
+  /** Test handle of the pressable; the outer box gets it with "-container". */
+  testID?: string;
+}
+
+/**
+ * The one drawing of the app's filled and outlined buttons: a rounded box, a
+ * ripple, an icon and a one-line label, laid out as Material 3's buttons are
+ * (Paper's Button measures). Lighter to mount than Paper's Button, which
+ * brings a surface with animated elevation and starts an animation for every
+ * button on every mount; a screen with five buttons mounts in a fraction.
+ */
+export function KalderButtonFrame({
+  label,
+  icon,
+  onPress,
+  disabled = false,
+  colors,
+  borderWidth = 0,
+  rippleColor,
+  style,
+  contentStyle,
+  labelStyle,
+  iconSize,
+  testID,
+}: KalderButtonFrameProps) {
+  const radius = StyleSheet.flatten(style)?.borderRadius;
+  return (
+    <View
+      style={[styles.box, { backgroundColor: colors.background, borderColor: colors.border, borderWidth }, style]}
+      testID={testID ? `${testID}-container` : undefined}
+    >
+      <TouchableRipple
+        borderless
+        onPress={onPress}
+        disabled={disabled}
+        rippleColor={rippleColor}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        style={typeof radius === 'number' ? { borderRadius: Math.max(0, radius - borderWidth) } : undefined}
+        testID={testID}
+      >
+        <View style={[styles.content, contentStyle]}>
+          <View style={[styles.icon, { width: iconSize, height: iconSize }]}>{icon}</View>
+          <Text variant="labelLarge" selectable={false} numberOfLines={1} style={[styles.label, { color: colors.text }, labelStyle]}>
+            {label}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { minWidth: 64, borderStyle: 'solid', overflow: 'hidden' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginLeft: 16, marginRight: -16, alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+});
