@@ -109,33 +109,50 @@ function serveFolder(dir) {
  * first frame drawn after `text` is in the page (and, with `input`, a text
  * field too, so the sign-in form can be typed into). Timed inside the page.
  */
-async function coldStarts(browser, url, text, { input = false } = {}) {
-  const times = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    const page = await context.newPage();
-    await page.addInitScript(
-      ({ text, input }) => {
-        const ready = () => document.body?.innerText.includes(text) && (!input || document.querySelector('input, textarea'));
-        const observer = new MutationObserver(() => {
-          if (!ready()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (window.__kalderReady = performance.now());
-            channel.port2.postMessage(0);
-          });
+async function coldStart(browser, url, text, input, selector = null) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ text, input, selector }) => {
+      const ready = () =>
+        selector ? document.querySelector(selector) : document.body?.innerText.includes(text) && (!input || document.querySelector('input, textarea'));
+      const observer = new MutationObserver(() => {
+        if (!ready()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.__kalderReady = performance.now());
+          channel.port2.postMessage(0);
         });
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
-      },
-      { text, input },
-    );
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__kalderReady !== undefined, null, { timeout: 30_000 });
-    times.push(await page.evaluate(() => window.__kalderReady));
-    await context.close();
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    { text, input, selector },
+  );
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__kalderReady !== undefined, null, { timeout: 30_000 });
+  const time = await page.evaluate(() => window.__kalderReady);
+  await context.close();
+  return time;
+}
+
+/**
+ * Cold starts of the app and the blank app, taken in turns after one warm-up
+ * each, so a busy moment on the machine weighs on both alike.
+ */
+async function coldStarts(browser, app, blank) {
+  const times = { app: [], firstFrame: [], blank: [] };
+  for (let i = -1; i < RUNS; i += 1) {
+    const a = await coldStart(browser, app.url, app.text, true);
+    const f = await coldStart(browser, app.url, '', false, app.firstFrame);
+    const b = await coldStart(browser, blank.url, blank.text, false);
+    if (i >= 0) {
+      times.app.push(a);
+      times.firstFrame.push(f);
+      times.blank.push(b);
+    }
   }
-  return median(times);
+  return { app: median(times.app), firstFrame: median(times.firstFrame), blank: median(times.blank) };
 }
 
 /**
@@ -187,45 +204,45 @@ function switchTab(page, label, title) {
 }
 
 /**
- * Keystrokes into the field labelled `label`: real key presses from the
- * driver, each timed inside the page from the key event's own time stamp to
- * the end of the frame drawn after the field shows the new text. Null when
+ * Keystrokes into the field labelled `label`, as the phone sees them: each
+ * character is typed in the page at the start of a frame (the browser's own
+ * text insertion, so the field's input handling runs as for a key), and the
+ * time runs until the frame that shows the new text has been drawn. Null when
  * the page has no such field.
  */
-async function keystrokes(page, label, keys) {
+async function keystrokes(page, label, text) {
   const field = page.getByLabel(label, { exact: true });
   if ((await field.count()) === 0) return null;
   await field.first().click();
-  await page.evaluate(() => {
-    window.__kalderKeys = [];
-    if (window.__kalderKeysTimed) return;
-    window.__kalderKeysTimed = true;
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const field = event.target;
-        const before = field.value;
-        const stamp = event.timeStamp;
-        let frames = 0;
-        const check = () => {
-          // A key the field refuses changes nothing: counted as no figure.
-          if (field.value === before) return frames++ < 30 ? requestAnimationFrame(check) : window.__kalderKeys.push(null);
+  const times = [];
+  for (const character of text) {
+    const time = await page.evaluate(
+      (character) =>
+        new Promise((resolve) => {
+          const input = document.activeElement;
           requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => window.__kalderKeys.push(performance.now() - stamp);
-            channel.port2.postMessage(0);
+            const before = input.value;
+            const started = performance.now();
+            const afterFrame = (then) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = then;
+              channel.port2.postMessage(0);
+            };
+            const finish = () => resolve(performance.now() - started);
+            afterFrame(() => {
+              if (input.value !== before) return finish();
+              // A key the field refuses changes nothing: no figure for it.
+              let frames = 0;
+              const wait = () => (input.value !== before ? afterFrame(finish) : frames++ < 30 ? requestAnimationFrame(wait) : resolve(null));
+              requestAnimationFrame(wait);
+            });
+            document.execCommand('insertText', false, character);
           });
-        };
-        queueMicrotask(check);
-      },
-      true,
+        }),
+      character,
     );
-  });
-  for (let i = 0; i < keys.length; i += 1) {
-    await page.keyboard.press(keys[i]);
-    await page.waitForFunction((n) => window.__kalderKeys.length >= n, i + 1);
+    if (time !== null) times.push(time);
   }
-  const times = (await page.evaluate(() => window.__kalderKeys)).filter((t) => t !== null);
   return times.length > 0 ? times : null;
 }
 
@@ -250,12 +267,18 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 const blankServer = await serveFolder(path.join(blankDir, 'dist'));
 const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
 
-const appStart = await coldStarts(browser, stack.baseUrl + '/', 'Вход в KALDER', { input: true });
-const blankStart = await coldStarts(browser, blankUrl, 'Вход в KALDER');
+const starts = await coldStarts(
+  browser,
+  // The sign-in gate shows a loading view while it reads the stored sign-in state.
+  { url: stack.baseUrl + '/', text: 'Вход в KALDER', firstFrame: '[data-testid="auth-loading"]' },
+  { url: blankUrl, text: 'Вход в KALDER' },
+);
+const appStart = starts.app;
+const blankStart = starts.blank;
 
 const page = await stack.page();
 await page.getByTestId('phone-field').waitFor({ timeout: 30_000 });
-const phoneKeys = await keystrokes(page, 'Телефон', '7015550123'.split(''));
+const phoneKeys = await keystrokes(page, 'Телефон', '7015550123');
 await page.getByTestId('phone-field').fill('');
 await signIn(stack, page);
 await page.getByRole('tab', { name: 'О нас' }).waitFor({ timeout: 20_000 });
@@ -276,7 +299,7 @@ for (let i = 0; i < RUNS; i += 1) {
   }
 }
 // The service tab is open now; its form's problem field, where it has one.
-const problemKeys = await keystrokes(page, 'Описание проблемы', 'Не печатает'.split(''));
+const problemKeys = await keystrokes(page, 'Описание проблемы', 'Не печатает принтер');
 
 await browser.close();
 blankServer.close();
@@ -289,11 +312,12 @@ say(`| web JS bundle, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.r
 say(`| web JS bundle, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
 say(`| Android Hermes bundle | ${kb(android.raw)} | ${kb(blankAndroid.raw)} | ${ratio(android.raw, blankAndroid.raw)} |`);
 say(`| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`);
+say(`| cold start to the app's first frame (the gate's loading view) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`);
 const ms = (value) => `${value.toFixed(1)} ms`;
 say(`| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`);
 for (const [label, times] of switches) say(`| tab switch to ${label} | ${ms(median(times))} | | |`);
-say(`| keystroke to frame, sign-in phone field (masked) | ${phoneKeys ? ms(median(phoneKeys)) : 'no field'} | | |`);
-say(`| keystroke to frame, service form "Описание проблемы" | ${problemKeys ? ms(median(problemKeys)) : 'no such field in this build'} | | |`);
+say(`| keystroke to frame, sign-in phone field (masked; typed at a frame's start) | ${phoneKeys ? ms(median(phoneKeys)) : 'no field'} | | |`);
+say(`| keystroke to frame, service form "Описание проблемы" (typed at a frame's start) | ${problemKeys ? ms(median(problemKeys)) : 'no such field in this build'} | | |`);
 say(`| icon font, web export | ${kb(webFontBytes(path.join(projectRoot, 'dist-e2e')))} | ${kb(webFontBytes(path.join(blankDir, 'dist')))} | |`);
 say(`| icon font, Android export | ${kb(androidFontBytes(androidDir))} | ${kb(androidFontBytes(path.join(blankDir, 'dist-android')))} | |`);
 say(`| Material Icons fonts it is cut from (filled, outlined, round) | ${kb(sourceIconFontBytes())} | | |`);

@@ -80,7 +80,7 @@ const NavBarItem = memo(function NavBarItem({
 
   return (
     <View style={styles.item}>
-      <Animated.View style={[styles.highlight, { opacity: highlight }]} pointerEvents="none" testID={`tab-${index}-highlight`} />
+      <Animated.View style={[styles.highlight, { opacity: highlight }]} pointerEvents="none" testID={`tab-${index}-selection`} />
       <TouchableRipple
         onPress={() => onSelect(index)}
         style={styles.touch}
