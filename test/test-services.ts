@@ -1,6 +1,6 @@
 import type { ApiResult, AppPushMessage, BackendApi, RegistrationFields } from '../src/api/types';
 import type { AppServices } from '../src/app/services';
-import { SnackbarQueue } from '../src/app/snackbar-queue';
+import { SnackbarQueue, type SnackbarRequest } from '../src/app/snackbar-queue';
 import { createStoreOpener } from '../src/store/local-store';
 import { MemoryPreferences } from '../src/store/memory-preferences';
 
@@ -92,11 +92,16 @@ export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i += 1) await Promise.resolve();
 }
 
+/** What a strip reads: its title, if any, over its text. */
+export function stripText(strip: SnackbarRequest): string {
+  return strip.title === undefined ? strip.text : `${strip.title}\n${strip.text}`;
+}
+
 /** The text of every strip the queue shows, in order, taking each off as if it had gone. */
 export function drainSnackbars(queue: SnackbarQueue): string[] {
   const seen: string[] = [];
   while (queue.current) {
-    seen.push(queue.current.text);
+    seen.push(stripText(queue.current));
     queue.dismiss(queue.current.key);
     queue.hidden();
   }
