@@ -37,6 +37,9 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
         variant="headlineSmall"
         numberOfLines={1}
         ellipsizeMode="tail"
+        // Under a large system font the title shrinks to its line before it loses its end.
+        adjustsFontSizeToFit
+        minimumFontScale={0.7}
         style={styles.title}
         accessibilityRole="header"
         testID="app-header-title"
@@ -49,6 +52,7 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
           iconColor={white}
           size={24}
           onPress={ignorePress}
+          accessibilityLabel="Уведомления"
           rippleColor={withOpacity(white, 0.16)}
           style={styles.bell}
           testID="app-header-bell"
@@ -60,15 +64,17 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
 
 const LOGO = 44;
 const FRAME = 3;
+/** Smallest touch target. */
+const TARGET = 48;
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingVertical: 12,
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingVertical: 10,
+    paddingLeft: 10,
+    paddingRight: 2,
     marginBottom: 16,
     borderRadius: 22,
     borderWidth: 1,
@@ -88,15 +94,21 @@ const styles = StyleSheet.create({
     height: LOGO,
     borderRadius: 11,
   },
+  // Sized so that "KALDER сервис №1" fits beside the logo and the bell on a
+  // 360 dp wide phone.
   title: {
     flex: 1,
-    marginLeft: 14,
-    marginRight: 4,
+    marginLeft: 12,
     color: white,
+    fontSize: 20,
+    lineHeight: 26,
     fontWeight: '700',
-    letterSpacing: 0.2,
+    letterSpacing: 0.1,
   },
   bell: {
+    width: TARGET,
+    height: TARGET,
+    borderRadius: TARGET / 2,
     margin: 0,
   },
 });
