@@ -21,4 +21,35 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
     },
   },
+  {
+    // Tests may reach across layers to build real collaborators.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      // The layers, bottom up: config and ui, platform, api, store, the screen
+      // kit, the feature folders, app. Each imports only from the layers below;
+      // features never import one another.
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+    },
+  },
 ]);
+
+function layerZones() {
+  const features = ['service', 'feedback', 'history', 'info'];
+  const above = {
+    config: ['ui', 'platform', 'api', 'store', 'screen', ...features, 'app'],
+    ui: ['config', 'platform', 'api', 'store', 'screen', ...features, 'app'],
+    platform: ['api', 'store', 'screen', ...features, 'app'],
+    api: ['store', 'screen', ...features, 'app'],
+    store: ['screen', ...features, 'app'],
+    screen: [...features, 'app'],
+    ...Object.fromEntries(features.map((f) => [f, [...features.filter((g) => g !== f), 'app']])),
+  };
+  return Object.entries(above).flatMap(([layer, forbidden]) =>
+    forbidden.map((from) => ({
+      target: `./src/${layer}`,
+      from: `./src/${from}`,
+      message: `src/${layer} sits below src/${from} and must not import it.`,
+    })),
+  );
+}

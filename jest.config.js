@@ -1,6 +1,22 @@
-/** Unit and component tests: one runner, the phone's polyfills (jest-expo). */
+/**
+ * Unit and component tests: one runner, the phone's polyfills (jest-expo), and
+ * `Platform.OS` = "android" as on the phone the app ships to.
+ */
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
+  // jest-expo's platform presets pass only the platform to babel-jest and lose
+  // the Expo Babel preset it picks when a project has no Babel config of its own;
+  // without it React Native's Flow sources do not parse. Name it here, with the
+  // platform, so Platform.OS and process.env.EXPO_OS are inlined as "android".
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        presets: [require.resolve('expo/internal/babel-preset')],
+        caller: { name: 'metro', bundler: 'metro', platform: 'android' },
+      },
+    ],
+  },
   // Keeps Node's own fetch so wire tests can talk to a real server on 127.0.0.1.
   testEnvironment: '<rootDir>/test/node-fetch-environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],

@@ -1,10 +1,21 @@
-import type { ApiResult, AppPushMessage, BackendApi, RegistrationFields } from '../src/api/types';
-import type { AppServices } from '../src/app/services';
-import { SnackbarQueue, type SnackbarRequest } from '../src/app/snackbar-queue';
+import type {
+  ApiResult,
+  AppPushMessage,
+  BackendApi,
+  FeedbackFields,
+  PhotoFile,
+  RegistrationFields,
+  ServiceRequestFields,
+} from '../src/api/types';
+import type { AppServices } from '../src/screen/services';
+import { SnackbarQueue, type SnackbarRequest } from '../src/screen/snackbar-queue';
 import { createStoreOpener } from '../src/store/local-store';
 import { MemoryPreferences } from '../src/store/memory-preferences';
 
-/** A backend double: every call answers from a handler the test sets, and every call is recorded. */
+/**
+ * A backend double: every call answers from a handler the test sets, and every
+ * call is recorded. Calls a test does not set up answer as a dead network would.
+ */
 export class FakeBackend implements BackendApi {
   readonly calls: { name: keyof BackendApi; args: unknown[] }[] = [];
 
@@ -18,6 +29,9 @@ export class FakeBackend implements BackendApi {
   versionReply: BackendApi['fetchVersion'] = async () => ({ kind: 'ok', value: null });
   requestCodeReply: BackendApi['requestCode'] = async () => ({ kind: 'ok', value: { accepted: true, message: 'Код отправлен.' } });
   verifyReply: BackendApi['verifyCode'] = async () => ({ kind: 'ok', value: true });
+  submitReply: BackendApi['submitServiceRequest'] = async () => ({ kind: 'failure', reason: 'network' });
+  feedbackReply: BackendApi['sendFeedback'] = async () => ({ kind: 'failure', reason: 'network' });
+  historyReply: BackendApi['fetchHistory'] = async () => ({ kind: 'failure', reason: 'network' });
 
   registerClient(fields: RegistrationFields): Promise<void> {
     this.calls.push({ name: 'registerClient', args: [fields] });
@@ -44,14 +58,17 @@ export class FakeBackend implements BackendApi {
     this.calls.push({ name: 'verifyCode', args: [phone, code] });
     return this.verifyReply(phone, code);
   }
-  async submitServiceRequest(): Promise<never> {
-    throw new Error('not used by this test');
+  submitServiceRequest(fields: ServiceRequestFields, photo?: PhotoFile | null) {
+    this.calls.push({ name: 'submitServiceRequest', args: [fields, photo ?? null] });
+    return this.submitReply(fields, photo);
   }
-  async sendFeedback(): Promise<never> {
-    throw new Error('not used by this test');
+  sendFeedback(fields: FeedbackFields) {
+    this.calls.push({ name: 'sendFeedback', args: [fields] });
+    return this.feedbackReply(fields);
   }
-  async fetchHistory(): Promise<never> {
-    throw new Error('not used by this test');
+  fetchHistory(phone: string) {
+    this.calls.push({ name: 'fetchHistory', args: [phone] });
+    return this.historyReply(phone);
   }
 
   /** The names of the calls made so far, in order. */

@@ -4,8 +4,8 @@ import { AsyncStoragePreferences } from '../platform/async-storage-preferences';
 import { expoShareSheet, expoUrlOpener, systemClock, systemDeviceInfo } from '../platform/expo-platform';
 import { createStoreOpener } from '../store/local-store';
 import { pushPollPeriodMs } from './push-poll';
-import type { AppServices } from './services';
-import { SnackbarQueue } from './snackbar-queue';
+import type { AppServices } from '../screen/services';
+import { SnackbarQueue } from '../screen/snackbar-queue';
 
 /** Browser tests build the web app with a shorter poll period; the app itself polls every 25 s. */
 function pollPeriod(): number {

@@ -4,7 +4,7 @@ import { flush, makeTestServices, type TestServices } from '../../test/test-serv
 import { renderWithTheme } from '../ui/test-utils';
 import { AppShell } from './app-shell';
 import { navItems } from './kalder-bottom-nav';
-import { ServicesProvider } from './services';
+import { ServicesProvider } from '../screen/services';
 import { SnackbarHost } from './snackbar-host';
 
 async function renderShell(services: TestServices = makeTestServices()) {

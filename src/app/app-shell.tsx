@@ -11,8 +11,8 @@ import { ServiceScreen } from '../service/service-screen';
 import { pageBlack } from '../ui/palette';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import { KalderBottomNav } from './kalder-bottom-nav';
-import { ScreenState, useScreenState } from './screen-state';
-import { useServices, type AppServices } from './services';
+import { ScreenState, useScreenState } from '../screen/screen-state';
+import { useServices, type AppServices } from '../screen/services';
 import { _checkForUpdates } from './update-check';
 
 /** The screen of each tab, in the order of `navItems`. */

@@ -4,7 +4,7 @@ import type { ApiResult, CodeRequestAnswer } from '../api/types';
 import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { renderWithTheme } from '../ui/test-utils';
 import { AuthGate } from './auth-gate';
-import { ServicesProvider } from './services';
+import { ServicesProvider } from '../screen/services';
 
 function renderGate(services: TestServices) {
   return renderWithTheme(

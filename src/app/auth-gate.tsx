@@ -6,52 +6,30 @@ import { brandOrange, hairlineWhite, pageBlack, surfaceCharcoal, textSoft } from
 import { StatusBox } from '../ui/status-box';
 import { StoreKeys } from '../store/local-store';
 import { AppShell } from './app-shell';
-import { _registerAppClient } from './client-identity';
-import { PhoneMask, _digits, _formatPhone, initialPhoneText } from './phone-format';
-import { ScreenState, useScreenState } from './screen-state';
-import { useServices, type AppServices } from './services';
+import { _registerAppClient } from '../screen/client-identity';
+import { failed, FormState } from '../screen/form-state';
+import { PhoneField } from '../screen/phone-field';
+import { PhoneMask, _digits, _formatPhone, initialPhoneText } from '../screen/phone-format';
+import { useScreenState } from '../screen/screen-state';
+import { useServices, type AppServices } from '../screen/services';
 
 const logo = require('../../assets/brand/kalder_logo.png');
 
 export type AuthGateServices = Pick<AppServices, 'api' | 'openStore' | 'clock' | 'device'>;
 
 /** The sign-in state: read from the store at start, then the phone and code steps. */
-export class _AuthGateState extends ScreenState {
+export class _AuthGateState extends FormState<'phone' | 'code'> {
   readonly phoneMask = new PhoneMask();
-  phoneText = initialPhoneText;
-  codeText = '';
   loading = true;
   signedIn = false;
   codeSent = false;
-  busy = false;
-  statusText: string | null = null;
-  statusSuccess = false;
 
   constructor(private readonly services: AuthGateServices) {
-    super();
+    super({ phone: initialPhoneText, code: '' });
   }
 
   override initState(): void {
     void this._load();
-  }
-
-  setPhoneText(text: string): void {
-    this.update(() => {
-      this.phoneText = text;
-    });
-  }
-
-  setCodeText(text: string): void {
-    this.update(() => {
-      this.codeText = text;
-    });
-  }
-
-  _show(message: string, success: boolean): void {
-    this.update(() => {
-      this.statusText = message;
-      this.statusSuccess = success;
-    });
   }
 
   async _load(): Promise<void> {
@@ -67,70 +45,50 @@ export class _AuthGateState extends ScreenState {
     if (!this.mounted) return;
     this.update(() => {
       this.signedIn = authOk;
-      if (phone !== '') this.phoneText = _formatPhone(phone, this.phoneMask);
+      if (phone !== '') this.fields.phone = _formatPhone(phone, this.phoneMask);
       this.loading = false;
     });
     if (authOk) void _registerAppClient(this.services, { phone });
   }
 
   async _requestCode(): Promise<void> {
-    if (_digits(this.phoneText).length !== 11) {
+    if (_digits(this.fields.phone).length !== 11) {
       this._show('Введите номер в формате +7.', false);
       return;
     }
-    this.update(() => {
-      this.busy = true;
-    });
-    try {
-      const result = await this.services.api.requestCode(this.phoneText.trim());
-      if (result.kind === 'failure') throw new Error(result.reason);
+    await this.runBusy('Сервис входа временно недоступен.', async () => {
+      const result = await this.services.api.requestCode(this.trimmed('phone'));
+      if (result.kind === 'failure') return failed;
       const { accepted, message } = result.value;
       this.update(() => {
         this.codeSent = accepted;
       });
-      this._show(message ?? (accepted ? 'Код отправлен.' : 'Не удалось отправить код.'), accepted);
-    } catch {
-      this._show('Сервис входа временно недоступен.', false);
-    } finally {
-      this.update(() => {
-        this.busy = false;
-      });
-    }
+      return { text: message ?? (accepted ? 'Код отправлен.' : 'Не удалось отправить код.'), success: accepted };
+    });
   }
 
   async _verifyCode(): Promise<void> {
-    const code = this.codeText.trim();
+    const code = this.trimmed('code');
     if (code.length < 4) {
       this._show('Введите код.', false);
       return;
     }
-    this.update(() => {
-      this.busy = true;
-    });
-    try {
+    await this.runBusy('Не удалось проверить код.', async () => {
       // The phone that is stored and registered is the one this code was checked
       // against, even if the field was edited while the reply was on its way.
-      const phone = this.phoneText.trim();
+      const phone = this.trimmed('phone');
       const result = await this.services.api.verifyCode(phone, code);
-      if (result.kind === 'failure') throw new Error(result.reason);
-      if (!result.value) {
-        this._show('Неверный код или срок действия истек.', false);
-      } else {
-        const store = await this.services.openStore();
-        await store.setFlag(StoreKeys.authOk, true);
-        await store.setText(StoreKeys.phone, phone);
-        void _registerAppClient(this.services, { phone });
-        this.update(() => {
-          this.signedIn = true;
-        });
-      }
-    } catch {
-      this._show('Не удалось проверить код.', false);
-    } finally {
+      if (result.kind === 'failure') return failed;
+      if (!result.value) return { text: 'Неверный код или срок действия истек.', success: false };
+      const store = await this.services.openStore();
+      await store.setFlag(StoreKeys.authOk, true);
+      await store.setText(StoreKeys.phone, phone);
+      void _registerAppClient(this.services, { phone });
       this.update(() => {
-        this.busy = false;
+        this.signedIn = true;
       });
-    }
+      return null;
+    });
   }
 }
 
@@ -160,21 +118,17 @@ export function AuthGate() {
             Введите номер телефона. После подключения SMS или WhatsApp код будет приходить прямо клиенту.
           </Text>
           <View style={styles.panel}>
-            <KalderTextField
-              value={state.phoneText}
-              onChangeText={(text) => state.setPhoneText(text)}
-              format={(next, previous) => state.phoneMask.format(next, previous)}
-              label="Телефон"
-              icon="phone_outlined"
-              keyboard="phone"
+            <PhoneField
+              value={state.fields.phone}
+              onChangeText={(text) => state.setField('phone', text)}
               brightIcon
               surfaceColor={surfaceCharcoal}
               testID="phone-field"
             />
             {state.codeSent ? (
               <KalderTextField
-                value={state.codeText}
-                onChangeText={(text) => state.setCodeText(text)}
+                value={state.fields.code}
+                onChangeText={(text) => state.setField('code', text)}
                 label="Код"
                 icon="lock_outline"
                 keyboard="digits"

@@ -10,7 +10,7 @@ import { AuthGate } from './auth-gate';
 import { createAppServices } from './app-services';
 import { _navigatorKey } from './navigator-key';
 import { _cancelPushPolling, _startPushPolling } from './push-poll';
-import { ServicesProvider, type AppServices } from './services';
+import { ServicesProvider, type AppServices } from '../screen/services';
 import { SnackbarHost } from './snackbar-host';
 
 /**

@@ -1,4 +1,4 @@
-import type { SnackbarQueue } from './snackbar-queue';
+import type { SnackbarQueue } from '../screen/snackbar-queue';
 
 /** What code outside any screen may reach through the root handle. */
 export interface RootHandle {

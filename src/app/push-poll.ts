@@ -1,10 +1,10 @@
 import type { AppPushMessage } from '../api/types';
 import type { LocalStore } from '../store/local-store';
 import { StoreKeys } from '../store/local-store';
-import { _deviceId, _registerAppClient } from './client-identity';
+import { _deviceId, _registerAppClient } from '../screen/client-identity';
 import { mountedRootSnackbars } from './navigator-key';
-import type { AppServices } from './services';
-import type { SnackbarQueue } from './snackbar-queue';
+import type { AppServices } from '../screen/services';
+import type { SnackbarQueue } from '../screen/snackbar-queue';
 
 /** The app's own period between two poll cycles. */
 export const pushPollPeriodMs = 25_000;

@@ -4,9 +4,9 @@ import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 import { makeTestServices } from '../../test/test-services';
 import { renderWithTheme, testSafeAreaMetrics } from '../ui/test-utils';
 import { AppShell } from './app-shell';
-import { ServicesProvider } from './services';
+import { ServicesProvider } from '../screen/services';
 import { SnackbarHost, snackbarEnterMs, snackbarExitMs, stripGap } from './snackbar-host';
-import { SnackbarQueue, type SnackbarRequest } from './snackbar-queue';
+import { SnackbarQueue, type SnackbarRequest } from '../screen/snackbar-queue';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());

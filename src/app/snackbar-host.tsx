@@ -2,8 +2,8 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ShownSnackbar, SnackbarQueue } from '../screen/snackbar-queue';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
-import type { ShownSnackbar, SnackbarQueue } from './snackbar-queue';
 import { SnackbarStrip, snackbarExitMs } from './snackbar-strip';
 
 export { snackbarEnterMs, snackbarExitMs } from './snackbar-strip';

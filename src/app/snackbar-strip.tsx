@@ -4,7 +4,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { kalderIconSource } from '../ui/icons';
 import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
-import type { ShownSnackbar } from './snackbar-queue';
+import type { ShownSnackbar } from '../screen/snackbar-queue';
 
 /** Time a new strip takes to fade in; its display time starts after it. */
 export const snackbarEnterMs = 200;

@@ -1,5 +1,5 @@
 import type { ApiResult, BackendApi, VersionAnswer } from '../api/types';
-import { SnackbarQueue } from './snackbar-queue';
+import { SnackbarQueue } from '../screen/snackbar-queue';
 import { _checkForUpdates, defaultUpdateText, updateStripMs } from './update-check';
 
 function servicesWith(answer: ApiResult<VersionAnswer | null>) {

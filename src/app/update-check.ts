@@ -1,5 +1,5 @@
 import { appBuild } from '../api/app-identity';
-import type { AppServices } from './services';
+import type { AppServices } from '../screen/services';
 
 /** An update notice without a download link stays this long. */
 export const updateStripMs = 4_000;

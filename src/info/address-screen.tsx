@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useServices } from '../app/services';
+import { useServices } from '../screen/services';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
 import { AppHeader } from '../ui/app-header';
 import { KalderIcon } from '../ui/icons';
@@ -9,7 +9,7 @@ import { KalderCard } from '../ui/kalder-card';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { brandOrange, textSoft, white, withOpacity } from '../ui/palette';
-import { InfoPage } from './info-page';
+import { TabPage } from '../screen/tab-page';
 import { _openMap } from './link-actions';
 
 export interface AddressScreenProps {
@@ -22,7 +22,7 @@ export function AddressScreen({ card = companyContactCard }: AddressScreenProps)
   const { urlOpener } = useServices();
   const openMap = () => _openMap(urlOpener, card);
   return (
-    <InfoPage testID="address-screen">
+    <TabPage testID="address-screen">
       <AppHeader title="Адрес" />
       <KalderCard>
         <View style={styles.place}>
@@ -44,7 +44,7 @@ export function AddressScreen({ card = companyContactCard }: AddressScreenProps)
         <KalderPrimaryButton label="Открыть карту" icon="map_outlined" onPress={openMap} style={styles.firstButton} />
         <KalderOutlineButton label="Построить маршрут" icon="route_outlined" onPress={openMap} style={styles.button} />
       </KalderCard>
-    </InfoPage>
+    </TabPage>
   );
 }
 

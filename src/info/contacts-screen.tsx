@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useServices } from '../app/services';
+import { useServices } from '../screen/services';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
@@ -9,8 +9,9 @@ import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { textSoft } from '../ui/palette';
 import { ContactRow } from './contact-row';
-import { InfoPage } from './info-page';
-import { _open, _share } from './link-actions';
+import { TabPage } from '../screen/tab-page';
+import { _open } from '../screen/open-link';
+import { _share } from './link-actions';
 
 export interface ContactsScreenProps {
   /** The company's details; the build's card unless a test gives another. */
@@ -22,7 +23,7 @@ export function ContactsScreen({ card = companyContactCard }: ContactsScreenProp
   const { urlOpener, shareSheet } = useServices();
   const open = (link: string) => () => _open(urlOpener, link);
   return (
-    <InfoPage testID="contacts-screen">
+    <TabPage testID="contacts-screen">
       <AppHeader title="Контакты" />
       <KalderCard>
         <Text variant="bodyLarge" style={styles.intro}>
@@ -55,7 +56,7 @@ export function ContactsScreen({ card = companyContactCard }: ContactsScreenProp
           style={styles.button}
         />
       </KalderCard>
-    </InfoPage>
+    </TabPage>
   );
 }
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { screen } from '@testing-library/react-native';
 
 import { makeTestServices, type TestServices } from '../../test/test-services';
-import { ServicesProvider } from '../app/services';
+import { ServicesProvider } from '../screen/services';
 import type { ShareSheet, UrlOpener } from '../platform/types';
 import { renderWithTheme } from '../ui/test-utils';
 

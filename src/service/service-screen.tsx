@@ -1,18 +1,11 @@
-import { ScrollView, StyleSheet } from 'react-native';
-
+import { TabPage } from '../screen/tab-page';
 import { AppHeader } from '../ui/app-header';
-import { pageBlack } from '../ui/palette';
 
 /** The tab's page; its form arrives with the tab's own work. */
 export function ServiceScreen() {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <TabPage>
       <AppHeader title="KALDER сервис №1" />
-    </ScrollView>
+    </TabPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBlack },
-  content: { padding: 16, paddingBottom: 110 },
-});

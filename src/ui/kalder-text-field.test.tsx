@@ -16,6 +16,7 @@ function NameForm({ format }: { format?: InputFormatter }) {
   return (
     <>
       <KalderTextField value={name} onChangeText={setName} label="Имя" icon="person_outline" error={error} format={format} testID="name" />
+      {/* React Native's Android Button shows its title in capitals. */}
       <Button title="Проверить" onPress={() => setError(required(name))} />
     </>
   );
@@ -27,17 +28,17 @@ describe('KalderTextField validation is the screen\'s', () => {
     fireEvent.changeText(screen.getByTestId('name'), '   ');
     expect(screen.queryByText('Введите имя')).toBeNull();
 
-    fireEvent.press(screen.getByText('Проверить'));
+    fireEvent.press(screen.getByText(/^проверить$/i));
     expect(screen.getByText('Введите имя')).toHaveStyle({ color: brandTheme.colors.error });
   });
 
   test('the message stays while the user corrects the text, until the next validation passes', () => {
     renderWithTheme(<NameForm />);
-    fireEvent.press(screen.getByText('Проверить'));
+    fireEvent.press(screen.getByText(/^проверить$/i));
     fireEvent.changeText(screen.getByTestId('name'), 'Анна');
     expect(screen.getByText('Введите имя')).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByText('Проверить'));
+    fireEvent.press(screen.getByText(/^проверить$/i));
     expect(screen.queryByText('Введите имя')).toBeNull();
   });
 });

@@ -1,5 +1,13 @@
-import { isValidElement, useState, type ReactElement } from 'react';
-import { StyleSheet, Text as NativeText, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+import { isValidElement, useState, type ReactElement, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text as NativeText,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type ViewStyle,
+} from 'react-native';
 import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { kalderIconSource, type MaterialIconName } from './icons';
@@ -69,6 +77,12 @@ export interface KalderTextFieldProps {
   surfaceColor?: string;
   /** Outer spacing. */
   style?: StyleProp<ViewStyle>;
+  /** The keyboard's action key: "next" moves on to the next field, "done" or "send" ends the form. */
+  returnKeyType?: 'next' | 'done' | 'send';
+  /** Runs when the keyboard's action key is pressed. */
+  onSubmitEditing?: () => void;
+  /** The input's handle, so a form can move the focus to this field. */
+  inputRef?: Ref<NativeTextInput>;
   /** Test handle of the native text input. */
   testID?: string;
 }
@@ -123,6 +137,9 @@ export function KalderTextField({
   editable = true,
   surfaceColor = plainCardColor,
   style,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
   testID,
 }: KalderTextFieldProps) {
   const theme = useTheme();
@@ -167,6 +184,11 @@ export function KalderTextField({
           />
         }
         right={renderSuffix(suffix)}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        // A one-line field hands the focus on itself; the keyboard stays up between fields.
+        submitBehavior={returnKeyType === 'next' && !multiline ? 'submit' : undefined}
+        ref={inputRef}
         testID={testID}
       />
       {hasError ? (

@@ -1,0 +1,124 @@
+import type { Validator } from '../ui/kalder-text-field';
+import { ScreenState } from './screen-state';
+
+/** What an operation asks its form to show in the status line when it ends. */
+export interface StatusLine {
+  text: string;
+  success: boolean;
+}
+
+/**
+ * An operation's own "it did not work" answer: the form shows its fixed failure
+ * sentence. Returned, not thrown, so a failed `ServiceApi` outcome stays a value.
+ */
+export const failed = Symbol('failed');
+
+/**
+ * What a busy operation ends with: a status line, `failed` for the form's fixed
+ * failure sentence, or null to leave the status line as it is.
+ */
+export type BusyOutcome = StatusLine | typeof failed | null;
+
+/** The props a `KalderTextField` bound to one named field of a form takes from it. */
+export interface BoundField {
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | null;
+}
+
+/**
+ * The bookkeeping every form screen shares: named field texts behind one
+ * setter, each field's last validation message, the busy flag of the main
+ * button, and the status line under it.
+ *
+ * Validation runs only when the screen asks (`validate`), never while typing:
+ * a field keeps its message until the next validation finds it acceptable.
+ */
+export class FormState<F extends string> extends ScreenState {
+  readonly fields: Record<F, string>;
+  readonly errors: Partial<Record<F, string>> = {};
+  busy = false;
+  statusText: string | null = null;
+  statusSuccess = false;
+
+  constructor(
+    initial: Record<F, string>,
+    private readonly validators: Partial<Record<F, Validator>> = {},
+  ) {
+    super();
+    this.fields = { ...initial };
+  }
+
+  /** Replaces one field's text and redraws. */
+  setField(name: F, text: string): void {
+    this.update(() => {
+      this.fields[name] = text;
+    });
+  }
+
+  /** A field's text trimmed of blanks at both ends: what is sent and stored. */
+  trimmed(name: F): string {
+    return this.fields[name].trim();
+  }
+
+  /** The value, setter and message of one field, for its `KalderTextField`. */
+  bind(name: F): BoundField {
+    return {
+      value: this.fields[name],
+      onChangeText: (text) => this.setField(name, text),
+      error: this.errors[name] ?? null,
+    };
+  }
+
+  /**
+   * Runs every field's validator on its current text, shows each message under
+   * its field (and removes the messages of fields that now pass), and tells
+   * whether all passed. The status line is left alone.
+   */
+  validate(): boolean {
+    const found = (Object.keys(this.validators) as F[]).map(
+      (name) => [name, this.validators[name]?.(this.fields[name]) ?? null] as const,
+    );
+    this.update(() => {
+      for (const [name, message] of found) {
+        if (message === null) delete this.errors[name];
+        else this.errors[name] = message;
+      }
+    });
+    return found.every(([, message]) => message === null);
+  }
+
+  /** Sets the status line; it stays until the next outcome replaces it. */
+  _show(text: string, success: boolean): void {
+    this.update(() => {
+      this.statusText = text;
+      this.statusSuccess = success;
+    });
+  }
+
+  /**
+   * Runs the main button's operation: sets `busy` before its first wait, shows
+   * what it ends with (`failure` when it answers `failed` or throws, for
+   * example a store that cannot be written), and clears `busy` on every path.
+   * After the wait nothing is drawn unless the screen is still shown; the
+   * operation itself still runs to its end. A second call while one runs (two
+   * presses before the button has redrawn as disabled) does nothing.
+   */
+  async runBusy(failure: string, operation: () => Promise<BusyOutcome>): Promise<void> {
+    if (this.busy) return;
+    this.update(() => {
+      this.busy = true;
+    });
+    let outcome: BusyOutcome;
+    try {
+      outcome = await operation();
+    } catch {
+      outcome = failed;
+    }
+    if (outcome === failed) this._show(failure, false);
+    else if (outcome !== null) this._show(outcome.text, outcome.success);
+    this.update(() => {
+      this.busy = false;
+    });
+  }
+}

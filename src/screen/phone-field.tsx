@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { MaterialIconName } from '../ui/icons';
+import { KalderTextField, type KalderFieldSuffix, type KalderTextFieldProps, type KeyboardKind } from '../ui/kalder-text-field';
+import { PhoneMask } from './phone-format';
+
+export interface PhoneFieldProps {
+  /** The text the screen owns: "+7 " at first, or a `_formatPhone` result. */
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The form's last validation message for this field. */
+  error?: string | null;
+  /** Default "Телефон". */
+  label?: string;
+  /** Default `phone_outlined`. */
+  icon?: MaterialIconName;
+  /** Default the phone keyboard; a form may ask for the ordinary one. */
+  keyboard?: KeyboardKind;
+  suffix?: KalderFieldSuffix;
+  brightIcon?: boolean;
+  surfaceColor?: string;
+  returnKeyType?: KalderTextFieldProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  inputRef?: KalderTextFieldProps['inputRef'];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A phone field with the "+7 (###) ###-##-##" mask applied while typing. The
+ * field owns its mask instance, so two phone fields never share typing state.
+ */
+export function PhoneField({ label = 'Телефон', icon = 'phone_outlined', keyboard = 'phone', ...rest }: PhoneFieldProps) {
+  const [mask] = useState(() => new PhoneMask());
+  return (
+    <KalderTextField
+      {...rest}
+      label={label}
+      icon={icon}
+      keyboard={keyboard}
+      format={(next, previous) => mask.format(next, previous)}
+    />
+  );
+}

@@ -1,0 +1,49 @@
+import type { ReactNode, Ref } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pageBlack } from '../ui/palette';
+
+/**
+ * Room kept free at the bottom of every tab for the floating tab bar drawn over
+ * the page (the bar is about 80 dp above the safe-area inset), so the last card
+ * and a message strip both stay clear of it. The one value every tab and the
+ * strip placement use.
+ */
+export const tabBarClearance = 96;
+
+/** Widest the content column grows on a tablet or a desktop browser. */
+const COLUMN_MAX_WIDTH = 640;
+
+export interface TabPageProps {
+  children: ReactNode;
+  testID?: string;
+  /** The page's scroll view, for a form that scrolls a focused field into view. */
+  scrollRef?: Ref<ScrollView>;
+}
+
+/**
+ * The vertically scrolling page of a tab: the header and the content scroll
+ * together, in one column centred on wide windows, ending above the tab bar.
+ * A tap on a button while the keyboard is up reaches the button.
+ */
+export function TabPage({ children, testID, scrollRef }: TabPageProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      ref={scrollRef}
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: tabBarClearance + insets.bottom }]}
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
+      <View style={styles.column}>{children}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBlack },
+  content: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'center' },
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH },
+});
