@@ -6,9 +6,10 @@ import { pageBlack } from '../ui/palette';
 
 /**
  * Room kept free at the bottom of every tab for the floating tab bar drawn over
- * the page (the bar is about 80 dp above the safe-area inset), so the last card
- * and a message strip both stay clear of it. The one value every tab and the
- * strip placement use.
+ * the page (the bar with its solid backdrop reaches at most 80 dp above the safe-area inset,
+ * and the fade above it 16 dp more), so the last card scrolls fully clear of
+ * it. The one value every tab uses; message strips sit above the bar as the
+ * shell measures it.
  */
 export const tabBarClearance = 96;
 
