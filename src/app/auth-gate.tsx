@@ -135,7 +135,7 @@ export function AuthGate() {
         testID="sign-in-form"
       >
         <View style={styles.column}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors testID="sign-in-logo" />
           <Text style={styles.heading} accessibilityRole="header">
             Вход в KALDER
           </Text>

@@ -79,46 +79,57 @@ export function SnackbarStrip({ strip, visible, onDismiss }: SnackbarStripProps)
       testID="app-snackbar"
       {...swipe.responder.panHandlers}
     >
-      <View style={styles.message}>
-        <Text variant="bodyMedium" numberOfLines={strip.maxLines} style={styles.text} testID="app-snackbar-text">
-          {strip.title !== undefined ? (
-            <>
-              <Text variant="bodyMedium" style={styles.title}>
-                {strip.title}
-              </Text>
-              {'\n'}
-            </>
-          ) : null}
-          {strip.text}
-        </Text>
+      <View style={styles.row}>
+        <View style={styles.message}>
+          <Text
+            variant="bodyMedium"
+            numberOfLines={strip.maxLines}
+            selectable={false}
+            style={styles.text}
+            testID="app-snackbar-text"
+          >
+            {strip.title !== undefined ? (
+              <>
+                <Text variant="bodyMedium" style={styles.title}>
+                  {strip.title}
+                </Text>
+                {'\n'}
+              </>
+            ) : null}
+            {strip.text}
+          </Text>
+        </View>
+        {staysUntilDismissed ? (
+          <IconButton
+            icon={kalderIconSource('close')}
+            iconColor={white}
+            size={22}
+            onPress={onDismiss}
+            accessibilityLabel="Закрыть"
+            rippleColor={withOpacity(white, 0.16)}
+            style={styles.close}
+            testID="app-snackbar-close"
+          />
+        ) : null}
       </View>
       {action ? (
-        <Button
-          mode="text"
-          compact
-          textColor={brandOrangeLight}
-          onPress={() => {
-            action.onPress();
-            onDismiss();
-          }}
-          style={styles.action}
-          contentStyle={styles.actionContent}
-          labelStyle={styles.actionLabel}
-        >
-          {action.label}
-        </Button>
-      ) : null}
-      {staysUntilDismissed ? (
-        <IconButton
-          icon={kalderIconSource('close')}
-          iconColor={white}
-          size={22}
-          onPress={onDismiss}
-          accessibilityLabel="Закрыть"
-          rippleColor={withOpacity(white, 0.16)}
-          style={styles.close}
-          testID="app-snackbar-close"
-        />
+        // Under the text, so the text keeps the strip's width on a narrow phone.
+        <View style={styles.actions}>
+          <Button
+            mode="text"
+            compact
+            textColor={brandOrangeLight}
+            onPress={() => {
+              action.onPress();
+              onDismiss();
+            }}
+            style={styles.action}
+            contentStyle={styles.actionContent}
+            labelStyle={styles.actionLabel}
+          >
+            {action.label}
+          </Button>
+        </View>
       ) : null}
     </Animated.View>
   );
@@ -178,8 +189,6 @@ const TARGET = 48;
 
 const styles = StyleSheet.create({
   strip: {
-    flexDirection: 'row',
-    alignItems: 'center',
     minHeight: 56,
     paddingLeft: 16,
     paddingRight: 4,
@@ -194,7 +203,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  message: { flex: 1, paddingVertical: 10, paddingRight: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  message: { flex: 1, paddingVertical: 10, paddingRight: 8, minHeight: TARGET },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -4 },
   text: { color: white, fontSize: 14, lineHeight: 20 },
   title: { fontWeight: '700' },
   action: { marginVertical: 0, marginHorizontal: 0, minWidth: TARGET, borderRadius: 12 },

@@ -2,7 +2,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { kalderIconSource, type MaterialIconName } from './icons';
-import { brandOrange, white, withOpacity } from './palette';
+import { white, withOpacity } from './palette';
 
 /** The label a busy button shows, whatever its own label. */
 export const BUSY_LABEL = 'Подождите...';
@@ -33,7 +33,15 @@ function busyIconSource({ size }: { size: number }) {
   return <BusyIndicator size={size} />;
 }
 
-/** The main action of a screen: a full-width filled brandOrange button. */
+/**
+ * The button's fill: brandOrange deepened by 5 %, the least that lets white
+ * large text on it reach the 3:1 contrast low-vision readers need (white on
+ * brandOrange itself is 2.9:1). Side by side with brandOrange the two are hard
+ * to tell apart.
+ */
+export const primaryButtonFill = '#F26400';
+
+/** The main action of a screen: a full-width filled orange button with a white label in large bold type. */
 export function KalderPrimaryButton({ label, icon, onPress, busy = false, style, testID }: KalderPrimaryButtonProps) {
   return (
     <Button
@@ -41,7 +49,7 @@ export function KalderPrimaryButton({ label, icon, onPress, busy = false, style,
       icon={busy ? busyIconSource : kalderIconSource(icon, white)}
       onPress={busy ? undefined : onPress}
       disabled={busy}
-      buttonColor={brandOrange}
+      buttonColor={primaryButtonFill}
       textColor={white}
       rippleColor={withOpacity(white, 0.2)}
       style={[styles.button, style]}
@@ -64,10 +72,11 @@ const styles = StyleSheet.create({
     minHeight: 54,
     paddingHorizontal: 12,
   },
+  // Large text (at least 18.66 px bold), for which 3:1 is enough contrast.
   label: {
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: 19,
+    lineHeight: 24,
     fontWeight: '700',
-    letterSpacing: 0.3,
+    letterSpacing: 0.2,
   },
 });
