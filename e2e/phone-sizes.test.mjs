@@ -279,3 +279,42 @@ for (const size of SIZES) {
     });
   });
 }
+
+describe('the sign-in form with the keyboard height taken away (360x500)', () => {
+  let stack;
+  let page;
+  const size = { width: 360, height: 500 };
+
+  before(async () => {
+    stack = await startStack();
+    page = await stack.page({ viewport: size });
+    await page.getByText('Вход в KALDER', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  });
+  after(() => stack?.close());
+
+  test('with a strip up, the button and the status box can still be scrolled clear of it', async () => {
+    const field = page.getByTestId('phone-field');
+    await field.click();
+    await field.pressSequentially('7015550500');
+    await page.getByText('Получить код', { exact: true }).click();
+    await page.getByText('Код отправлен.', { exact: true }).waitFor();
+    await stack.admin('push', '--title', 'Сервисный центр открыт', '--body', 'С 1 числа мы работаем и по субботам, с 10:00 до 16:00.', '--url', 'https://kalder.kz/news');
+    const strip = page.getByTestId('app-snackbar');
+    await strip.waitFor({ state: 'visible', timeout: pollMs * 2 + 5_000 });
+    await page.waitForTimeout(400);
+    await page.getByTestId('sign-in-form').evaluate(async (form) => {
+      form.scrollTop = form.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    const stripBox = await boxOf(strip);
+    const button = await boxOf(page.getByText('Войти', { exact: true }));
+    const status = await boxOf(page.getByText('Код отправлен.', { exact: true }));
+    assert.ok(!overlaps(stripBox, button), `strip ${describeBox(stripBox)} over the button ${describeBox(button)}`);
+    assert.ok(!overlaps(stripBox, status), `strip ${describeBox(stripBox)} over the status box ${describeBox(status)}`);
+    await screenshot(page, 'sign-in-strip-360x500-scrolled');
+  });
+
+  test('no uncaught error on the page', () => {
+    assert.deepEqual(stack.pageErrors, []);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -109,6 +109,11 @@ export function AuthGate() {
   const state = useScreenState(() => new _AuthGateState(services));
   const codeInput = useRef<TextInput>(null);
   const { height } = useWindowDimensions();
+  const { snackbars } = services;
+  const subscribe = useCallback((listener: () => void) => snackbars.subscribe(listener), [snackbars]);
+  // Room for a message strip at the end, so the button and the status box can
+  // always be scrolled clear of it, also above the keyboard.
+  const stripRoom = useSyncExternalStore(subscribe, () => snackbars.stripRoom);
 
   // Once a code is on its way, the next thing to type is the code.
   const { codeSent } = state;
@@ -130,7 +135,7 @@ export function AuthGate() {
     // keyboard there either: the form makes room for it itself on both systems.
     <KeyboardAvoidingView style={styles.page} behavior="padding">
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: formTop(height) }]}
+        contentContainerStyle={[styles.content, { paddingTop: formTop(height), paddingBottom: Math.max(40, stripRoom) }]}
         keyboardShouldPersistTaps="handled"
         testID="sign-in-form"
       >
@@ -196,7 +201,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBlack },
   // Anchored at the top, so the logo and heading stay where they are when the
   // code field or the status box appears.
-  content: { flexGrow: 1, justifyContent: 'flex-start', paddingHorizontal: 20, paddingBottom: 40 },
+  content: { flexGrow: 1, justifyContent: 'flex-start', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
   logo: { width: 64, height: 64, borderRadius: 16 },
   heading: { color: '#FFFFFF', fontSize: 32, fontWeight: '900', letterSpacing: 0.2 },

@@ -111,6 +111,18 @@ describe('where a strip sits', () => {
   });
 });
 
+describe('the room a strip takes', () => {
+  test('is reported while a strip is drawn, its gaps included, and is 0 again once it has gone', async () => {
+    const queue = renderHost();
+    act(() => queue.enqueue(sticky('место')));
+    fireEvent(screen.getByTestId('app-snackbar-dock'), 'layout', { nativeEvent: { layout: { x: 12, y: 700, width: 366, height: 112 } } });
+    expect(queue.stripRoom).toBe(112 + 2 * stripGap);
+    fireEvent.press(screen.getByLabelText('Закрыть'));
+    await settle();
+    expect(queue.stripRoom).toBe(0);
+  });
+});
+
 /** The shell, or nothing once `hidden` (as when the gate would show something else). */
 function AppShellSlot({ hidden = false }: { hidden?: boolean }) {
   return <View style={{ flex: 1 }}>{hidden ? null : <AppShell />}</View>;

@@ -50,6 +50,11 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
     return () => clearTimeout(timer);
   }, [current, drawn, queue]);
 
+  const drawing = drawn !== null;
+  useEffect(() => {
+    if (!drawing) queue.setStripRoom(0);
+  }, [drawing, queue]);
+
   const drawnKey = drawn?.key;
   const dismiss = useCallback(() => {
     if (drawnKey !== undefined) queue.dismiss(drawnKey);
@@ -64,6 +69,7 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
         styles.dock,
         { bottom: _stripBottom(keyboardHeight, obstruction, insets.bottom), left: 12 + insets.left, right: 12 + insets.right },
       ]}
+      onLayout={(event) => queue.setStripRoom(event.nativeEvent.layout.height + 2 * stripGap)}
       testID="app-snackbar-dock"
     >
       <SnackbarStrip key={drawn.key} strip={drawn} visible={visible} onDismiss={dismiss} />

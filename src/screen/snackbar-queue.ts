@@ -34,6 +34,7 @@ export class SnackbarQueue {
   private shown: ShownSnackbar | null = null;
   private nextKey = 1;
   private obstruction = 0;
+  private room = 0;
   private readonly listeners = new Set<Listener>();
 
   /** The strip on screen now, or null. */
@@ -58,6 +59,23 @@ export class SnackbarQueue {
   setBottomObstruction(height: number): void {
     if (height === this.obstruction) return;
     this.obstruction = height;
+    this.emit();
+  }
+
+  /**
+   * Room the strip on screen takes at the bottom of the screen, its gap
+   * included; 0 while none is drawn. A screen without a tab bar (the sign-in
+   * form) adds this much room at the end of its scrolling content, so that its
+   * last controls can always be scrolled clear of the strip, also with the
+   * keyboard up.
+   */
+  get stripRoom(): number {
+    return this.room;
+  }
+
+  setStripRoom(height: number): void {
+    if (height === this.room) return;
+    this.room = height;
     this.emit();
   }
 
