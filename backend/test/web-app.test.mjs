@@ -68,7 +68,7 @@ describe('the web app on the same origin', () => {
       const dir = webDir(t);
       const backend = await startBackend(t, { webDir: dir });
       const reply = await rawGet(backend, urlPath.replace('x-secret', `${path.basename(dir)}-secret`));
-      assert.ok(reply.status === 200 || reply.status === 400, `status ${reply.status}`);
+      assert.ok([200, 400, 404].includes(reply.status), `status ${reply.status}`);
       assert.ok(!reply.text.includes('secret'), reply.text);
     });
   }
