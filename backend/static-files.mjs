@@ -85,29 +85,32 @@ export function registerWeb(app, webDir, { notFound, methodNotAllowed }) {
     });
   }
 
-  // send names scripts application/javascript; text/javascript is their registered type.
-  app.addHook('onSend', async (request, reply) => {
-    if (String(reply.getHeader('content-type')).startsWith('application/javascript')) {
-      reply.header('content-type', 'text/javascript; charset=utf-8');
-    }
-  });
+  // Routes in a plugin of their own, so that they come after compression is set up.
+  app.register(async (web) => {
+    // send names scripts application/javascript; text/javascript is their registered type.
+    web.addHook('onSend', async (request, reply) => {
+      if (String(reply.getHeader('content-type')).startsWith('application/javascript')) {
+        reply.header('content-type', 'text/javascript; charset=utf-8');
+      }
+    });
 
-  app.all('/*', async (request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return reply.code(405).header('allow', 'GET, HEAD').send({ ok: false, message: methodNotAllowed });
-    }
-    const urlPath = request.url.split('?')[0];
-    if (root) {
-      const file = resolveStaticFile(root, urlPath);
-      if (file) return reply.sendFile(path.relative(root, file));
-      const looksLikeExportFile = EXPORT_FILES.test(urlPath) || HASHED_NAME.test(urlPath);
-      const hidden = urlPath.split('/').some((segment) => segment.startsWith('.') || segment.startsWith('%2e') || segment.startsWith('%2E'));
-      if (looksLikeExportFile || hidden) return reply.code(404).send({ ok: false, message: notFound });
-      if (fs.existsSync(path.join(root, 'index.html'))) return reply.sendFile('index.html');
-    }
-    return reply
-      .code(404)
-      .header('content-type', 'text/plain; charset=utf-8')
-      .send('The web app is not built. Run `npm start` to build and serve it.\n');
+    web.all('/*', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        return reply.code(405).header('allow', 'GET, HEAD').send({ ok: false, message: methodNotAllowed });
+      }
+      const urlPath = request.url.split('?')[0];
+      if (root) {
+        const file = resolveStaticFile(root, urlPath);
+        if (file) return reply.sendFile(path.relative(root, file));
+        const looksLikeExportFile = EXPORT_FILES.test(urlPath) || HASHED_NAME.test(urlPath);
+        const hidden = urlPath.split('/').some((segment) => segment.startsWith('.') || segment.startsWith('%2e') || segment.startsWith('%2E'));
+        if (looksLikeExportFile || hidden) return reply.code(404).send({ ok: false, message: notFound });
+        if (fs.existsSync(path.join(root, 'index.html'))) return reply.sendFile('index.html');
+      }
+      return reply
+        .code(404)
+        .header('content-type', 'text/plain; charset=utf-8')
+        .send('The web app is not built. Run `npm start` to build and serve it.\n');
+    });
   });
 }
