@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { loadOrCreateCodeSecret, prepareDataDir } from './paths.mjs';
+import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir } from './paths.mjs';
 import { phoneKey } from './phone.mjs';
 
 export const DB_FILE = 'kalder.sqlite';
@@ -174,6 +174,7 @@ export class Store {
     try {
       this._migrate();
       this.secret = this._codeSecret();
+      for (const name of [API_KEY_FILE, CODE_SECRET_FILE]) tighten(path.join(dataDir, name), this.warnings);
     } catch (error) {
       this.db.close();
       throw error;

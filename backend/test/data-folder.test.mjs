@@ -42,15 +42,16 @@ describe('who may read the data folder', () => {
     assert.deepEqual(backend.lines, []);
   });
 
-  test('an existing folder that others may read gets a warning naming it; looser database files are tightened', async (t) => {
+  test('an existing folder that others may read gets a warning naming it; looser database and key files are tightened', async (t) => {
     const dataDir = tempDir(t);
     fs.chmodSync(dataDir, 0o755);
-    fs.writeFileSync(path.join(dataDir, DB_FILE), '', { mode: 0o644 });
-    fs.chmodSync(path.join(dataDir, DB_FILE), 0o644);
+    loadOrCreateApiKey(dataDir, {});
+    fs.writeFileSync(path.join(dataDir, DB_FILE), '');
+    for (const name of [DB_FILE, 'api-key']) fs.chmodSync(path.join(dataDir, name), 0o644);
     const backend = await startBackend(t, { dataDir });
     assert.equal(backend.lines.length, 1);
     assert.match(backend.lines[0], new RegExp(`${dataDir}.*mode 755.*chmod 700 ${dataDir}`));
-    assert.equal(mode(path.join(dataDir, DB_FILE)), 0o600);
+    for (const name of [DB_FILE, 'api-key']) assert.equal(mode(path.join(dataDir, name)), 0o600, name);
   });
 
   test('the code secret is not in the database file', async (t) => {
