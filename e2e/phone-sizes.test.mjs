@@ -27,9 +27,20 @@ const TABS = [
   { label: 'История', text: 'История', title: 'История' },
 ];
 
+/**
+ * A page at `size` with axe-core loaded before the app, as an init script: the
+ * app's own content security policy rightly refuses scripts added to the page.
+ */
+async function openApp(stack, size) {
+  const page = await stack.page({ viewport: size, goto: false });
+  await page.addInitScript({ path: axePath });
+  await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+  await page.getByText('Вход в KALDER', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+  return page;
+}
+
 /** Runs axe-core in the page; resolves the serious and critical violations, each as "rule: target". */
 async function seriousViolations(page) {
-  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ path: axePath });
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
@@ -157,8 +168,7 @@ for (const size of SIZES) {
 
     before(async () => {
       stack = await startStack();
-      page = await stack.page({ viewport: size });
-      await page.getByText('Вход в KALDER', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+      page = await openApp(stack, size);
     });
     after(() => stack?.close());
 
@@ -287,8 +297,7 @@ describe('the sign-in form with the keyboard height taken away (360x500)', () =>
 
   before(async () => {
     stack = await startStack();
-    page = await stack.page({ viewport: size });
-    await page.getByText('Вход в KALDER', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+    page = await openApp(stack, size);
   });
   after(() => stack?.close());
 

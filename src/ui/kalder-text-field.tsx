@@ -179,8 +179,12 @@ export function KalderTextField({
           <TextInput.Icon
             icon={kalderIconSource(icon)}
             color={brightIcon ? withOpacity(white, 0.7) : textSoft}
+            // Decoration only: no button for a screen reader or the Tab key
+            // (Paper draws every field icon as a pressable).
             accessible={false}
             importantForAccessibility="no"
+            aria-hidden
+            tabIndex={-1}
           />
         }
         right={renderSuffix(suffix)}
