@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  Keyboard,
+  Platform,
+  TextInput,
+  type HostInstance,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollView,
+} from 'react-native';
+
+/** Room kept between the focused field and the edge of what is visible. */
+const MARGIN = 24;
+
+/**
+ * Keeps the focused field of a scrolling form in view when the keyboard comes
+ * up. On Android (edge to edge since SDK 56) the window no longer shrinks for
+ * the keyboard: a `KeyboardAvoidingView` around the page shrinks it, and once
+ * the page has shrunk (or the keyboard reports it is up) this scrolls the
+ * focused input just above the page's new bottom edge. Browsers scroll a
+ * focused input into view themselves.
+ *
+ * Pass `ref` to `TabPage`'s `scrollRef` and `watch` to its `scrollWatch`.
+ */
+export function useFocusedFieldScroll() {
+  const ref = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const viewport = useRef(0);
+
+  const ensureVisible = useCallback(() => {
+    const scroll = ref.current;
+    const input = TextInput.State.currentlyFocusedInput();
+    // The content view the fields lie in; its type is missing from React Native's typings.
+    const content = (scroll as unknown as { getInnerViewRef?: () => HostInstance | null })?.getInnerViewRef?.();
+    if (!scroll || !input || !content || viewport.current <= 0) return;
+    input.measureLayout(
+      content,
+      (_x, y, _width, height) => {
+        const top = offset.current;
+        const bottom = top + viewport.current;
+        if (y + height + MARGIN > bottom) {
+          scroll.scrollTo({ y: Math.max(0, y + height + MARGIN - viewport.current), animated: true });
+        } else if (y - MARGIN < top) {
+          scroll.scrollTo({ y: Math.max(0, y - MARGIN), animated: true });
+        }
+      },
+      () => {},
+    );
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const shown = Keyboard.addListener('keyboardDidShow', () => requestAnimationFrame(ensureVisible));
+    return () => shown.remove();
+  }, [ensureVisible]);
+
+  const watch = useMemo(
+    () => ({
+      scrollEventThrottle: 16,
+      onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offset.current = event.nativeEvent.contentOffset.y;
+      },
+      onLayout: (event: LayoutChangeEvent) => {
+        const height = event.nativeEvent.layout.height;
+        const shrank = viewport.current > 0 && height < viewport.current;
+        viewport.current = height;
+        if (shrank && Platform.OS !== 'web') requestAnimationFrame(ensureVisible);
+      },
+    }),
+    [ensureVisible],
+  );
+
+  return { ref, watch };
+}
