@@ -18,8 +18,9 @@ const MARGIN = 24;
  * up. On Android (edge to edge since SDK 56) the window no longer shrinks for
  * the keyboard: a `KeyboardAvoidingView` around the page shrinks it, and once
  * the page has shrunk (or the keyboard reports it is up) this scrolls the
- * focused input just above the page's new bottom edge. Browsers scroll a
- * focused input into view themselves.
+ * focused input just above the page's new bottom edge. In a browser the
+ * focused input is brought into view within the page's scroll padding, so it
+ * stops above the floating tab bar.
  *
  * Pass `ref` to `TabPage`'s `scrollRef` and `watch` to its `scrollWatch`.
  */
@@ -50,7 +51,7 @@ export function useFocusedFieldScroll() {
   }, []);
 
   useEffect(() => {
-    if (Platform.OS === 'web') return;
+    if (Platform.OS === 'web') return watchBrowserFocus();
     const shown = Keyboard.addListener('keyboardDidShow', () => requestAnimationFrame(ensureVisible));
     return () => shown.remove();
   }, [ensureVisible]);
@@ -72,4 +73,16 @@ export function useFocusedFieldScroll() {
   );
 
   return { ref, watch };
+}
+
+/** Browsers: on every focus of a text field, bring it into view inside the scroll padding. */
+function watchBrowserFocus(): (() => void) | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target;
+    if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) return;
+    requestAnimationFrame(() => target.scrollIntoView({ block: 'nearest' }));
+  };
+  document.addEventListener('focusin', onFocus);
+  return () => document.removeEventListener('focusin', onFocus);
 }

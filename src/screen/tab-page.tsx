@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type ScrollViewProps, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageBlack } from '../ui/palette';
@@ -35,7 +35,7 @@ export function TabPage({ children, testID, scrollRef, scrollWatch }: TabPagePro
     <ScrollView
       {...scrollWatch}
       ref={scrollRef}
-      style={styles.page}
+      style={[styles.page, Platform.OS === 'web' ? webScrollPadding(tabBarClearance + insets.bottom) : null]}
       contentContainerStyle={[styles.content, { paddingBottom: tabBarClearance + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
       testID={testID}
@@ -43,6 +43,14 @@ export function TabPage({ children, testID, scrollRef, scrollWatch }: TabPagePro
       <View style={styles.column}>{children}</View>
     </ScrollView>
   );
+}
+
+/**
+ * In a browser, a focused field is scrolled into view by the browser itself;
+ * scroll padding makes it stop above the tab bar rather than under it.
+ */
+function webScrollPadding(bottom: number): ViewStyle {
+  return { scrollPaddingBottom: bottom } as ViewStyle;
 }
 
 const styles = StyleSheet.create({

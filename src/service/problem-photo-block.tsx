@@ -46,8 +46,8 @@ export function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: Prob
         />
       ) : null}
       <View style={styles.buttons}>
-        <KalderOutlineButton label="Камера" icon="camera_alt_outlined" onPress={onCamera} style={styles.button} />
-        <KalderOutlineButton label="Галерея" icon="photo_library_outlined" onPress={onGallery} style={styles.button} />
+        <KalderOutlineButton label="Камера" icon="camera_alt_outlined" onPress={onCamera} compact style={styles.button} />
+        <KalderOutlineButton label="Галерея" icon="photo_library_outlined" onPress={onGallery} compact style={styles.button} />
       </View>
     </View>
   );
