@@ -103,7 +103,7 @@ describe('service request in the browser', () => {
       return [img.naturalWidth, img.naturalHeight];
     });
     assert.deepEqual(previewSize, [1600, 1200]);
-    await preview.scrollIntoViewIfNeeded();
+    await page.getByText('Галерея', { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(page, 'service-tab-photo-412');
 
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/requests/service'));

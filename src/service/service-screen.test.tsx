@@ -95,6 +95,7 @@ describe('what the tab shows', () => {
     await showScreen();
     expect(screen.getByLabelText('Выбрать номер из контактов')).toBeTruthy();
     expect(screen.getByLabelText('Заполнить адрес по геолокации')).toBeTruthy();
+    expect(screen.getByLabelText('Уведомления')).toBeTruthy();
     const hero = screen.getByTestId('service-hero');
     expect(within(hero).queryAllByRole('button')).toEqual([]);
   });

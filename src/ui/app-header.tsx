@@ -51,6 +51,7 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
           iconColor={white}
           size={24}
           onPress={ignorePress}
+          accessibilityLabel="Уведомления"
           rippleColor={withOpacity(white, 0.16)}
           style={styles.bell}
           testID="app-header-bell"
