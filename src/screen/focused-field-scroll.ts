@@ -14,6 +14,25 @@ import {
 const MARGIN = 24;
 
 /**
+ * Where to scroll so that a field (its top and height in the content) shows
+ * whole inside a viewport of `viewport` px now scrolled to `offset`, with a
+ * margin on either side: null when it already does. A field taller than the
+ * viewport shows its top.
+ */
+export function scrollTargetFor(
+  field: { top: number; height: number },
+  offset: number,
+  viewport: number,
+  margin = MARGIN,
+): number | null {
+  const wantedTop = Math.max(0, field.top - margin);
+  if (field.top - margin < offset || field.height + 2 * margin > viewport) return wantedTop === offset ? null : wantedTop;
+  const bottom = field.top + field.height + margin;
+  if (bottom > offset + viewport) return bottom - viewport;
+  return null;
+}
+
+/**
  * Keeps the focused field of a scrolling form in view when the keyboard comes
  * up. On Android (edge to edge since SDK 56) the window no longer shrinks for
  * the keyboard: a `KeyboardAvoidingView` around the page shrinks it, and once
@@ -38,13 +57,8 @@ export function useFocusedFieldScroll() {
     input.measureLayout(
       content,
       (_x, y, _width, height) => {
-        const top = offset.current;
-        const bottom = top + viewport.current;
-        if (y + height + MARGIN > bottom) {
-          scroll.scrollTo({ y: Math.max(0, y + height + MARGIN - viewport.current), animated: true });
-        } else if (y - MARGIN < top) {
-          scroll.scrollTo({ y: Math.max(0, y - MARGIN), animated: true });
-        }
+        const target = scrollTargetFor({ top: y, height }, offset.current, viewport.current);
+        if (target !== null) scroll.scrollTo({ y: target, animated: true });
       },
       () => {},
     );
