@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { kalderIconSource } from './icons';
@@ -28,6 +28,8 @@ function ignorePress() {}
  * scrolls away with the page.
  */
 export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderProps) {
+  // On the common 360 dp phones the large type would cut "KALDER сервис №1".
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View style={styles.bar} testID={testID}>
       <View style={styles.logoFrame}>
@@ -37,7 +39,7 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
         variant="headlineSmall"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={styles.title}
+        style={[styles.title, narrow ? styles.narrowTitle : null]}
         accessibilityRole="header"
         testID="app-header-title"
       >
@@ -49,6 +51,7 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
           iconColor={white}
           size={24}
           onPress={ignorePress}
+          accessibilityLabel="Уведомления"
           rippleColor={withOpacity(white, 0.16)}
           style={styles.bell}
           testID="app-header-bell"
@@ -59,6 +62,8 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
 }
 
 const LOGO = 44;
+/** Windows narrower than this get the smaller title type. */
+const NARROW_WINDOW = 400;
 const FRAME = 3;
 
 const styles = StyleSheet.create({
@@ -95,6 +100,12 @@ const styles = StyleSheet.create({
     color: white,
     fontWeight: '700',
     letterSpacing: 0.2,
+  },
+  narrowTitle: {
+    marginLeft: 12,
+    fontSize: 20,
+    lineHeight: 28,
+    letterSpacing: 0,
   },
   bell: {
     margin: 0,
