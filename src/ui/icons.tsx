@@ -48,6 +48,9 @@ export const iconGlyphs = {
   my_location: 'crosshairs-gps',
   send_outlined: 'send-outline',
   refresh: 'refresh',
+  chat_bubble_outline: 'message-outline',
+  edit_note: 'note-edit-outline',
+  send_rounded: 'send',
 } as const satisfies Record<string, CommunityGlyph>;
 
 /** A Material icon name the app uses, e.g. 'phone_outlined'. */
