@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { StoreKeys } from '../store/local-store';
@@ -73,9 +74,17 @@ export function FeedbackScreen() {
   const services = useServices();
   const state = useScreenState(() => new _FeedbackScreenState(services));
   const phone = state.bind('phone');
+  const page = useRef<ScrollView>(null);
+
+  // The outcome appears under the button, where the floating tab bar may cover
+  // it: once a sending has ended, bring the end of the form into view.
+  const outcomeShown = !state.busy && state.statusText !== null;
+  useEffect(() => {
+    if (outcomeShown) page.current?.scrollToEnd({ animated: true });
+  }, [outcomeShown, state.statusText]);
 
   return (
-    <TabPage testID="feedback-screen">
+    <TabPage testID="feedback-screen" scrollRef={page}>
       <AppHeader title="Книга жалоб" />
       <KalderCard highlighted>
         <View style={styles.intro}>
