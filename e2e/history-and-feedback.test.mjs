@@ -187,6 +187,23 @@ describe('history and feedback in the browser', () => {
     );
   });
 
+  test('the history header sits exactly where the other tabs put theirs, at phone and desktop widths', async () => {
+    for (const size of [...sizes, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size);
+      const boxes = {};
+      for (const [label, title] of [
+        ['История', 'История'],
+        ['Книга', 'Книга жалоб'],
+      ]) {
+        await tab(page, label).click();
+        await page.getByRole('heading', { name: title, exact: true }).waitFor();
+        boxes[label] = await page.getByTestId('app-header').boundingBox();
+      }
+      assert.deepEqual(boxes['История'], boxes['Книга'], `at ${size.width}x${size.height}`);
+    }
+    await page.setViewportSize(sizes[0]);
+  });
+
   test('no uncaught error on the page', () => {
     assert.deepEqual(stack.pageErrors, []);
   });

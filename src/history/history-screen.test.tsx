@@ -103,6 +103,24 @@ describe('loading the list', () => {
     expect(shownNumbers()).toEqual(['№1', '№', '№10']);
   });
 
+  test.each([
+    ['a stored list that is not JSON', { request_history: '[{"request_id":' }],
+    ['a stored JSON object instead of a list', { request_history: '{"request_id":"1"}' }],
+  ])('%s: the empty card, not an endless progress indicator', async (_what, stored) => {
+    const services = makeTestServices({ phone: PHONE, ...stored });
+    services.api.historyReply = async () => answer(null);
+    await openHistory(services);
+    expect(emptyCard()).toBeTruthy();
+  });
+
+  test('a store that cannot be opened: the empty card', async () => {
+    const services = makeTestServices({ phone: PHONE, request_history: localList('1') });
+    services.prefs.failLoad = true;
+    await openHistory(services);
+    expect(emptyCard()).toBeTruthy();
+    expect(services.api.callNames()).not.toContain('fetchHistory');
+  });
+
   test('the progress indicator shows, and the delete button is disabled, until the answer comes', async () => {
     const services = makeTestServices({ phone: PHONE, request_history: localList('2') });
     const reply = deferred<ApiResult<HistoryAnswer>>();
