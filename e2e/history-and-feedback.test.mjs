@@ -124,15 +124,18 @@ describe('history and feedback in the browser', () => {
     await status.waitFor();
     assert.equal(await colourOf(status), ORANGE);
     assert.equal(await page.getByText('Принята', { exact: true }).count(), 3);
+    const scrollList = (to) =>
+      page.evaluate((where) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        list.scrollTop = where === 'end' ? list.scrollHeight : 0;
+      }, to);
     for (const size of sizes) {
       await page.setViewportSize(size);
+      await scrollList('top');
       await page.waitForTimeout(300);
       await screenshot(page, `history-tab-${size.width}x${size.height}`);
       // The last card ends above the floating tab bar when scrolled to the end.
-      await page.evaluate(() => {
-        const list = document.querySelector('[data-testid="history-list"]');
-        list.scrollTop = list.scrollHeight;
-      });
+      await scrollList('end');
       await page.waitForTimeout(200);
       const lastCard = await page.getByTestId('history-card').last().boundingBox();
       const bar = await page.getByRole('tablist').boundingBox();

@@ -60,7 +60,9 @@ export const HistoryRequestCard = memo(function HistoryRequestCard({ record }: H
             {date}
           </Text>
         </View>
-        <KalderStatusBadge label={statusLabel(record)} color={_statusColor(record)} testID="history-card-status" />
+        <View style={styles.badge}>
+          <KalderStatusBadge label={statusLabel(record)} color={_statusColor(record)} testID="history-card-status" />
+        </View>
       </View>
       <Text variant="bodyMedium" style={styles.problem}>
         {textOrEmpty(record['problem'])}
@@ -76,7 +78,8 @@ const TILE = 42;
 
 const styles = StyleSheet.create({
   card: { marginBottom: 0 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // A status too long to share the row with the title moves onto a line of its own.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   tile: {
     width: TILE,
     height: TILE,
@@ -85,7 +88,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  heading: { flex: 1, minWidth: 0 },
+  heading: { flexGrow: 1, flexShrink: 1, flexBasis: 80, minWidth: 0 },
+  badge: { maxWidth: '100%' },
   title: { color: white, fontWeight: '900' },
   date: { color: textSoft, marginTop: 2 },
   problem: { color: white, marginTop: 12, lineHeight: 20 },
