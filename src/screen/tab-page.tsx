@@ -13,7 +13,13 @@ import { pageBlack } from '../ui/palette';
 export const tabBarClearance = 96;
 
 /** Widest the content column grows on a tablet or a desktop browser. */
-const COLUMN_MAX_WIDTH = 640;
+export const tabPageColumnMaxWidth = 640;
+
+/** Space between the window's edges and the content column on a phone. */
+export const tabPageGutter = 16;
+
+/** Space above the header. */
+export const tabPageTopPadding = 12;
 
 export interface TabPageProps {
   children: ReactNode;
@@ -55,6 +61,6 @@ function webScrollPadding(bottom: number): ViewStyle {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBlack },
-  content: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'center' },
-  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH },
+  content: { paddingHorizontal: tabPageGutter, paddingTop: tabPageTopPadding, alignItems: 'center' },
+  column: { width: '100%', maxWidth: tabPageColumnMaxWidth },
 });

@@ -1,3 +1,4 @@
+import { _required } from '../screen/validators';
 import { Keyboard } from 'react-native';
 
 import { textOrEmpty } from '../api/json-readings';
@@ -18,8 +19,7 @@ export type ServiceScreenServices = Pick<
   'api' | 'openStore' | 'clock' | 'device' | 'location' | 'imagePicker' | 'contactPicker'
 >;
 
-/** "Заполните поле" for a text that is empty after trimming. */
-export const _required: Validator = (text) => ((text ?? '').trim() === '' ? 'Заполните поле' : null);
+export { _required };
 
 /** A complete +7 number has 11 digits, the fixed 7 included. */
 export const _phoneValidator: Validator = (text) => (_digits(text ?? '').length === 11 ? null : 'Введите номер +7');

@@ -53,6 +53,7 @@ export const iconGlyphs = {
   send_rounded: 'send',
   camera_alt_outlined: 'camera-outline',
   handyman_rounded: 'hammer-screwdriver',
+  chat_bubble_outline: 'message-outline',
 } as const satisfies Record<string, CommunityGlyph>;
 
 /** A Material icon name the app uses, e.g. 'phone_outlined'. */
