@@ -1,4 +1,3 @@
-import { _required } from '../screen/validators';
 import { Keyboard } from 'react-native';
 
 import { textOrEmpty } from '../api/json-readings';
@@ -8,6 +7,7 @@ import { _registerAppClient } from '../screen/client-identity';
 import { failed, FormState, type BusyOutcome } from '../screen/form-state';
 import { PhoneMask, _digits, _formatPhone, initialPhoneText } from '../screen/phone-format';
 import type { AppServices } from '../screen/services';
+import { _required } from '../screen/validators';
 import { StoreKeys } from '../store/local-store';
 import { addServiceRequestRecord } from '../store/service-request-record';
 import type { Validator } from '../ui/kalder-text-field';
