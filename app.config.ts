@@ -65,6 +65,26 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-system-ui',
+      // Location only while the app is in use (fine and coarse), to fill the address of a request.
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: 'KALDER заполняет адрес заявки по местоположению телефона.',
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      // Photos only: no microphone.
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'KALDER снимает фото проблемы для заявки.',
+          photosPermission: 'KALDER прикрепляет к заявке фото из галереи.',
+          microphonePermission: false,
+        },
+      ],
+      // Reading a number from the address book; the write permission the plugin adds is blocked above.
+      ['expo-contacts', { contactsPermission: 'KALDER берёт номер телефона для заявки из контактов.' }],
       // Dark from the first frame: no white splash before the dark app.
       ['expo-splash-screen', { image: './assets/brand/kalder_logo.png', imageWidth: 120, backgroundColor: '#030405' }],
     ],

@@ -40,7 +40,8 @@ const EXPORT_FILES = /^\/(_expo|assets)\//;
 /**
  * What the page may load: its own scripts, styles (react-native-web writes
  * style elements and attributes), pictures from itself, data: and blob: (a
- * picked photo), and calls to its own origin only. No framing.
+ * picked photo), and calls to its own origin and to blob: (the picked photo is
+ * read back with fetch when a request is sent). No framing.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -48,7 +49,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "media-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",

@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { projectRoot } from '../backend/paths.mjs';
 import { chromiumPath, startStack } from '../e2e/harness.mjs';
 import { signIn } from '../e2e/sign-in.mjs';
+import { historyFigures } from './bench-history.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
@@ -138,6 +139,9 @@ for (let i = 0; i < RUNS; i += 1) {
   }
 }
 
+// History tab figures: a section of their own (scripts/bench-history.mjs).
+const historyRows = await historyFigures(stack, { runs: RUNS, say });
+
 await browser.close();
 blankServer.close();
 await stack.close();
@@ -150,3 +154,4 @@ say(`| web JS bundle, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio
 say(`| Android Hermes bundle | ${kb(android.raw)} | ${kb(blankAndroid.raw)} | ${ratio(android.raw, blankAndroid.raw)} |`);
 say(`| cold start to first text, Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`);
 say(`| tab switch (tap to new header) | ${median(switches).toFixed(0)} ms | | |`);
+for (const row of historyRows) say(row);

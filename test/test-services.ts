@@ -11,6 +11,7 @@ import type { AppServices } from '../src/screen/services';
 import { SnackbarQueue, type SnackbarRequest } from '../src/screen/snackbar-queue';
 import { createStoreOpener } from '../src/store/local-store';
 import { MemoryPreferences } from '../src/store/memory-preferences';
+import { FakeContactPicker, FakeImagePicker, FakeLocationService } from './fake-platform';
 
 /**
  * A backend double: every call answers from a handler the test sets, and every
@@ -82,9 +83,15 @@ export interface TestServices extends AppServices {
   prefs: MemoryPreferences;
   opened: string[];
   shared: { text: string; subject: string }[];
+  location: FakeLocationService;
+  imagePicker: FakeImagePicker;
+  contactPicker: FakeContactPicker;
 }
 
-/** Services for a test: a fake backend, a store in memory, recording opener and share sheet. */
+/**
+ * Services for a test: a fake backend, a store in memory, recording opener and
+ * share sheet, and fakes of the location service, image picker and contact picker.
+ */
 export function makeTestServices(stored: Record<string, string> = {}, api: BackendApi = new FakeBackend()): TestServices {
   const prefs = new MemoryPreferences(stored);
   const opened: string[] = [];
@@ -99,6 +106,9 @@ export function makeTestServices(stored: Record<string, string> = {}, api: Backe
     shareSheet: { share: async (text, subject) => void shared.push({ text, subject }) },
     clock: { nowMicros: () => 1_766_000_000_000_000 },
     device: { osVersion: () => 'android 15' },
+    location: new FakeLocationService(),
+    imagePicker: new FakeImagePicker(),
+    contactPicker: new FakeContactPicker(),
     snackbars: new SnackbarQueue(),
     pushPollPeriodMs: 25_000,
   };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { kalderIconSource } from './icons';
@@ -28,6 +28,8 @@ function ignorePress() {}
  * scrolls away with the page.
  */
 export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderProps) {
+  // On the common 360 dp phones the large type would cut "KALDER сервис №1".
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View style={styles.bar} testID={testID}>
       <View style={styles.logoFrame}>
@@ -40,7 +42,7 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
         // Under a large system font the title shrinks to its line before it loses its end.
         adjustsFontSizeToFit
         minimumFontScale={0.7}
-        style={styles.title}
+        style={[styles.title, narrow ? styles.narrowTitle : null]}
         accessibilityRole="header"
         testID="app-header-title"
       >
@@ -63,6 +65,8 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
 }
 
 const LOGO = 44;
+/** Windows narrower than this get the smaller title type. */
+const NARROW_WINDOW = 400;
 const FRAME = 3;
 /** Smallest touch target. */
 const TARGET = 48;
@@ -94,16 +98,19 @@ const styles = StyleSheet.create({
     height: LOGO,
     borderRadius: 11,
   },
-  // Sized so that "KALDER сервис №1" fits beside the logo and the bell on a
-  // 360 dp wide phone.
   title: {
     flex: 1,
     marginLeft: 12,
     color: white,
-    fontSize: 20,
-    lineHeight: 26,
     fontWeight: '700',
-    letterSpacing: 0.1,
+    letterSpacing: 0.2,
+  },
+  // Sized so that "KALDER сервис №1" fits beside the logo and the 48 dp bell
+  // on a 360 dp wide phone.
+  narrowTitle: {
+    fontSize: 20,
+    lineHeight: 28,
+    letterSpacing: 0,
   },
   bell: {
     width: TARGET,

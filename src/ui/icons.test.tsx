@@ -14,7 +14,8 @@ const usedNames = [
   'chat_outlined', 'mail_outline', 'language', 'call', 'ios_share_outlined', 'chevron_right', 'close',
   'delete_outline', 'person_outline', 'business_outlined', 'place_outlined', 'meeting_room_outlined',
   'description_outlined', 'photo_camera_outlined', 'photo_library_outlined', 'contacts_outlined',
-  'my_location', 'send_outlined', 'refresh',
+  'my_location', 'send_outlined', 'refresh', 'edit_note', 'contact_phone_outlined', 'send_rounded',
+  'camera_alt_outlined', 'handyman_rounded', 'chat_bubble_outline',
 ];
 
 const glyphs = glyphMap as Record<string, number>;

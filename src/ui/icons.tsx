@@ -48,6 +48,12 @@ export const iconGlyphs = {
   my_location: 'crosshairs-gps',
   send_outlined: 'send-outline',
   refresh: 'refresh',
+  edit_note: 'note-edit-outline',
+  contact_phone_outlined: 'card-account-phone-outline',
+  send_rounded: 'send',
+  camera_alt_outlined: 'camera-outline',
+  handyman_rounded: 'hammer-screwdriver',
+  chat_bubble_outline: 'message-outline',
 } as const satisfies Record<string, CommunityGlyph>;
 
 /** A Material icon name the app uses, e.g. 'phone_outlined'. */

@@ -77,7 +77,12 @@ export interface KalderTextFieldProps {
   surfaceColor?: string;
   /** Outer spacing. */
   style?: StyleProp<ViewStyle>;
-  /** The keyboard's action key: "next" moves on to the next field, "done" or "send" ends the form. */
+  /**
+   * The keyboard's action key: "next" moves on to the next field, "done" or "send"
+   * ends the form. A multi-line field with an action key wraps its text but takes
+   * no line breaks. Absent: one-line fields close the keyboard, multi-line ones
+   * get a new-line key.
+   */
   returnKeyType?: 'next' | 'done' | 'send';
   /** Runs when the keyboard's action key is pressed. */
   onSubmitEditing?: () => void;
@@ -190,8 +195,9 @@ export function KalderTextField({
         right={renderSuffix(suffix)}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
-        // A one-line field hands the focus on itself; the keyboard stays up between fields.
-        submitBehavior={returnKeyType === 'next' && !multiline ? 'submit' : undefined}
+        // "next" hands the focus on with the keyboard kept up; "done"/"send" end the
+        // form. A multi-line field given an action key uses it instead of a new line.
+        submitBehavior={returnKeyType === 'next' ? 'submit' : returnKeyType && multiline ? 'blurAndSubmit' : undefined}
         ref={inputRef}
         testID={testID}
       />
