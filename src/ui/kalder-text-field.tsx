@@ -95,6 +95,8 @@ export interface KalderTextFieldProps {
 const FIELD_FILL = withOpacity('#000000', 0.24);
 const RADIUS = 14;
 const LINE_HEIGHT = 24;
+/** Paper's padding above the first line of an outlined field. */
+const FIRST_LINE_PADDING = 8;
 
 /** What a plain card on the page looks like as one solid colour. */
 const plainCardColor = blendOver(glassBlack, parseColor(glassBlack)?.a ?? 1, pageBlack);
@@ -177,8 +179,12 @@ export function KalderTextField({
         style={[
           styles.input,
           { backgroundColor: blendOver('#000000', 0.24, surfaceColor) },
-          multiline ? { height: lines * LINE_HEIGHT + 32, lineHeight: LINE_HEIGHT } : null,
+          multiline ? { lineHeight: LINE_HEIGHT } : null,
         ]}
+        // The height of a multi-line field goes to its text area, not to the field:
+        // Paper centres the label and the icons in a field's own height, while a
+        // text area keeps them on its first line, where the typing starts.
+        contentStyle={multiline ? { height: lines * LINE_HEIGHT + 32 - FIRST_LINE_PADDING } : undefined}
         outlineStyle={[styles.outline, { borderWidth: focused ? 1.4 : 1 }]}
         left={
           <TextInput.Icon
