@@ -39,6 +39,30 @@ function bundleSizes(dir, ext) {
   return { raw, gzip };
 }
 
+const fontExtensions = ['ttf', 'otf', 'woff', 'woff2'];
+
+/** Bytes of the font files in a web export. */
+function webFontBytes(dir) {
+  return filesUnder(dir, (f) => fontExtensions.some((ext) => f.endsWith(`.${ext}`))).reduce((n, f) => n + fs.statSync(f).size, 0);
+}
+
+/** Bytes of the font assets of an Android export (its metadata names each asset's type). */
+function androidFontBytes(dir) {
+  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+  return fileMetadata.android.assets
+    .filter((asset) => fontExtensions.includes(asset.ext))
+    .reduce((n, asset) => n + fs.statSync(path.join(dir, asset.path)).size, 0);
+}
+
+/** The full Material Icons fonts the app's icon font is cut from (the styles it uses). */
+function sourceIconFontBytes() {
+  const dir = path.join(projectRoot, 'node_modules', 'material-icons', 'iconfont');
+  return ['material-icons.woff', 'material-icons-outlined.woff', 'material-icons-round.woff'].reduce(
+    (n, name) => n + fs.statSync(path.join(dir, name)).size,
+    0,
+  );
+}
+
 function expoExport(cwd, platform, outDir) {
   fs.rmSync(outDir, { recursive: true, force: true });
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
@@ -154,4 +178,7 @@ say(`| web JS bundle, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio
 say(`| Android Hermes bundle | ${kb(android.raw)} | ${kb(blankAndroid.raw)} | ${ratio(android.raw, blankAndroid.raw)} |`);
 say(`| cold start to first text, Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`);
 say(`| tab switch (tap to new header) | ${median(switches).toFixed(0)} ms | | |`);
+say(`| icon font, web export | ${kb(webFontBytes(path.join(projectRoot, 'dist-e2e')))} | ${kb(webFontBytes(path.join(blankDir, 'dist')))} | |`);
+say(`| icon font, Android export | ${kb(androidFontBytes(androidDir))} | ${kb(androidFontBytes(path.join(blankDir, 'dist-android')))} | |`);
+say(`| Material Icons fonts it is cut from (filled, outlined, round) | ${kb(sourceIconFontBytes())} | | |`);
 for (const row of historyRows) say(row);

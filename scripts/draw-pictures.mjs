@@ -2,6 +2,7 @@
 /**
  * Draws the app's pictures from the SVG below and writes them into assets/:
  *   assets/brand/kalder_logo.png          512 x 512, the brand mark
+ *   assets/brand/adaptive_*.png           1024 x 1024, the launcher icon's layers
  *   assets/services/<service>.jpg         1200 x 600, one per service of the about tab
  *
  * Run `node scripts/draw-pictures.mjs` after changing a drawing and commit the
@@ -133,9 +134,7 @@ const groundShadow = (cx, cy, rx, ry = 18) =>
 // ---------------------------------------------------------------------------
 // The brand mark
 
-function logo() {
-  const S = 512;
-  const defs = `
+const logoDefs = `
   <linearGradient id="tile" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="#1a1d21"/>
     <stop offset="1" stop-color="${BLACK}"/>
@@ -155,16 +154,26 @@ function logo() {
     <stop offset="1" stop-color="#FF7A17"/>
   </linearGradient>
 `;
-  // A geometric K: a stem, an arm and a leg folded under the arm (the darker
-  // tone at the fold), every end cut level; the open notch reads down to ~40 px.
-  const mark = `
+
+/**
+ * A geometric K: a stem, an arm and a leg folded under the arm (the darker
+ * tone at the fold), every end cut level; the open notch reads down to ~40 px.
+ * Drawn in a 512 square, its box is 116..396 both ways (centred on 256, 256).
+ */
+function kMark({ leg = 'url(#legFill)', fill = 'url(#kFill)' } = {}) {
+  return `
   <g transform="translate(-20,0)">
-    <polygon points="225,295 288,236 416,396 306,396" fill="url(#legFill)"/>
-    <rect x="136" y="116" width="78" height="280" rx="8" fill="url(#kFill)"/>
-    <polygon points="206,204 300,116 416,116 206,312" fill="url(#kFill)"/>
+    <polygon points="225,295 288,236 416,396 306,396" fill="${leg}"/>
+    <rect x="136" y="116" width="78" height="280" rx="8" fill="${fill}"/>
+    <polygon points="206,204 300,116 416,116 206,312" fill="${fill}"/>
   </g>`;
+}
+
+function logo() {
+  const S = 512;
+  const mark = kMark();
   return svg(
-    defs,
+    logoDefs,
     `
   <rect width="${S}" height="${S}" rx="112" fill="url(#tile)"/>
   <rect width="${S}" height="${S}" rx="112" fill="url(#tileGlow)"/>
@@ -174,6 +183,33 @@ function logo() {
     S,
     S,
   );
+}
+
+// The launcher icon's layers. A launcher shows the middle 72 of the icon's
+// 108 units and may cut that with any mask, a circle included; only a circle
+// of 66 units across is always shown. The K's corners lie on a circle of
+// 198 units (512 space) around its centre, so it is scaled to reach 290 px of
+// a 1024 square: inside the 313 px radius of that safe circle.
+const ADAPTIVE = 1024;
+const ADAPTIVE_K_SCALE = 290 / 198;
+const adaptivePlacement = (body) =>
+  `<g transform="translate(${ADAPTIVE / 2} ${ADAPTIVE / 2}) scale(${ADAPTIVE_K_SCALE.toFixed(4)}) translate(-256 -256)">${body}</g>`;
+
+/** The K alone on transparent ground, with its glow. */
+function adaptiveForeground() {
+  const mark = kMark();
+  return svg(logoDefs, adaptivePlacement(`<g filter="url(#glowBig)" opacity="0.55">${mark}</g>${mark}`), ADAPTIVE, ADAPTIVE);
+}
+
+/** The logo's tile without its corners: the launcher's mask gives the shape. */
+function adaptiveBackground() {
+  const S = ADAPTIVE;
+  return svg(logoDefs, `<rect width="${S}" height="${S}" fill="url(#tile)"/><rect width="${S}" height="${S}" fill="url(#tileGlow)"/>`, S, S);
+}
+
+/** One-colour K for themed launcher icons (Android 13 and later). */
+function adaptiveMonochrome() {
+  return svg('', adaptivePlacement(kMark({ leg: '#FFFFFF', fill: '#FFFFFF' })), ADAPTIVE, ADAPTIVE);
 }
 
 // ---------------------------------------------------------------------------
@@ -696,6 +732,9 @@ function mulberry32(seed) {
 
 const pictures = [
   { file: 'assets/brand/kalder_logo.png', draw: logo, kind: 'png' },
+  { file: 'assets/brand/adaptive_foreground.png', draw: adaptiveForeground, kind: 'png' },
+  { file: 'assets/brand/adaptive_background.png', draw: adaptiveBackground, kind: 'png' },
+  { file: 'assets/brand/adaptive_monochrome.png', draw: adaptiveMonochrome, kind: 'png' },
   { file: 'assets/services/cartridges.jpg', draw: cartridges, kind: 'jpg' },
   { file: 'assets/services/networks.jpg', draw: networks, kind: 'jpg' },
   { file: 'assets/services/cctv.jpg', draw: cctv, kind: 'jpg' },

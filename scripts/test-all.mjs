@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: every check that can fail, one after another, with a summary.
 // Steps: type check, lint, unit and component tests, backend tests, the Android
-// bundle export, browser journeys. Set KALDER_TEST_ONLY=jest,backend to run a subset.
+// bundle export, the generated Android project, browser journeys. Set KALDER_TEST_ONLY=jest,backend to run a subset.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
@@ -26,6 +26,9 @@ const steps = [
     cmd: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
     env: checkSettings,
   },
+  // expo prebuild into a temporary copy: permissions, name, dark style, package
+  // id, launcher icon; and the fonts of the export made in the step before.
+  { name: 'android-project', cmd: ['node', 'scripts/check-android.mjs', '--export', 'dist-android'] },
   { name: 'e2e', cmd: ['node', '--test', '--test-concurrency=1', 'e2e/'] },
 ];
 

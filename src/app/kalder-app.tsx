@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { brandTheme } from '../ui/brand-theme';
+import { paperSettings } from '../ui/icons';
 import { pageBlack } from '../ui/palette';
 import { AuthGate } from './auth-gate';
 import { createAppServices } from './app-services';
@@ -53,7 +54,7 @@ export function KalderRoot({ services }: { services: AppServices }) {
 
   return (
     <SafeAreaProvider style={styles.page} initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={brandTheme}>
+      <PaperProvider theme={brandTheme} settings={paperSettings}>
         <ServicesProvider services={services}>
           <StatusBar style="light" />
           <View style={styles.page}>

@@ -1,60 +1,143 @@
-import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { screen } from '@testing-library/react-native';
 import { IconButton } from 'react-native-paper';
 
-import { iconGlyphs, KalderIcon, kalderIconSource, type MaterialIconName } from './icons';
+import iconNames from './icon-names.json';
+import { iconCharacter, iconFontFamily, iconGlyphs, KalderIcon, kalderIconSource, PaperIcon, type MaterialIconName } from './icons';
 import { renderWithTheme } from './test-utils';
 
-/** The Material names the screens draw. */
-const usedNames = [
-  'phone_outlined', 'lock_outline', 'sms_outlined', 'login', 'construction_outlined',
-  'rate_review_outlined', 'info_outline', 'location_on_outlined', 'call_outlined', 'history_outlined',
-  'notifications_none_rounded', 'print_outlined', 'hub_outlined', 'videocam_outlined',
-  'devices_other_outlined', 'expand_more', 'location_on_rounded', 'map_outlined', 'route_outlined',
-  'chat_outlined', 'mail_outline', 'language', 'call', 'ios_share_outlined', 'chevron_right', 'close',
-  'delete_outline', 'person_outline', 'business_outlined', 'place_outlined', 'meeting_room_outlined',
-  'description_outlined', 'photo_camera_outlined', 'photo_library_outlined', 'contacts_outlined',
-  'my_location', 'send_outlined', 'refresh', 'edit_note', 'contact_phone_outlined', 'send_rounded',
-  'camera_alt_outlined', 'handyman_rounded', 'chat_bubble_outline',
-];
+const { createFont } = require('fonteditor-core');
 
-const glyphs = glyphMap as Record<string, number>;
+/** Icons are hidden from screen readers (their button carries the label), so queries must look at hidden elements. */
+const hidden = { includeHiddenElements: true };
 
-function glyphChar(glyph: string): string {
-  return String.fromCodePoint(glyphs[glyph]);
+const root = join(__dirname, '..', '..');
+const script = join(root, 'scripts', 'build-icon-font.mjs');
+const committedFont = join(root, 'assets', 'fonts', 'kalder-icons.ttf');
+
+interface FontGlyph {
+  name: string;
+  unicode?: number[];
+  contours?: { x: number; y: number; onCurve: boolean }[][];
 }
 
-describe('icon map', () => {
-  test('maps exactly the names the screens use', () => {
-    expect(Object.keys(iconGlyphs).sort()).toEqual([...usedNames].sort());
+function readCommittedGlyphs(): FontGlyph[] {
+  const bytes = readFileSync(committedFont);
+  return createFont(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length), { type: 'ttf' }).get().glyf;
+}
+
+function glyphAt(glyphs: FontGlyph[], codePoint: number): FontGlyph | undefined {
+  return glyphs.find((glyph) => glyph.unicode?.includes(codePoint));
+}
+
+/** Every source file of the app (tests left out). */
+function appSources(dir = join(root, 'src')): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const full = join(dir, entry);
+    if (statSync(full).isDirectory()) return appSources(full);
+    return /\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) ? [full] : [];
+  });
+}
+
+describe('the icon font', () => {
+  test('the committed font and glyph map are what the script builds from the list now', () => {
+    const out = mkdtempSync(join(tmpdir(), 'kalder-icons-'));
+    try {
+      execFileSync(process.execPath, [script, '--out', out], { cwd: root, stdio: 'pipe' });
+      expect(readFileSync(join(out, 'icon-glyphs.json'), 'utf8')).toBe(readFileSync(join(__dirname, 'icon-glyphs.json'), 'utf8'));
+      expect(readFileSync(committedFont).equals(readFileSync(join(out, 'kalder-icons.ttf')))).toBe(true);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 
-  test.each(Object.entries(iconGlyphs))('%s → %s exists in the shipped font', (_name, glyph) => {
-    expect(typeof glyphs[glyph]).toBe('number');
+  test('the glyph map names exactly the listed icons', () => {
+    expect(Object.keys(iconGlyphs).sort()).toEqual([...new Set(iconNames)].sort());
+  });
+
+  test.each(Object.keys(iconGlyphs) as MaterialIconName[])('%s has an outline in the committed font', (name) => {
+    const glyph = glyphAt(readCommittedGlyphs(), iconGlyphs[name]);
+    expect(glyph?.name).toBe(name);
+    expect(glyph?.contours?.length).toBeGreaterThan(0);
+  });
+
+  test.each([
+    ['phone_outlined', 'outlined', 'phone'],
+    ['handyman_rounded', 'round', 'handyman'],
+    ['notifications_none_rounded', 'round', 'notifications_none'],
+    ['lock_outline', 'filled', 'lock_outline'],
+    ['call', 'filled', 'call'],
+    ['edit_note', 'filled', 'edit_note'],
+  ])('%s is drawn from the %s font\'s "%s"', (name, style, glyph) => {
+    const lines = execFileSync(process.execPath, [script, '--explain'], { cwd: root, encoding: 'utf8' }).trim().split('\n');
+    const explained = lines.map((line) => JSON.parse(line)).find((entry) => entry.name === name);
+    expect(explained).toMatchObject({ style, glyph });
+    expect(typeof explained.sourceCodePoint).toBe('number');
+  });
+
+  test('one icon in two styles gets two different outlines', () => {
+    const glyphs = readCommittedGlyphs();
+    const outlined = glyphAt(glyphs, iconGlyphs.location_on_outlined)?.contours;
+    const rounded = glyphAt(glyphs, iconGlyphs.location_on_rounded)?.contours;
+    expect(outlined).toBeDefined();
+    expect(rounded).not.toEqual(outlined);
+  });
+
+  test("every icon name in the app's sources is in the font", () => {
+    // Typed props catch most names at compile time; a string given to a Paper
+    // \`icon\` prop is not typed, so read the sources for all of them.
+    const patterns = [
+      /\bicon\s*(?:=\s*\{?|:)\s*['"]([^'"]+)['"]/g,
+      /<KalderIcon\b[^>]*?\bname\s*=\s*\{?\s*['"]([^'"]+)['"]/g,
+      /kalderIconSource\(\s*['"]([^'"]+)['"]/g,
+    ];
+    const used = new Set<string>();
+    for (const file of appSources()) {
+      const text = readFileSync(file, 'utf8');
+      for (const pattern of patterns) for (const match of text.matchAll(pattern)) used.add(match[1]);
+    }
+    expect(used.size).toBeGreaterThan(10);
+    expect([...used].filter((name) => !(name in iconGlyphs))).toEqual([]);
   });
 });
 
 describe('KalderIcon', () => {
   test.each([
-    ['close', 'close'],
-    ['notifications_none_rounded', 'bell-outline'],
-  ] as [MaterialIconName, string][])('%s draws the %s glyph in the given size and colour', (name, glyph) => {
-    renderWithTheme(<KalderIcon name={name} size={30} color="#FF6900" testID="icon" />);
-    const icon = screen.getByTestId('icon');
-    expect(icon).toHaveTextContent(glyphChar(glyph));
-    expect(icon).toHaveStyle({ fontSize: 30, color: '#FF6900' });
+    ['close', 12],
+    ['notifications_none_rounded', 30],
+  ] as [MaterialIconName, number][])('%s draws its glyph from the icon font at %d points', (name, size) => {
+    renderWithTheme(<KalderIcon name={name} size={size} color="#FF6900" testID="icon" />);
+    const icon = screen.getByTestId('icon', hidden);
+    expect(icon).toHaveTextContent(iconCharacter(name));
+    expect(icon).toHaveStyle({ fontFamily: iconFontFamily, fontSize: size, width: size, height: size, color: '#FF6900' });
   });
 });
 
 describe('kalderIconSource', () => {
   test('lets a Paper IconButton draw an app icon in the colour Paper picks', () => {
     renderWithTheme(<IconButton icon={kalderIconSource('delete_outline')} iconColor="#123456" onPress={() => {}} testID="btn" />);
-    const text = screen.getByText(glyphChar('delete-outline'));
-    expect(text).toHaveStyle({ color: '#123456' });
+    expect(screen.getByText(iconCharacter('delete_outline'), hidden)).toHaveStyle({ color: '#123456' });
   });
 
   test('a fixed colour wins over the one Paper picks', () => {
     renderWithTheme(<IconButton icon={kalderIconSource('refresh', '#FFFFFF')} iconColor="#123456" onPress={() => {}} />);
-    expect(screen.getByText(glyphChar('refresh'))).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByText(iconCharacter('refresh'), hidden)).toHaveStyle({ color: '#FFFFFF' });
+  });
+});
+
+describe("Paper's own icons", () => {
+  test('an icon given to Paper by its Material name is drawn from the same font', () => {
+    renderWithTheme(<IconButton icon="history_outlined" onPress={() => {}} />);
+    expect(screen.getByText(iconCharacter('history_outlined'), hidden)).toBeOnTheScreen();
+  });
+
+  test('a name the font does not have draws an empty square, not a stand-in glyph', () => {
+    renderWithTheme(<PaperIcon name="hammer-wrench" size={24} direction="ltr" testID="unknown" />);
+    expect(screen.getByTestId('unknown', hidden)).toHaveTextContent('');
+    expect(screen.getByTestId('unknown', hidden)).toHaveStyle({ width: 24, height: 24 });
   });
 });

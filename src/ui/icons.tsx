@@ -1,63 +1,35 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { useFonts } from 'expo-font';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-/** A glyph name of the one icon font the app ships (Paper draws its own icons with it too). */
-export type CommunityGlyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import glyphMap from './icon-glyphs.json';
 
 /**
- * The app's Material icon names and the closest glyph of Material Community Icons
- * for each. Keeping one font keeps the bundle small and every icon in one style.
+ * The app's icon font: Google's Material Icons cut down to the icons the app
+ * names (scripts/build-icon-font.mjs writes it and `icon-glyphs.json` from the
+ * list in `icon-names.json`). One small font for the app's own icons and for
+ * Paper's, so no other icon font is loaded or shipped.
  */
-export const iconGlyphs = {
-  phone_outlined: 'phone-outline',
-  lock_outline: 'lock-outline',
-  sms_outlined: 'message-processing-outline',
-  login: 'login',
-  construction_outlined: 'hammer-wrench',
-  rate_review_outlined: 'comment-edit-outline',
-  info_outline: 'information-outline',
-  location_on_outlined: 'map-marker-outline',
-  call_outlined: 'phone-outline',
-  history_outlined: 'history',
-  notifications_none_rounded: 'bell-outline',
-  print_outlined: 'printer-outline',
-  hub_outlined: 'hub-outline',
-  videocam_outlined: 'video-outline',
-  devices_other_outlined: 'devices',
-  expand_more: 'chevron-down',
-  location_on_rounded: 'map-marker',
-  map_outlined: 'map-outline',
-  route_outlined: 'map-marker-path',
-  chat_outlined: 'chat-outline',
-  mail_outline: 'email-outline',
-  language: 'web',
-  call: 'phone',
-  ios_share_outlined: 'export-variant',
-  chevron_right: 'chevron-right',
-  close: 'close',
-  delete_outline: 'delete-outline',
-  person_outline: 'account-outline',
-  business_outlined: 'office-building-outline',
-  place_outlined: 'map-marker-outline',
-  meeting_room_outlined: 'door-open',
-  description_outlined: 'file-document-outline',
-  photo_camera_outlined: 'camera-outline',
-  photo_library_outlined: 'image-multiple-outline',
-  contacts_outlined: 'contacts-outline',
-  my_location: 'crosshairs-gps',
-  send_outlined: 'send-outline',
-  refresh: 'refresh',
-  edit_note: 'note-edit-outline',
-  contact_phone_outlined: 'card-account-phone-outline',
-  send_rounded: 'send',
-  camera_alt_outlined: 'camera-outline',
-  handyman_rounded: 'hammer-screwdriver',
-  chat_bubble_outline: 'message-outline',
-} as const satisfies Record<string, CommunityGlyph>;
+const iconFont = require('../../assets/fonts/kalder-icons.ttf');
 
-/** A Material icon name the app uses, e.g. 'phone_outlined'. */
-export type MaterialIconName = keyof typeof iconGlyphs;
+/** The family name the icon font is loaded under. */
+export const iconFontFamily = 'kalder-icons';
+
+/** A Material icon name the app uses, in its style, e.g. 'phone_outlined', 'handyman_rounded', 'call'. */
+export type MaterialIconName = keyof typeof glyphMap;
+
+/** Each icon's code point in the app's icon font. */
+export const iconGlyphs: Readonly<Record<MaterialIconName, number>> = glyphMap;
+
+/** The character that draws `name` in the icon font. */
+export function iconCharacter(name: MaterialIconName): string {
+  return String.fromCodePoint(iconGlyphs[name]);
+}
+
+/** Whether a string is one of the app's icon names. */
+export function isMaterialIconName(name: string): name is MaterialIconName {
+  return Object.prototype.hasOwnProperty.call(iconGlyphs, name);
+}
 
 export interface KalderIconProps {
   /** Which icon to draw, by its Material name. */
@@ -72,9 +44,28 @@ export interface KalderIconProps {
   testID?: string;
 }
 
-/** One icon of the app's icon set, drawn from the shipped icon font. */
+/**
+ * One icon of the app's icon set. Until the font has loaded it keeps its square
+ * empty, so nothing jumps and no stand-in glyph flashes.
+ */
 export function KalderIcon({ name, size = 24, color = '#FFFFFF', style, testID }: KalderIconProps) {
-  return <MaterialCommunityIcons name={iconGlyphs[name]} size={size} color={color} style={style} testID={testID} />;
+  const [loaded] = useFonts({ [iconFontFamily]: iconFont });
+  return (
+    <Text
+      allowFontScaling={false}
+      selectable={false}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[
+        styles.icon,
+        { fontSize: size, lineHeight: size, width: size, height: size, color: loaded ? color : 'transparent' },
+        style,
+      ]}
+      testID={testID}
+    >
+      {loaded ? iconCharacter(name) : null}
+    </Text>
+  );
 }
 
 /** What Paper passes to an icon render callback. */
@@ -95,3 +86,48 @@ export function kalderIconSource(name: MaterialIconName, color?: string): (props
   }
   return PaperKalderIcon;
 }
+
+/**
+ * The icons Paper's components draw by themselves (under Material Community
+ * names), drawn with the Material icon of the same meaning.
+ */
+export const paperIconNames: Readonly<Record<string, MaterialIconName>> = {
+  close: 'close',
+  'chevron-down': 'expand_more',
+  'chevron-right': 'chevron_right',
+};
+
+/** What Paper hands to its `settings.icon` renderer. */
+export interface PaperSettingsIconProps {
+  name: unknown;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+/**
+ * Draws every icon Paper is given by name: one of the app's Material names, or a
+ * Paper default from `paperIconNames`. An unknown name draws an empty square.
+ */
+export function PaperIcon({ name, color, size, direction, testID }: PaperSettingsIconProps) {
+  const own = typeof name === 'string' ? (isMaterialIconName(name) ? name : paperIconNames[name]) : undefined;
+  const mirror = direction === 'rtl' ? styles.mirrored : null;
+  if (own === undefined) return <Text style={[{ width: size, height: size }, mirror]} testID={testID} />;
+  return <KalderIcon name={own} size={size} color={color} style={mirror} testID={testID} />;
+}
+
+/** Paper's settings for the app: its own icons come from the app's icon font. */
+export const paperSettings = { icon: PaperIcon };
+
+const styles = StyleSheet.create({
+  icon: {
+    fontFamily: iconFontFamily,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    textAlign: 'center',
+    backgroundColor: 'transparent',
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,6 +1,14 @@
 export { AppHeader, type AppHeaderProps } from './app-header';
 export { brandTheme, pageBackground, topBarColors } from './brand-theme';
-export { iconGlyphs, KalderIcon, kalderIconSource, type CommunityGlyph, type KalderIconProps, type MaterialIconName } from './icons';
+export {
+  iconCharacter,
+  iconGlyphs,
+  KalderIcon,
+  kalderIconSource,
+  paperSettings,
+  type KalderIconProps,
+  type MaterialIconName,
+} from './icons';
 export { KalderCard, type KalderCardProps } from './kalder-card';
 export { KalderOutlineButton, type KalderOutlineButtonProps } from './kalder-outline-button';
 export { BUSY_LABEL, KalderPrimaryButton, type KalderPrimaryButtonProps } from './kalder-primary-button';

@@ -9,7 +9,7 @@ const busyLabel = 'Подождите...';
 describe('KalderPrimaryButton idle', () => {
   test('shows its label and runs its action on press', () => {
     const onPress = jest.fn();
-    renderWithTheme(<KalderPrimaryButton label="Отправить" icon="send_outlined" onPress={onPress} testID="submit" />);
+    renderWithTheme(<KalderPrimaryButton label="Отправить" icon="send_rounded" onPress={onPress} testID="submit" />);
     expect(screen.getByText('Отправить')).toBeOnTheScreen();
     expect(screen.queryByTestId('primary-button-progress')).toBeNull();
     fireEvent.press(screen.getByTestId('submit'));

@@ -79,7 +79,7 @@ describe('KalderTextField keyboard and lines', () => {
     'keyboard %s with %s line(s) asks for %s, multiline %s',
     (keyboard, maxLines, keyboardType, multiline) => {
       renderWithTheme(
-        <KalderTextField value="" onChangeText={() => {}} label="Поле" icon="description_outlined" keyboard={keyboard} maxLines={maxLines} testID="f" />,
+        <KalderTextField value="" onChangeText={() => {}} label="Поле" icon="edit_note" keyboard={keyboard} maxLines={maxLines} testID="f" />,
       );
       const input = screen.getByTestId('f');
       expect(input.props.keyboardType).toBe(keyboardType);
@@ -117,7 +117,7 @@ describe('KalderTextField suffix and state', () => {
         onChangeText={() => {}}
         label="Телефон"
         icon="phone_outlined"
-        suffix={{ icon: 'contacts_outlined', onPress: onPick, testID: 'pick' }}
+        suffix={{ icon: 'contact_phone_outlined', onPress: onPick, testID: 'pick' }}
       />,
     );
     fireEvent.press(screen.getByTestId('pick'));

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { brandTheme } from './brand-theme';
+import { paperSettings } from './icons';
 
 /** A phone-sized window with a status bar and a gesture bar, so insets are not all zero. */
 export const testSafeAreaMetrics: Metrics = {
@@ -11,11 +12,13 @@ export const testSafeAreaMetrics: Metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-/** The providers the app puts around every screen: safe-area insets and the brand theme. */
+/** The providers the app puts around every screen: safe-area insets, the brand theme and Paper's icons from the app's icon font. */
 export function ThemeWrapper({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testSafeAreaMetrics}>
-      <PaperProvider theme={brandTheme}>{children}</PaperProvider>
+      <PaperProvider theme={brandTheme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }

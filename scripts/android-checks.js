@@ -1,0 +1,119 @@
+/*
+ * What the generated Android project must say about the app, as plain functions
+ * over file texts, so scripts/check-android.mjs can run them on a fresh
+ * `expo prebuild` and a unit test can run them on small broken examples.
+ */
+
+const androidPackage = 'kz.kalder.mobile';
+const appName = 'KALDER';
+
+/** Permissions the app uses: location for the address, contacts (read) for a phone, the camera for a photo. */
+const requiredPermissions = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.READ_CONTACTS',
+  'android.permission.CAMERA',
+];
+
+/** Permissions some module asks for by default that the app must never hold. */
+const forbiddenPermissions = ['android.permission.RECORD_AUDIO', 'android.permission.WRITE_CONTACTS'];
+
+function attribute(tag, name) {
+  const match = new RegExp(`${name.replace(':', '\\:')}\\s*=\\s*"([^"]*)"`).exec(tag);
+  return match ? match[1] : undefined;
+}
+
+/** The `<uses-permission>` entries of a manifest: name, and whether it removes the permission in the merge. */
+function parsePermissions(manifestXml) {
+  const tags = manifestXml.replace(/<!--[\s\S]*?-->/g, '').match(/<uses-permission(?:-sdk-23)?\b[^>]*>/g) ?? [];
+  return tags.map((tag) => ({ name: attribute(tag, 'android:name'), removed: attribute(tag, 'tools:node') === 'remove' }));
+}
+
+/**
+ * The permissions the built app would hold: the app's own and every linked
+ * module's, less those the app's manifest removes (the manifest merger lets
+ * the app's `tools:node="remove"` win over any library).
+ */
+function effectivePermissions(appManifestXml, libraryManifests) {
+  const app = parsePermissions(appManifestXml);
+  const removed = new Set(app.filter((p) => p.removed).map((p) => p.name));
+  const held = new Map();
+  for (const p of app) if (!p.removed) held.set(p.name, 'the app');
+  for (const { name, xml } of libraryManifests) {
+    for (const p of parsePermissions(xml)) if (!p.removed && !held.has(p.name)) held.set(p.name, name);
+  }
+  for (const name of removed) held.delete(name);
+  return held;
+}
+
+function stringResource(stringsXml, name) {
+  const match = new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`).exec(stringsXml);
+  return match ? match[1] : undefined;
+}
+
+/**
+ * Everything wrong with a generated project, as sentences; empty when it is sound.
+ *   manifest          android/app/src/main/AndroidManifest.xml
+ *   libraryManifests  [{ name, xml }] of every linked native module
+ *   strings           android/app/src/main/res/values/strings.xml
+ *   buildGradle       android/app/build.gradle
+ */
+function checkAndroidProject({ manifest, libraryManifests, strings, buildGradle }) {
+  const problems = [];
+  const held = effectivePermissions(manifest, libraryManifests);
+  for (const name of requiredPermissions) {
+    if (!held.has(name)) problems.push(`the app does not ask for ${name}`);
+  }
+  for (const name of forbiddenPermissions) {
+    if (held.has(name)) problems.push(`${name} is held (from ${held.get(name)}); block it in app.config.ts`);
+  }
+
+  const label = /<application\b[^>]*>/.exec(manifest)?.[0];
+  const labelRef = label && attribute(label, 'android:label');
+  const shownName = labelRef === '@string/app_name' ? stringResource(strings, 'app_name') : labelRef;
+  if (shownName !== appName) problems.push(`the app's name is ${JSON.stringify(shownName)}, not "${appName}"`);
+
+  const style = stringResource(strings, 'expo_system_ui_user_interface_style');
+  if (style !== 'dark') problems.push(`the interface style is ${JSON.stringify(style)}, not "dark" (is expo-system-ui among the plugins?)`);
+
+  const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1];
+  if (applicationId !== androidPackage) problems.push(`the package id is ${JSON.stringify(applicationId)}, not "${androidPackage}"`);
+  const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1];
+  if (namespace !== androidPackage) problems.push(`the namespace is ${JSON.stringify(namespace)}, not "${androidPackage}"`);
+  return problems;
+}
+
+/**
+ * Whether the opaque part of a square RGBA image stays inside the circle of
+ * `fraction` of its width, centred: the launcher's safe zone is 66 of 108
+ * units. Pixels at least `alphaFloor` opaque count; the faint glow may spill.
+ * Returns the farthest such pixel's distance from the centre, in widths.
+ */
+function farthestOpaqueReach(rgba, width, height, alphaFloor = 128) {
+  let farthest = 0;
+  const cx = width / 2;
+  const cy = height / 2;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (rgba[(y * width + x) * 4 + 3] < alphaFloor) continue;
+      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy) / width;
+      if (d > farthest) farthest = d;
+    }
+  }
+  return farthest;
+}
+
+/** The radius of the launcher's safe circle, in widths of the 108-unit icon. */
+const safeZoneRadius = 66 / 108 / 2;
+
+module.exports = {
+  androidPackage,
+  appName,
+  checkAndroidProject,
+  effectivePermissions,
+  farthestOpaqueReach,
+  forbiddenPermissions,
+  parsePermissions,
+  requiredPermissions,
+  safeZoneRadius,
+};

@@ -1,0 +1,141 @@
+#!/usr/bin/env node
+/*
+ * Checks the native Android project the app would be built from, without an
+ * Android SDK: runs `expo prebuild --platform android --no-install` in a
+ * temporary copy of the project (build settings: a valid pair for checks
+ * only), then reads what it generated:
+ *   - the permissions the built app would hold, the linked modules' manifests
+ *     included: location (fine and coarse), contacts (read), camera; never the
+ *     microphone or contact writes;
+ *   - the app's name "KALDER", the dark interface style, the package id;
+ *   - the launcher icon: adaptive, its K inside the circle every mask leaves whole.
+ * With `--export DIR` it also checks an Android export's assets: the one icon
+ * font of the app and no other font.
+ *
+ *   node scripts/check-android.mjs [--export dist-android] [--keep]
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import sharp from 'sharp';
+
+import checks from './android-checks.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
+const args = process.argv.slice(2);
+const say = (line) => console.log(`[android] ${line}`);
+
+/** The files prebuild reads; node_modules is linked, not copied. */
+function copyProject() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-prebuild-'));
+  for (const entry of ['package.json', 'app.config.ts', 'index.ts', 'tsconfig.json', 'src', 'assets']) {
+    fs.cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+function prebuild(dir) {
+  const run = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env: { ...process.env, ...settings, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0) {
+    process.stdout.write(run.stdout + run.stderr);
+    throw new Error(`expo prebuild failed (exit ${run.status ?? run.signal})`);
+  }
+}
+
+/** The manifests of every native module the app links (Expo modules and React Native libraries). */
+function libraryManifests(dir) {
+  const json = (argv) => JSON.parse(execFileSync('npx', argv, { cwd: dir, encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }));
+  const sourceDirs = new Map();
+  for (const module of json(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']).modules) {
+    for (const project of module.projects ?? []) sourceDirs.set(`${module.packageName}`, project.sourceDir);
+  }
+  for (const dependency of Object.values(json(['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json']).dependencies)) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir) sourceDirs.set(dependency.name, sourceDir);
+  }
+  const manifests = [];
+  for (const [name, sourceDir] of sourceDirs) {
+    const file = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    if (fs.existsSync(file)) manifests.push({ name, xml: fs.readFileSync(file, 'utf8') });
+  }
+  return manifests;
+}
+
+async function checkLauncherIcon(res) {
+  const problems = [];
+  for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
+    const xml = fs.readFileSync(path.join(res, 'mipmap-anydpi-v26', file), 'utf8');
+    for (const layer of ['foreground', 'background', 'monochrome']) {
+      if (!new RegExp(`<${layer}\\b`).test(xml)) problems.push(`${file} has no ${layer} layer`);
+    }
+  }
+  const foreground = fs.readdirSync(path.join(res, 'mipmap-xxxhdpi')).find((f) => f.startsWith('ic_launcher_foreground.'));
+  if (!foreground) return [...problems, 'no xxxhdpi launcher foreground was generated'];
+  const { data, info } = await sharp(path.join(res, 'mipmap-xxxhdpi', foreground)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const reach = checks.farthestOpaqueReach(data, info.width, info.height);
+  say(`launcher foreground: the K reaches ${(reach * 100).toFixed(1)} % of the icon's width from its centre (safe circle: ${(checks.safeZoneRadius * 100).toFixed(1)} %)`);
+  if (reach > checks.safeZoneRadius) problems.push('the launcher foreground reaches outside the safe circle; a round mask would cut the K');
+  if (reach < checks.safeZoneRadius * 0.6) problems.push('the launcher foreground is tiny: is the K missing from it?');
+  return problems;
+}
+
+/** An Android export's fonts: exactly the app's icon font. */
+function checkExportFonts(exportDir) {
+  if (!fs.existsSync(path.join(exportDir, 'metadata.json'))) {
+    return [`no Android export in ${exportDir}: make one first (npm test's android-bundle step, or npm run export:android)`];
+  }
+  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(exportDir, 'metadata.json'), 'utf8'));
+  const fonts = fileMetadata.android.assets.filter((asset) => ['ttf', 'otf', 'woff', 'woff2'].includes(asset.ext));
+  const iconFont = fs.readFileSync(path.join(root, 'assets', 'fonts', 'kalder-icons.ttf'));
+  const problems = [];
+  const others = fonts.filter((asset) => !fs.readFileSync(path.join(exportDir, asset.path)).equals(iconFont));
+  if (fonts.length - others.length !== 1) problems.push(`the export carries the icon font ${fonts.length - others.length} times, not once`);
+  for (const asset of others) problems.push(`the export carries another font: ${asset.path}.${asset.ext} (${fs.statSync(path.join(exportDir, asset.path)).size} bytes)`);
+  say(`export ${path.relative(root, exportDir) || exportDir}: ${fonts.length} font asset(s), ${others.length} other than the icon font`);
+  return problems;
+}
+
+async function main() {
+  const dir = copyProject();
+  const problems = [];
+  try {
+    say(`expo prebuild --platform android --no-install in ${dir}`);
+    prebuild(dir);
+    const app = path.join(dir, 'android', 'app');
+    const manifests = libraryManifests(dir);
+    say(`read the manifests of ${manifests.length} linked native modules`);
+    problems.push(
+      ...checks.checkAndroidProject({
+        manifest: fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+        libraryManifests: manifests,
+        strings: fs.readFileSync(path.join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8'),
+        buildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
+      }),
+    );
+    problems.push(...(await checkLauncherIcon(path.join(app, 'src', 'main', 'res'))));
+    const exportAt = args.indexOf('--export');
+    if (exportAt >= 0) problems.push(...checkExportFonts(path.resolve(root, args[exportAt + 1])));
+  } finally {
+    if (args.includes('--keep')) say(`kept ${dir}`);
+    else fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`[android] FAILED: ${problem}`);
+    process.exit(1);
+  }
+  say(`ok: ${checks.requiredPermissions.length} permissions held, ${checks.forbiddenPermissions.length} blocked, name, dark style, package id, launcher icon`);
+}
+
+main().catch((error) => {
+  console.error(`[android] ${error.message}`);
+  process.exit(1);
+});

@@ -1,0 +1,35 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import { KalderRoot } from '../src/app/kalder-app';
+import { _cancelPushPolling } from '../src/app/push-poll';
+import { iconCharacter, iconFontFamily } from '../src/ui/icons';
+import { flush, makeTestServices } from './test-services';
+
+// Paper draws some icons by itself. In the app they must come from the app's
+// icon font: the Material Community font is not shipped.
+const hidden = { includeHiddenElements: true };
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => {
+  _cancelPushPolling();
+  jest.useRealTimers();
+});
+
+test("a strip's close button draws the Material close icon from the app's font", async () => {
+  const services = makeTestServices();
+  services.api.pushReply = async (_d, after) => ({
+    kind: 'ok',
+    value: after === 0 ? [{ id: 1, title: 'Акция', body: 'до пятницы', url: 'https://kalder.kz/a' }] : [],
+  });
+  render(<KalderRoot services={services} />);
+  await act(() => flush(30));
+  const close = screen.getByLabelText('Закрыть');
+  expect(within(close).getByText(iconCharacter('close'), hidden)).toHaveStyle({ fontFamily: iconFontFamily });
+  expect(within(close).queryByText('□', hidden)).toBeNull();
+});
+
+test('the Material Community icon font is not installed for Paper to fall back on', () => {
+  expect(() => require.resolve('@expo/vector-icons/MaterialCommunityIcons')).toThrow();
+  expect(() => require.resolve('react-native-vector-icons/MaterialCommunityIcons')).toThrow();
+  expect(() => require.resolve('@react-native-vector-icons/material-design-icons')).toThrow();
+});
