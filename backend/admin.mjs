@@ -31,6 +31,21 @@ function options(args, definitions) {
   }
 }
 
+/** A link for the app to open: empty, or an absolute http(s) URL. */
+function linkOption(value) {
+  if (value === undefined || value === '') return '';
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || /\s/.test(value)) {
+    throw new UsageError(`--url must be an http:// or https:// address, not "${value}"`);
+  }
+  return value;
+}
+
 function oneLine(text, width) {
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length > width ? `${flat.slice(0, width - 1)}…` : flat;
@@ -45,7 +60,8 @@ const commands = {
     });
     if (positionals.length > 0) throw new UsageError(`unexpected argument: ${positionals[0]}`);
     if (values.title === undefined || values.body === undefined) throw new UsageError('push needs --title and --body');
-    const id = store.transaction(() => store.addPushMessage({ title: values.title, body: values.body, url: values.url }));
+    const url = linkOption(values.url);
+    const id = store.transaction(() => store.addPushMessage({ title: values.title, body: values.body, url }));
     out(`Posted in-app message #${id}: ${values.title}`);
   },
 
@@ -62,9 +78,8 @@ const commands = {
     const { values, positionals } = options(args, { url: { type: 'string' }, message: { type: 'string' } });
     if (positionals.length !== 1 || !/^\d{1,9}$/.test(positionals[0])) throw new UsageError('build needs one build number');
     const build = Number(positionals[0]);
-    store.transaction(() =>
-      store.setVersion('android', { build, downloadUrl: values.url ?? '', message: values.message ?? null }),
-    );
+    const downloadUrl = linkOption(values.url);
+    store.transaction(() => store.setVersion('android', { build, downloadUrl, message: values.message ?? null }));
     out(`Newest Android build is now ${build}${values.url ? ` (${values.url})` : ''}`);
   },
 

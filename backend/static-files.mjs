@@ -1,32 +1,17 @@
-// Serves the web export of the app from one folder, with the single-page
-// fallback: any GET path that is not a file gets index.html.
+// Serves the web export of the app from one folder (@fastify/static: ETag,
+// Last-Modified and 304, ranges, its own path checks; gzip by
+// @fastify/compress), with the single-page fallback: a GET path that is no
+// file gets index.html, unless it names a bundle or asset of the export.
 import fs from 'node:fs';
 import path from 'node:path';
 
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
 
 /**
  * Maps a URL path to a file inside `root`, or null when it names none. Never
- * leaves `root`: "..", encoded slashes and NUL bytes give null.
+ * leaves `root`: "..", encoded slashes, NUL bytes and names starting with a
+ * dot (".kalder-build.json", ".git") give null.
  */
 export function resolveStaticFile(root, urlPath) {
   let decoded;
@@ -36,7 +21,9 @@ export function resolveStaticFile(root, urlPath) {
     return null;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  const normalized = path.posix.normalize(`/${decoded}`);
+  if (normalized.split('/').some((segment) => segment.startsWith('.'))) return null;
+  const file = path.resolve(root, `.${normalized}`);
   if (file !== root && !file.startsWith(root + path.sep)) return null;
   try {
     return fs.statSync(file).isFile() ? file : null;
@@ -47,34 +34,84 @@ export function resolveStaticFile(root, urlPath) {
 
 /** Bundles and assets of an export carry a content hash in their names: they never change. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+/** Paths of the export's own files: a missing one is a 404, never the page. */
+const EXPORT_FILES = /^\/(_expo|assets)\//;
 
-function send(reply, file) {
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const caching = HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  return reply
-    .header('content-type', type)
-    .header('cache-control', caching)
-    .header('x-content-type-options', 'nosniff')
-    .send(fs.createReadStream(file));
+/**
+ * What the page may load: its own scripts, styles (react-native-web writes
+ * style elements and attributes), pictures from itself, data: and blob: (a
+ * picked photo), and calls to its own origin and to blob: (the picked photo is
+ * read back with fetch when a request is sent). No framing.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob:",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function setHeaders(res, file) {
+  res.setHeader('x-content-type-options', 'nosniff');
+  res.setHeader('cache-control', HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (file.endsWith('.html')) {
+    res.setHeader('content-security-policy', CONTENT_SECURITY_POLICY);
+    res.setHeader('x-frame-options', 'DENY');
+    res.setHeader('referrer-policy', 'no-referrer');
+  }
 }
 
 /**
- * Handler for GET paths outside /api/. `webDir` may be null (API only) or a
- * folder without index.html yet; both give a short 404 page.
+ * Adds the routes for every path outside /api/. `webDir` may be null (API
+ * only) or a folder without index.html yet; both give a short 404 page.
+ * Other methods than GET and HEAD get 405 with Allow.
  */
-export function staticHandler(webDir) {
+export function registerWeb(app, webDir, { notFound, methodNotAllowed }) {
   const root = webDir ? path.resolve(webDir) : null;
-  return async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
-    if (root) {
-      const file = resolveStaticFile(root, urlPath);
-      if (file) return send(reply, file);
-      const index = path.join(root, 'index.html');
-      if (fs.existsSync(index)) return send(reply, index);
-    }
-    return reply
-      .code(404)
-      .header('content-type', 'text/plain; charset=utf-8')
-      .send('The web app is not built. Run `npm start` to build and serve it.\n');
-  };
+  app.register(compress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024 });
+  if (root) {
+    app.register(fastifyStatic, {
+      root,
+      serve: false,
+      cacheControl: false,
+      dotfiles: 'deny',
+      index: false,
+      setHeaders,
+    });
+  }
+
+  // Routes in a plugin of their own, so that they come after compression is set up.
+  app.register(async (web) => {
+    // send names scripts application/javascript; text/javascript is their registered type.
+    web.addHook('onSend', async (request, reply) => {
+      if (String(reply.getHeader('content-type')).startsWith('application/javascript')) {
+        reply.header('content-type', 'text/javascript; charset=utf-8');
+      }
+    });
+
+    web.all('/*', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        return reply.code(405).header('allow', 'GET, HEAD').send({ ok: false, message: methodNotAllowed });
+      }
+      const urlPath = request.url.split('?')[0];
+      if (root) {
+        const file = resolveStaticFile(root, urlPath);
+        if (file) return reply.sendFile(path.relative(root, file));
+        const looksLikeExportFile = EXPORT_FILES.test(urlPath) || HASHED_NAME.test(urlPath);
+        const hidden = urlPath.split('/').some((segment) => segment.startsWith('.') || segment.startsWith('%2e') || segment.startsWith('%2E'));
+        if (looksLikeExportFile || hidden) return reply.code(404).send({ ok: false, message: notFound });
+        if (fs.existsSync(path.join(root, 'index.html'))) return reply.sendFile('index.html');
+      }
+      return reply
+        .code(404)
+        .header('content-type', 'text/plain; charset=utf-8')
+        .send('The web app is not built. Run `npm start` to build and serve it.\n');
+    });
+  });
 }

@@ -1,18 +1,26 @@
 // SQLite storage of the development backend: one file in the data folder,
 // in WAL mode so the admin command can write while the server runs.
 import { Buffer } from 'node:buffer';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir } from './paths.mjs';
+import { phoneKey } from './phone.mjs';
+
 export const DB_FILE = 'kalder.sqlite';
 export const PHOTOS_DIR = 'photos';
 export const INITIAL_STATUS = 'Принята';
 export const DEFAULT_BUILD = 4;
+/** The most requests one history reply holds (the newest ones). */
+export const HISTORY_LIMIT = 500;
 
-const MIGRATIONS = [
+/** A photo being received: ".<id>.part" in the photos folder, renamed to "<id><ext>" once its row is committed. */
+export const PART_FILE = /^\.([0-9a-f-]{36})\.part$/;
+
+export const MIGRATIONS = [
+  // 1: the tables.
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE auth_codes (
@@ -76,6 +84,38 @@ const MIGRATIONS = [
     updated_at    TEXT NOT NULL
   );
   `,
+  // 2: requests found by the digits of their phone; one-time codes keyed on
+  // the number's digits, and the log of code requests and wrong tries that
+  // the limits per address and in all count. A code row keeps the phone text
+  // its hash was made with, so codes issued before this change still verify.
+  (db) => {
+    db.exec(`
+      ALTER TABLE service_requests ADD COLUMN phone_key TEXT NOT NULL DEFAULT '';
+      UPDATE service_requests SET phone_key = kalder_phone_key(phone);
+      DROP INDEX service_requests_phone;
+      CREATE INDEX service_requests_phone_key ON service_requests (phone_key, id);
+      CREATE TABLE auth_codes_by_key (
+        phone_key     TEXT PRIMARY KEY,
+        hashed_phone  TEXT NOT NULL,
+        code_hash     TEXT NOT NULL,
+        issued_at     INTEGER NOT NULL,
+        expires_at    INTEGER NOT NULL,
+        tries_left    INTEGER NOT NULL
+      );
+      INSERT OR REPLACE INTO auth_codes_by_key
+        SELECT kalder_phone_key(phone), phone, code_hash, issued_at, expires_at, tries_left
+        FROM auth_codes WHERE kalder_phone_key(phone) NOT LIKE '=%' ORDER BY issued_at;
+      DROP TABLE auth_codes;
+      ALTER TABLE auth_codes_by_key RENAME TO auth_codes;
+      CREATE TABLE auth_events (
+        kind     TEXT NOT NULL,
+        address  TEXT NOT NULL,
+        at       INTEGER NOT NULL
+      );
+      CREATE INDEX auth_events_kind ON auth_events (kind, at);
+      CREATE INDEX auth_events_address ON auth_events (kind, address, at);
+    `);
+  },
 ];
 
 /** "2026-12-19T21:08:07Z": UTC, whole seconds. */
@@ -83,8 +123,43 @@ export function isoSeconds(ms) {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
+/** The company works in Karaganda time, UTC+5 all year (no daylight saving since 2024). */
+const COMPANY_UTC_OFFSET_MS = 5 * 60 * 60 * 1000;
+
+/** "20.12.2026 02:08": day, month, year, hours and minutes in the company's time zone. */
+export function companyTime(ms) {
+  const t = new Date(ms + COMPANY_UTC_OFFSET_MS);
+  const two = (n) => String(n).padStart(2, '0');
+  return `${two(t.getUTCDate())}.${two(t.getUTCMonth() + 1)}.${t.getUTCFullYear()} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
+}
+
+/** Owner-only modes for files the store writes: looser existing ones are tightened, or a warning says why not. */
+function tighten(file, warnings) {
+  let stat;
+  try {
+    stat = fs.statSync(file);
+  } catch (error) {
+    if (error.code === 'ENOENT') return;
+    throw error;
+  }
+  if ((stat.mode & 0o077) === 0) return;
+  try {
+    fs.chmodSync(file, 0o600);
+  } catch (error) {
+    warnings.push(`warning: ${file} can be read by other users of this machine and cannot be changed (${error.code}): run chmod 600 ${file}`);
+  }
+}
+
+function startError(message, cause) {
+  return Object.assign(new Error(message), { cause, startup: true });
+}
+
 export class Store {
   /**
+   * Opens (and on first use makes) the data folder: database, photos folder and code secret.
+   * Throws an error with a one-line message naming the path and what to do when the folder,
+   * the photos folder or the database cannot be used; `warnings` holds lines for the console.
+   *
    * @param {string} dataDir folder for the database and the photos; made when missing
    * @param {{ now?: () => number }} [options] clock in milliseconds (tests inject one)
    */
@@ -92,65 +167,173 @@ export class Store {
     this.dataDir = dataDir;
     this.photosDir = path.join(dataDir, PHOTOS_DIR);
     this.now = now;
-    fs.mkdirSync(this.photosDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, DB_FILE));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.pragma('synchronous = NORMAL');
-    this._migrate();
-    this.secret = this._codeSecret();
+    this.warnings = prepareDataDir(dataDir);
+    this._preparePhotosDir();
+    this.file = path.join(dataDir, DB_FILE);
+    this.db = this._open();
+    try {
+      this._migrate();
+      this.secret = this._codeSecret();
+      for (const name of [API_KEY_FILE, CODE_SECRET_FILE]) tighten(path.join(dataDir, name), this.warnings);
+    } catch (error) {
+      this.db.close();
+      throw error;
+    }
+  }
+
+  _preparePhotosDir() {
+    try {
+      fs.mkdirSync(this.photosDir, { mode: 0o700 });
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      if (!fs.statSync(this.photosDir).isDirectory()) {
+        throw startError(`${this.photosDir} is a file, not a folder: move that file away (the photos of requests are kept in that folder).`);
+      }
+    }
+  }
+
+  _open() {
+    const file = this.file;
+    // Made here first so that SQLite, which gives its -wal and -shm files the mode of the database, makes them 0600 too.
+    try {
+      fs.closeSync(fs.openSync(file, 'wx', 0o600));
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    for (const suffix of ['', '-wal', '-shm']) tighten(file + suffix, this.warnings);
+    let db;
+    try {
+      db = new Database(file);
+      db.function('kalder_phone_key', { deterministic: true }, (text) => phoneKey(text));
+      db.pragma('busy_timeout = 5000');
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+      const problems = db.pragma('quick_check', { simple: false }).map((row) => Object.values(row)[0]);
+      if (problems.length !== 1 || problems[0] !== 'ok') {
+        throw Object.assign(new Error(problems.slice(0, 1).join('')), { code: 'SQLITE_CORRUPT' });
+      }
+      // A file this user may read but not write opens read-only without a word: find out now, not at the first request.
+      db.exec('BEGIN IMMEDIATE; CREATE TABLE IF NOT EXISTS kalder_write_check (x); DROP TABLE kalder_write_check; ROLLBACK');
+    } catch (error) {
+      db?.close();
+      throw this._openError(error);
+    }
+    return db;
+  }
+
+  _openError(error) {
+    const file = this.file;
+    const code = String(error.code ?? '');
+    if (code === 'SQLITE_NOTADB') {
+      return startError(`${file} is not a SQLite database: move it away to start with an empty database, or set DATA_DIR to another folder.`, error);
+    }
+    if (code.startsWith('SQLITE_CORRUPT')) {
+      return startError(`${file} is damaged (${error.message.replace(/\s+/g, ' ').trim()}): restore it from a copy, or move it away to start with an empty database.`, error);
+    }
+    if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code === 'SQLITE_PERM') {
+      return startError(`${file} cannot be written (${code}): let this user write it and the folder ${this.dataDir}, or set DATA_DIR to another folder.`, error);
+    }
+    return error;
   }
 
   _migrate() {
     const version = this.db.pragma('user_version', { simple: true });
     const migrate = this.db.transaction(() => {
-      for (let i = version; i < MIGRATIONS.length; i += 1) this.db.exec(MIGRATIONS[i]);
+      for (let i = version; i < MIGRATIONS.length; i += 1) {
+        const step = MIGRATIONS[i];
+        if (typeof step === 'string') this.db.exec(step);
+        else step(this.db);
+      }
       this.db.pragma(`user_version = ${MIGRATIONS.length}`);
     });
     // IMMEDIATE takes the write lock first, so two processes opening a new folder do not race.
     if (version < MIGRATIONS.length) migrate.immediate();
   }
 
-  /** The per-folder secret of the code hashes; kept so codes survive a restart. */
+  /** The per-folder secret of the code hashes, from its file; one an older version kept in the database is moved there. */
   _codeSecret() {
-    const read = this.db.prepare("SELECT value FROM meta WHERE key = 'code_secret'");
-    const make = this.db.transaction(() => {
-      const row = read.get();
-      if (row) return row.value;
-      const value = crypto.randomBytes(32).toString('hex');
-      this.db.prepare("INSERT INTO meta (key, value) VALUES ('code_secret', ?)").run(value);
-      return value;
-    });
-    return Buffer.from(make.immediate(), 'hex');
+    const legacy = this.db.prepare("SELECT value FROM meta WHERE key = 'code_secret'").get()?.value ?? null;
+    const secret = loadOrCreateCodeSecret(this.dataDir, legacy);
+    if (legacy !== null) this.db.prepare("DELETE FROM meta WHERE key = 'code_secret'").run();
+    return Buffer.from(secret, 'hex');
+  }
+
+  /**
+   * After a crash: a photo whose row was committed but not yet renamed gets its
+   * name; other part files and photos that no row names are removed. Only the
+   * server calls this, at its start, before it takes requests.
+   * @returns {{ finished: number, removed: number }}
+   */
+  recoverPhotos() {
+    const named = new Set(
+      this.db.prepare('SELECT photo_file FROM service_requests WHERE photo_file IS NOT NULL').pluck().all(),
+    );
+    const byId = new Map([...named].map((file) => [file.replace(/\.[a-z0-9]+$/, ''), file]));
+    let finished = 0;
+    let removed = 0;
+    for (const entry of fs.readdirSync(this.photosDir)) {
+      const full = path.join(this.photosDir, entry);
+      const part = PART_FILE.exec(entry);
+      if (part && byId.has(part[1]) && !fs.existsSync(path.join(this.photosDir, byId.get(part[1])))) {
+        fs.renameSync(full, path.join(this.photosDir, byId.get(part[1])));
+        finished += 1;
+      } else if (!named.has(entry) && fs.statSync(full).isFile()) {
+        fs.rmSync(full, { force: true });
+        removed += 1;
+      }
+    }
+    return { finished, removed };
   }
 
   close() {
     if (this.db.open) this.db.close();
   }
 
-  // One-time codes
+  // One-time codes, keyed on "7" and the ten national digits
 
-  getCode(phone) {
-    return this.db.prepare('SELECT * FROM auth_codes WHERE phone = ?').get(phone) ?? null;
+  getCode(key) {
+    return this.db.prepare('SELECT * FROM auth_codes WHERE phone_key = ?').get(key) ?? null;
   }
 
-  putCode({ phone, codeHash, issuedAt, expiresAt, triesLeft }) {
+  putCode({ key, hashedPhone, codeHash, issuedAt, expiresAt, triesLeft }) {
     this.db
       .prepare(
-        `INSERT INTO auth_codes (phone, code_hash, issued_at, expires_at, tries_left)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash,
+        `INSERT INTO auth_codes (phone_key, hashed_phone, code_hash, issued_at, expires_at, tries_left)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT (phone_key) DO UPDATE SET hashed_phone = excluded.hashed_phone, code_hash = excluded.code_hash,
            issued_at = excluded.issued_at, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
       )
-      .run(phone, codeHash, issuedAt, expiresAt, triesLeft);
+      .run(key, hashedPhone, codeHash, issuedAt, expiresAt, triesLeft);
   }
 
-  setCodeTries(phone, triesLeft) {
-    this.db.prepare('UPDATE auth_codes SET tries_left = ? WHERE phone = ?').run(triesLeft, phone);
+  setCodeTries(key, triesLeft) {
+    this.db.prepare('UPDATE auth_codes SET tries_left = ? WHERE phone_key = ?').run(triesLeft, key);
   }
 
-  deleteCode(phone) {
-    this.db.prepare('DELETE FROM auth_codes WHERE phone = ?').run(phone);
+  deleteCode(key) {
+    this.db.prepare('DELETE FROM auth_codes WHERE phone_key = ?').run(key);
+  }
+
+  /** Notes one code request ("code") or wrong try ("miss") from an address. */
+  addAuthEvent(kind, address, at = this.now()) {
+    this.db.prepare('INSERT INTO auth_events (kind, address, at) VALUES (?, ?, ?)').run(kind, address, at);
+  }
+
+  /** How many events of `kind` happened after `since`, from `address` or (null) from anywhere; and the oldest of them. */
+  countAuthEvents(kind, since, address = null) {
+    const row =
+      address === null
+        ? this.db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM auth_events WHERE kind = ? AND at > ?').get(kind, since)
+        : this.db
+            .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM auth_events WHERE kind = ? AND address = ? AND at > ?')
+            .get(kind, address, since);
+    return { count: row.n, first: row.first };
+  }
+
+  /** Drops codes past their expiry and events older than `since`. */
+  purgeAuth(since, at = this.now()) {
+    this.db.prepare('DELETE FROM auth_codes WHERE expires_at <= ?').run(at);
+    this.db.prepare('DELETE FROM auth_events WHERE at <= ?').run(since);
   }
 
   /** Runs `fn` in one write transaction (taken at the start, so reads in it are current). */
@@ -160,28 +343,35 @@ export class Store {
 
   // Service requests
 
+  /** Stores a request; `created_at` is written for people, in the company's time (see `companyTime`). */
   addServiceRequest(fields, photo) {
-    const at = isoSeconds(this.now());
+    const now = this.now();
+    const createdAt = companyTime(now);
     const info = this.db
       .prepare(
-        `INSERT INTO service_requests (created_at, name, company, phone, address, service_place, problem,
+        `INSERT INTO service_requests (created_at, name, company, phone, phone_key, address, service_place, problem,
            source, status, status_at, photo_file, photo_name, photo_size)
-         VALUES (@at, @name, @company, @phone, @address, @service_place, @problem, @source, @status, @at,
-           @photo_file, @photo_name, @photo_size)`,
+         VALUES (@created_at, @name, @company, @phone, @phone_key, @address, @service_place, @problem, @source, @status,
+           @status_at, @photo_file, @photo_name, @photo_size)`,
       )
       .run({
-        at,
+        created_at: createdAt,
+        status_at: isoSeconds(now),
         ...fields,
+        phone_key: phoneKey(fields.phone),
         status: INITIAL_STATUS,
         photo_file: photo?.file ?? null,
         photo_name: photo?.name ?? null,
         photo_size: photo?.size ?? null,
       });
-    return { id: Number(info.lastInsertRowid), createdAt: at };
+    return { id: Number(info.lastInsertRowid), createdAt };
   }
 
-  historyForPhone(phone) {
-    return this.db.prepare('SELECT * FROM service_requests WHERE phone = ? ORDER BY id DESC').all(phone);
+  /** The newest `limit` requests of a phone, however its number was written, newest first. */
+  historyForPhone(phone, limit = HISTORY_LIMIT) {
+    return this.db
+      .prepare('SELECT * FROM service_requests WHERE phone_key = ? ORDER BY id DESC LIMIT ?')
+      .all(phoneKey(phone), limit);
   }
 
   listServiceRequests() {

@@ -3,6 +3,7 @@
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,8 +23,9 @@ export function tempDir(t) {
  * Starts a backend on a free port. `clock.now` is the time it sees (ms); tests
  * move it with `clock.advance(ms)`. Issued codes gather in `codes`, console
  * lines in `lines`. `restart()` closes and reopens on the same data folder.
+ * Other options (`signInLimits`, `timeouts`, `maxConnections`) go to createServer.
  */
-export async function startBackend(t, { dataDir = tempDir(t), webDir = null } = {}) {
+export async function startBackend(t, { dataDir = tempDir(t), webDir = null, ...options } = {}) {
   const clock = {
     now: START,
     advance(ms) {
@@ -39,6 +41,7 @@ export async function startBackend(t, { dataDir = tempDir(t), webDir = null } = 
       now: () => clock.now,
       log: (line) => backend.lines.push(line),
       onCode: (issued) => backend.codes.push(issued),
+      ...options,
     });
     const { url } = await backend.handle.listen(0);
     backend.url = url;
@@ -141,4 +144,43 @@ export function queryValue(text) {
   return encodeURIComponent(text)
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
+}
+
+/**
+ * One request over a socket of its own, with the request line exactly as
+ * given: `path` may be percent-encoded or absolute ("http://x/api/..."), and
+ * `localAddress` picks the client address (any of 127.0.0.0/8).
+ * Resolves { status, json, text, headers }.
+ */
+export function rawRequest(backend, { method = 'GET', path: requestPath, headers = {}, body, localAddress } = {}) {
+  const { port } = new URL(backend.url);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, method, path: requestPath, headers, localAddress, agent: false },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: response.statusCode, json, text, headers: response.headers });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** A multipart form as { body, headers } for `rawRequest`, with the key unless `key: null`. */
+export function rawForm(fields, { file, key = API_KEY } = {}) {
+  const { body, contentType } = multipart(fields, file);
+  const headers = { 'content-type': contentType, 'content-length': String(body.length) };
+  if (key !== null) headers['x-api-key'] = key;
+  return { body, headers };
 }

@@ -15,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { projectRoot } from '../backend/paths.mjs';
 import { chromiumPath, startStack } from '../e2e/harness.mjs';
 import { signIn } from '../e2e/sign-in.mjs';
+import { historyFigures } from './bench-history.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
@@ -301,6 +302,9 @@ for (let i = 0; i < RUNS; i += 1) {
 // The service tab is open now; its form's problem field, where it has one.
 const problemKeys = await keystrokes(page, 'Описание проблемы', 'Не печатает принтер');
 
+// History tab figures: a section of their own (scripts/bench-history.mjs).
+const historyRows = await historyFigures(stack, { runs: RUNS, say });
+
 await browser.close();
 blankServer.close();
 await stack.close();
@@ -321,3 +325,4 @@ say(`| keystroke to frame, service form "Описание проблемы" (typ
 say(`| icon font, web export | ${kb(webFontBytes(path.join(projectRoot, 'dist-e2e')))} | ${kb(webFontBytes(path.join(blankDir, 'dist')))} | |`);
 say(`| icon font, Android export | ${kb(androidFontBytes(androidDir))} | ${kb(androidFontBytes(path.join(blankDir, 'dist-android')))} | |`);
 say(`| Material Icons fonts it is cut from (filled, outlined, round) | ${kb(sourceIconFontBytes())} | | |`);
+for (const row of historyRows) say(row);

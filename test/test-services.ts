@@ -8,9 +8,10 @@ import type {
   ServiceRequestFields,
 } from '../src/api/types';
 import type { AppServices } from '../src/screen/services';
-import { SnackbarQueue } from '../src/screen/snackbar-queue';
+import { SnackbarQueue, type SnackbarRequest } from '../src/screen/snackbar-queue';
 import { createStoreOpener } from '../src/store/local-store';
 import { MemoryPreferences } from '../src/store/memory-preferences';
+import { FakeContactPicker, FakeImagePicker, FakeLocationService } from './fake-platform';
 
 /**
  * A backend double: every call answers from a handler the test sets, and every
@@ -82,9 +83,15 @@ export interface TestServices extends AppServices {
   prefs: MemoryPreferences;
   opened: string[];
   shared: { text: string; subject: string }[];
+  location: FakeLocationService;
+  imagePicker: FakeImagePicker;
+  contactPicker: FakeContactPicker;
 }
 
-/** Services for a test: a fake backend, a store in memory, recording opener and share sheet. */
+/**
+ * Services for a test: a fake backend, a store in memory, recording opener and
+ * share sheet, and fakes of the location service, image picker and contact picker.
+ */
 export function makeTestServices(stored: Record<string, string> = {}, api: BackendApi = new FakeBackend()): TestServices {
   const prefs = new MemoryPreferences(stored);
   const opened: string[] = [];
@@ -99,6 +106,9 @@ export function makeTestServices(stored: Record<string, string> = {}, api: Backe
     shareSheet: { share: async (text, subject) => void shared.push({ text, subject }) },
     clock: { nowMicros: () => 1_766_000_000_000_000 },
     device: { osVersion: () => 'android 15' },
+    location: new FakeLocationService(),
+    imagePicker: new FakeImagePicker(),
+    contactPicker: new FakeContactPicker(),
     snackbars: new SnackbarQueue(),
     pushPollPeriodMs: 25_000,
   };
@@ -109,11 +119,16 @@ export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i += 1) await Promise.resolve();
 }
 
+/** What a strip reads: its title, if any, over its text. */
+export function stripText(strip: SnackbarRequest): string {
+  return strip.title === undefined ? strip.text : `${strip.title}\n${strip.text}`;
+}
+
 /** The text of every strip the queue shows, in order, taking each off as if it had gone. */
 export function drainSnackbars(queue: SnackbarQueue): string[] {
   const seen: string[] = [];
   while (queue.current) {
-    seen.push(queue.current.text);
+    seen.push(stripText(queue.current));
     queue.dismiss(queue.current.key);
     queue.hidden();
   }

@@ -76,6 +76,10 @@ describe('admin command input', () => {
     ['status without a text', ['status', '1'], 2, /request number and a text/],
     ['status of a missing request', ['status', '99', 'Завершена'], 1, /no request #99/],
     ['build with a word for the number', ['build', 'five'], 2, /build number/],
+    ['push with a javascript: link', ['push', '--title', 'T', '--body', 'B', '--url', 'javascript:alert(1)'], 2, /--url must be an http:\/\/ or https:\/\/ address/],
+    ['push with a link that is no URL', ['push', '--title', 'T', '--body', 'B', '--url', 'kalder.kz'], 2, /--url must be/],
+    ['build with an ftp link', ['build', '5', '--url', 'ftp://kalder.kz/app.apk'], 2, /--url must be/],
+    ['build with a file link', ['build', '5', '--url', 'file:///etc/passwd'], 2, /--url must be/],
   ]) {
     test(`${label} fails with exit code ${code} and says why`, async (t) => {
       const dataDir = tempDir(t);
@@ -89,6 +93,8 @@ describe('admin command input', () => {
     const backend = await startBackend(t);
     await admin(backend.dataDir, 'build', '-5');
     await admin(backend.dataDir, 'push', '--title', 'T');
+    await admin(backend.dataDir, 'push', '--title', 'T', '--body', 'B', '--url', 'intent://x');
+    await admin(backend.dataDir, 'build', '9', '--url', 'data:text/html,x');
     assert.equal((await getJson(backend, '/api/app/version/android')).json.build, 4);
     assert.equal(backend.count('push_messages'), 0);
   });

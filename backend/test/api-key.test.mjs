@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { API_KEY, PHONE, getJson, postForm, postJson, queryValue, serviceFields, startBackend } from '../test-helpers.mjs';
+import { API_KEY, PHONE, getJson, postForm, postJson, queryValue, rawForm, rawRequest, serviceFields, startBackend } from '../test-helpers.mjs';
 
 const registration = {
   target: 'android',
@@ -69,5 +69,57 @@ describe('X-API-Key', () => {
     const backend = await startBackend(t);
     assert.equal((await getJson(backend, '/api/nothing', { key: null })).status, 401);
     assert.equal((await getJson(backend, '/api/nothing')).status, 404);
+  });
+});
+
+// The same calls as raw requests: method, path, and the body with the key given.
+const rawCalls = [
+  ['request-code', 'POST', '/api/auth/request-code', (key) => rawForm([['phone', PHONE]], { key }), ['auth_codes']],
+  ['verify', 'POST', '/api/auth/verify', (key) => rawForm([['phone', PHONE], ['code', '000000']], { key }), ['auth_codes']],
+  ['service', 'POST', '/api/requests/service', (key) => rawForm(serviceFields(), { key }), ['service_requests']],
+  ['feedback', 'POST', '/api/requests/feedback', (key) => rawForm([['name', 'А'], ['phone', PHONE], ['message', 'Б'], ['source', 'Mobile']], { key }), ['feedback']],
+  ['history', 'GET', `/api/requests/history?phone=${queryValue(PHONE)}`, (key) => ({ headers: key ? { 'x-api-key': key } : {} }), []],
+  [
+    'register',
+    'POST',
+    '/api/app/register',
+    (key) => ({ body: JSON.stringify(registration), headers: { 'content-type': 'application/json', ...(key ? { 'x-api-key': key } : {}) } }),
+    ['installations'],
+  ],
+  ['push', 'GET', '/api/push/messages?target=android&device_id=d&after_id=0', (key) => ({ headers: key ? { 'x-api-key': key } : {} }), []],
+];
+
+// Spellings of one path that the router takes for the same route.
+const spellings = [
+  ['"a" of /api percent-encoded', (p) => p.replace('/api/', '/%61pi/')],
+  ['a later letter percent-encoded', (p) => p.replace(/^\/api\/(\w)/, (m, c) => `/api/%${c.charCodeAt(0).toString(16)}`)],
+  ['every letter of /api percent-encoded', (p) => p.replace('/api/', '/%61%70%69/')],
+  ['in absolute form', (p) => `http://x${p}`],
+  ['in absolute form naming this host', (p) => `http://127.0.0.1${p}`],
+];
+
+describe('X-API-Key, whatever the spelling of the path', () => {
+  for (const [name, method, urlPath, request, tables] of rawCalls) {
+    for (const [label, spell] of spellings) {
+      test(`${name} with ${label}: 401 without the key, let through with it`, async (t) => {
+        const backend = await startBackend(t);
+        const before = tables.map((table) => backend.count(table));
+        const refused = await rawRequest(backend, { method, path: spell(urlPath), ...request(null) });
+        assert.equal(refused.status, 401, refused.text);
+        assert.deepEqual(refused.json, { ok: false, message: 'Неверный ключ API.' });
+        assert.deepEqual(tables.map((table) => backend.count(table)), before);
+        assert.equal(backend.codes.length, 0);
+        const allowed = await rawRequest(backend, { method, path: spell(urlPath), ...request(API_KEY) });
+        assert.ok(allowed.status !== 401 && allowed.status < 500, `${allowed.status} ${allowed.text}`);
+        assert.equal(allowed.json?.message === 'Неверный ключ API.', false);
+      });
+    }
+  }
+
+  test('an unknown API path in any spelling is refused without the key', async (t) => {
+    const backend = await startBackend(t);
+    for (const spelled of ['/%61pi/nothing', 'http://x/api/nothing', '/api/requests/history/', '/api']) {
+      assert.equal((await rawRequest(backend, { path: spelled })).status, 401, spelled);
+    }
   });
 });

@@ -54,6 +54,15 @@ describe('POST /api/app/register', () => {
     });
   }
 
+  test('limits each text to 2000 bytes of UTF-8, not 2000 characters', async (t) => {
+    const backend = await startBackend(t);
+    assert.equal((await postJson(backend, '/api/app/register', registration({ name: 'я'.repeat(1000) }))).status, 200);
+    const over = await postJson(backend, '/api/app/register', registration({ device_id: 'x-2', name: 'я'.repeat(1001) }));
+    assert.equal(over.status, 413);
+    assert.equal(over.json.ok, false);
+    assert.equal(backend.count('installations'), 1);
+  });
+
   test('refuses a body that is not JSON (415)', async (t) => {
     const backend = await startBackend(t);
     const reply = await postJson(backend, '/api/app/register', JSON.stringify(registration()), { contentType: 'text/plain' });

@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 
 import { PHONE, postForm, startBackend } from '../test-helpers.mjs';
 
+const PHONE_KEY = '77011234567';
+
 const requestCode = (backend, phone = PHONE) => postForm(backend, '/api/auth/request-code', [['phone', phone]]);
 const verify = (backend, code, phone = PHONE) => postForm(backend, '/api/auth/verify', [['phone', phone], ['code', code]]);
 const wrongCode = (code) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -23,7 +25,7 @@ describe('POST /api/auth/request-code', () => {
   test('keeps only a hash of the code', async (t) => {
     const backend = await startBackend(t);
     await requestCode(backend);
-    const row = backend.handle.store.getCode(PHONE);
+    const row = backend.handle.store.getCode(PHONE_KEY);
     assert.match(row.code_hash, /^[0-9a-f]{64}$/);
     assert.ok(!JSON.stringify(row).includes(backend.lastCode()));
   });
@@ -154,7 +156,7 @@ describe('POST /api/auth/verify', () => {
       const reply = await postForm(backend, '/api/auth/verify', fields);
       assert.equal(reply.status, 400);
       assert.equal(reply.json.ok, false);
-      assert.equal(backend.handle.store.getCode(PHONE).tries_left, 5);
+      assert.equal(backend.handle.store.getCode(PHONE_KEY).tries_left, 5);
     });
   }
 });

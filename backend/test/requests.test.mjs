@@ -18,7 +18,7 @@ describe('POST /api/requests/service', () => {
     const backend = await startBackend(t);
     const reply = await fileRequest(backend);
     assert.equal(reply.status, 201);
-    assert.deepEqual(reply.json, { request_id: 1, created_at: '2026-12-19T21:08:07Z', trello_card_url: '' });
+    assert.deepEqual(reply.json, { request_id: 1, created_at: '20.12.2026 02:08', trello_card_url: '' });
     const [row] = backend.handle.store.listServiceRequests();
     assert.deepEqual(
       [row.name, row.company, row.phone, row.address, row.service_place, row.problem, row.source, row.status],
@@ -83,7 +83,9 @@ describe('POST /api/requests/service', () => {
 
   test('a photo of exactly 15 MB is taken', async (t) => {
     const backend = await startBackend(t);
-    const reply = await fileRequest(backend, serviceFields(), { filename: 'big.jpg', bytes: Buffer.alloc(LIMITS.photoBytes) });
+    const bytes = Buffer.alloc(LIMITS.photoBytes);
+    JPEG.copy(bytes);
+    const reply = await fileRequest(backend, serviceFields(), { filename: 'big.jpg', bytes });
     assert.equal(reply.status, 201);
   });
 
@@ -142,8 +144,8 @@ describe('GET /api/requests/history', () => {
     assert.deepEqual(
       reply.json.map(({ request_id, created_at, status, problem, address }) => ({ request_id, created_at, status, problem, address })),
       [
-        { request_id: 3, created_at: '2026-12-19T21:09:08Z', status: 'Принята', problem: 'Вторая', address: 'ул. Сатпаева, 1' },
-        { request_id: 1, created_at: '2026-12-19T21:08:07Z', status: 'Принята', problem: 'Первая', address: 'г. Алматы, ул. Абая, 10' },
+        { request_id: 3, created_at: '20.12.2026 02:09', status: 'Принята', problem: 'Вторая', address: 'ул. Сатпаева, 1' },
+        { request_id: 1, created_at: '20.12.2026 02:08', status: 'Принята', problem: 'Первая', address: 'г. Алматы, ул. Абая, 10' },
       ],
     );
   });

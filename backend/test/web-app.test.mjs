@@ -14,19 +14,23 @@ function webDir(t) {
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
   fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
   fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'index-8eabdce7c270ec1437f6bb4435c7ebd6.js'), 'console.log(2)');
+  fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'big.js'), `const text = "${'kalder '.repeat(2000)}";`);
+  fs.writeFileSync(path.join(dir, '.kalder-build.json'), '{"inputs":"secret-stamp"}');
+  fs.mkdirSync(path.join(dir, '.git'));
+  fs.writeFileSync(path.join(dir, '.git', 'config'), 'secret-config');
   fs.writeFileSync(path.join(path.dirname(dir), `${path.basename(dir)}-secret.txt`), 'secret');
   t.after(() => fs.rmSync(path.join(path.dirname(dir), `${path.basename(dir)}-secret.txt`), { force: true }));
   return dir;
 }
 
-/** GET with the path sent exactly as written (fetch would normalise "..").  */
-function rawGet(backend, rawPath) {
+/** GET with the path sent exactly as written (fetch would normalise ".."), and no decoding of the body.  */
+function rawGet(backend, rawPath, headers = {}) {
   return new Promise((resolve, reject) => {
-    const request = http.get(`${backend.url}/`, { path: rawPath }, (response) => {
+    const request = http.get(`${backend.url}/`, { path: rawPath, headers }, (response) => {
       let text = '';
-      response.setEncoding('utf8');
+      response.setEncoding('latin1');
       response.on('data', (chunk) => (text += chunk));
-      response.on('end', () => resolve({ status: response.statusCode, text }));
+      response.on('end', () => resolve({ status: response.statusCode, text, headers: response.headers }));
     });
     request.on('error', reject);
   });
@@ -68,10 +72,62 @@ describe('the web app on the same origin', () => {
       const dir = webDir(t);
       const backend = await startBackend(t, { webDir: dir });
       const reply = await rawGet(backend, urlPath.replace('x-secret', `${path.basename(dir)}-secret`));
-      assert.ok(reply.status === 200 || reply.status === 400, `status ${reply.status}`);
+      assert.ok([200, 400, 404].includes(reply.status), `status ${reply.status}`);
       assert.ok(!reply.text.includes('secret'), reply.text);
     });
   }
+
+  for (const urlPath of ['/.kalder-build.json', '/.git/config', '/%2ekalder-build.json', '/_expo/../.kalder-build.json']) {
+    test(`hides the dotfile ${urlPath} (404, neither the file nor the page)`, async (t) => {
+      const backend = await startBackend(t, { webDir: webDir(t) });
+      const reply = await rawGet(backend, urlPath);
+      assert.equal(reply.status, 404);
+      assert.ok(!reply.text.includes('secret') && !reply.text.includes('<html'), reply.text);
+    });
+  }
+
+  for (const urlPath of ['/_expo/static/js/web/index-0123456789abcdef0123.js', '/assets/logo.png', '/favicon-8eabdce7c270ec14.ico']) {
+    test(`a missing file of the export (${urlPath}) is 404, not the page`, async (t) => {
+      const backend = await startBackend(t, { webDir: webDir(t) });
+      const reply = await send(backend, urlPath, {});
+      assert.equal(reply.status, 404);
+      assert.deepEqual(reply.json, { ok: false, message: 'Не найдено.' });
+    });
+  }
+
+  test('the page comes with a content security policy, no framing and no referrer', async (t) => {
+    const backend = await startBackend(t, { webDir: webDir(t) });
+    for (const urlPath of ['/', '/history']) {
+      const reply = await send(backend, urlPath, {});
+      const policy = reply.headers.get('content-security-policy');
+      assert.match(policy, /default-src 'self'/);
+      assert.match(policy, /script-src 'self'(;|$)/);
+      assert.match(policy, /frame-ancestors 'none'/);
+      assert.equal(reply.headers.get('x-frame-options'), 'DENY');
+      assert.equal(reply.headers.get('referrer-policy'), 'no-referrer');
+    }
+  });
+
+  test('answers a repeated request with 304 by its ETag or date', async (t) => {
+    const backend = await startBackend(t, { webDir: webDir(t) });
+    const first = await rawGet(backend, '/_expo/static/js/app.js');
+    assert.ok(first.headers.etag, 'an ETag');
+    assert.ok(first.headers['last-modified'], 'a Last-Modified date');
+    assert.equal((await rawGet(backend, '/_expo/static/js/app.js', { 'if-none-match': first.headers.etag })).status, 304);
+    assert.equal((await rawGet(backend, '/_expo/static/js/app.js', { 'if-modified-since': first.headers['last-modified'] })).status, 304);
+    assert.equal((await rawGet(backend, '/', { 'if-none-match': (await rawGet(backend, '/')).headers.etag })).status, 304);
+  });
+
+  test('compresses large files for clients that accept gzip', async (t) => {
+    const backend = await startBackend(t, { webDir: webDir(t) });
+    const zipped = await rawGet(backend, '/_expo/static/js/big.js', { 'accept-encoding': 'gzip' });
+    assert.equal(zipped.status, 200);
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
+    assert.ok(zipped.text.length < 2000, `${zipped.text.length} bytes`);
+    const plain = await rawGet(backend, '/_expo/static/js/big.js');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.text.startsWith('const text'));
+  });
 
   test('unknown API paths stay JSON 404s', async (t) => {
     const backend = await startBackend(t, { webDir: webDir(t) });

@@ -1,4 +1,5 @@
 import {
+  exactIntegerReading,
   integerReading,
   isJsonObject,
   JsonNumber,
@@ -151,8 +152,7 @@ describe('textOrEmpty and textOrNull', () => {
   });
 });
 
-describe('integerReading', () => {
-  test.each<[string, number]>([
+const integerCases: [string, number][] = [
     ['17', 17],
     ['"17"', 17],
     ['"+5"', 5],
@@ -173,7 +173,10 @@ describe('integerReading', () => {
     ['null', 0],
     ['[5]', 0],
     ['{"id": 5}', 0],
-  ])('%s → %d', (json, expected) => {
+];
+
+describe('integerReading', () => {
+  test.each(integerCases)('%s → %d', (json, expected) => {
     expect(integerReading(parseJson(json))).toBe(expected);
   });
 
@@ -183,6 +186,26 @@ describe('integerReading', () => {
 
   test('a digit run too long for a double reads as 0, never NaN or Infinity', () => {
     expect(integerReading('9'.repeat(400))).toBe(0);
+  });
+});
+
+describe('exactIntegerReading', () => {
+  test.each(integerCases)('%s → %d, as the integer reading gives it', (json, expected) => {
+    expect(exactIntegerReading(parseJson(json))).toBe(BigInt(expected));
+  });
+
+  test.each<[string, bigint]>([
+    ['9007199254740993', 2n ** 53n + 1n],
+    ['"9007199254740993"', 2n ** 53n + 1n],
+    ['9223372036854775808', 2n ** 63n],
+    ['"+18446744073709551617"', 2n ** 64n + 1n],
+    ['9223372036854775808.0', 0n],
+  ])('%s keeps every digit', (json, expected) => {
+    expect(exactIntegerReading(parseJson(json))).toBe(expected);
+  });
+
+  test('an absent value reads as 0', () => {
+    expect(exactIntegerReading(undefined)).toBe(0n);
   });
 });
 

@@ -18,6 +18,8 @@
  * - integer reading (`integerReading`): the text form when it is an optionally
  *   signed run of ASCII digits ("+5" counts, " 5" does not), else 0; absent and
  *   null give 0, and so does a digit run too long for a finite double.
+ * - exact integer reading (`exactIntegerReading`): the same test as a bigint,
+ *   with every digit kept, for ids that may not fit a double exactly.
  *
  * Objects are plain objects; a key "__proto__" is an ordinary own key. Keys keep
  * the order they were sent in, except that JavaScript lists integer-like keys
@@ -293,4 +295,12 @@ export function integerReading(value: JsonValue | undefined): number {
   const n = Number(text);
   // `|| 0` turns -0 into 0.
   return Number.isFinite(n) ? n || 0 : 0;
+}
+
+/** The integer reading without rounding: 2^53 + 1 stays 9007199254740993n. */
+export function exactIntegerReading(value: JsonValue | undefined): bigint {
+  if (value === undefined || value === null) return 0n;
+  const text = textForm(value);
+  if (!/^[+-]?\d+$/.test(text)) return 0n;
+  return BigInt(text.startsWith('+') ? text.slice(1) : text);
 }

@@ -293,7 +293,7 @@ describe('push reply', () => {
     expect(await push()).toEqual(expected);
   });
 
-  test('messages: ids by integer reading, texts by text form, objects only, ids below 1 dropped, order kept', async () => {
+  test('messages: ids by exact integer reading, texts by text form, objects only, ids below 1 dropped, order kept', async () => {
     server.answer({
       status: 200,
       headers: { 'Content-Type': 'application/json' },
@@ -305,15 +305,17 @@ describe('push reply', () => {
         '{"id": "abc", "title": "letters"},' +
         '{"id": 0}, {"id": -2}, {"title": "no id"},' +
         '5, "text", null, [1],' +
-        '{"id": 2, "title": 12.0, "body": true, "url": 7}' +
+        '{"id": 2, "title": 12.0, "body": true, "url": 7},' +
+        '{"id": 9223372036854775808, "title": "2^63"}' +
         ']}',
     });
     expect(await push()).toEqual({
       kind: 'ok',
       value: [
-        { id: 30, title: 'Скидка', body: '10%', url: 'https://kalder.kz' },
-        { id: 17, title: '', body: '', url: '' },
-        { id: 2, title: '12.0', body: 'true', url: '7' },
+        { id: 30n, title: 'Скидка', body: '10%', url: 'https://kalder.kz' },
+        { id: 17n, title: '', body: '', url: '' },
+        { id: 2n, title: '12.0', body: 'true', url: '7' },
+        { id: 2n ** 63n, title: '2^63', body: '', url: '' },
       ],
     });
   });

@@ -10,7 +10,7 @@
  */
 import { appBuild, appVersion, platformName, targetName, userAgentText } from './app-identity';
 import { decodeByContentType, decodeUtf8Strict } from './body-decoding';
-import { integerReading, isJsonObject, parseJson, textOrEmpty, textOrNull } from './json-readings';
+import { exactIntegerReading, integerReading, isJsonObject, parseJson, textOrEmpty, textOrNull } from './json-readings';
 import { encodeMultipart, fileNameOfPath } from './multipart';
 import { defaultTimeLimits, TIMED_OUT, withinLimit, type TimeLimits } from './time-limits';
 import type {
@@ -130,8 +130,8 @@ export class ServiceApi implements BackendApi {
     const messages: AppPushMessage[] = [];
     for (const item of list) {
       if (!isJsonObject(item)) continue;
-      const id = integerReading(item.id);
-      if (id < 1) continue;
+      const id = exactIntegerReading(item.id);
+      if (id < 1n) continue;
       messages.push({ id, title: textOrEmpty(item.title), body: textOrEmpty(item.body), url: textOrEmpty(item.url) });
     }
     return ok(messages);

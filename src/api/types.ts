@@ -40,7 +40,8 @@ export type ApiResult<T> = { kind: 'ok'; value: T } | { kind: 'failure'; reason:
 
 /** One in-app message as fetched. All four fields are always set. */
 export interface AppPushMessage {
-  id: number;
+  /** Read exactly: the backend's ids may be larger than a double holds without rounding. */
+  id: bigint;
   title: string;
   body: string;
   url: string;

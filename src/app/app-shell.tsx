@@ -1,4 +1,4 @@
-import { useCallback, type ComponentType } from 'react';
+import { useCallback, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { AddressScreen } from '../info/address-screen';
 import { ContactsScreen } from '../info/contacts-screen';
 import { ServiceScreen } from '../service/service-screen';
 import { pageBlack } from '../ui/palette';
+import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import { KalderBottomNav } from './kalder-bottom-nav';
 import { ScreenState, useScreenState } from '../screen/screen-state';
 import { useServices, type AppServices } from '../screen/services';
@@ -55,6 +56,15 @@ export function AppShell() {
   const Screen = tabScreens[state.selectedIndex];
   // One callback for the shell's life, so the bar's items that keep their look skip the redraw.
   const select = useCallback((index: number) => state.select(index), [state]);
+  // The window does not shrink for the keyboard (Android draws edge to edge):
+  // a bar floating at the bottom would sit over the field being typed in.
+  const keyboardUp = useKeyboardHeight() > 0;
+  const { snackbars } = services;
+
+  useEffect(() => {
+    if (keyboardUp) snackbars.setBottomObstruction(0);
+  }, [keyboardUp, snackbars]);
+  useEffect(() => () => snackbars.setBottomObstruction(0), [snackbars]);
 
   return (
     <View style={styles.page}>
@@ -62,7 +72,17 @@ export function AppShell() {
         {/* Keyed by tab: switching discards the old screen and everything typed in it. */}
         <Screen key={state.selectedIndex} />
       </SafeAreaView>
-      <KalderBottomNav currentIndex={state.selectedIndex} onSelect={select} />
+      {keyboardUp ? null : (
+        <View
+          style={styles.dock}
+          pointerEvents="box-none"
+          // Strips of the message queue sit above the bar while the shell shows it.
+          onLayout={(event) => snackbars.setBottomObstruction(event.nativeEvent.layout.height)}
+          testID="tab-bar-dock"
+        >
+          <KalderBottomNav currentIndex={state.selectedIndex} onSelect={select} />
+        </View>
+      )}
     </View>
   );
 }
@@ -70,4 +90,5 @@ export function AppShell() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBlack },
   body: { flex: 1 },
+  dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import type { ApiResult, CodeRequestAnswer } from '../api/types';
 import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
@@ -182,3 +183,56 @@ describe('verifying the code', () => {
     expect(services.api.calls.find((c) => c.name === 'verifyCode')?.args[0]).toBe('+7 (777) 123-45-67');
   });
 });
+
+describe('the keyboard', () => {
+  /** Which text inputs were asked to take the focus, by test handle, in order. */
+  function watchFocus() {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    // The test renderer's inputs share one recording across tests: start afresh.
+    focus.mockClear();
+    return () => focus.mock.contexts.map((input) => (input as TextInput & { props: { testID?: string } }).props.testID);
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  test('the action key of the phone field asks for a code, and the code field then takes the focus', async () => {
+    const services = await showForm();
+    const focused = watchFocus();
+    typePhone('+7 (701) 123-45-67');
+    expect(phoneField().props.returnKeyType).toBe('send');
+    fireEvent(phoneField(), 'submitEditing');
+    await act(flush);
+    expect(services.api.callNames()).toContain('requestCode');
+    expect(codeField()).toBeTruthy();
+    expect(focused()).toEqual(['code-field']);
+  });
+
+  test('the action key of the code field signs in', async () => {
+    const services = await reachCodeStep();
+    expect(codeField().props.returnKeyType).toBe('send');
+    fireEvent.changeText(codeField(), '1234');
+    fireEvent(codeField(), 'submitEditing');
+    await screen.findByText('Книга');
+    expect(services.api.calls.find((c) => c.name === 'verifyCode')?.args).toEqual(['+7 (701) 123-45-67', '1234']);
+  });
+
+  test('after the code was sent, the phone field hands on to the code field', async () => {
+    const services = await reachCodeStep();
+    const focused = watchFocus();
+    expect(phoneField().props.returnKeyType).toBe('next');
+    fireEvent(phoneField(), 'submitEditing');
+    await act(flush);
+    expect(focused()).toEqual(['code-field']);
+    expect(services.api.callNames().filter((n) => n === 'requestCode')).toHaveLength(1);
+  });
+
+  test('a refused request leaves the focus alone', async () => {
+    const services = await showForm();
+    services.api.requestCodeReply = async () => ({ kind: 'ok', value: { accepted: false, message: null } });
+    const focused = watchFocus();
+    typePhone('+7 (701) 123-45-67');
+    fireEvent(phoneField(), 'submitEditing');
+    await act(flush);
+    expect(focused()).toEqual([]);
+  });
+});
+

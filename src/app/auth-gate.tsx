@@ -1,4 +1,15 @@
-import { ActivityIndicator, Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextInput,
+} from 'react-native';
 
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
@@ -96,6 +107,19 @@ export class _AuthGateState extends FormState<'phone' | 'code'> {
 export function AuthGate() {
   const services = useServices();
   const state = useScreenState(() => new _AuthGateState(services));
+  const codeInput = useRef<TextInput>(null);
+  const { height } = useWindowDimensions();
+  const { snackbars } = services;
+  const subscribe = useCallback((listener: () => void) => snackbars.subscribe(listener), [snackbars]);
+  // Room for a message strip at the end, so the button and the status box can
+  // always be scrolled clear of it, also above the keyboard.
+  const stripRoom = useSyncExternalStore(subscribe, () => snackbars.stripRoom);
+
+  // Once a code is on its way, the next thing to type is the code.
+  const { codeSent } = state;
+  useEffect(() => {
+    if (codeSent) codeInput.current?.focus();
+  }, [codeSent]);
 
   if (state.loading) {
     return (
@@ -107,10 +131,16 @@ export function AuthGate() {
   if (state.signedIn) return <AppShell />;
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    // Android draws edge to edge, so the window no longer shrinks for the
+    // keyboard there either: the form makes room for it itself on both systems.
+    <KeyboardAvoidingView style={styles.page} behavior="padding">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: formTop(height), paddingBottom: Math.max(40, stripRoom) }]}
+        keyboardShouldPersistTaps="handled"
+        testID="sign-in-form"
+      >
         <View style={styles.column}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors testID="sign-in-logo" />
           <Text style={styles.heading} accessibilityRole="header">
             Вход в KALDER
           </Text>
@@ -121,6 +151,9 @@ export function AuthGate() {
             <PhoneField
               value={state.fields.phone}
               onChangeText={(text) => state.setField('phone', text)}
+              // The keyboard's action key does what the button under the fields does.
+              returnKeyType={state.codeSent ? 'next' : 'send'}
+              onSubmitEditing={() => (state.codeSent ? codeInput.current?.focus() : void state._requestCode())}
               brightIcon
               surfaceColor={surfaceCharcoal}
               testID="phone-field"
@@ -132,6 +165,9 @@ export function AuthGate() {
                 label="Код"
                 icon="lock_outline"
                 keyboard="digits"
+                returnKeyType="send"
+                onSubmitEditing={() => void state._verifyCode()}
+                inputRef={codeInput}
                 brightIcon
                 surfaceColor={surfaceCharcoal}
                 testID="code-field"
@@ -155,10 +191,17 @@ export function AuthGate() {
   );
 }
 
+/** Space above the logo: a tenth of the window, within sensible bounds. */
+function formTop(windowHeight: number): number {
+  return Math.round(Math.min(96, Math.max(32, windowHeight * 0.1)));
+}
+
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: pageBlack },
   page: { flex: 1, backgroundColor: pageBlack },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingVertical: 40 },
+  // Anchored at the top, so the logo and heading stay where they are when the
+  // code field or the status box appears.
+  content: { flexGrow: 1, justifyContent: 'flex-start', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 16 },
   logo: { width: 64, height: 64, borderRadius: 16 },
   heading: { color: '#FFFFFF', fontSize: 32, fontWeight: '900', letterSpacing: 0.2 },

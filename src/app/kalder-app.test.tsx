@@ -43,7 +43,7 @@ describe('the root', () => {
 
   test('a push message shows over the sign-in form and goes after 8 seconds', async () => {
     const services = makeTestServices();
-    services.api.pushReply = async () => ({ kind: 'ok', value: [{ id: 3, title: 'Здравствуйте', body: 'Мы открылись', url: '' }] });
+    services.api.pushReply = async () => ({ kind: 'ok', value: [{ id: 3n, title: 'Здравствуйте', body: 'Мы открылись', url: '' }] });
     render(<KalderRoot services={services} />);
     await act(() => flush(30));
     expect(screen.getByText('Здравствуйте\nМы открылись')).toBeTruthy();
@@ -59,8 +59,8 @@ describe('the root', () => {
       value:
         after === 0
           ? [
-              { id: 1, title: 'Первое', body: 'со ссылкой', url: 'https://kalder.kz/a' },
-              { id: 2, title: 'Второе', body: 'без ссылки', url: '' },
+              { id: 1n, title: 'Первое', body: 'со ссылкой', url: 'https://kalder.kz/a' },
+              { id: 2n, title: 'Второе', body: 'без ссылки', url: '' },
             ]
           : [],
     });
@@ -82,7 +82,7 @@ describe('the root', () => {
     const services = makeTestServices();
     services.api.pushReply = async (_d, after) => ({
       kind: 'ok',
-      value: after === 0 ? [{ id: 1, title: 'Акция', body: '', url: 'https://kalder.kz/promo' }] : [],
+      value: after === 0 ? [{ id: 1n, title: 'Акция', body: '', url: 'https://kalder.kz/promo' }] : [],
     });
     render(<KalderRoot services={services} />);
     await act(() => flush(30));

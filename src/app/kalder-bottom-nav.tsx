@@ -4,7 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
-import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, textSoft, withOpacity } from '../ui/palette';
+import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, pageBlack, textSoft, withOpacity } from '../ui/palette';
 
 export interface NavItem {
   icon: MaterialIconName;
@@ -31,12 +31,26 @@ export interface KalderBottomNavProps {
   onSelect: (index: number) => void;
 }
 
-/** The floating tab bar at the bottom of the shell. */
+/** Height of the fade above the bar, in which scrolled content dims out. */
+const FADE = 16;
+/** Its bands, top to bottom: how much of the page colour each lays over the content. */
+const fadeBands = [0.2, 0.45, 0.7, 0.9];
+
+/**
+ * The floating tab bar at the bottom of the shell. The shell places it at the
+ * bottom edge, over the tab's content; behind and below the bar the page
+ * colour is solid, so what scrolls under it never shows through the labels.
+ */
 export function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.dock, { paddingBottom: Math.max(insets.bottom, 10) }]} pointerEvents="box-none">
-      <View style={styles.bar} accessibilityRole="tablist">
+    <View style={[styles.dock, { paddingBottom: Math.max(insets.bottom, 10) }]}>
+      <View style={styles.fade} pointerEvents="none">
+        {fadeBands.map((opacity) => (
+          <View key={opacity} style={[styles.fadeBand, { opacity }]} />
+        ))}
+      </View>
+      <View style={styles.bar} role="tablist">
         {navItems.map((item, index) => (
           <NavBarItem key={item.label} item={item} index={index} selected={index === currentIndex} onSelect={onSelect} />
         ))}
@@ -86,14 +100,24 @@ const NavBarItem = memo(function NavBarItem({
         style={styles.touch}
         borderless
         rippleColor={withOpacity(brandOrangeLight, 0.22)}
-        accessibilityRole="tab"
+        role="tab"
+        aria-selected={selected}
         accessibilityState={{ selected }}
         accessibilityLabel={item.label.replace('\n', ' ')}
         testID={`tab-${index}`}
       >
         <View style={styles.itemContent}>
           <KalderIcon name={item.icon} size={22} color={color} />
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.label, { color, fontWeight: selected ? '800' : '600' }]}>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            // Under a large system font the label shrinks to its two lines
+            // instead of losing its end.
+            adjustsFontSizeToFit
+            minimumFontScale={0.7}
+            maxFontSizeMultiplier={1.3}
+            style={[styles.label, { color, fontWeight: selected ? '800' : '600' }]}
+          >
             {item.label}
           </Text>
         </View>
@@ -103,7 +127,9 @@ const NavBarItem = memo(function NavBarItem({
 });
 
 const styles = StyleSheet.create({
-  dock: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 8 },
+  dock: { paddingHorizontal: 4, paddingTop: 4, backgroundColor: pageBlack },
+  fade: { position: 'absolute', left: 0, right: 0, top: -FADE, height: FADE },
+  fadeBand: { flex: 1, backgroundColor: pageBlack },
   bar: {
     flexDirection: 'row',
     alignSelf: 'center',
@@ -113,8 +139,7 @@ const styles = StyleSheet.create({
     borderColor: hairlineWhite,
     borderWidth: 1,
     borderRadius: 24,
-    padding: 4,
-    gap: 2,
+    padding: 2,
     shadowColor: '#000000',
     shadowOpacity: 0.55,
     shadowRadius: 18,
@@ -135,5 +160,5 @@ const styles = StyleSheet.create({
   },
   touch: { flex: 1, borderRadius: 18 },
   itemContent: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: 7, paddingHorizontal: 0, minHeight: 58, gap: 3 },
-  label: { fontSize: 10, lineHeight: 12.5, letterSpacing: -0.1, textAlign: 'center' },
+  label: { fontSize: 10, lineHeight: 12.5, letterSpacing: -0.2, textAlign: 'center' },
 });

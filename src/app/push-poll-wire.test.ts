@@ -1,6 +1,6 @@
 /* The poll cycle through the real ServiceApi against an HTTP server on 127.0.0.1. */
 import { ServiceApi } from '../api/service-api';
-import { drainSnackbars, makeTestServices, type TestServices } from '../../test/test-services';
+import { drainSnackbars, flush, makeTestServices, stripText, type TestServices } from '../../test/test-services';
 import { WireServer, type ScriptedReply } from '../../test/wire-server';
 import { _navigatorKey } from './navigator-key';
 import { _pollPushMessages } from './push-poll';
@@ -18,6 +18,7 @@ afterEach(() => {
   _navigatorKey.current = null;
 });
 
+/** Services on the wire with a root bound, as after a start of the app. */
 function servicesOnWire(stored: Record<string, string> = {}): TestServices {
   const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: __nodeFetch });
   const services = makeTestServices({ device_id: 'android-1766000000000000-42', ...stored }, api);
@@ -67,6 +68,7 @@ test('messages as the backend lists them: ids as strings count, the marker only 
   pushAnswers(json('{"messages":[{"id":"5","title":"Пять","body":"тело"},7,{"id":3,"body":"без заголовка"},{"id":2,"title":null,"body":true}]}'));
   await _pollPushMessages(services);
   expect(drainSnackbars(services.snackbars)).toEqual(['Пять\nтело', '\nбез заголовка', '\ntrue']);
+  await flush();
   expect(services.prefs.values.get(marker)).toBe('5');
 
   pushAnswers(json({ messages: [] }));
@@ -81,4 +83,111 @@ test('a backend that cannot be reached leaves no trace', async () => {
   await expect(_pollPushMessages(services)).resolves.toBeUndefined();
   expect(services.snackbars.current).toBeNull();
   expect(services.prefs.values.has(marker)).toBe(false);
+});
+
+/** A restart: what was written to the phone's store survives, the queue and the run's memory do not. */
+function restart(services: TestServices): TestServices {
+  return servicesOnWire(Object.fromEntries(services.prefs.values));
+}
+
+/** The backend lists, for each after_id it is asked with, the messages after it. */
+function backendHolding(messages: { id: string; title: string; url?: string }[]) {
+  wire.answer((request) => {
+    if (!request.target.startsWith('/api/push/messages')) return { status: 200, body: '' };
+    const after = BigInt(new URL(request.target, wire.baseUrl).searchParams.get('after_id')!);
+    const listed = messages.filter((m) => BigInt(m.id) > after);
+    return json(`{"messages":[${listed.map((m) => `{"id":${m.id},"title":${JSON.stringify(m.title)},"body":"","url":${JSON.stringify(m.url ?? '')}}`).join(',')}]}`);
+  });
+}
+
+const afterIds = () =>
+  wire.requests.filter((r) => r.target.startsWith('/api/push/messages')).map((r) => new URL(r.target, wire.baseUrl).searchParams.get('after_id'));
+
+describe('the marker passes a message when its strip comes on screen', () => {
+  test('a message waiting behind a strip with a button is queued once, and survives a restart before it shows', async () => {
+    const services = servicesOnWire({ [marker]: '4' });
+    backendHolding([
+      { id: '5', title: 'Со ссылкой', url: 'https://kalder.kz/a' },
+      { id: '6', title: 'Следом' },
+    ]);
+    await _pollPushMessages(services);
+    // 5 stays on screen until pressed; 6 waits behind it.
+    expect(stripText(services.snackbars.current!)).toBe('Со ссылкой\n');
+    expect(services.snackbars.waiting).toBe(1);
+    await flush();
+    expect(services.prefs.values.get(marker)).toBe('5');
+
+    await _pollPushMessages(services);
+    await _pollPushMessages(services);
+    expect(afterIds()).toEqual(['4', '5', '5']); // 6 is listed again each time...
+    expect(services.snackbars.waiting).toBe(1); // ...and not queued again
+
+    // The app is closed before 6 came on screen: it is not lost.
+    const next = restart(services);
+    await _pollPushMessages(next);
+    expect(afterIds().at(-1)).toBe('5');
+    expect(drainSnackbars(next.snackbars)).toEqual(['Следом\n']);
+    await flush();
+    expect(next.prefs.values.get(marker)).toBe('6');
+  });
+
+  test('dismissing the strip in front shows the waiting one and only then moves the marker', async () => {
+    const services = servicesOnWire({ [marker]: '4' });
+    backendHolding([
+      { id: '5', title: 'Со ссылкой', url: 'https://kalder.kz/a' },
+      { id: '6', title: 'Следом' },
+    ]);
+    await _pollPushMessages(services);
+    await flush();
+    expect(services.prefs.values.get(marker)).toBe('5');
+    services.snackbars.dismiss(services.snackbars.current!.key);
+    services.snackbars.hidden();
+    expect(stripText(services.snackbars.current!)).toBe('Следом\n');
+    await flush();
+    expect(services.prefs.values.get(marker)).toBe('6');
+    await _pollPushMessages(services);
+    expect(afterIds().at(-1)).toBe('6');
+  });
+});
+
+describe('ids beyond what a double holds exactly', () => {
+  const big = [
+    { id: '9007199254740993', title: '2^53 + 1' },
+    { id: '9223372036854775808', title: '2^63' },
+  ];
+
+  test('are shown once per run, keep the marker exact, and do not block the messages after them', async () => {
+    const services = servicesOnWire({ [marker]: '4' });
+    // Listed first: the backend's order need not be the order of the ids.
+    wire.answer((request) => {
+      if (!request.target.startsWith('/api/push/messages')) return { status: 200, body: '' };
+      const after = Number(new URL(request.target, wire.baseUrl).searchParams.get('after_id'));
+      const seven = after < 7 ? ',{"id":7,"title":"после"}' : '';
+      return json(`{"messages":[{"id":${big[0].id},"title":"${big[0].title}"},{"id":${big[1].id},"title":"${big[1].title}"}${seven}]}`);
+    });
+    await _pollPushMessages(services);
+    expect(drainSnackbars(services.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'после\n']);
+    await flush();
+    expect(services.prefs.values.get(marker)).toBe('7');
+
+    for (let cycle = 0; cycle < 3; cycle += 1) await _pollPushMessages(services);
+    expect(services.snackbars.current).toBeNull();
+    expect(afterIds()).toEqual(['4', '7', '7', '7']);
+
+    // A new run shows the two again, once; the stored marker never held a rounded value.
+    const next = restart(services);
+    await _pollPushMessages(next);
+    await _pollPushMessages(next);
+    expect(drainSnackbars(next.snackbars)).toEqual(['2^53 + 1\n', '2^63\n']);
+    expect(next.prefs.values.get(marker)).toBe('7');
+  });
+
+  test('a big id first on a fresh install does not stop the marker from moving', async () => {
+    const services = servicesOnWire();
+    backendHolding([...big, { id: '3', title: 'три' }]);
+    await _pollPushMessages(services);
+    expect(drainSnackbars(services.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'три\n']);
+    await flush();
+    expect(services.prefs.values.get(marker)).toBe('3');
+  });
 });

@@ -1,5 +1,5 @@
 import type { AppPushMessage } from '../api/types';
-import { drainSnackbars, flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { drainSnackbars, flush, makeTestServices, stripText, type TestServices } from '../../test/test-services';
 import { _navigatorKey } from './navigator-key';
 import {
   _cancelPushPolling,
@@ -11,8 +11,8 @@ import {
 
 const marker = 'last_push_message_id_android';
 
-function msg(id: number, title = `T${id}`, body = `B${id}`, url = ''): AppPushMessage {
-  return { id, title, body, url };
+function msg(id: number | bigint, title = `T${id}`, body = `B${id}`, url = ''): AppPushMessage {
+  return { id: BigInt(id), title, body, url };
 }
 
 /** Binds the root handle as a mounted (or gone) root would. */
@@ -49,6 +49,7 @@ describe('one poll cycle', () => {
     replyWith(services, [msg(5), msg(3)]);
     await _pollPushMessages(services);
     expect(drainSnackbars(services.snackbars)).toEqual(['T5\nB5', 'T3\nB3']);
+    await flush();
     expect(services.prefs.values.get(marker)).toBe('5');
 
     replyWith(services, []);
@@ -66,7 +67,8 @@ describe('one poll cycle', () => {
     replyWith(services, [msg(1, 'Акция', 'Скидка 10%', url)]);
     await _pollPushMessages(services);
     const shown = services.snackbars.current!;
-    expect(shown.text).toBe('Акция\nСкидка 10%');
+    expect(stripText(shown)).toBe('Акция\nСкидка 10%');
+    expect(shown.title).toBe('Акция');
     expect(shown.maxLines).toBe(4);
     expect(shown.durationMs).toBe(duration);
     expect(shown.action?.label).toBe(actionLabel);
@@ -81,7 +83,7 @@ describe('one poll cycle', () => {
     bindRoot(services);
     replyWith(services, [msg(4, '', 'Только текст')]);
     await _pollPushMessages(services);
-    expect(services.snackbars.current?.text).toBe('\nТолько текст');
+    expect(stripText(services.snackbars.current!)).toBe('\nТолько текст');
   });
 
   test('a failed fetch shows nothing and keeps the marker', async () => {
@@ -105,17 +107,19 @@ describe('one poll cycle', () => {
     await _pollPushMessages(services);
     expect(services.api.calls.filter((c) => c.name === 'fetchPushMessages').map((c) => c.args[1])).toEqual([0, 0]);
     expect(drainSnackbars(services.snackbars)).toEqual(['T9\nB9']);
+    await flush();
     expect(services.prefs.values.get(marker)).toBe('9');
   });
 
-  test('a marker write that fails ends the cycle quietly; later messages come again', async () => {
+  test('a marker write that fails changes nothing on screen and leaves the stored marker as it was', async () => {
     const services = makeTestServices({ device_id: 'android-1-2' });
     bindRoot(services);
     services.prefs.failWrites = true;
     replyWith(services, [msg(1), msg(2)]);
     await expect(_pollPushMessages(services)).resolves.toBeUndefined();
-    // The first strip was queued before its marker write failed; the second never was.
-    expect(drainSnackbars(services.snackbars)).toEqual(['T1\nB1']);
+    expect(drainSnackbars(services.snackbars)).toEqual(['T1\nB1', 'T2\nB2']);
+    await flush();
+    expect(services.prefs.values.has(marker)).toBe(false);
   });
 
   test('two cycles at once both finish, and the marker ends at the largest id', async () => {

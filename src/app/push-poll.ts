@@ -4,6 +4,7 @@ import { StoreKeys } from '../store/local-store';
 import { _deviceId, _registerAppClient } from '../screen/client-identity';
 import { mountedRootSnackbars } from './navigator-key';
 import type { AppServices } from '../screen/services';
+import type { SnackbarQueue } from '../screen/snackbar-queue';
 
 /** The app's own period between two poll cycles. */
 export const pushPollPeriodMs = 25_000;
@@ -33,13 +34,16 @@ export function _cancelPushPolling(): void {
 }
 
 /**
- * One cycle: register, fetch what is newer than the marker, hand each message to
- * the display and move the marker past it. Completes normally on every path.
+ * One cycle: register, fetch what is newer than the marker and hand each
+ * message to the display. Completes normally on every path.
  *
- * The marker only ever grows, so a reply listing 5 then 3 leaves it at 5 and the
- * next fetch does not bring 5 back. A message that cannot be shown because no
- * root is mounted ends the cycle before the marker passes it, so the next cycle
- * fetches it again instead of losing it.
+ * The marker passes a message when its strip comes on screen, not when it is
+ * queued: a message waiting behind a strip that stays until pressed is fetched
+ * again after a restart instead of being lost. Until then the next cycles fetch
+ * it again too, and it is not queued a second time. The marker only ever grows,
+ * so a reply listing 5 then 3 leaves it at 5 and the next fetch does not bring 5
+ * back. A message that cannot be shown because no root is mounted ends the
+ * cycle before anything passes it, so the next cycle fetches it again.
  */
 export async function _pollPushMessages(services: PushServices): Promise<void> {
   try {
@@ -47,14 +51,29 @@ export async function _pollPushMessages(services: PushServices): Promise<void> {
     await _registerAppClient(services);
     const messages = await _loadPushMessages(services, store);
     for (const message of messages) {
-      if (!_showAppPushMessage(services, message)) return;
-      const marker = store.getInt(StoreKeys.lastPushMessageId) ?? 0;
-      if (message.id > marker) await store.setInt(StoreKeys.lastPushMessageId, message.id);
+      if (!_showAppPushMessage(services, message, () => _passMarker(store, message.id))) return;
     }
   } catch {
     // Background work ends quietly; the next tick tries again with the same marker.
   }
 }
+
+/**
+ * Moves the marker up to `id` once its strip is on screen. An id larger than the
+ * store holds exactly stays out of the marker (rounded, it would skip or repeat
+ * other messages); such a message is shown once per run instead, and the
+ * messages after it go on normally.
+ */
+function _passMarker(store: LocalStore, id: bigint): void {
+  if (id > maxStorableId) return;
+  const marker = store.getInt(StoreKeys.lastPushMessageId) ?? 0;
+  if (id <= BigInt(marker)) return;
+  // A write that fails is not retried: the message was seen; at worst it comes
+  // again after a restart.
+  store.setInt(StoreKeys.lastPushMessageId, Number(id)).catch(() => undefined);
+}
+
+const maxStorableId = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** One fetch of the messages after the stored marker. Rejects on any failure. */
 export async function _loadPushMessages(services: PushServices, store: LocalStore): Promise<AppPushMessage[]> {
@@ -66,15 +85,33 @@ export async function _loadPushMessages(services: PushServices, store: LocalStor
 }
 
 /**
- * Queues one strip over whatever screen is current: title, a line break, body.
- * Returns false, showing nothing, when no navigation root is mounted.
+ * Ids of the messages handed to each queue in this run, shown or still waiting.
+ * The marker only passes a message when it is shown, so until then every fetch
+ * lists it again; it is queued once.
  */
-export function _showAppPushMessage(services: Pick<AppServices, 'urlOpener'>, message: AppPushMessage): boolean {
+const handedOver = new WeakMap<SnackbarQueue, Set<bigint>>();
+
+/**
+ * Queues one strip over whatever screen is current: the title in bold, the body
+ * under it. Returns false, showing nothing, when no navigation root is mounted;
+ * true when the strip is queued or was already handed over in this run.
+ * `onShown` runs when the strip comes on screen.
+ */
+export function _showAppPushMessage(
+  services: Pick<AppServices, 'urlOpener'>,
+  message: AppPushMessage,
+  onShown?: () => void,
+): boolean {
   const snackbars = mountedRootSnackbars();
   if (!snackbars) return false;
+  let ids = handedOver.get(snackbars);
+  if (!ids) handedOver.set(snackbars, (ids = new Set()));
+  if (ids.has(message.id)) return true;
+  ids.add(message.id);
   const hasLink = message.url.trim() !== '';
   snackbars.enqueue({
-    text: `${message.title}\n${message.body}`,
+    title: message.title,
+    text: message.body,
     maxLines: 4,
     durationMs: hasLink ? null : pushStripMs,
     action: hasLink
@@ -85,6 +122,7 @@ export function _showAppPushMessage(services: Pick<AppServices, 'urlOpener'>, me
           },
         }
       : undefined,
+    onShown,
   });
   return true;
 }

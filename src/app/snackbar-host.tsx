@@ -1,18 +1,27 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { kalderIconSource } from '../ui/icons';
-import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
 import type { ShownSnackbar, SnackbarQueue } from '../screen/snackbar-queue';
-import { tabBarClearance } from '../screen/tab-page';
+import { useKeyboardHeight } from '../ui/use-keyboard-height';
+import { SnackbarStrip, snackbarExitMs } from './snackbar-strip';
 
-/** Time given to a hidden strip's exit animation before the next strip appears. */
-export const snackbarExitMs = 180;
+export { snackbarEnterMs, snackbarExitMs } from './snackbar-strip';
 
-/** Keeps strips clear of the floating tab bar. */
-const bottomClearance = tabBarClearance;
+/** Space between a strip and what it sits on (the screen edge, the keyboard, the tab bar). */
+export const stripGap = 8;
+
+/**
+ * Where a strip's bottom edge sits, measured up from the bottom of the window:
+ * above the keyboard while it is up; otherwise above what the screen keeps at
+ * its bottom edge (the shell's tab bar); otherwise just above the system's
+ * bottom inset.
+ */
+export function _stripBottom(keyboardHeight: number, obstruction: number, safeBottom: number): number {
+  if (keyboardHeight > 0) return keyboardHeight + stripGap;
+  if (obstruction > 0) return obstruction + stripGap;
+  return safeBottom + stripGap;
+}
 
 /**
  * Draws the app-wide queue: one strip at a time, over every screen. The queue
@@ -20,13 +29,13 @@ const bottomClearance = tabBarClearance;
  * when a strip has gone.
  */
 export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
-  const current = useSyncExternalStore(
-    (listener) => queue.subscribe(listener),
-    () => queue.current,
-  );
+  const subscribe = useCallback((listener: () => void) => queue.subscribe(listener), [queue]);
+  const current = useSyncExternalStore(subscribe, () => queue.current);
+  const obstruction = useSyncExternalStore(subscribe, () => queue.bottomObstruction);
+  const keyboardHeight = useKeyboardHeight();
+  const insets = useSafeAreaInsets();
   // The last strip drawn stays mounted while it animates out.
   const [drawn, setDrawn] = useState<ShownSnackbar | null>(current);
-  const insets = useSafeAreaInsets();
 
   if (current && current.key !== drawn?.key) setDrawn(current);
 
@@ -34,50 +43,41 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
 
   useEffect(() => {
     if (current !== null || drawn === null) return;
-    const timer = setTimeout(() => queue.hidden(), snackbarExitMs);
+    const timer = setTimeout(() => {
+      setDrawn(null);
+      queue.hidden();
+    }, snackbarExitMs);
     return () => clearTimeout(timer);
   }, [current, drawn, queue]);
 
+  const drawing = drawn !== null;
+  useEffect(() => {
+    if (!drawing) queue.setStripRoom(0);
+  }, [drawing, queue]);
+
+  const drawnKey = drawn?.key;
+  const dismiss = useCallback(() => {
+    if (drawnKey !== undefined) queue.dismiss(drawnKey);
+  }, [drawnKey, queue]);
+
   if (!drawn) return null;
 
-  const dismiss = () => queue.dismiss(drawn.key);
-  const staysUntilDismissed = drawn.durationMs === null;
-
   return (
-    <Snackbar
-      key={drawn.key}
-      visible={visible}
-      onDismiss={dismiss}
-      duration={staysUntilDismissed ? Number.POSITIVE_INFINITY : (drawn.durationMs ?? undefined)}
-      action={drawn.action ? { label: drawn.action.label, onPress: drawn.action.onPress } : undefined}
-      onIconPress={staysUntilDismissed ? dismiss : undefined}
-      // Paper draws its default close glyph from an icon font the app does not ship.
-      icon={kalderIconSource('close')}
-      iconAccessibilityLabel="Закрыть"
-      wrapperStyle={[styles.wrapper, { bottom: bottomClearance + insets.bottom }]}
-      style={styles.strip}
-      theme={stripTheme}
-      testID="app-snackbar"
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.dock,
+        { bottom: _stripBottom(keyboardHeight, obstruction, insets.bottom), left: 12 + insets.left, right: 12 + insets.right },
+      ]}
+      onLayout={(event) => queue.setStripRoom(event.nativeEvent.layout.height + 2 * stripGap)}
+      testID="app-snackbar-dock"
     >
-      <Text variant="bodyMedium" numberOfLines={drawn.maxLines} style={styles.text}>
-        {drawn.text}
-      </Text>
-    </Snackbar>
+      <SnackbarStrip key={drawn.key} strip={drawn} visible={visible} onDismiss={dismiss} />
+    </View>
   );
 }
 
-/** A dark strip in the brand's accent rather than Material's light inverse surface. */
-const stripTheme = {
-  colors: { inverseSurface: '#17191C', inverseOnSurface: white, inversePrimary: brandOrangeLight },
-};
-
 const styles = StyleSheet.create({
   // Centred and no wider than the content column on a wide window.
-  wrapper: { position: 'absolute', left: 0, right: 0, width: 'auto', maxWidth: 656, marginHorizontal: 'auto' },
-  strip: {
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: withOpacity(brandOrange, 0.45),
-  },
-  text: { color: white, lineHeight: 20 },
+  dock: { position: 'absolute', alignItems: 'stretch', maxWidth: 640, width: 'auto', marginHorizontal: 'auto' },
 });

@@ -1,11 +1,148 @@
-import { TabPage } from '../screen/tab-page';
-import { AppHeader } from '../ui/app-header';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type ScrollView } from 'react-native';
+import { Text } from 'react-native-paper';
 
-/** The tab's page; its form arrives with the tab's own work. */
+import { StoreKeys } from '../store/local-store';
+import { failed, FormState } from '../screen/form-state';
+import { PhoneField } from '../screen/phone-field';
+import { initialPhoneText } from '../screen/phone-format';
+import { useScreenState } from '../screen/screen-state';
+import { useServices, type AppServices } from '../screen/services';
+import { TabPage } from '../screen/tab-page';
+import { _required } from '../screen/validators';
+import { AppHeader } from '../ui/app-header';
+import { KalderIcon } from '../ui/icons';
+import { KalderCard } from '../ui/kalder-card';
+import { KalderPrimaryButton } from '../ui/kalder-primary-button';
+import { KalderTextField } from '../ui/kalder-text-field';
+import { brandOrange, white } from '../ui/palette';
+import { StatusBox } from '../ui/status-box';
+
+type FeedbackField = 'name' | 'phone' | 'message';
+
+export type FeedbackServices = Pick<AppServices, 'api' | 'openStore'>;
+
+/**
+ * The complaints-and-suggestions form. It reads the profile to prefill the
+ * name and phone, never writes to the store and keeps no record of what was sent.
+ */
+export class _FeedbackScreenState extends FormState<FeedbackField> {
+  constructor(private readonly services: FeedbackServices) {
+    super({ name: '', phone: initialPhoneText, message: '' }, { name: _required, phone: _required, message: _required });
+  }
+
+  override initState(): void {
+    void this._prefill();
+  }
+
+  /** The stored name and phone, the phone exactly as stored; an unreadable store leaves the fields as they are. */
+  async _prefill(): Promise<void> {
+    let name: string;
+    let phone: string;
+    try {
+      const store = await this.services.openStore();
+      name = store.getText(StoreKeys.name) ?? '';
+      phone = store.getText(StoreKeys.phone) ?? initialPhoneText;
+    } catch {
+      return;
+    }
+    this.update(() => {
+      this.fields.name = name;
+      this.fields.phone = phone;
+    });
+  }
+
+  async _submit(): Promise<void> {
+    if (this.busy || !this.validate()) return;
+    await this.runBusy('Не удалось отправить сообщение.', async () => {
+      const accepted = await this.services.api.sendFeedback({
+        name: this.trimmed('name'),
+        // The display form shown in the field; only the registration sends the API form.
+        phone: this.trimmed('phone'),
+        message: this.trimmed('message'),
+      });
+      if (accepted.kind === 'failure') return failed;
+      if (!accepted.value) return { text: 'Сервер не принял сообщение.', success: false };
+      this.setField('message', '');
+      return { text: 'Сообщение отправлено.', success: true };
+    });
+  }
+}
+
+/** The "Книга жалоб" tab. */
 export function FeedbackScreen() {
+  const services = useServices();
+  const state = useScreenState(() => new _FeedbackScreenState(services));
+  const phone = state.bind('phone');
+  const page = useRef<ScrollView>(null);
+
+  // The outcome appears under the button, where the floating tab bar may cover
+  // it: once a sending has ended, bring the end of the form into view.
+  const outcomeShown = !state.busy && state.statusText !== null;
+  useEffect(() => {
+    if (outcomeShown) page.current?.scrollToEnd({ animated: true });
+  }, [outcomeShown, state.statusText]);
+
   return (
-    <TabPage>
+    <TabPage testID="feedback-screen" scrollRef={page}>
       <AppHeader title="Книга жалоб" />
+      <KalderCard highlighted>
+        <View style={styles.intro}>
+          <View style={styles.badge}>
+            <KalderIcon name="chat_bubble_outline" size={22} color={white} />
+          </View>
+          <Text variant="bodyLarge" style={styles.introText}>
+            Мы ценим ваше мнение и работаем над качеством каждый день.
+          </Text>
+        </View>
+      </KalderCard>
+      <KalderCard title="Контактные данные">
+        <View style={styles.fields}>
+          <KalderTextField {...state.bind('name')} label="Имя" icon="person_outline" testID="feedback-name" />
+          <PhoneField
+            value={phone.value}
+            onChangeText={phone.onChangeText}
+            error={phone.error}
+            keyboard="text"
+            testID="feedback-phone"
+          />
+        </View>
+      </KalderCard>
+      <KalderCard title="Ваше сообщение">
+        <KalderTextField
+          {...state.bind('message')}
+          label="Жалоба или предложение"
+          icon="edit_note"
+          maxLines={6}
+          testID="feedback-message"
+        />
+      </KalderCard>
+      <KalderPrimaryButton
+        label="Отправить сообщение"
+        icon="send_rounded"
+        busy={state.busy}
+        onPress={() => void state._submit()}
+        testID="feedback-send"
+      />
+      {state.statusText !== null ? (
+        <StatusBox text={state.statusText} success={state.statusSuccess} />
+      ) : null}
     </TabPage>
   );
 }
+
+const BADGE = 44;
+
+const styles = StyleSheet.create({
+  intro: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: brandOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  introText: { flex: 1, color: white, fontWeight: '700', lineHeight: 22 },
+  fields: { gap: 14 },
+});

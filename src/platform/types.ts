@@ -1,6 +1,7 @@
 /**
  * One small interface per device facility. Screens and tests see only these;
- * `expo-platform.ts` holds the Expo implementations and tests pass fakes.
+ * each has one Expo implementation in this folder (with a `*.web.ts` twin
+ * where the browser differs), and tests pass the fakes of test/fake-platform.ts.
  */
 
 /** Hands a link to another application. Resolves whatever happens; never rejects. */
@@ -29,4 +30,80 @@ export interface Clock {
 export interface DeviceInfo {
   /** The operating system's version text. */
   osVersion(): string;
+}
+
+/** The app's location permission, in the four states the location service reports. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+/** A position fix in degrees. */
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** One reverse-geocoder result; any part may be missing or empty. */
+export interface Placemark {
+  country?: string | null;
+  /** The town or city. */
+  locality?: string | null;
+  street?: string | null;
+  /** The geocoder's name for the place, often a house number or a building. */
+  name?: string | null;
+}
+
+/** The phone's location service and its reverse geocoder. Each call may reject. */
+export interface LocationService {
+  /** Whether location services are switched on. */
+  servicesEnabled(): Promise<boolean>;
+  /** The current permission, without a prompt. */
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the system prompt where the system still allows one and answers with the outcome. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One current fix at high accuracy (the level below the best), no time limit of the app's own. */
+  currentPosition(): Promise<GeoPosition>;
+  /** Placemarks for a position, best match first; possibly empty. No language is passed. */
+  reverseGeocode(position: GeoPosition): Promise<Placemark[]>;
+}
+
+export type PhotoSource = 'camera' | 'gallery';
+
+/** An image ready to be sent: fitted within 1600 × 1600 and compressed. */
+export interface PickedPhoto {
+  /** Where the image file lies; the request reads it from here when it is sent. */
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** The camera and the gallery. */
+export interface ImagePicker {
+  /**
+   * One image from the camera (rear camera preferred) or the gallery, fitted
+   * within 1600 × 1600 px keeping its proportions and compressed at quality
+   * 0.72; null when the customer cancels. Rejects when the picker fails (a
+   * refused camera permission, say).
+   */
+  pickImage(source: PhotoSource): Promise<PickedPhoto | null>;
+}
+
+/** A contact as read from the address book. */
+export interface PickedContact {
+  id: string;
+  /** The numbers as written in the address book, in its order. */
+  phoneNumbers: string[];
+}
+
+/** The system contact picker with read-only access to the contacts. Each call may reject. */
+export interface ContactPicker {
+  /** Asks for read-only access (the system prompt where needed); true when granted. */
+  requestReadPermission(): Promise<boolean>;
+  /** Opens the system picker; null when the customer backs out. */
+  pickContact(): Promise<{ id: string } | null>;
+  /** Reads one contact in full with its phone numbers; null when it cannot be found. */
+  contactById(id: string): Promise<PickedContact | null>;
+}
+
+/** Reads the bytes of a photo file for the request that carries it. Rejects when it cannot. */
+export interface PhotoFileReader {
+  read(uri: string): Promise<Uint8Array>;
 }

@@ -1,7 +1,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { BackendApi } from '../api/types';
-import type { Clock, DeviceInfo, ShareSheet, UrlOpener } from '../platform/types';
+import type {
+  Clock,
+  ContactPicker,
+  DeviceInfo,
+  ImagePicker,
+  LocationService,
+  ShareSheet,
+  UrlOpener,
+} from '../platform/types';
 import type { LocalStore } from '../store/local-store';
 import type { SnackbarQueue } from './snackbar-queue';
 
@@ -18,6 +26,12 @@ export interface AppServices {
   shareSheet: ShareSheet;
   clock: Clock;
   device: DeviceInfo;
+  /** Position fixes and the reverse geocoder. */
+  location: LocationService;
+  /** Camera and gallery. */
+  imagePicker: ImagePicker;
+  /** The address book's contact picker. */
+  contactPicker: ContactPicker;
   snackbars: SnackbarQueue;
   /** The push poll period; 25 s in the app, shorter only in browser tests. */
   pushPollPeriodMs: number;

@@ -54,3 +54,32 @@ describe('SnackbarQueue', () => {
     expect(heard).toEqual(['same', null, 'same']);
   });
 });
+
+describe('what the queue tells the screens around it', () => {
+  test('onShown runs when a strip comes on screen, not when it is queued', () => {
+    const queue = new SnackbarQueue();
+    const shown: string[] = [];
+    queue.enqueue({ ...strip('first', null), onShown: () => shown.push('first') });
+    queue.enqueue({ ...strip('second'), onShown: () => shown.push('second') });
+    expect(shown).toEqual(['first']);
+    queue.dismiss(queue.current!.key);
+    expect(shown).toEqual(['first']); // still animating out
+    queue.hidden();
+    expect(shown).toEqual(['first', 'second']);
+  });
+
+  test.each([
+    ['the bottom obstruction', (q: SnackbarQueue, h: number) => q.setBottomObstruction(h), (q: SnackbarQueue) => q.bottomObstruction],
+    ['the strip room', (q: SnackbarQueue, h: number) => q.setStripRoom(h), (q: SnackbarQueue) => q.stripRoom],
+  ])('%s is 0 at first and listeners hear each change, not a repeat', (_name, set, get) => {
+    const queue = new SnackbarQueue();
+    let heard = 0;
+    queue.subscribe(() => (heard += 1));
+    expect(get(queue)).toBe(0);
+    set(queue, 84);
+    set(queue, 84);
+    expect(get(queue)).toBe(84);
+    set(queue, 0);
+    expect(heard).toBe(2);
+  });
+});

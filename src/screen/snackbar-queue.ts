@@ -10,12 +10,16 @@ export interface SnackbarAction {
 }
 
 export interface SnackbarRequest {
+  /** A first line set apart in bold; `text` follows on the next line. */
+  title?: string;
   text: string;
   /** Lines shown before the text is cut with an ellipsis. */
   maxLines?: number;
   action?: SnackbarAction;
   /** Milliseconds on screen; `null` keeps the strip until the user dismisses it. */
   durationMs: number | null;
+  /** Called once, when the strip comes on screen (not when it is queued). */
+  onShown?: () => void;
 }
 
 export interface ShownSnackbar extends SnackbarRequest {
@@ -29,6 +33,8 @@ export class SnackbarQueue {
   private readonly pending: SnackbarRequest[] = [];
   private shown: ShownSnackbar | null = null;
   private nextKey = 1;
+  private obstruction = 0;
+  private room = 0;
   private readonly listeners = new Set<Listener>();
 
   /** The strip on screen now, or null. */
@@ -39,6 +45,38 @@ export class SnackbarQueue {
   /** Strips waiting behind the current one. */
   get waiting(): number {
     return this.pending.length;
+  }
+
+  /**
+   * Height of what the current screen keeps at the bottom edge over its
+   * content (the shell's floating tab bar); 0 when there is nothing there.
+   * Strips are drawn above it.
+   */
+  get bottomObstruction(): number {
+    return this.obstruction;
+  }
+
+  setBottomObstruction(height: number): void {
+    if (height === this.obstruction) return;
+    this.obstruction = height;
+    this.emit();
+  }
+
+  /**
+   * Room the strip on screen takes at the bottom of the screen, its gap
+   * included; 0 while none is drawn. A screen without a tab bar (the sign-in
+   * form) adds this much room at the end of its scrolling content, so that its
+   * last controls can always be scrolled clear of the strip, also with the
+   * keyboard up.
+   */
+  get stripRoom(): number {
+    return this.room;
+  }
+
+  setStripRoom(height: number): void {
+    if (height === this.room) return;
+    this.room = height;
+    this.emit();
   }
 
   enqueue(request: SnackbarRequest): void {
@@ -73,6 +111,7 @@ export class SnackbarQueue {
     const next = this.pending.shift();
     this.shown = next ? { ...next, key: this.nextKey++ } : null;
     this.emit();
+    next?.onShown?.();
   }
 
   private emit(): void {

@@ -13,6 +13,11 @@ describe('AppHeader with only a title', () => {
     expect(screen.getByTestId('app-header-bell')).toBeEnabled();
   });
 
+  test('the bell is named for a screen reader', () => {
+    renderWithTheme(<AppHeader title="Заявка" />);
+    expect(screen.getByLabelText('Уведомления')).toBe(screen.getByTestId('app-header-bell'));
+  });
+
   test('pressing the bell changes nothing on screen', () => {
     renderWithTheme(<AppHeader title="Заявка" />);
     const before = screen.toJSON();

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { kalderIconSource } from './icons';
@@ -28,6 +28,8 @@ function ignorePress() {}
  * scrolls away with the page.
  */
 export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderProps) {
+  // On the common 360 dp phones the large type would cut "KALDER сервис №1".
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
     <View style={styles.bar} testID={testID}>
       <View style={styles.logoFrame}>
@@ -37,7 +39,10 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
         variant="headlineSmall"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={styles.title}
+        // Under a large system font the title shrinks to its line before it loses its end.
+        adjustsFontSizeToFit
+        minimumFontScale={0.7}
+        style={[styles.title, narrow ? styles.narrowTitle : null]}
         accessibilityRole="header"
         testID="app-header-title"
       >
@@ -49,6 +54,7 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
           iconColor={white}
           size={24}
           onPress={ignorePress}
+          accessibilityLabel="Уведомления"
           rippleColor={withOpacity(white, 0.16)}
           style={styles.bell}
           testID="app-header-bell"
@@ -59,16 +65,20 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
 }
 
 const LOGO = 44;
+/** Windows narrower than this get the smaller title type. */
+const NARROW_WINDOW = 400;
 const FRAME = 3;
+/** Smallest touch target. */
+const TARGET = 48;
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingVertical: 12,
-    paddingLeft: 12,
-    paddingRight: 4,
+    paddingVertical: 10,
+    paddingLeft: 10,
+    paddingRight: 2,
     marginBottom: 16,
     borderRadius: 22,
     borderWidth: 1,
@@ -90,13 +100,22 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    marginLeft: 14,
-    marginRight: 4,
+    marginLeft: 12,
     color: white,
     fontWeight: '700',
     letterSpacing: 0.2,
   },
+  // Sized so that "KALDER сервис №1" fits beside the logo and the 48 dp bell
+  // on a 360 dp wide phone.
+  narrowTitle: {
+    fontSize: 20,
+    lineHeight: 28,
+    letterSpacing: 0,
+  },
   bell: {
+    width: TARGET,
+    height: TARGET,
+    borderRadius: TARGET / 2,
     margin: 0,
   },
 });

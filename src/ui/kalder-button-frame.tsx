@@ -25,6 +25,8 @@ export interface KalderButtonFrameProps {
   labelStyle?: StyleProp<TextStyle>;
   /** Edge of the icon's square. */
   iconSize: number;
+  /** Tighter spacing around the icon and the label (Material's compact button). */
+  compact?: boolean;
   /** Test handle of the pressable; the outer box gets it with "-container". */
   testID?: string;
 }
@@ -48,12 +50,13 @@ export function KalderButtonFrame({
   contentStyle,
   labelStyle,
   iconSize,
+  compact = false,
   testID,
 }: KalderButtonFrameProps) {
   const radius = StyleSheet.flatten(style)?.borderRadius;
   return (
     <View
-      style={[styles.box, { backgroundColor: colors.background, borderColor: colors.border, borderWidth }, style]}
+      style={[styles.box, compact ? styles.compactBox : null, { backgroundColor: colors.background, borderColor: colors.border, borderWidth }, style]}
       testID={testID ? `${testID}-container` : undefined}
     >
       <TouchableRipple
@@ -67,8 +70,13 @@ export function KalderButtonFrame({
         testID={testID}
       >
         <View style={[styles.content, contentStyle]}>
-          <View style={[styles.icon, { width: iconSize, height: iconSize }]}>{icon}</View>
-          <Text variant="labelLarge" selectable={false} numberOfLines={1} style={[styles.label, { color: colors.text }, labelStyle]}>
+          <View style={[styles.icon, compact ? styles.compactIcon : null, { width: iconSize, height: iconSize }]}>{icon}</View>
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            numberOfLines={1}
+            style={[styles.label, compact ? styles.compactLabel : null, { color: colors.text }, labelStyle]}
+          >
             {label}
           </Text>
         </View>
@@ -82,4 +90,7 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  compactBox: { minWidth: 'auto' },
+  compactIcon: { marginLeft: 8, marginRight: 0 },
+  compactLabel: { marginHorizontal: 8 },
 });

@@ -11,6 +11,8 @@ export interface KalderOutlineButtonProps {
   icon: MaterialIconName;
   /** Runs on press. */
   onPress: () => void;
+  /** Tighter inner spacing, for two buttons side by side on a narrow phone. Default false. */
+  compact?: boolean;
   /** Outer spacing. */
   style?: StyleProp<ViewStyle>;
   /** Test handle of the pressable part. */
@@ -18,7 +20,7 @@ export interface KalderOutlineButtonProps {
 }
 
 /** A secondary action: a full-width outlined button with a soft orange outline. */
-export function KalderOutlineButton({ label, icon, onPress, style, testID }: KalderOutlineButtonProps) {
+export function KalderOutlineButton({ label, icon, onPress, compact = false, style, testID }: KalderOutlineButtonProps) {
   const iconSize = StyleSheet.flatten(styles.label).fontSize ?? 15;
   return (
     <KalderButtonFrame
@@ -28,8 +30,9 @@ export function KalderOutlineButton({ label, icon, onPress, style, testID }: Kal
       colors={{ background: 'transparent', border: withOpacity(brandOrange, 0.55), text: white }}
       borderWidth={1}
       rippleColor={withOpacity(brandOrange, 0.16)}
+      compact={compact}
       style={[styles.button, style]}
-      contentStyle={styles.content}
+      contentStyle={[styles.content, compact ? styles.compactContent : null]}
       labelStyle={styles.label}
       iconSize={iconSize}
       testID={testID}
@@ -46,6 +49,9 @@ const styles = StyleSheet.create({
   content: {
     minHeight: 50,
     paddingHorizontal: 12,
+  },
+  compactContent: {
+    paddingHorizontal: 4,
   },
   label: {
     fontSize: 15,

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { KalderPrimaryButton } from './kalder-primary-button';
+import { KalderPrimaryButton, primaryButtonFill } from './kalder-primary-button';
 import { renderWithTheme } from './test-utils';
 
 const busyLabel = 'Подождите...';
@@ -44,5 +45,23 @@ describe('KalderPrimaryButton busy', () => {
     expect(screen.getByTestId('submit')).toBeEnabled();
     fireEvent.press(screen.getByTestId('submit'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the label is readable on its fill', () => {
+  const luminance = (hex: string) => {
+    const channel = (i: number) => {
+      const c = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+  };
+
+  test('white on the fill reaches 3:1, the contrast large text needs, and the label is large text', () => {
+    expect(1.05 / (luminance(primaryButtonFill) + 0.05)).toBeGreaterThanOrEqual(3);
+    renderWithTheme(<KalderPrimaryButton label="Получить код" icon="sms_outlined" onPress={() => {}} />);
+    const label = StyleSheet.flatten(screen.getByText('Получить код').props.style);
+    expect(label.fontSize).toBeGreaterThanOrEqual(18.66);
+    expect(label.fontWeight).toBe('700');
   });
 });

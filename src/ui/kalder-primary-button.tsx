@@ -3,7 +3,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { KalderIcon, type MaterialIconName } from './icons';
 import { KalderButtonFrame } from './kalder-button-frame';
-import { brandOrange, white, withOpacity } from './palette';
+import { white, withOpacity } from './palette';
 
 /** The label a busy button shows, whatever its own label. */
 export const BUSY_LABEL = 'Подождите...';
@@ -26,7 +26,15 @@ export interface KalderPrimaryButtonProps {
   testID?: string;
 }
 
-/** The main action of a screen: a full-width filled brandOrange button. */
+/**
+ * The button's fill: brandOrange deepened by 5 %, the least that lets white
+ * large text on it reach the 3:1 contrast low-vision readers need (white on
+ * brandOrange itself is 2.9:1). Side by side with brandOrange the two are hard
+ * to tell apart.
+ */
+export const primaryButtonFill = '#F26400';
+
+/** The main action of a screen: a full-width filled orange button with a white label in large bold type. */
 export function KalderPrimaryButton({ label, icon, onPress, busy = false, style, testID }: KalderPrimaryButtonProps) {
   const theme = useTheme();
   const iconSize = StyleSheet.flatten(styles.label).fontSize ?? 16;
@@ -46,7 +54,7 @@ export function KalderPrimaryButton({ label, icon, onPress, busy = false, style,
       colors={
         busy
           ? { background: theme.colors.surfaceDisabled, text: theme.colors.onSurfaceDisabled }
-          : { background: brandOrange, text: white }
+          : { background: primaryButtonFill, text: white }
       }
       rippleColor={withOpacity(white, 0.2)}
       style={[styles.button, style]}
@@ -68,10 +76,11 @@ const styles = StyleSheet.create({
     minHeight: 54,
     paddingHorizontal: 12,
   },
+  // Large text (at least 18.66 px bold), for which 3:1 is enough contrast.
   label: {
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: 19,
+    lineHeight: 24,
     fontWeight: '700',
-    letterSpacing: 0.3,
+    letterSpacing: 0.2,
   },
 });

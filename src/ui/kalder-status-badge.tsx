@@ -27,6 +27,8 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     flexShrink: 0,
+    // A status longer than the space it is given ends with an ellipsis instead of running out of its card.
+    maxWidth: '100%',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,

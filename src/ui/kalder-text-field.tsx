@@ -77,7 +77,12 @@ export interface KalderTextFieldProps {
   surfaceColor?: string;
   /** Outer spacing. */
   style?: StyleProp<ViewStyle>;
-  /** The keyboard's action key: "next" moves on to the next field, "done" or "send" ends the form. */
+  /**
+   * The keyboard's action key: "next" moves on to the next field, "done" or "send"
+   * ends the form. A multi-line field with an action key wraps its text but takes
+   * no line breaks. Absent: one-line fields close the keyboard, multi-line ones
+   * get a new-line key.
+   */
   returnKeyType?: 'next' | 'done' | 'send';
   /** Runs when the keyboard's action key is pressed. */
   onSubmitEditing?: () => void;
@@ -90,6 +95,8 @@ export interface KalderTextFieldProps {
 const FIELD_FILL = withOpacity('#000000', 0.24);
 const RADIUS = 14;
 const LINE_HEIGHT = 24;
+/** Paper's padding above the first line of an outlined field. */
+const FIRST_LINE_PADDING = 8;
 
 /** What a plain card on the page looks like as one solid colour. */
 const plainCardColor = blendOver(glassBlack, parseColor(glassBlack)?.a ?? 1, pageBlack);
@@ -172,22 +179,31 @@ export function KalderTextField({
         style={[
           styles.input,
           { backgroundColor: blendOver('#000000', 0.24, surfaceColor) },
-          multiline ? { height: lines * LINE_HEIGHT + 32, lineHeight: LINE_HEIGHT } : null,
+          multiline ? { lineHeight: LINE_HEIGHT } : null,
         ]}
+        // The height of a multi-line field goes to its text area, not to the field:
+        // Paper centres the label and the icons in a field's own height, while a
+        // text area keeps them on its first line, where the typing starts.
+        contentStyle={multiline ? { height: lines * LINE_HEIGHT + 32 - FIRST_LINE_PADDING } : undefined}
         outlineStyle={[styles.outline, { borderWidth: focused ? 1.4 : 1 }]}
         left={
           <TextInput.Icon
             icon={kalderIconSource(icon)}
             color={brightIcon ? withOpacity(white, 0.7) : textSoft}
+            // Decoration only: no button for a screen reader or the Tab key
+            // (Paper draws every field icon as a pressable).
             accessible={false}
             importantForAccessibility="no"
+            aria-hidden
+            tabIndex={-1}
           />
         }
         right={renderSuffix(suffix)}
         returnKeyType={returnKeyType}
         onSubmitEditing={onSubmitEditing}
-        // A one-line field hands the focus on itself; the keyboard stays up between fields.
-        submitBehavior={returnKeyType === 'next' && !multiline ? 'submit' : undefined}
+        // "next" hands the focus on with the keyboard kept up; "done"/"send" end the
+        // form. A multi-line field given an action key uses it instead of a new line.
+        submitBehavior={returnKeyType === 'next' ? 'submit' : returnKeyType && multiline ? 'blurAndSubmit' : undefined}
         ref={inputRef}
         testID={testID}
       />

@@ -1,0 +1,151 @@
+import { Buffer } from 'node:buffer';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import Database from 'better-sqlite3';
+
+import { loadOrCreateApiKey } from '../paths.mjs';
+import { createServer } from '../server.mjs';
+import { DB_FILE } from '../store.mjs';
+import { API_KEY, postForm, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
+const STORE_MODULE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'store.mjs');
+const mode = (file) => fs.statSync(file).mode & 0o777;
+
+/** Opens the backend on `dataDir` and gives the error it stops with. */
+function startError(dataDir) {
+  try {
+    createServer({ dataDir, apiKey: API_KEY, log: () => {} }).close();
+  } catch (error) {
+    return error;
+  }
+  assert.fail('the backend started');
+}
+
+describe('who may read the data folder', () => {
+  test('a new folder is 0700, and the database, its journal files, keys and photos are 0600', async (t) => {
+    const dataDir = path.join(tempDir(t), 'data');
+    loadOrCreateApiKey(dataDir, {});
+    const backend = await startBackend(t, { dataDir });
+    await postForm(backend, '/api/requests/service', serviceFields(), { file: { filename: 'a.jpg', bytes: JPEG } });
+    assert.equal(mode(dataDir), 0o700);
+    assert.equal(mode(path.join(dataDir, 'photos')), 0o700);
+    const [photo] = fs.readdirSync(path.join(dataDir, 'photos'));
+    const files = [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, 'api-key', 'code-secret', path.join('photos', photo)];
+    for (const file of files) assert.equal(mode(path.join(dataDir, file)), 0o600, file);
+    assert.deepEqual(backend.lines, []);
+  });
+
+  test('an existing folder that others may read gets a warning naming it; looser database and key files are tightened', async (t) => {
+    const dataDir = tempDir(t);
+    fs.chmodSync(dataDir, 0o755);
+    loadOrCreateApiKey(dataDir, {});
+    fs.writeFileSync(path.join(dataDir, DB_FILE), '');
+    for (const name of [DB_FILE, 'api-key']) fs.chmodSync(path.join(dataDir, name), 0o644);
+    const backend = await startBackend(t, { dataDir });
+    assert.equal(backend.lines.length, 1);
+    assert.match(backend.lines[0], new RegExp(`${dataDir}.*mode 755.*chmod 700 ${dataDir}`));
+    for (const name of [DB_FILE, 'api-key']) assert.equal(mode(path.join(dataDir, name)), 0o600, name);
+  });
+
+  test('the code secret is not in the database file', async (t) => {
+    const backend = await startBackend(t);
+    const secret = fs.readFileSync(path.join(backend.dataDir, 'code-secret'), 'utf8').trim();
+    assert.match(secret, /^[0-9a-f]{64}$/);
+    await backend.handle.close();
+    for (const file of fs.readdirSync(backend.dataDir).filter((name) => name.startsWith(DB_FILE))) {
+      const bytes = fs.readFileSync(path.join(backend.dataDir, file));
+      assert.equal(bytes.includes(secret), false, file);
+      assert.equal(bytes.includes(Buffer.from(secret, 'hex')), false, file);
+    }
+  });
+});
+
+describe('a data folder that cannot be used stops the start with one line naming the path', () => {
+  const cases = [
+    ['the data folder is a file', (dir) => {
+      const file = path.join(dir, 'data');
+      fs.writeFileSync(file, 'x');
+      return { dataDir: file, names: file, advice: /move that file away/ };
+    }],
+    ['photos is a file', (dir) => {
+      fs.writeFileSync(path.join(dir, 'photos'), 'x');
+      return { dataDir: dir, names: path.join(dir, 'photos'), advice: /move that file away/ };
+    }],
+    ['the database is not a database', (dir) => {
+      fs.writeFileSync(path.join(dir, DB_FILE), 'These are my notes, not a database.\n'.repeat(200));
+      return { dataDir: dir, names: path.join(dir, DB_FILE), advice: /not a SQLite database: move it away/ };
+    }],
+    ['the database is damaged', (dir) => {
+      const file = path.join(dir, DB_FILE);
+      const db = new Database(file);
+      db.exec('CREATE TABLE t (x TEXT); CREATE INDEX t_x ON t (x);');
+      const insert = db.prepare('INSERT INTO t VALUES (?)');
+      db.transaction(() => {
+        for (let i = 0; i < 2000; i += 1) insert.run(`row ${i} ${'x'.repeat(100)}`);
+      })();
+      db.close();
+      const bytes = fs.readFileSync(file);
+      bytes.fill(0xa5, 4096 * 3, 4096 * 3 + 2048);
+      fs.writeFileSync(file, bytes);
+      return { dataDir: dir, names: file, advice: /damaged.*restore it from a copy, or move it away/ };
+    }],
+  ];
+  for (const [label, make] of cases) {
+    test(label, (t) => {
+      const { dataDir, names, advice } = make(tempDir(t));
+      const error = startError(dataDir);
+      assert.ok(error.message.includes(names), error.message);
+      assert.match(error.message, advice);
+      assert.equal(error.message.includes('\n'), false);
+    });
+  }
+
+  test('a database this user may only read stops the start instead of failing every write', async (t) => {
+    const dataDir = tempDir(t);
+    createServer({ dataDir, apiKey: API_KEY, log: () => {} }).close();
+    let options = {};
+    if (process.getuid?.() === 0) {
+      // root may write anything: open it as the unprivileged user "nobody", who may only read.
+      fs.chmodSync(dataDir, 0o755);
+      for (const name of fs.readdirSync(dataDir)) fs.chmodSync(path.join(dataDir, name), 0o755);
+      options = { uid: 65534, gid: 65534 };
+    } else {
+      fs.chmodSync(path.join(dataDir, DB_FILE), 0o444);
+    }
+    const script = `import(${JSON.stringify(STORE_MODULE)}).then(({ Store }) => { new Store(${JSON.stringify(dataDir)}).close(); console.log('opened'); })
+      .catch((error) => { console.log(error.message); });`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], options);
+    assert.notEqual(stdout.trim(), 'opened');
+    assert.ok(stdout.includes(path.join(dataDir, DB_FILE)), stdout);
+    assert.match(stdout, /cannot be written.*let this user write it/);
+  });
+});
+
+describe('a disk that fails under a running server', () => {
+  for (const [label, breakFolder] of [
+    ['gone (a link to nowhere)', (photosDir) => fs.symlinkSync(`${photosDir}-gone`, photosDir)],
+    ['turned into a file', (photosDir) => fs.writeFileSync(photosDir, 'not a folder')],
+  ]) {
+    test(`a photos folder ${label} gives 500, and one console line naming the folder but not the key`, async (t) => {
+      const backend = await startBackend(t);
+      const photosDir = path.join(backend.dataDir, 'photos');
+      fs.rmSync(photosDir, { recursive: true });
+      breakFolder(photosDir);
+      const reply = await postForm(backend, '/api/requests/service', serviceFields(), { file: { filename: 'a.jpg', bytes: JPEG } });
+      assert.equal(reply.status, 500);
+      assert.deepEqual(reply.json, { ok: false, message: 'Внутренняя ошибка сервера.' });
+      assert.equal(backend.count('service_requests'), 0);
+      assert.equal(backend.lines.length, 1);
+      assert.match(backend.lines[0], new RegExp(`^\\[kalder\\] cannot write into ${photosDir}: `));
+      assert.equal(backend.lines[0].includes('\n'), false);
+      assert.equal(backend.lines.join('\n').includes(API_KEY), false);
+    });
+  }
+});

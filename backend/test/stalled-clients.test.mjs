@@ -1,0 +1,129 @@
+import { Buffer } from 'node:buffer';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { MAX_CONNECTIONS, TIMEOUTS } from '../server.mjs';
+import { API_KEY, getJson, multipart, serviceFields, startBackend } from '../test-helpers.mjs';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64 * 1024, 3)]);
+
+/** A service request with a photo, as the bytes of the whole HTTP request and where its photo part starts. */
+function serviceRequestBytes() {
+  const { body, contentType } = multipart(serviceFields(), { filename: 'a.jpg', bytes: JPEG });
+  const head = Buffer.from(
+    `POST /api/requests/service HTTP/1.1\r\nHost: 127.0.0.1\r\nX-API-Key: ${API_KEY}\r\n` +
+      `Content-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
+  );
+  return { bytes: Buffer.concat([head, body]), photoAt: head.length + body.indexOf('filename="a.jpg"') + 200 };
+}
+
+function connect(backend) {
+  const { port } = new URL(backend.url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+    socket.on('error', reject);
+  });
+}
+
+/** Resolves with the bytes received when the server closes the socket, or null if it is still open after `ms`. */
+function closedWithin(socket, ms) {
+  const received = [];
+  socket.on('data', (chunk) => received.push(chunk));
+  socket.on('error', () => {});
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(Buffer.concat(received).toString('utf8'));
+    });
+  }).finally(() => socket.destroy());
+}
+
+const photos = (backend) => fs.readdirSync(path.join(backend.dataDir, 'photos'));
+
+async function until(check, ms = 2000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (check()) return true;
+    await sleep(20);
+  }
+  return check();
+}
+
+/** Sends the first `upTo` bytes of a service request with a photo and waits until its part file exists. */
+async function startPhotoUpload(backend) {
+  const { bytes, photoAt } = serviceRequestBytes();
+  const socket = await connect(backend);
+  socket.write(bytes.subarray(0, photoAt + 1000));
+  assert.ok(await until(() => photos(backend).some((name) => name.endsWith('.part'))), 'the part file is written');
+  return socket;
+}
+
+describe('clients that stall or go away', () => {
+  test('a body that stalls is cut after the idle time, and its part file is removed', async (t) => {
+    const backend = await startBackend(t, { timeouts: { idleMs: 300, requestMs: 10_000, headersMs: 2000 } });
+    const socket = await startPhotoUpload(backend);
+    assert.notEqual(await closedWithin(socket, 3000), null, 'the server closes the socket');
+    assert.ok(await until(() => photos(backend).length === 0), `left: ${photos(backend)}`);
+    assert.equal(backend.count('service_requests'), 0);
+  });
+
+  test('a body that trickles in is cut when the request limit passes, with a JSON 408', async (t) => {
+    const backend = await startBackend(t, { timeouts: { idleMs: 5000, requestMs: 600, headersMs: 400 } });
+    const { bytes } = serviceRequestBytes();
+    const socket = await connect(backend);
+    let sent = 0;
+    const drip = setInterval(() => {
+      if (!socket.destroyed) socket.write(bytes.subarray(sent, (sent += 100)));
+    }, 50);
+    const reply = await closedWithin(socket, 4000);
+    clearInterval(drip);
+    assert.notEqual(reply, null, 'the server closes the socket');
+    assert.match(reply, /^HTTP\/1\.1 408 /);
+    assert.ok(reply.includes('{"ok":false,"message":"Запрос не получен вовремя."}'), reply);
+    assert.ok(await until(() => photos(backend).length === 0), `left: ${photos(backend)}`);
+  });
+
+  test('headers that never end are cut at the headers limit', async (t) => {
+    const backend = await startBackend(t, { timeouts: { idleMs: 5000, requestMs: 10_000, headersMs: 300 } });
+    const socket = await connect(backend);
+    socket.write('GET /api/app/version/android HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const drip = setInterval(() => !socket.destroyed && socket.write('X-Slow: 1\r\n'), 50);
+    const reply = await closedWithin(socket, 4000);
+    clearInterval(drip);
+    assert.notEqual(reply, null, 'the server closes the socket');
+  });
+
+  test('a client that goes away in the middle of its photo leaves no file behind', async (t) => {
+    const backend = await startBackend(t);
+    const socket = await startPhotoUpload(backend);
+    socket.destroy();
+    assert.ok(await until(() => photos(backend).length === 0), `left: ${photos(backend)}`);
+    assert.equal(backend.count('service_requests'), 0);
+    assert.equal((await getJson(backend, '/api/app/version/android')).status, 200);
+  });
+
+  test('connections above the cap are closed at once; the server answers again when they are gone', async (t) => {
+    const backend = await startBackend(t, { maxConnections: 3 });
+    const held = await Promise.all([connect(backend), connect(backend), connect(backend)]);
+    const extra = await connect(backend);
+    assert.notEqual(await closedWithin(extra, 2000), null, 'the fourth connection is closed');
+    for (const socket of held) socket.destroy();
+    await sleep(50);
+    assert.equal((await getJson(backend, '/api/app/version/android')).status, 200);
+  });
+
+  test('by default every limit is set', async (t) => {
+    const backend = await startBackend(t);
+    const server = backend.handle.app.server;
+    assert.deepEqual(
+      [server.headersTimeout, server.requestTimeout, server.keepAliveTimeout, server.timeout, server.maxConnections],
+      [TIMEOUTS.headersMs, TIMEOUTS.requestMs, TIMEOUTS.keepAliveMs, TIMEOUTS.idleMs, MAX_CONNECTIONS],
+    );
+    assert.ok(TIMEOUTS.idleMs <= 30_000 && TIMEOUTS.requestMs <= 60_000 && MAX_CONNECTIONS <= 1024);
+  });
+});

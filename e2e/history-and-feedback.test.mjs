@@ -1,0 +1,213 @@
+// The history tab merges what the phone remembers with what the backend knows,
+// follows a status set with the admin command, and its delete button wipes only
+// the phone's list; the feedback form reaches the backend with its three parts.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { E2E_API_KEY, screenshot, startStack } from './harness.mjs';
+import { openAppRecordingLinks, signIn, tab } from './sign-in.mjs';
+
+const DIGITS = '7015550123';
+const PHONE = '+7 (701) 555-01-23';
+const ORANGE = 'rgb(255, 105, 0)';
+
+/** Files a request for `PHONE` straight through the backend's API, as the service tab would. */
+async function fileRequest(baseUrl, problem, address) {
+  const form = new FormData();
+  for (const [name, value] of [
+    ['name', 'Айгерим'],
+    ['company', 'ТОО Альфа'],
+    ['phone', PHONE],
+    ['address', address],
+    ['service_place', '2 этаж'],
+    ['problem', problem],
+    ['source', 'Mobile'],
+  ]) {
+    form.append(name, value);
+  }
+  const response = await fetch(`${baseUrl}/api/requests/service`, {
+    method: 'POST',
+    headers: { 'X-API-Key': E2E_API_KEY },
+    body: form,
+  });
+  assert.equal(response.status, 201, await response.clone().text());
+  return String((await response.json()).request_id);
+}
+
+/** A record as the service tab stores it after an accepted request. */
+const localRecord = (id, problem, address) => ({
+  request_id: id,
+  created_at: '18.12.2026 10:05',
+  trello_card_url: '',
+  problem,
+  address,
+  status: 'Отправлена',
+});
+
+const storedHistory = (page) => page.evaluate(() => window.localStorage.getItem('request_history'));
+const storedKeys = (page) => page.evaluate(() => Object.keys(window.localStorage).sort());
+const card = (page, id) => page.getByText(`№${id}`, { exact: true });
+const deleteButton = (page) => page.getByRole('button', { name: 'Очистить историю заявок' });
+const colourOf = (locator) => locator.evaluate((element) => getComputedStyle(element).color);
+
+async function openHistory(page) {
+  await tab(page, 'О нас').click();
+  await page.getByRole('heading', { name: 'О нас', exact: true }).waitFor();
+  await tab(page, 'История').click();
+  await page.getByRole('heading', { name: 'История', exact: true }).waitFor();
+  await page.getByTestId('history-loading').waitFor({ state: 'detached', timeout: 25_000 });
+}
+
+/** The card titles in document order. */
+const shownNumbers = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="history-card"] [role="heading"]')].map((node) => node.textContent),
+  );
+
+describe('history and feedback in the browser', () => {
+  let stack;
+  let page;
+  let mainId;
+  const sizes = [
+    { width: 412, height: 915 },
+    { width: 360, height: 800 },
+  ];
+
+  before(async () => {
+    stack = await startStack();
+    page = await openAppRecordingLinks(stack);
+    await signIn(stack, page, DIGITS);
+    await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
+  });
+  after(() => stack?.close());
+
+  test('the history shows the backend request once, with the phone-only record beside it', async () => {
+    mainId = await fileRequest(stack.baseUrl, 'Не печатает принтер HP в бухгалтерии', 'ул. Ерубаева 47, офис 12');
+    const waitingId = await fileRequest(stack.baseUrl, 'Замена блока питания на рабочей станции', 'пр. Бухар-Жырау 60');
+    const doneId = await fileRequest(stack.baseUrl, 'Настройка сети и Wi-Fi в новом офисе', 'ул. Абдирова 15');
+    // Enough earlier requests that the list runs past one screen.
+    const earlier = [];
+    for (const [problem, address] of [
+      ['Чистка ноутбука от пыли', 'ул. Гоголя 36'],
+      ['Установка камеры у входа', 'ул. Ерубаева 47'],
+      ['Ремонт МФУ Kyocera: замятие бумаги', 'пр. Нуркена Абдирова 30'],
+    ]) {
+      earlier.push(await fileRequest(stack.baseUrl, problem, address));
+    }
+    await stack.admin('status', waitingId, 'Ожидает запчасти');
+    await stack.admin('status', doneId, 'Завершена');
+    // The phone remembers the main request as sent, and one request the backend no longer lists.
+    const local = [
+      localRecord(mainId, 'Не печатает принтер HP в бухгалтерии', 'ул. Ерубаева 47, офис 12'),
+      localRecord('900', 'Заправка двух картриджей Canon', 'ул. Ерубаева 47'),
+    ];
+    await page.evaluate((list) => window.localStorage.setItem('request_history', JSON.stringify(list)), local);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
+
+    await openHistory(page);
+    await card(page, mainId).waitFor();
+    await page.getByText('Чистка ноутбука от пыли', { exact: true }).waitFor();
+    const backendIds = [mainId, waitingId, doneId, ...earlier].map(Number).sort((a, b) => b - a);
+    assert.deepEqual(await shownNumbers(page), ['№900', ...backendIds.map((id) => `№${id}`)]);
+    // The main request shows the backend's status, not the phone's "Отправлена"; only the phone-only one is "Отправлена".
+    assert.equal(await page.getByText('Отправлена', { exact: true }).count(), 1);
+    assert.equal(await page.getByText('Принята', { exact: true }).count(), 4);
+    assert.ok(await page.getByText('Ожидает запчасти', { exact: true }).isVisible());
+    assert.equal(await deleteButton(page).isDisabled(), false);
+  });
+
+  test('after the admin sets "В работе", reopening the tab shows it in orange', async () => {
+    await stack.admin('status', mainId, 'В работе');
+    await openHistory(page);
+    const status = page.getByText('В работе', { exact: true });
+    await status.waitFor();
+    assert.equal(await colourOf(status), ORANGE);
+    assert.equal(await page.getByText('Принята', { exact: true }).count(), 3);
+    const scrollList = (to) =>
+      page.evaluate((where) => {
+        const list = document.querySelector('[data-testid="history-list"]');
+        list.scrollTop = where === 'end' ? list.scrollHeight : 0;
+      }, to);
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await scrollList('top');
+      await page.waitForTimeout(300);
+      await screenshot(page, `history-tab-${size.width}x${size.height}`);
+      // The last card ends above the floating tab bar when scrolled to the end.
+      await scrollList('end');
+      await page.waitForTimeout(200);
+      const lastCard = await page.getByTestId('history-card').last().boundingBox();
+      const bar = await page.getByRole('tablist').boundingBox();
+      assert.ok(lastCard.y + lastCard.height <= bar.y, `last card ends at ${lastCard.y + lastCard.height}, bar starts at ${bar.y}`);
+      await screenshot(page, `history-tab-end-${size.width}x${size.height}`);
+    }
+    await page.setViewportSize(sizes[0]);
+  });
+
+  test('the delete button empties the phone\'s list only; the backend records come back on the next visit', async () => {
+    const keysBefore = await storedKeys(page);
+    await deleteButton(page).click();
+    await page.getByText('Здесь появятся ваши заявки.', { exact: true }).waitFor();
+    assert.equal(await deleteButton(page).isDisabled(), true);
+    assert.equal(await storedHistory(page), null);
+    assert.deepEqual(await storedKeys(page), keysBefore.filter((key) => key !== 'request_history'));
+
+    await openHistory(page);
+    await card(page, mainId).waitFor();
+    assert.equal(await card(page, '900').count(), 0);
+    assert.equal(await shownNumbers(page).then((numbers) => numbers.length), 6);
+    assert.equal(await colourOf(page.getByText('В работе', { exact: true })), ORANGE);
+  });
+
+  test('feedback reaches the backend with its three parts', async () => {
+    await tab(page, 'Книга').click();
+    await page.getByRole('heading', { name: 'Книга жалоб', exact: true }).waitFor();
+    const phone = page.getByTestId('feedback-phone');
+    assert.equal(await phone.inputValue(), PHONE);
+    await page.getByTestId('feedback-name').fill('Айгерим');
+    await page.getByTestId('feedback-message').fill('Мастер пришёл вовремя и всё починил. Спасибо!');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      await screenshot(page, `feedback-tab-${size.width}x${size.height}`);
+    }
+    await page.getByText('Отправить сообщение', { exact: true }).click();
+    const sent = page.getByText('Сообщение отправлено.', { exact: true });
+    await sent.waitFor();
+    // The form scrolls its outcome into view, clear of the floating tab bar.
+    await page.waitForTimeout(600);
+    const box = await page.getByTestId('status-box').boundingBox();
+    const bar = await page.getByRole('tablist').boundingBox();
+    assert.ok(box.y + box.height <= bar.y, `status box ends at ${box.y + box.height}, bar starts at ${bar.y}`);
+    await screenshot(page, 'feedback-tab-sent-360x800');
+    await page.setViewportSize(sizes[0]);
+    assert.equal(await page.getByTestId('feedback-message').inputValue(), '');
+    const [row] = stack.store.listFeedback();
+    assert.deepEqual(
+      { name: row.name, phone: row.phone, message: row.message, source: row.source },
+      { name: 'Айгерим', phone: PHONE, message: 'Мастер пришёл вовремя и всё починил. Спасибо!', source: 'Mobile' },
+    );
+  });
+
+  test('the history header sits exactly where the other tabs put theirs, at phone and desktop widths', async () => {
+    for (const size of [...sizes, { width: 1280, height: 800 }]) {
+      await page.setViewportSize(size);
+      const boxes = {};
+      for (const [label, title] of [
+        ['История', 'История'],
+        ['Книга', 'Книга жалоб'],
+      ]) {
+        await tab(page, label).click();
+        await page.getByRole('heading', { name: title, exact: true }).waitFor();
+        boxes[label] = await page.getByTestId('app-header').boundingBox();
+      }
+      assert.deepEqual(boxes['История'], boxes['Книга'], `at ${size.width}x${size.height}`);
+    }
+    await page.setViewportSize(sizes[0]);
+  });
+
+  test('no uncaught error on the page', () => {
+    assert.deepEqual(stack.pageErrors, []);
+  });
+});

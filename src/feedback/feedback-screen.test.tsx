@@ -1,0 +1,202 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ApiResult, FeedbackFields } from '../api/types';
+import { flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { ServicesProvider } from '../screen/services';
+import { errorRed, successGreen } from '../ui/palette';
+import { renderWithTheme } from '../ui/test-utils';
+import { FeedbackScreen } from './feedback-screen';
+
+const PROFILE = { name: 'Айгерим', phone: '+7 (701) 555-01-23' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function renderFeedback(services: TestServices) {
+  return renderWithTheme(
+    <ServicesProvider services={services}>
+      <FeedbackScreen />
+    </ServicesProvider>,
+  );
+}
+
+async function openFeedback(stored: Record<string, string> = PROFILE) {
+  const services = makeTestServices(stored);
+  const view = renderFeedback(services);
+  await act(flush);
+  return { services, view };
+}
+
+const field = (id: 'name' | 'phone' | 'message') => screen.getByTestId(`feedback-${id}`);
+const type = (id: 'name' | 'phone' | 'message', text: string) => fireEvent.changeText(field(id), text);
+const sent = (services: TestServices) =>
+  services.api.calls.filter((c) => c.name === 'sendFeedback').map((c) => c.args[0] as FeedbackFields);
+const statusBox = () => screen.queryByTestId('status-box');
+
+async function send() {
+  fireEvent.press(screen.getByText('Отправить сообщение'));
+  await act(flush);
+}
+
+describe('what the tab shows', () => {
+  test('the header with its bell, the intro card, the two cards, the button and no status box', async () => {
+    await openFeedback();
+    expect(screen.getByRole('header', { name: 'Книга жалоб' })).toBeTruthy();
+    expect(screen.getByTestId('app-header-bell')).toBeTruthy();
+    for (const text of [
+      'Мы ценим ваше мнение и работаем над качеством каждый день.',
+      'Контактные данные',
+      'Ваше сообщение',
+      'Отправить сообщение',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Имя')).toBeTruthy();
+    expect(screen.getByLabelText('Телефон')).toBeTruthy();
+    expect(screen.getByLabelText('Жалоба или предложение')).toBeTruthy();
+    expect(statusBox()).toBeNull();
+  });
+
+  test('the phone field asks for the ordinary keyboard yet keeps the mask; the message field has six lines', async () => {
+    await openFeedback({});
+    expect(field('phone').props.keyboardType).toBe('default');
+    type('phone', '+7 5');
+    expect(field('phone').props.value).toBe('+7 (5');
+    expect(field('message').props.multiline).toBe(true);
+    expect(field('message').props.numberOfLines).toBe(6);
+  });
+});
+
+describe('the prefill', () => {
+  test.each([
+    ['the stored name and the phone exactly as stored', PROFILE, 'Айгерим', '+7 (701) 555-01-23'],
+    // Not passed through the display formatting: a number stored in another form stays as it is.
+    ['a stored phone in another form', { name: 'Ерлан', phone: '87015550123' }, 'Ерлан', '87015550123'],
+    ['nothing stored: an empty name and "+7 "', {}, '', '+7 '],
+  ])('%s', async (_what, stored, name, phone) => {
+    await openFeedback(stored);
+    expect(field('name').props.value).toBe(name);
+    expect(field('phone').props.value).toBe(phone);
+    expect(field('message').props.value).toBe('');
+  });
+
+  test('a store that cannot be read leaves the initial texts, without a message', async () => {
+    const services = makeTestServices(PROFILE);
+    services.prefs.failLoad = true;
+    renderFeedback(services);
+    await act(flush);
+    expect(field('name').props.value).toBe('');
+    expect(field('phone').props.value).toBe('+7 ');
+    expect(statusBox()).toBeNull();
+  });
+
+  test('the form never writes to the store, even after a sending', async () => {
+    const { services } = await openFeedback();
+    services.api.feedbackReply = async () => ({ kind: 'ok', value: true });
+    type('message', 'Спасибо');
+    await send();
+    expect(services.prefs.writeLog).toEqual([]);
+  });
+});
+
+describe('validation', () => {
+  test('a name of blanks and an empty message: "Заполните поле" under both, nothing sent, the status box kept', async () => {
+    const { services } = await openFeedback();
+    services.api.feedbackReply = async () => ({ kind: 'ok', value: false });
+    type('message', 'Первое');
+    await send();
+    expect(screen.getByText('Сервер не принял сообщение.')).toBeTruthy();
+
+    type('name', '   ');
+    type('message', '');
+    await send();
+    expect(screen.getAllByText('Заполните поле')).toHaveLength(2);
+    expect(sent(services)).toHaveLength(1);
+    expect(screen.getByText('Сервер не принял сообщение.')).toBeTruthy();
+    expect(screen.getByText('Отправить сообщение')).toBeTruthy();
+  });
+
+  test('the phone left at "+7 " passes and is sent as "+7"; the texts go trimmed, the phone in its display form', async () => {
+    const { services } = await openFeedback({});
+    services.api.feedbackReply = async () => ({ kind: 'ok', value: true });
+    type('name', '  Алия ');
+    type('message', '\n Долго ждали мастера.  ');
+    await send();
+    expect(sent(services)).toEqual([{ name: 'Алия', phone: '+7', message: 'Долго ждали мастера.' }]);
+
+    type('phone', '+7 (701) 555-01-23 ');
+    type('message', 'Ещё');
+    await send();
+    expect(sent(services)[1].phone).toBe('+7 (701) 555-01-23');
+  });
+});
+
+describe('the three outcomes', () => {
+  test.each<[string, ApiResult<boolean>, string, boolean]>([
+    ['accepted', { kind: 'ok', value: true }, 'Сообщение отправлено.', true],
+    ['not accepted', { kind: 'ok', value: false }, 'Сервер не принял сообщение.', false],
+    ['a failed call', { kind: 'failure', reason: 'timeout' }, 'Не удалось отправить сообщение.', false],
+  ])('%s', async (_what, reply, text, success) => {
+    const { services } = await openFeedback();
+    services.api.feedbackReply = async () => reply;
+    type('message', 'Курьер опоздал');
+    await send();
+    expect(screen.getByText(text)).toHaveStyle({ color: success ? successGreen : errorRed });
+    // Only a success clears the message; the name and phone always stay.
+    expect(field('message').props.value).toBe(success ? '' : 'Курьер опоздал');
+    expect(field('name').props.value).toBe(PROFILE.name);
+    expect(field('phone').props.value).toBe(PROFILE.phone);
+    expect(screen.getByText('Отправить сообщение')).toBeTruthy();
+  });
+
+  test('after a success, pressing again fails on the empty message while the green box stays', async () => {
+    const { services } = await openFeedback();
+    services.api.feedbackReply = async () => ({ kind: 'ok', value: true });
+    type('message', 'Спасибо за быстрый ремонт');
+    await send();
+    await send();
+    expect(screen.getByText('Заполните поле')).toBeTruthy();
+    expect(screen.getByText('Сообщение отправлено.')).toBeTruthy();
+    expect(sent(services)).toHaveLength(1);
+  });
+
+  test('while sending the button reads "Подождите..." and ignores presses; the fields stay editable and the old box stays', async () => {
+    const { services } = await openFeedback();
+    services.api.feedbackReply = async () => ({ kind: 'ok', value: false });
+    type('message', 'Первое');
+    await send();
+    const reply = deferred<ApiResult<boolean>>();
+    services.api.feedbackReply = () => reply.promise;
+    await send();
+    expect(screen.getByText('Подождите...')).toBeTruthy();
+    expect(screen.getByText('Сервер не принял сообщение.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Подождите...'));
+    await act(flush);
+    expect(sent(services)).toHaveLength(2);
+    type('name', 'Алия');
+    expect(field('name').props.value).toBe('Алия');
+    await act(async () => reply.resolve({ kind: 'ok', value: true }));
+    expect(screen.getByText('Сообщение отправлено.')).toBeTruthy();
+    expect(screen.getByText('Отправить сообщение')).toBeTruthy();
+  });
+
+  test('an outcome arriving after the tab was left changes nothing, and the next visit starts from the prefill', async () => {
+    const { services, view } = await openFeedback();
+    const reply = deferred<ApiResult<boolean>>();
+    services.api.feedbackReply = () => reply.promise;
+    type('message', 'Черновик');
+    await send();
+    view.unmount();
+    await act(async () => reply.resolve({ kind: 'ok', value: true }));
+    expect(sent(services)).toHaveLength(1);
+
+    renderFeedback(services);
+    await act(flush);
+    expect(field('message').props.value).toBe('');
+    expect(field('name').props.value).toBe(PROFILE.name);
+    expect(statusBox()).toBeNull();
+  });
+});

@@ -1,0 +1,79 @@
+/* The feedback form through the real ServiceApi against an HTTP server on 127.0.0.1. */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ServiceApi } from '../api/service-api';
+import { makeTestServices } from '../../test/test-services';
+import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
+import { ServicesProvider } from '../screen/services';
+import { renderWithTheme } from '../ui/test-utils';
+import { FeedbackScreen } from './feedback-screen';
+
+const key = '5eed'.repeat(16);
+let wire: WireServer;
+
+beforeAll(async () => {
+  wire = await WireServer.start();
+});
+afterAll(() => wire.close());
+afterEach(() => wire.reset());
+
+/** The real time limit unless a test shortens it to wait less for a silent backend. */
+async function openOnWire(feedbackLimitMs = 45_000) {
+  const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: __nodeFetch, limits: { feedback: feedbackLimitMs } });
+  const services = makeTestServices({ name: 'Айгерим', phone: '+7 (701) 555-01-23' }, api);
+  renderWithTheme(
+    <ServicesProvider services={services}>
+      <FeedbackScreen />
+    </ServicesProvider>,
+  );
+  await screen.findByDisplayValue('Айгерим');
+}
+
+async function sendMessage(message: string) {
+  fireEvent.changeText(screen.getByTestId('feedback-message'), message);
+  fireEvent.press(screen.getByText('Отправить сообщение'));
+}
+
+const reply = (status: number, extra: Partial<ScriptedReply> = {}): ScriptedReply => ({
+  status,
+  headers: { 'Content-Type': 'application/json' },
+  body: '{"ok":true}',
+  ...extra,
+});
+
+test('the name, the phone in its display form and the message reach the backend as form fields, with the key', async () => {
+  wire.answer(reply(200));
+  await openOnWire();
+  await sendMessage('  Мастер пришёл вовремя, спасибо! ');
+  await screen.findByText('Сообщение отправлено.', {}, { timeout: 5_000 });
+  const request = wire.only();
+  expect(request.method + ' ' + request.target).toBe('POST /api/requests/feedback');
+  expect(request.headers['x-api-key']).toBe(key);
+  const parts = parseFormData(request.body, request.headers['content-type']);
+  expect(parts.map((p) => [p.name, p.content.toString('utf8')])).toEqual([
+    ['name', 'Айгерим'],
+    ['phone', '+7 (701) 555-01-23'],
+    ['message', 'Мастер пришёл вовремя, спасибо!'],
+    ['source', 'Mobile'],
+  ]);
+  expect(screen.getByTestId('feedback-message').props.value).toBe('');
+});
+
+test('status 500: "Сервер не принял сообщение." and the message stays', async () => {
+  wire.answer(reply(500, { body: '{"ok":false}' }));
+  await openOnWire();
+  await sendMessage('Жалоба');
+  await screen.findByText('Сервер не принял сообщение.', {}, { timeout: 5_000 });
+  expect(screen.getByTestId('feedback-message').props.value).toBe('Жалоба');
+});
+
+test('a backend silent past the time limit: "Не удалось отправить сообщение." and the message stays', async () => {
+  wire.answer(reply(200, { headersDelayMs: 10_000 }));
+  await openOnWire(300);
+  await sendMessage('Жалоба');
+  expect(screen.getByText('Подождите...')).toBeTruthy();
+  await screen.findByText('Не удалось отправить сообщение.', {}, { timeout: 5_000 });
+  await act(async () => {});
+  expect(screen.getByTestId('feedback-message').props.value).toBe('Жалоба');
+  expect(screen.getByText('Отправить сообщение')).toBeTruthy();
+});

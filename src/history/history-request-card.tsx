@@ -1,0 +1,97 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { textOrEmpty } from '../api/json-readings';
+import type { JsonObject } from '../api/types';
+import { sentRequestStatus } from '../store/service-request-record';
+import { KalderIcon } from '../ui/icons';
+import { KalderCard } from '../ui/kalder-card';
+import { KalderStatusBadge } from '../ui/kalder-status-badge';
+import { amber, brandOrange, neutralGrey, successGreen, textSoft, white, withOpacity } from '../ui/palette';
+
+/** Fragments of a lower-cased status and their colours; the first one contained decides. */
+const statusColors: readonly (readonly [string, string])[] = [
+  ['работ', brandOrange], // being worked on ("В работе", also "Работа завершена")
+  ['ожид', amber], // waiting
+  ['заверш', neutralGrey], // finished
+];
+
+/**
+ * The palette colour of a record's status. The status is lower-cased by the
+ * Unicode case mapping, whatever the device's language (Cyrillic capitals
+ * included); a status matching none of the fragments, or none at all, is green.
+ */
+export function _statusColor(record: JsonObject): string {
+  const status = textOrEmpty(record['status']).toLowerCase();
+  return statusColors.find(([fragment]) => status.includes(fragment))?.[1] ?? successGreen;
+}
+
+/** The status label: the record's own text as it holds it; "Отправлена" when absent or null. */
+function statusLabel(record: JsonObject): string {
+  const status = record['status'];
+  return status === undefined || status === null ? sentRequestStatus : textOrEmpty(status);
+}
+
+export interface HistoryRequestCardProps {
+  /** A record of the phone's history or of the backend's list; only its five shown keys are read. */
+  record: JsonObject;
+}
+
+/**
+ * One request of the history tab: number, date as written, status pill,
+ * problem and address. The pill always carries the status text, so the
+ * status is never told by colour alone. Nothing on it reacts to a touch.
+ */
+export const HistoryRequestCard = memo(function HistoryRequestCard({ record }: HistoryRequestCardProps) {
+  const number = textOrEmpty(record['request_id']);
+  const date = textOrEmpty(record['created_at']);
+  return (
+    <KalderCard style={styles.card} testID="history-card">
+      <View style={styles.top}>
+        <View style={styles.tile}>
+          <KalderIcon name="construction_outlined" size={22} color={brandOrange} />
+        </View>
+        <View style={styles.heading}>
+          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+            {`№${number}`}
+          </Text>
+          <Text variant="bodySmall" style={styles.date} testID="history-card-date">
+            {date}
+          </Text>
+        </View>
+        <View style={styles.badge}>
+          <KalderStatusBadge label={statusLabel(record)} color={_statusColor(record)} testID="history-card-status" />
+        </View>
+      </View>
+      <Text variant="bodyMedium" style={styles.problem}>
+        {textOrEmpty(record['problem'])}
+      </Text>
+      <Text variant="bodySmall" style={styles.address}>
+        {textOrEmpty(record['address'])}
+      </Text>
+    </KalderCard>
+  );
+});
+
+const TILE = 42;
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 0 },
+  // A status too long to share the row with the title moves onto a line of its own.
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  tile: {
+    width: TILE,
+    height: TILE,
+    borderRadius: 12,
+    backgroundColor: withOpacity(brandOrange, 0.14),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { flexGrow: 1, flexShrink: 1, flexBasis: 80, minWidth: 0 },
+  badge: { maxWidth: '100%' },
+  title: { color: white, fontWeight: '900' },
+  date: { color: textSoft, marginTop: 2 },
+  problem: { color: white, marginTop: 12, lineHeight: 20 },
+  address: { color: textSoft, marginTop: 6, lineHeight: 18 },
+});

@@ -1,0 +1,250 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ApiResult, HistoryAnswer, JsonObject } from '../api/types';
+import { flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { ServicesProvider } from '../screen/services';
+import { brandOrange, textSoft } from '../ui/palette';
+import { renderWithTheme } from '../ui/test-utils';
+import { HistoryScreen } from './history-screen';
+
+const PHONE = '+7 (701) 555-01-23';
+
+/** The stored list as the service form writes it (numbers as strings, status "Отправлена"). */
+function localList(...ids: string[]): string {
+  return JSON.stringify(
+    ids.map((id) => ({
+      request_id: id,
+      created_at: '',
+      trello_card_url: '',
+      problem: `Проблема ${id}`,
+      address: 'Абая 1',
+      status: 'Отправлена',
+    })),
+  );
+}
+
+const backendRecord = (id: number, status: string, extra: Partial<Record<string, string>> = {}): JsonObject => ({
+  request_id: String(id),
+  created_at: '19.12.2026 23:11',
+  status,
+  problem: `Заявка ${id}`,
+  address: 'Ерубаева 47',
+  ...extra,
+});
+
+const answer = (value: HistoryAnswer): ApiResult<HistoryAnswer> => ({ kind: 'ok', value });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function renderHistory(services: TestServices) {
+  return renderWithTheme(
+    <ServicesProvider services={services}>
+      <HistoryScreen />
+    </ServicesProvider>,
+  );
+}
+
+/** Opens the tab and waits until the list is assembled. */
+async function openHistory(services: TestServices) {
+  const view = renderHistory(services);
+  await act(flush);
+  expect(screen.queryByTestId('history-loading')).toBeNull();
+  return view;
+}
+
+/** The card titles on screen, top to bottom. */
+const shownNumbers = () => screen.queryAllByText(/^№/).map((node) => node.props.children as string);
+const deleteButton = () => screen.getByLabelText('Очистить историю заявок');
+const emptyCard = () => screen.queryByText('Здесь появятся ваши заявки.');
+
+describe('loading the list', () => {
+  test('no stored phone: no backend call, the local records newest first, those without a number too', async () => {
+    const stored = JSON.stringify([{ request_id: '3', status: 'Отправлена' }, 17, { request_id: '' }, { request_id: '10' }]);
+    const services = makeTestServices({ request_history: stored });
+    await openHistory(services);
+    expect(services.api.callNames()).not.toContain('fetchHistory');
+    expect(shownNumbers()).toEqual(['№3', '№', '№10']);
+  });
+
+  test('the stored phone is sent unchanged; an empty backend list sorts the local records by number and drops those without one', async () => {
+    const services = makeTestServices({ phone: PHONE, request_history: localList('9', '', '10', '1') });
+    services.api.historyReply = async () => answer([]);
+    await openHistory(services);
+    expect(services.api.calls.filter((c) => c.name === 'fetchHistory').map((c) => c.args)).toEqual([[PHONE]]);
+    expect(shownNumbers()).toEqual(['№10', '№9', '№1']);
+    // The store keeps what it held.
+    expect(services.prefs.values.get('request_history')).toBe(localList('9', '', '10', '1'));
+  });
+
+  test('a request on both sides shows once with the backend status; backend-only requests show as the backend has them', async () => {
+    const services = makeTestServices({ phone: PHONE, request_history: localList('12', '11') });
+    services.api.historyReply = async () =>
+      answer([backendRecord(12, 'В работе'), backendRecord(4, 'Завершена', { problem: 'Сеть в офисе' })]);
+    await openHistory(services);
+    expect(shownNumbers()).toEqual(['№12', '№11', '№4']);
+    expect(screen.getByText('В работе')).toHaveStyle({ color: brandOrange });
+    expect(screen.getAllByText('Отправлена')).toHaveLength(1);
+    expect(screen.getByText('Сеть в офисе')).toBeTruthy();
+    expect(screen.getAllByText('19.12.2026 23:11')).toHaveLength(2);
+  });
+
+  test.each<[string, () => Promise<ApiResult<HistoryAnswer>>]>([
+    ['a failed call', async () => ({ kind: 'failure', reason: 'timeout' })],
+    ['no list (a status outside 200..299)', async () => answer(null)],
+    ['a handler that throws', () => Promise.reject(new Error('boom'))],
+  ])('%s: the local records as stored, unsorted, nothing said', async (_what, reply) => {
+    const services = makeTestServices({ phone: PHONE, request_history: localList('1', '', '10') });
+    services.api.historyReply = reply;
+    await openHistory(services);
+    expect(shownNumbers()).toEqual(['№1', '№', '№10']);
+  });
+
+  test.each([
+    ['a stored list that is not JSON', { request_history: '[{"request_id":' }],
+    ['a stored JSON object instead of a list', { request_history: '{"request_id":"1"}' }],
+  ])('%s: the empty card, not an endless progress indicator', async (_what, stored) => {
+    const services = makeTestServices({ phone: PHONE, ...stored });
+    services.api.historyReply = async () => answer(null);
+    await openHistory(services);
+    expect(emptyCard()).toBeTruthy();
+  });
+
+  test('a store that cannot be opened: the empty card', async () => {
+    const services = makeTestServices({ phone: PHONE, request_history: localList('1') });
+    services.prefs.failLoad = true;
+    await openHistory(services);
+    expect(emptyCard()).toBeTruthy();
+    expect(services.api.callNames()).not.toContain('fetchHistory');
+  });
+
+  test('the progress indicator shows, and the delete button is disabled, until the answer comes', async () => {
+    const services = makeTestServices({ phone: PHONE, request_history: localList('2') });
+    const reply = deferred<ApiResult<HistoryAnswer>>();
+    services.api.historyReply = () => reply.promise;
+    renderHistory(services);
+    await act(flush);
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(shownNumbers()).toEqual([]);
+    expect(emptyCard()).toBeNull();
+    expect(deleteButton()).toBeDisabled();
+    await act(async () => reply.resolve(answer([backendRecord(3, 'Ожидает запчасти')])));
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+    expect(shownNumbers()).toEqual(['№3', '№2']);
+    expect(deleteButton()).toBeEnabled();
+  });
+
+  test('nothing anywhere: the empty card, and the delete button is disabled and ignores presses', async () => {
+    const services = makeTestServices({ phone: PHONE });
+    services.api.historyReply = async () => answer([]);
+    await openHistory(services);
+    expect(emptyCard()).toBeTruthy();
+    expect(deleteButton()).toBeDisabled();
+    const writesBefore = services.prefs.writeLog.length;
+    fireEvent.press(deleteButton());
+    await act(flush);
+    expect(services.prefs.writeLog).toHaveLength(writesBefore);
+  });
+
+  test('30 local and 1,000 backend records: the highest numbers first, and only a window of cards is drawn', async () => {
+    const local = Array.from({ length: 30 }, (_, i) => String(1030 - i));
+    const services = makeTestServices({ phone: PHONE, request_history: localList(...local) });
+    services.api.historyReply = async () => answer(Array.from({ length: 1000 }, (_, i) => backendRecord(i + 1, 'В работе')));
+    await openHistory(services);
+    const drawn = shownNumbers();
+    expect(drawn.slice(0, 3)).toEqual(['№1030', '№1029', '№1028']);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+  });
+});
+
+describe('clearing', () => {
+  const others = {
+    auth_ok: 'true',
+    phone: PHONE,
+    name: 'Айгерим',
+    company: 'ТОО Альфа',
+    address: 'Абая 1',
+    place: '2 этаж',
+    device_id: 'android-1-2',
+    last_push_message_id_android: '7',
+  };
+
+  test('removes only "request_history", empties the view at once and disables the button; the backend records come back on the next visit', async () => {
+    const services = makeTestServices({ ...others, request_history: localList('8', '5') });
+    services.api.historyReply = async () => answer([backendRecord(5, 'В работе')]);
+    const first = await openHistory(services);
+    expect(shownNumbers()).toEqual(['№8', '№5']);
+
+    fireEvent.press(deleteButton());
+    await act(flush);
+    expect(shownNumbers()).toEqual([]);
+    expect(emptyCard()).toBeTruthy();
+    expect(deleteButton()).toBeDisabled();
+    expect(Object.fromEntries(services.prefs.values)).toEqual(others);
+    expect(services.prefs.writeLog.at(-1)).toEqual(['remove', 'request_history']);
+
+    first.unmount();
+    await openHistory(services);
+    expect(shownNumbers()).toEqual(['№5']);
+    expect(screen.getByText('В работе')).toBeTruthy();
+  });
+
+  test('the view empties once the removal has reached the disk', async () => {
+    const services = makeTestServices({ request_history: localList('8') });
+    await openHistory(services);
+    services.prefs.pauseWrites();
+    fireEvent.press(deleteButton());
+    await act(flush);
+    expect(shownNumbers()).toEqual(['№8']);
+    services.prefs.resumeWrites();
+    await act(flush);
+    expect(shownNumbers()).toEqual([]);
+    expect(services.prefs.values.has('request_history')).toBe(false);
+  });
+
+  test('a removal the store refuses leaves the cards on screen', async () => {
+    const services = makeTestServices({ request_history: localList('8') });
+    await openHistory(services);
+    services.prefs.failWrites = true;
+    fireEvent.press(deleteButton());
+    await act(flush);
+    expect(shownNumbers()).toEqual(['№8']);
+  });
+});
+
+describe('leaving the tab', () => {
+  test('a load that finishes after the tab was left changes nothing; reopening starts a load of its own', async () => {
+    const services = makeTestServices({ phone: PHONE });
+    const replies = [deferred<ApiResult<HistoryAnswer>>(), deferred<ApiResult<HistoryAnswer>>()];
+    let call = 0;
+    services.api.historyReply = () => replies[call++].promise;
+
+    const first = renderHistory(services);
+    await act(flush);
+    first.unmount();
+    renderHistory(services);
+    await act(flush);
+    expect(call).toBe(2);
+
+    await act(async () => replies[1].resolve(answer([backendRecord(2, 'В работе')])));
+    await act(async () => replies[0].resolve(answer([backendRecord(1, 'Завершена')])));
+    expect(shownNumbers()).toEqual(['№2']);
+  });
+});
+
+describe('the page', () => {
+  test('the header is the list\'s first item and the content ends above the tab bar', async () => {
+    const services = makeTestServices();
+    await openHistory(services);
+    expect(screen.getByRole('header', { name: 'История' })).toBeTruthy();
+    // 96 dp of tab-bar room plus the test window's 16 dp bottom inset.
+    expect(screen.getByTestId('history-list').props.contentContainerStyle).toEqual(
+      expect.arrayContaining([expect.objectContaining({ paddingBottom: 112 })]),
+    );
+    expect(screen.getByText('Здесь появятся ваши заявки.')).toHaveStyle({ color: textSoft });
+  });
+});

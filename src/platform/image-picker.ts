@@ -1,0 +1,63 @@
+import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { fittedSize, photoQuality } from './photo-fit';
+import type { ImagePicker, PhotoSource, PickedPhoto } from './types';
+
+/**
+ * Full quality from the picker (no first lossy pass), full metadata asked; the
+ * one compression happens when the image is fitted. The camera asks for its
+ * own permission.
+ */
+export const pickerOptions: ExpoImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 1,
+  exif: true,
+  allowsEditing: false,
+  cameraType: ExpoImagePicker.CameraType.back,
+};
+
+/** Picks one image and hands back the asset the picker returned, or null when cancelled. */
+export async function launchPicker(source: PhotoSource): Promise<ExpoImagePicker.ImagePickerAsset | null> {
+  const result =
+    source === 'camera'
+      ? await ExpoImagePicker.launchCameraAsync(pickerOptions)
+      : await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
+  if (result.canceled) return null;
+  return result.assets?.[0] ?? null;
+}
+
+/**
+ * Scales the image down to fit 1600 × 1600 and writes it as JPEG at 0.72, all
+ * on the native side, so a 12 MP photo never blocks the JavaScript thread.
+ */
+async function fit(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedPhoto> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  const known = fittedSize(asset.width, asset.height);
+  if (known) context.resize(known);
+  let image: ImageRef = await context.renderAsync();
+  context.release();
+  // The picker may not know the size (0 × 0): check what was decoded.
+  const late = known ? null : fittedSize(image.width, image.height);
+  if (late) {
+    const again = ImageManipulator.manipulate(image).resize(late);
+    const resized = await again.renderAsync();
+    again.release();
+    image.release();
+    image = resized;
+  }
+  try {
+    const saved = await image.saveAsync({ compress: photoQuality, format: SaveFormat.JPEG });
+    return { uri: saved.uri, width: saved.width, height: saved.height };
+  } finally {
+    image.release();
+  }
+}
+
+/** The phone's camera and gallery. */
+export const imagePicker: ImagePicker = {
+  async pickImage(source) {
+    const asset = await launchPicker(source);
+    return asset ? fit(asset) : null;
+  },
+};

@@ -1,0 +1,71 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import type { PickedPhoto } from '../platform/types';
+import { KalderIcon, kalderIconSource } from '../ui/icons';
+import { KalderOutlineButton } from '../ui/kalder-outline-button';
+import { brandOrange, white, withOpacity } from '../ui/palette';
+
+export interface ProblemPhotoBlockProps {
+  /** The attached photo, or null. */
+  photo: PickedPhoto | null;
+  /** The "Камера" button. */
+  onCamera: () => void;
+  /** The "Галерея" button. */
+  onGallery: () => void;
+  /** The remove button, shown only while a photo is attached. */
+  onRemove: () => void;
+}
+
+/** The photo part of the problem card: title, the preview of what will be sent, camera and gallery. */
+export function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: ProblemPhotoBlockProps) {
+  return (
+    <View style={styles.box} testID="problem-photo-block">
+      <View style={styles.titleRow}>
+        <KalderIcon name="camera_alt_outlined" size={22} color={brandOrange} />
+        <Text style={styles.title}>{photo ? 'Фото добавлено' : 'Фото проблемы'}</Text>
+        {photo ? (
+          <IconButton
+            icon={kalderIconSource('close')}
+            iconColor={white}
+            size={20}
+            onPress={onRemove}
+            accessibilityLabel="Убрать фото"
+            style={styles.remove}
+            testID="problem-photo-remove"
+          />
+        ) : null}
+      </View>
+      {photo ? (
+        <Image
+          source={{ uri: photo.uri }}
+          style={styles.preview}
+          resizeMode="cover"
+          accessibilityLabel="Прикреплённое фото"
+          testID="problem-photo-preview"
+        />
+      ) : null}
+      <View style={styles.buttons}>
+        <KalderOutlineButton label="Камера" icon="camera_alt_outlined" onPress={onCamera} compact style={styles.button} />
+        <KalderOutlineButton label="Галерея" icon="photo_library_outlined" onPress={onGallery} compact style={styles.button} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(brandOrange, 0.45),
+    backgroundColor: 'rgba(0, 0, 0, 0.28)',
+    padding: 12,
+    gap: 10,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 36 },
+  title: { flex: 1, color: white, fontWeight: '700', fontSize: 15 },
+  remove: { margin: 0 },
+  preview: { width: '100%', height: 180, borderRadius: 12 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1, marginTop: 0 },
+});

@@ -1,0 +1,70 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { KalderIcon } from '../ui/icons';
+import { brandOrange, brandOrangeLight, hairlineWhite, surfaceCharcoal, white, withOpacity } from '../ui/palette';
+
+const picture = require('../../assets/services/computers.jpg');
+
+/** One short tag of the banner on a small orange-tinted chip. */
+export function HeroTag({ text }: { text: string }) {
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.tagText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The banner at the top of the service tab: what the company does, its name and three tags. Nothing on it reacts to a touch. */
+export function ServiceHeroCard() {
+  return (
+    <View style={styles.panel} testID="service-hero">
+      <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors testID="service-hero-picture" />
+      <View style={styles.decoration} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <KalderIcon name="handyman_rounded" size={168} color={withOpacity(brandOrange, 0.22)} />
+      </View>
+      <View style={styles.column}>
+        <Text style={styles.eyebrow}>IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          DORNEX
+        </Text>
+        <Text style={styles.body}>
+          Ремонтируем технику, настраиваем сети, ставим видеонаблюдение, заправляем картриджи и подбираем компьютеры.
+        </Text>
+        <View style={styles.tags}>
+          <HeroTag text="Ремонт" />
+          <HeroTag text="Сети" />
+          <HeroTag text="KALDER" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: hairlineWhite,
+    backgroundColor: surfaceCharcoal,
+    overflow: 'hidden',
+    marginBottom: 16,
+    boxShadow: '0px 10px 28px rgba(0, 0, 0, 0.4)',
+  },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.34 },
+  decoration: { position: 'absolute', right: -30, bottom: -38 },
+  column: { alignItems: 'flex-start', padding: 20, gap: 8 },
+  eyebrow: { color: brandOrangeLight, fontSize: 12, fontWeight: '900', letterSpacing: 1.2 },
+  heading: { color: white, fontSize: 36, lineHeight: 38, fontWeight: '900' },
+  body: { color: withOpacity(white, 0.88), fontSize: 15, lineHeight: 21, maxWidth: 420 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  tag: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(brandOrange, 0.48),
+    backgroundColor: withOpacity(brandOrange, 0.12),
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  tagText: { color: white, fontWeight: '700', fontSize: 13 },
+});

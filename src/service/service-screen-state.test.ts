@@ -1,0 +1,621 @@
+/* The service form's state and operations, with fakes and with a ServiceApi on a real local server. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ServiceApi } from '../api/service-api';
+import { parseJson } from '../api/json-readings';
+import type { ApiResult, JsonObject, ServiceRequestAnswer, ServiceRequestFields } from '../api/types';
+import type { PickedPhoto } from '../platform/types';
+import { createStoreOpener } from '../store/local-store';
+import { MemoryPreferences } from '../store/memory-preferences';
+import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
+import { _coordinateLine, _phoneValidator, _placemarkLine, _required, _ServiceScreenState } from './service-screen-state';
+
+const key = 'ab12'.repeat(16);
+const failure = 'Не удалось отправить заявку. Проверьте интернет.';
+
+const profile = {
+  name: 'Айгерим',
+  company: 'ТОО «Арман»',
+  phone: '+7 (701) 123-45-67',
+  address: 'Караганда, Ерубаева 47',
+  place: '2 этаж',
+};
+
+/** A state attached as its screen would attach it, counting redraws and keyboard dismissals. */
+function attach(services: TestServices) {
+  const seen = { redraws: 0, dismissed: 0 };
+  const state = new _ServiceScreenState(services, () => (seen.dismissed += 1));
+  state.attach(() => (seen.redraws += 1));
+  return { state, seen };
+}
+
+/** A state with the profile typed in and a problem described. */
+async function filledForm(services: TestServices, problem = 'Принтер не печатает') {
+  const { state, seen } = attach(services);
+  await state._loadProfile();
+  for (const [name, value] of Object.entries({ ...profile, problem })) state.setField(name as keyof typeof profile, value);
+  return { state, seen };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** An accepted reply as ServiceApi hands it over: parsed from JSON text, numbers keeping their literal. */
+const accepted = (reply: Record<string, unknown>): ApiResult<ServiceRequestAnswer> => ({
+  kind: 'ok',
+  value: { kind: 'accepted', reply: parseJson(JSON.stringify(reply)) as JsonObject },
+});
+
+const photo: PickedPhoto = { uri: 'file:///data/cache/ImageManipulator/3f2a.jpg', width: 1600, height: 1200 };
+
+describe('validators', () => {
+  test.each<[string, string | null]>([
+    ['', 'Заполните поле'],
+    ['   ', 'Заполните поле'],
+    [' Айгерим ', null],
+  ])('_required(%j) → %j', (text, expected) => expect(_required(text)).toBe(expected));
+
+  test.each<[string, string | null]>([
+    ['+7 ', 'Введите номер +7'],
+    ['+7 (701) 123-45-6', 'Введите номер +7'],
+    ['+7 (701) 123-45-67', null],
+    ['', 'Введите номер +7'],
+  ])('_phoneValidator(%j) → %j', (text, expected) => expect(_phoneValidator(text)).toBe(expected));
+});
+
+describe('loading the profile', () => {
+  test('an empty store leaves every field empty but the phone, which shows "+7 "', async () => {
+    const { state } = attach(makeTestServices());
+    await state._loadProfile();
+    expect(state.fields).toEqual({ name: '', company: '', phone: '+7 ', address: '', place: '', problem: '' });
+  });
+
+  test.each(['87001234567', '+7 700 123 45 67', '7001234567', '+7 (700) 123-45-67'])(
+    'a stored phone %j is shown in the mask, the rest as stored',
+    async (stored) => {
+      const { state } = attach(makeTestServices({ ...profile, phone: stored }));
+      await state._loadProfile();
+      expect(state.fields).toEqual({ ...profile, phone: '+7 (700) 123-45-67', problem: '' });
+    },
+  );
+
+  test('an unreadable store keeps the initial texts and says nothing', async () => {
+    const services = makeTestServices();
+    services.prefs.failLoad = true;
+    const { state } = attach(services);
+    await state._loadProfile();
+    expect(state.fields.phone).toBe('+7 ');
+    expect(state.statusText).toBeNull();
+  });
+});
+
+describe('validation on sending', () => {
+  test.each<[string, Partial<Record<string, string>>, Record<string, string>]>([
+    ['an empty form', { name: '', company: '', phone: '+7 ', address: '', place: '', problem: '' }, {
+      name: 'Заполните поле', company: 'Заполните поле', phone: 'Введите номер +7', address: 'Заполните поле', problem: 'Заполните поле',
+    }],
+    ['a name of blanks only', { name: '   ' }, { name: 'Заполните поле' }],
+    ['a phone one digit short', { phone: '+7 (701) 123-45-6' }, { phone: 'Введите номер +7' }],
+    ['an empty problem', { problem: '' }, { problem: 'Заполните поле' }],
+  ])('%s: messages under the fields, nothing saved or sent, busy stays false', async (_case, typed, errors) => {
+    const services = makeTestServices();
+    const { state, seen } = await filledForm(services);
+    state._show('Заявка отправлена. Номер: 7', true);
+    for (const [name, value] of Object.entries(typed)) state.setField(name as 'name', value ?? '');
+    await state._submit();
+    expect(state.errors).toEqual(errors);
+    expect(seen.dismissed).toBe(1);
+    expect(state.busy).toBe(false);
+    expect(state.statusText).toBe('Заявка отправлена. Номер: 7');
+    expect(services.api.callNames()).toEqual([]);
+    expect(services.prefs.writeLog).toEqual([]);
+  });
+
+  test('an empty room field passes; a later passing validation removes the old messages', async () => {
+    const services = makeTestServices();
+    services.api.submitReply = async () => accepted({ request_id: 1 });
+    const { state } = await filledForm(services);
+    state.setField('name', '');
+    await state._submit();
+    expect(state.errors).toEqual({ name: 'Заполните поле' });
+    state.setField('name', 'Айгерим');
+    state.setField('place', '');
+    await state._submit();
+    expect(state.errors).toEqual({});
+    expect(services.api.callNames()).toContain('submitServiceRequest');
+  });
+});
+
+describe('saving the profile', () => {
+  test('five writes in order, trimmed, then a registration not waited for', async () => {
+    const services = makeTestServices({ device_id: 'android-1766000000000000-7' });
+    services.api.registerReply = () => new Promise(() => {}); // never answers
+    const sent = deferred<ApiResult<ServiceRequestAnswer>>();
+    services.api.submitReply = () => sent.promise;
+    const { state } = await filledForm(services);
+    state.setField('name', '  Айгерим  ');
+    state.setField('place', ' 2 этаж ');
+    const submitting = state._submit();
+    await flush(30);
+    expect(services.prefs.writeLog).toEqual([
+      ['set', 'name', 'Айгерим'],
+      ['set', 'company', 'ТОО «Арман»'],
+      ['set', 'phone', '+7 (701) 123-45-67'],
+      ['set', 'address', 'Караганда, Ерубаева 47'],
+      ['set', 'place', '2 этаж'],
+    ]);
+    // The registration runs on its own: the request does not wait for it.
+    expect(services.api.callNames().sort()).toEqual(['registerClient', 'submitServiceRequest']);
+    expect(services.api.registrations[0]).toMatchObject({ phone: '+77011234567', name: 'Айгерим', company: 'ТОО «Арман»' });
+    sent.resolve({ kind: 'failure', reason: 'network' });
+    await submitting;
+    expect(state.statusText).toBe(failure);
+  });
+
+  test('each write is finished before the next begins, and all before the request', async () => {
+    const services = makeTestServices({ device_id: 'android-1766000000000000-7' });
+    const { state } = await filledForm(services);
+    services.prefs.pauseWrites();
+    const submitting = state._submit();
+    await flush(30);
+    const store = await services.openStore();
+    expect(store.getText('name')).toBe('Айгерим');
+    expect(store.getText('company')).toBeNull();
+    expect(services.api.callNames()).toEqual([]);
+    services.prefs.resumeWrites();
+    await submitting;
+    expect(services.prefs.writeLog.map((w) => w[1])).toEqual(['name', 'company', 'phone', 'address', 'place']);
+  });
+
+  test('a store that cannot be written fails the submission before anything is sent', async () => {
+    const services = makeTestServices();
+    services.prefs.failWrites = true;
+    const { state } = await filledForm(services);
+    await state._submit();
+    expect(state.statusText).toBe(failure);
+    expect(state.statusSuccess).toBe(false);
+    expect(state.busy).toBe(false);
+    expect(services.api.callNames()).toEqual([]);
+  });
+});
+
+describe('busy', () => {
+  test('set before the first wait, cleared at the end; presses while it runs send nothing more', async () => {
+    const services = makeTestServices();
+    const sent = deferred<ApiResult<ServiceRequestAnswer>>();
+    services.api.submitReply = () => sent.promise;
+    const { state } = await filledForm(services);
+    const first = state._submit();
+    expect(state.busy).toBe(true);
+    await state._submit();
+    await state._submit();
+    await flush(30);
+    sent.resolve(accepted({ request_id: 5 }));
+    await first;
+    expect(services.api.callNames().filter((n) => n === 'submitServiceRequest')).toHaveLength(1);
+    expect(state.busy).toBe(false);
+  });
+
+  test('the previous outcome stays on screen while the next submission runs', async () => {
+    const services = makeTestServices();
+    const sent = deferred<ApiResult<ServiceRequestAnswer>>();
+    services.api.submitReply = () => sent.promise;
+    const { state } = await filledForm(services);
+    state._show(failure, false);
+    const submitting = state._submit();
+    await flush(30);
+    expect(state.statusText).toBe(failure);
+    sent.resolve(accepted({ request_id: 8 }));
+    await submitting;
+    expect(state.statusText).toBe('Заявка отправлена. Номер: 8');
+  });
+});
+
+describe('the request on the wire', () => {
+  let wire: WireServer;
+  let dir: string;
+
+  beforeAll(async () => {
+    wire = await WireServer.start();
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-photo-'));
+  });
+  afterAll(async () => {
+    await wire.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  afterEach(() => wire.reset());
+
+  /** Services whose ServiceApi talks to the local server and reads photos from the disk. */
+  function onWire(stored: Record<string, string> = {}, limits = {}) {
+    const api = new ServiceApi({
+      baseUrl: wire.baseUrl,
+      apiKey: key,
+      fetch: __nodeFetch,
+      limits,
+      readFile: async (uri) => new Uint8Array(fs.readFileSync(new URL(uri))),
+    });
+    return makeTestServices(stored, api);
+  }
+
+  /** The service request only; registrations get an empty 200. */
+  function serviceAnswers(reply: ScriptedReply) {
+    wire.answer((request) => (request.target === '/api/requests/service' ? reply : { status: 200, body: '' }));
+  }
+  const serviceRequests = () => wire.requests.filter((r) => r.target === '/api/requests/service');
+
+  function photoFile(bytes: Buffer): PickedPhoto {
+    const file = path.join(dir, `IMG_${Math.random().toString(36).slice(2)}.jpg`);
+    fs.writeFileSync(file, bytes);
+    return { uri: `file://${file}`, width: 1600, height: 1200 };
+  }
+
+  test('201 with an object: the six fields, "source", then the photo part; success, history, problem and photo cleared', async () => {
+    const services = onWire();
+    serviceAnswers({
+      status: 201,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ request_id: 1042, created_at: '19.12.2026 23:11', trello_card_url: 'https://trello.com/c/x' }),
+    });
+    const { state } = await filledForm(services, '  Принтер мнёт бумагу  ');
+    state.setField('place', '');
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3, 0xff, 0xd9]);
+    const attached = photoFile(bytes);
+    state.photo = attached;
+    await state._submit();
+
+    const request = serviceRequests()[0];
+    expect(request.headers['x-api-key']).toBe(key);
+    const parts = parseFormData(request.body, request.headers['content-type']);
+    expect(parts.map((p) => [p.name, p.filename === null ? p.content.toString('utf8') : p.filename])).toEqual([
+      ['name', 'Айгерим'],
+      ['company', 'ТОО «Арман»'],
+      ['phone', '+7 (701) 123-45-67'],
+      ['address', 'Караганда, Ерубаева 47'],
+      ['service_place', ''],
+      ['problem', 'Принтер мнёт бумагу'],
+      ['source', 'Mobile'],
+      ['photo', path.basename(new URL(attached.uri).pathname)],
+    ]);
+    expect(parts[7].content.equals(bytes)).toBe(true);
+    expect(parts[7].headerLines).toContainEqual(expect.stringMatching(/^content-type: application\/octet-stream$/i));
+
+    expect(state.statusText).toBe('Заявка отправлена. Номер: 1042');
+    expect(state.statusSuccess).toBe(true);
+    expect(state.fields).toEqual({ ...profile, place: '', problem: '' });
+    expect(state.photo).toBeNull();
+    expect(JSON.parse(services.prefs.values.get('request_history') ?? 'null')).toEqual([
+      {
+        request_id: '1042',
+        created_at: '19.12.2026 23:11',
+        trello_card_url: 'https://trello.com/c/x',
+        problem: 'Принтер мнёт бумагу',
+        address: 'Караганда, Ерубаева 47',
+        status: 'Отправлена',
+      },
+    ]);
+  });
+
+  test('without a photo there is no file part at all', async () => {
+    const services = onWire();
+    serviceAnswers({ status: 201, body: '{"request_id":"77"}' });
+    const { state } = await filledForm(services);
+    await state._submit();
+    const request = serviceRequests()[0];
+    const parts = parseFormData(request.body, request.headers['content-type']);
+    expect(parts.map((p) => p.name)).toEqual(['name', 'company', 'phone', 'address', 'service_place', 'problem', 'source']);
+    expect(state.statusText).toBe('Заявка отправлена. Номер: 77');
+  });
+
+  test.each<[string, ScriptedReply, string]>([
+    ['400 with a JSON body', { status: 400, body: '{"request_id": 5}' }, 'Сервер не принял заявку. Код: 400.'],
+    ['404', { status: 404, body: 'not here' }, 'Сервер не принял заявку. Код: 404.'],
+    ['500', { status: 500, body: '<html>oops</html>' }, 'Сервер не принял заявку. Код: 500.'],
+    ['200 with an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<!doctype html><p>ok</p>' }, failure],
+    ['200 with a JSON array', { status: 200, body: '[{"request_id": 1}]' }, failure],
+    ['200 with malformed UTF-8', { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, failure],
+    ['headers later than the limit', { status: 201, body: '{"request_id": 9}', headersDelayMs: 600 }, failure],
+  ])('%s: the failure text, everything typed and the photo kept, no history entry', async (_case, reply, text) => {
+    const services = onWire({}, { service: 300 });
+    serviceAnswers(reply);
+    const { state } = await filledForm(services);
+    const attached = photoFile(Buffer.from('jpeg'));
+    state.photo = attached;
+    await state._submit();
+    expect(state.statusText).toBe(text);
+    expect(state.statusSuccess).toBe(false);
+    expect(state.busy).toBe(false);
+    expect(state.fields).toEqual({ ...profile, problem: 'Принтер не печатает' });
+    expect(state.photo).toBe(attached);
+    expect(services.prefs.values.has('request_history')).toBe(false);
+    // The profile was saved before sending, so it is remembered all the same.
+    expect(services.prefs.values.get('name')).toBe('Айгерим');
+  });
+
+  test('a photo file that can no longer be read fails the submission; nothing reaches the server', async () => {
+    const services = onWire();
+    serviceAnswers({ status: 201, body: '{"request_id": 1}' });
+    const { state } = await filledForm(services);
+    const gone: PickedPhoto = { uri: `file://${path.join(dir, 'cleared-by-the-system.jpg')}`, width: 10, height: 10 };
+    state.photo = gone;
+    await state._submit();
+    expect(state.statusText).toBe(failure);
+    expect(state.photo).toBe(gone);
+    expect(serviceRequests()).toEqual([]);
+  });
+});
+
+describe('the local history', () => {
+  const reply = accepted({ request_id: 31, created_at: null });
+
+  test('30 stored entries stay 30: the new one first, the oldest dropped, foreign elements carried over unchanged', async () => {
+    const stored: unknown[] = [7, { request_id: '29', extra: [1, 2], status: 'Завершена' }, 'text'];
+    for (let i = 27; i >= 1; i -= 1) stored.push({ request_id: String(i) });
+    expect(stored).toHaveLength(30);
+    const services = makeTestServices({ request_history: JSON.stringify(stored) });
+    services.api.submitReply = async () => reply;
+    const { state } = await filledForm(services);
+    await state._submit();
+    const list = JSON.parse(services.prefs.values.get('request_history') ?? '[]');
+    expect(list).toHaveLength(30);
+    expect(list[0]).toEqual({
+      request_id: '31',
+      created_at: '',
+      trello_card_url: '',
+      problem: 'Принтер не печатает',
+      address: 'Караганда, Ерубаева 47',
+      status: 'Отправлена',
+    });
+    expect(list.slice(1)).toEqual(stored.slice(0, 29));
+  });
+
+  test('the entry takes the problem and address as they are when the reply arrives', async () => {
+    const services = makeTestServices();
+    const sent = deferred<ApiResult<ServiceRequestAnswer>>();
+    let fields: ServiceRequestFields | null = null;
+    services.api.submitReply = (f) => {
+      fields = f;
+      return sent.promise;
+    };
+    const { state } = await filledForm(services);
+    const submitting = state._submit();
+    await flush(30);
+    state.setField('address', 'GPS: 49.804700, 73.109400');
+    sent.resolve(reply);
+    await submitting;
+    expect(fields!.address).toBe('Караганда, Ерубаева 47');
+    expect(JSON.parse(services.prefs.values.get('request_history')!)[0].address).toBe('GPS: 49.804700, 73.109400');
+  });
+
+  test.each([
+    ['an object', '{"request_id":"1"}'],
+    ['malformed JSON', '[{"request_id":'],
+  ])('a stored value that is %s: the request still counts as sent, and the stored value is left as it was', async (_case, raw) => {
+    const services = makeTestServices({ request_history: raw });
+    services.api.submitReply = async () => accepted({ request_id: 1043 });
+    const { state } = await filledForm(services);
+    state.photo = photo;
+    await state._submit();
+    expect(state.statusText).toBe('Заявка отправлена. Номер: 1043');
+    expect(state.statusSuccess).toBe(true);
+    expect(state.fields.problem).toBe('');
+    expect(state.photo).toBeNull();
+    expect(services.prefs.values.get('request_history')).toBe(raw);
+    expect(services.prefs.writeLog.map((w) => w[1])).not.toContain('request_history');
+  });
+
+  test('a history write that fails: still the success message, and the disk keeps the old list', async () => {
+    class HistoryWritesFail extends MemoryPreferences {
+      override async setItem(k: string, value: string) {
+        if (k === 'request_history') throw new Error('disk full');
+        return super.setItem(k, value);
+      }
+    }
+    const prefs = new HistoryWritesFail({ request_history: '[]' });
+    const services = { ...makeTestServices(), prefs, openStore: createStoreOpener(prefs) };
+    services.api.submitReply = async () => accepted({ request_id: 1044 });
+    const { state } = await filledForm(services);
+    await state._submit();
+    expect(state.statusText).toBe('Заявка отправлена. Номер: 1044');
+    expect(prefs.values.get('request_history')).toBe('[]');
+  });
+});
+
+describe('leaving the tab during a submission', () => {
+  test('the request is still recorded, but nothing is drawn and the fields are not touched', async () => {
+    const services = makeTestServices();
+    const sent = deferred<ApiResult<ServiceRequestAnswer>>();
+    services.api.submitReply = () => sent.promise;
+    const { state, seen } = await filledForm(services);
+    state.photo = photo;
+    const submitting = state._submit();
+    await flush(30);
+    state.detach();
+    const redraws = seen.redraws;
+    sent.resolve(accepted({ request_id: 2001 }));
+    await submitting;
+    expect(JSON.parse(services.prefs.values.get('request_history')!)[0]).toMatchObject({
+      request_id: '2001',
+      problem: 'Принтер не печатает',
+    });
+    expect(seen.redraws).toBe(redraws);
+    expect(state.statusText).toBeNull();
+    expect(state.fields.problem).toBe('Принтер не печатает');
+  });
+});
+
+describe('location', () => {
+  test('_coordinateLine: six decimals with a point, a minus for negative values', () => {
+    expect(_coordinateLine({ latitude: 12.3456789, longitude: -0.5 })).toBe('GPS: 12.345679, -0.500000');
+    expect(_coordinateLine({ latitude: 49.8, longitude: 73.1 })).toBe('GPS: 49.800000, 73.100000');
+  });
+
+  test.each<[string, object[], string | null]>([
+    ['all four parts, a repeated one kept', [{ country: 'Казахстан', locality: 'Караганда', street: 'Ерубаева 47', name: 'Ерубаева 47' }], 'Казахстан, Караганда, Ерубаева 47, Ерубаева 47'],
+    ['country and street only', [{ country: 'Казахстан', locality: '', street: 'Ерубаева', name: null }], 'Казахстан, Ерубаева'],
+    ['blank parts skipped, kept parts untrimmed', [{ country: ' Казахстан', locality: '  ', street: undefined, name: '47' }], ' Казахстан, 47'],
+    ['only the first placemark counts', [{ country: '' }, { country: 'Казахстан' }], null],
+    ['no placemark', [], null],
+  ])('_placemarkLine: %s', (_case, placemarks, expected) => {
+    expect(_placemarkLine(placemarks)).toBe(expected);
+  });
+
+  test.each<[string, (s: TestServices) => void, string | null, string[]]>([
+    ['services off', (s) => (s.location.enabled = false), 'Включите геолокацию.', ['servicesEnabled']],
+    ['denied, then refused at the prompt', (s) => {
+      s.location.permission = 'denied';
+      s.location.prompt = 'denied';
+    }, 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission', 'requestPermission']],
+    ['denied forever: no prompt', (s) => (s.location.permission = 'deniedForever'), 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission']],
+    ['refused for good at the prompt', (s) => {
+      s.location.permission = 'denied';
+      s.location.prompt = 'deniedForever';
+    }, 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission', 'requestPermission']],
+    ['the service fails at the permission check', (s) => (s.location.permission = new Error('no service')), null, ['servicesEnabled', 'checkPermission']],
+    ['no fix can be had', (s) => (s.location.position = new Error('no fix')), null, ['servicesEnabled', 'checkPermission', 'currentPosition']],
+  ])('%s: the address is unchanged', async (_case, arrange, message, calls) => {
+    const services = makeTestServices();
+    arrange(services);
+    const { state } = attach(services);
+    state.setField('address', 'Ерубаева 47');
+    await state._useLocation();
+    expect(state.fields.address).toBe('Ерубаева 47');
+    expect(state.statusText).toBe(message);
+    expect(state.locating).toBe(false);
+    expect(services.location.calls).toEqual(calls);
+  });
+
+  test.each<[string, (s: TestServices) => void, string]>([
+    ['a placemark', (s) => (s.location.placemarks = [{ country: 'Казахстан', locality: 'Караганда', street: 'ул. Ерубаева', name: '47' }]), 'Казахстан, Караганда, ул. Ерубаева, 47'],
+    ['the geocoder fails', (s) => (s.location.placemarks = new Error('offline')), 'GPS: 12.345679, -0.500000'],
+    ['no placemark', (s) => (s.location.placemarks = []), 'GPS: 12.345679, -0.500000'],
+    ['only blank parts', (s) => (s.location.placemarks = [{ country: ' ', locality: null }]), 'GPS: 12.345679, -0.500000'],
+    ['permission granted at the prompt', (s) => {
+      s.location.permission = 'denied';
+      s.location.prompt = 'whileInUse';
+    }, 'GPS: 12.345679, -0.500000'],
+  ])('%s: the whole address text is replaced; an earlier message stays', async (_case, arrange, expected) => {
+    const services = makeTestServices();
+    services.location.position = { latitude: 12.3456789, longitude: -0.5 };
+    arrange(services);
+    const { state } = attach(services);
+    state.setField('address', 'что-то набранное');
+    state._show(failure, false);
+    await state._useLocation();
+    expect(state.fields.address).toBe(expected);
+    expect(state.statusText).toBe(failure);
+  });
+
+  test('locating while the fix runs; a second press meanwhile does nothing; a gone screen is not touched', async () => {
+    const services = makeTestServices();
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    services.location.position = fix.promise;
+    const { state, seen } = attach(services);
+    const running = state._useLocation();
+    expect(state.locating).toBe(true);
+    await state._useLocation();
+    await flush();
+    expect(services.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(1);
+    state.detach();
+    const redraws = seen.redraws;
+    fix.resolve({ latitude: 1, longitude: 2 });
+    await running;
+    expect(state.fields.address).toBe('');
+    expect(seen.redraws).toBe(redraws);
+  });
+});
+
+describe('photo', () => {
+  const second: PickedPhoto = { uri: 'file:///data/cache/ImageManipulator/9c1d.jpg', width: 1200, height: 1600 };
+
+  test('camera and gallery ask their source; a later pick replaces the photo; cancelling or a failure keeps it', async () => {
+    const services = makeTestServices();
+    const { state } = attach(services);
+    services.imagePicker.next = photo;
+    await state._pickPhoto('camera');
+    expect(state.photo).toBe(photo);
+    services.imagePicker.next = second;
+    await state._pickPhoto('gallery');
+    expect(state.photo).toBe(second);
+    services.imagePicker.next = null;
+    await state._pickPhoto('gallery');
+    services.imagePicker.next = new Error('camera permission refused');
+    await state._pickPhoto('camera');
+    expect(state.photo).toBe(second);
+    expect(services.imagePicker.sources).toEqual(['camera', 'gallery', 'gallery', 'camera']);
+    expect(state.statusText).toBeNull();
+    state.removePhoto();
+    expect(state.photo).toBeNull();
+  });
+});
+
+describe('phone from the address book', () => {
+  test.each([
+    ['8 700 123 45 67', '+7 (700) 123-45-67'],
+    ['+77001234567', '+7 (700) 123-45-67'],
+    ['7001234567', '+7 (700) 123-45-67'],
+    ['+44 20 7946 0958', '+7 (420) 794-60-95'],
+  ])('a first number written %j fills the field with %j', async (number, expected) => {
+    const services = makeTestServices();
+    services.contactPicker.choose({ id: 'c1', phoneNumbers: [number] });
+    const { state } = attach(services);
+    await state._pickContactPhone();
+    expect(state.fields.phone).toBe(expected);
+    expect(services.contactPicker.calls).toEqual(['requestReadPermission', 'pickContact', 'contactById c1']);
+  });
+
+  test('several numbers: the first in the address book order, not a later mobile one', async () => {
+    const services = makeTestServices();
+    services.contactPicker.choose({ id: 'c2', phoneNumbers: ['87001112233', '+77019998877'] });
+    const { state } = attach(services);
+    await state._pickContactPhone();
+    expect(state.fields.phone).toBe('+7 (700) 111-22-33');
+  });
+
+  test.each<[string, (s: TestServices) => void]>([
+    ['access refused', (s) => {
+      s.contactPicker.granted = false;
+      s.contactPicker.choose({ id: 'c', phoneNumbers: ['87001234567'] });
+    }],
+    ['the picker left without a choice', (s) => (s.contactPicker.chosen = null)],
+    ['a contact without numbers', (s) => s.contactPicker.choose({ id: 'c', phoneNumbers: [] })],
+    ['a contact that cannot be read again', (s) => (s.contactPicker.chosen = { id: 'missing' })],
+    ['the facility fails', (s) => (s.contactPicker.chosen = new Error('no picker'))],
+  ])('%s: the field and the form stay as they were, no message', async (_case, arrange) => {
+    const services = makeTestServices();
+    arrange(services);
+    const { state } = attach(services);
+    state.setField('phone', '+7 (701) 5');
+    await state._pickContactPhone();
+    expect(state.fields.phone).toBe('+7 (701) 5');
+    expect(state.statusText).toBeNull();
+  });
+
+  test('refused access is asked again on the next press; filling does not clear an earlier validation message', async () => {
+    const services = makeTestServices();
+    services.contactPicker.granted = false;
+    const { state } = attach(services);
+    await state._submit();
+    expect(state.errors.phone).toBe('Введите номер +7');
+    await state._pickContactPhone();
+    services.contactPicker.granted = true;
+    services.contactPicker.choose({ id: 'c', phoneNumbers: ['87001234567'] });
+    await state._pickContactPhone();
+    expect(services.contactPicker.calls.filter((c) => c === 'requestReadPermission')).toHaveLength(2);
+    expect(state.fields.phone).toBe('+7 (700) 123-45-67');
+    expect(state.errors.phone).toBe('Введите номер +7');
+  });
+});
+
+test('the backend double answers a dead network unless told otherwise', async () => {
+  // Guards the tests above that rely on submitReply being set: an unset handler fails loudly as a failure text.
+  const services = makeTestServices({}, new FakeBackend());
+  const { state } = await filledForm(services);
+  await state._submit();
+  expect(state.statusText).toBe(failure);
+});

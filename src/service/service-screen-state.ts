@@ -1,0 +1,223 @@
+import { Keyboard } from 'react-native';
+
+import { textOrEmpty } from '../api/json-readings';
+import type { JsonObject } from '../api/types';
+import type { GeoPosition, Placemark, PhotoSource, PickedPhoto } from '../platform/types';
+import { _registerAppClient } from '../screen/client-identity';
+import { failed, FormState, type BusyOutcome } from '../screen/form-state';
+import { PhoneMask, _digits, _formatPhone, initialPhoneText } from '../screen/phone-format';
+import type { AppServices } from '../screen/services';
+import { _required } from '../screen/validators';
+import { StoreKeys } from '../store/local-store';
+import { addServiceRequestRecord } from '../store/service-request-record';
+import type { Validator } from '../ui/kalder-text-field';
+
+export type ServiceField = 'name' | 'company' | 'phone' | 'address' | 'place' | 'problem';
+
+export type ServiceScreenServices = Pick<
+  AppServices,
+  'api' | 'openStore' | 'clock' | 'device' | 'location' | 'imagePicker' | 'contactPicker'
+>;
+
+export { _required };
+
+/** A complete +7 number has 11 digits, the fixed 7 included. */
+export const _phoneValidator: Validator = (text) => (_digits(text ?? '').length === 11 ? null : 'Введите номер +7');
+
+export const submitFailureText = 'Не удалось отправить заявку. Проверьте интернет.';
+
+/** "GPS: " and both coordinates with six decimals, a point as separator whatever the phone's language. */
+export function _coordinateLine(position: GeoPosition): string {
+  return `GPS: ${position.latitude.toFixed(6)}, ${position.longitude.toFixed(6)}`;
+}
+
+/**
+ * The address line of the first placemark: its non-blank parts among country,
+ * locality, street and name, in that order, joined by ", "; null when there is
+ * no placemark or every part is blank.
+ */
+export function _placemarkLine(placemarks: readonly Placemark[]): string | null {
+  const first = placemarks[0];
+  if (!first) return null;
+  const parts = [first.country, first.locality, first.street, first.name].filter(
+    (part): part is string => typeof part === 'string' && part.trim() !== '',
+  );
+  return parts.length > 0 ? parts.join(', ') : null;
+}
+
+/**
+ * The service form: the six field texts, the attached photo, the busy and
+ * locating flags and the status line, with every operation of the tab.
+ */
+export class _ServiceScreenState extends FormState<ServiceField> {
+  readonly phoneMask = new PhoneMask();
+  /** The attached problem photo, already fitted for sending. */
+  photo: PickedPhoto | null = null;
+  /** A location fix is under way. */
+  locating = false;
+
+  constructor(
+    private readonly services: ServiceScreenServices,
+    /** Takes the focus from the form so the keyboard closes. */
+    private readonly dismissKeyboard: () => void = () => Keyboard.dismiss(),
+  ) {
+    super(
+      { name: '', company: '', phone: initialPhoneText, address: '', place: '', problem: '' },
+      { name: _required, company: _required, phone: _phoneValidator, address: _required, problem: _required },
+    );
+  }
+
+  override initState(): void {
+    void this._loadProfile();
+  }
+
+  /** Fills the profile fields from the store; an unreadable store leaves the initial texts. */
+  async _loadProfile(): Promise<void> {
+    let store;
+    try {
+      store = await this.services.openStore();
+    } catch {
+      return;
+    }
+    this.update(() => {
+      this.fields.name = store.getText(StoreKeys.name) ?? '';
+      this.fields.company = store.getText(StoreKeys.company) ?? '';
+      this.fields.address = store.getText(StoreKeys.address) ?? '';
+      this.fields.place = store.getText(StoreKeys.place) ?? '';
+      const phone = store.getText(StoreKeys.phone) ?? '';
+      if (phone !== '') this.fields.phone = _formatPhone(phone, this.phoneMask);
+    });
+  }
+
+  /**
+   * Writes the five profile keys, each write finished before the next, then
+   * starts a registration with the same texts without waiting for it.
+   */
+  async _saveProfile(): Promise<void> {
+    const name = this.trimmed('name');
+    const company = this.trimmed('company');
+    const phone = this.trimmed('phone');
+    const store = await this.services.openStore();
+    await store.setText(StoreKeys.name, name);
+    await store.setText(StoreKeys.company, company);
+    await store.setText(StoreKeys.phone, phone);
+    await store.setText(StoreKeys.address, this.trimmed('address'));
+    await store.setText(StoreKeys.place, this.trimmed('place'));
+    void _registerAppClient(this.services, { phone, name, company });
+  }
+
+  /** Puts the record of an accepted request at the head of the local history. */
+  async _saveHistory(reply: JsonObject): Promise<void> {
+    const store = await this.services.openStore();
+    await addServiceRequestRecord(store, reply, this.trimmed('problem'), this.trimmed('address'));
+  }
+
+  /** The send button: validate, remember the profile, send, and show the outcome. */
+  async _submit(): Promise<void> {
+    if (this.busy) return;
+    this.dismissKeyboard();
+    if (!this.validate()) return;
+    await this.runBusy(submitFailureText, () => this.send());
+  }
+
+  private async send(): Promise<BusyOutcome> {
+    await this._saveProfile();
+    const photo = this.photo;
+    const result = await this.services.api.submitServiceRequest(
+      {
+        name: this.trimmed('name'),
+        company: this.trimmed('company'),
+        phone: this.trimmed('phone'),
+        address: this.trimmed('address'),
+        servicePlace: this.trimmed('place'),
+        problem: this.trimmed('problem'),
+      },
+      photo ? { uri: photo.uri } : null,
+    );
+    if (result.kind === 'failure') return failed;
+    const answer = result.value;
+    if (answer.kind === 'rejected') return { text: `Сервер не принял заявку. Код: ${answer.status}.`, success: false };
+    try {
+      await this._saveHistory(answer.reply);
+    } catch {
+      // The backend has the request: saying it failed would have it sent twice.
+      // The history keeps what it held; the request shows there from the backend's list.
+    }
+    this.update(() => {
+      this.fields.problem = '';
+      this.photo = null;
+    });
+    return { text: `Заявка отправлена. Номер: ${textOrEmpty(answer.reply['request_id'])}`, success: true };
+  }
+
+  /** The location button: one fix, turned into an address line where the geocoder knows one. */
+  async _useLocation(): Promise<void> {
+    if (this.locating) return;
+    const location = this.services.location;
+    this.update(() => {
+      this.locating = true;
+    });
+    try {
+      if (!(await location.servicesEnabled())) {
+        this._show('Включите геолокацию.', false);
+        return;
+      }
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission === 'denied' || permission === 'deniedForever') {
+        this._show('Нет разрешения на геолокацию.', false);
+        return;
+      }
+      const position = await location.currentPosition();
+      let line = _coordinateLine(position);
+      try {
+        line = _placemarkLine(await location.reverseGeocode(position)) ?? line;
+      } catch {
+        // No geocoder or no network: the coordinates stay.
+      }
+      this.setField('address', line);
+    } catch {
+      // The location service failed: the button simply becomes available again.
+    } finally {
+      this.update(() => {
+        this.locating = false;
+      });
+    }
+  }
+
+  /** Camera or gallery; a cancelled or failed pick keeps the photo there was. */
+  async _pickPhoto(source: PhotoSource): Promise<void> {
+    let picked: PickedPhoto | null;
+    try {
+      picked = await this.services.imagePicker.pickImage(source);
+    } catch {
+      return;
+    }
+    if (!picked) return;
+    this.update(() => {
+      this.photo = picked;
+    });
+  }
+
+  /** The remove button of the photo block; nothing is deleted from the phone. */
+  removePhoto(): void {
+    this.update(() => {
+      this.photo = null;
+    });
+  }
+
+  /** Fills the phone field with the first number of a contact from the address book; every stop is silent. */
+  async _pickContactPhone(): Promise<void> {
+    const contacts = this.services.contactPicker;
+    try {
+      if (!(await contacts.requestReadPermission())) return;
+      const chosen = await contacts.pickContact();
+      if (!chosen) return;
+      const numbers = (await contacts.contactById(chosen.id))?.phoneNumbers ?? [];
+      if (numbers.length === 0) return;
+      this.setField('phone', _formatPhone(numbers[0], this.phoneMask));
+    } catch {
+      // The contact facility failed: nothing changes.
+    }
+  }
+}

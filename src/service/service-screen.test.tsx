@@ -1,0 +1,212 @@
+/* The service tab through what a customer sees and taps. */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { parseJson } from '../api/json-readings';
+import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
+import { ServicesProvider } from '../screen/services';
+import { renderWithTheme } from '../ui/test-utils';
+import { flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { ServiceScreen } from './service-screen';
+
+const stored = {
+  name: 'Айгерим',
+  company: 'ТОО «Арман»',
+  phone: '87011234567',
+  address: 'Караганда, Ерубаева 47',
+  place: '2 этаж',
+  device_id: 'android-1766000000000000-7',
+};
+
+async function showScreen(services: TestServices = makeTestServices(stored)) {
+  renderWithTheme(
+    <ServicesProvider services={services}>
+      <ServiceScreen />
+    </ServicesProvider>,
+  );
+  await act(flush);
+  return services;
+}
+
+const field = (id: string) => screen.getByTestId(id);
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  fireEvent.press(element);
+  await act(() => flush(40));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const accepted = (reply: string): ApiResult<ServiceRequestAnswer> => ({
+  kind: 'ok',
+  value: { kind: 'accepted', reply: parseJson(reply) as JsonObject },
+});
+
+describe('what the tab shows', () => {
+  test('the header, the banner, three cards with their fields, the photo block and the send button, in that order', async () => {
+    await showScreen(makeTestServices());
+    const order = [
+      'KALDER сервис №1',
+      'IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА',
+      'DORNEX',
+      'Ремонтируем технику, настраиваем сети, ставим видеонаблюдение, заправляем картриджи и подбираем компьютеры.',
+      'Ремонт',
+      'Сети',
+      'KALDER',
+      'Контакты',
+      'Адрес',
+      'Проблема',
+      'Фото проблемы',
+      'Камера',
+      'Галерея',
+      'Отправить заявку',
+    ];
+    const texts = screen.toJSON() ? JSON.stringify(screen.toJSON()) : '';
+    let at = -1;
+    for (const text of order) {
+      const next = texts.indexOf(JSON.stringify(text), at + 1);
+      expect([text, next > at]).toEqual([text, true]);
+      at = next;
+    }
+    for (const label of ['Имя', 'Компания', 'Телефон', 'Адрес или геоданные', 'Кабинет, этаж или отдел', 'Описание проблемы']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+    expect(screen.queryByTestId('service-status')).toBeNull();
+    expect(screen.queryByTestId('problem-photo-preview')).toBeNull();
+    expect(screen.queryByLabelText('Убрать фото')).toBeNull();
+  });
+
+  test('an empty store: every field empty but the phone with "+7 "; a stored profile fills the form', async () => {
+    await showScreen(makeTestServices());
+    expect(field('service-name').props.value).toBe('');
+    expect(field('service-phone').props.value).toBe('+7 ');
+    screen.unmount();
+    await showScreen();
+    expect(field('service-name').props.value).toBe('Айгерим');
+    expect(field('service-phone').props.value).toBe('+7 (701) 123-45-67');
+    expect(field('service-place').props.value).toBe('2 этаж');
+    expect(field('service-problem').props.value).toBe('');
+  });
+
+  test('icon-only buttons carry Russian labels; the banner has nothing to tap', async () => {
+    await showScreen();
+    expect(screen.getByLabelText('Выбрать номер из контактов')).toBeTruthy();
+    expect(screen.getByLabelText('Заполнить адрес по геолокации')).toBeTruthy();
+    expect(screen.getByLabelText('Уведомления')).toBeTruthy();
+    const hero = screen.getByTestId('service-hero');
+    expect(within(hero).queryAllByRole('button')).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  test('validation only on sending: the messages appear under the fields, nothing is sent', async () => {
+    const services = await showScreen(makeTestServices());
+    fireEvent.changeText(field('service-name'), '   ');
+    expect(screen.queryByText('Заполните поле')).toBeNull();
+    await press(screen.getByText('Отправить заявку'));
+    expect(screen.getAllByText('Заполните поле')).toHaveLength(4);
+    expect(screen.getByText('Введите номер +7')).toBeTruthy();
+    expect(services.api.callNames()).toEqual([]);
+  });
+
+  test('while sending the button reads "Подождите..."; then the number, the problem and photo cleared, the rest kept', async () => {
+    const services = makeTestServices(stored);
+    const sent = deferred<ApiResult<ServiceRequestAnswer>>();
+    services.api.submitReply = () => sent.promise;
+    services.imagePicker.next = { uri: 'file:///cache/ImageManipulator/a1.jpg', width: 1600, height: 1200 };
+    await showScreen(services);
+    fireEvent.changeText(field('service-problem'), 'Принтер не печатает');
+    await press(screen.getByText('Галерея'));
+    expect(screen.getByText('Фото добавлено')).toBeTruthy();
+    await press(screen.getByText('Отправить заявку'));
+    expect(screen.getByText('Подождите...')).toBeTruthy();
+    expect(screen.queryByText('Отправить заявку')).toBeNull();
+    sent.resolve(accepted('{"request_id": 1042, "created_at": "19.12.2026 23:11"}'));
+    await act(() => flush(40));
+    expect(screen.getByText('Заявка отправлена. Номер: 1042')).toBeTruthy();
+    expect(screen.getByText('Отправить заявку')).toBeTruthy();
+    expect(field('service-problem').props.value).toBe('');
+    expect(screen.getByText('Фото проблемы')).toBeTruthy();
+    expect(screen.queryByTestId('problem-photo-preview')).toBeNull();
+    expect(field('service-address').props.value).toBe('Караганда, Ерубаева 47');
+    const [, photo] = services.api.calls.find((c) => c.name === 'submitServiceRequest')!.args;
+    expect(photo).toEqual({ uri: 'file:///cache/ImageManipulator/a1.jpg' });
+  });
+
+  test('a refused request keeps the problem and the photo', async () => {
+    const services = makeTestServices(stored);
+    services.api.submitReply = async () => ({ kind: 'ok', value: { kind: 'rejected', status: 500 } });
+    services.imagePicker.next = { uri: 'file:///cache/b2.jpg', width: 800, height: 600 };
+    await showScreen(services);
+    fireEvent.changeText(field('service-problem'), 'Не включается');
+    await press(screen.getByText('Камера'));
+    await press(screen.getByText('Отправить заявку'));
+    expect(screen.getByText('Сервер не принял заявку. Код: 500.')).toBeTruthy();
+    expect(field('service-problem').props.value).toBe('Не включается');
+    expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/b2.jpg' });
+  });
+
+  test('the keyboard: "next" moves on field by field, "send" on the problem sends', async () => {
+    const services = makeTestServices(stored);
+    services.api.submitReply = async () => accepted('{"request_id": "9"}');
+    await showScreen(services);
+    for (const id of ['service-name', 'service-company', 'service-phone', 'service-address', 'service-place']) {
+      expect([id, field(id).props.returnKeyType]).toEqual([id, 'next']);
+    }
+    expect(field('service-problem').props.returnKeyType).toBe('send');
+    fireEvent.changeText(field('service-problem'), 'Замятие бумаги');
+    fireEvent(field('service-problem'), 'submitEditing');
+    await act(() => flush(40));
+    expect(screen.getByText('Заявка отправлена. Номер: 9')).toBeTruthy();
+  });
+});
+
+describe('the photo block', () => {
+  test('a picked photo shows "Фото добавлено", its preview and the remove button; removing empties the block', async () => {
+    const services = makeTestServices();
+    services.imagePicker.next = { uri: 'file:///cache/c3.jpg', width: 1200, height: 1600 };
+    await showScreen(services);
+    await press(screen.getByText('Галерея'));
+    expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/c3.jpg' });
+    await press(screen.getByLabelText('Убрать фото'));
+    expect(screen.getByText('Фото проблемы')).toBeTruthy();
+    expect(screen.queryByTestId('problem-photo-preview')).toBeNull();
+    expect(screen.queryByLabelText('Убрать фото')).toBeNull();
+  });
+});
+
+describe('the suffix buttons', () => {
+  test('the location button shows progress and is disabled while the fix runs, then fills the address', async () => {
+    const services = makeTestServices(stored);
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    services.location.position = fix.promise;
+    await showScreen(services);
+    await press(screen.getByLabelText('Заполнить адрес по геолокации'));
+    expect(screen.getByTestId('locating-progress')).toBeTruthy();
+    await press(screen.getByLabelText('Определяем местоположение'));
+    fix.resolve({ latitude: 49.8047, longitude: 73.1094 });
+    await act(() => flush(40));
+    expect(field('service-address').props.value).toBe('GPS: 49.804700, 73.109400');
+    expect(screen.queryByTestId('locating-progress')).toBeNull();
+    expect(services.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(1);
+  });
+
+  test('services off: "Включите геолокацию." in the status box', async () => {
+    const services = makeTestServices(stored);
+    services.location.enabled = false;
+    await showScreen(services);
+    await press(screen.getByLabelText('Заполнить адрес по геолокации'));
+    expect(within(screen.getByTestId('service-status')).getByText('Включите геолокацию.')).toBeTruthy();
+  });
+
+  test('the contact button fills the phone with the contact\'s first number', async () => {
+    const services = makeTestServices(stored);
+    services.contactPicker.choose({ id: '12', phoneNumbers: ['8 700 123 45 67', '+77019998877'] });
+    await showScreen(services);
+    await press(screen.getByLabelText('Выбрать номер из контактов'));
+    expect(field('service-phone').props.value).toBe('+7 (700) 123-45-67');
+  });
+});
