@@ -39,10 +39,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'kz.kalder.mobile',
       versionCode: 4,
       userInterfaceStyle: 'dark',
+      // The K sits inside the circle every launcher mask leaves whole
+      // (scripts/draw-pictures.mjs draws the layers).
       adaptiveIcon: {
-        foregroundImage: './assets/brand/kalder_logo.png',
+        foregroundImage: './assets/brand/adaptive_foreground.png',
+        backgroundImage: './assets/brand/adaptive_background.png',
+        monochromeImage: './assets/brand/adaptive_monochrome.png',
         backgroundColor: '#030405',
       },
+      // Location fills the request's address, contacts give a phone number to
+      // pick (read only), the camera takes the photo of the problem.
       permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'READ_CONTACTS', 'CAMERA'],
       // Added by libraries by default, used by nothing in this app.
       blockedPermissions: [
@@ -65,26 +71,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-system-ui',
-      // Location only while the app is in use (fine and coarse), to fill the address of a request.
       [
         'expo-location',
         {
-          locationWhenInUsePermission: 'KALDER заполняет адрес заявки по местоположению телефона.',
+          locationWhenInUsePermission: 'KALDER определяет ваше местоположение, чтобы подставить адрес в заявку.',
           isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: false,
         },
       ],
-      // Photos only: no microphone.
+      ['expo-contacts', { contactsPermission: 'KALDER открывает ваши контакты, чтобы вы выбрали номер телефона для заявки.' }],
       [
         'expo-image-picker',
         {
-          cameraPermission: 'KALDER снимает фото проблемы для заявки.',
-          photosPermission: 'KALDER прикрепляет к заявке фото из галереи.',
+          cameraPermission: 'KALDER открывает камеру, чтобы вы сфотографировали проблему для заявки.',
+          photosPermission: 'KALDER открывает галерею, чтобы вы приложили фото проблемы к заявке.',
+          // Photos only: no microphone, and the permission is blocked for every module.
           microphonePermission: false,
         },
       ],
-      // Reading a number from the address book; the write permission the plugin adds is blocked above.
-      ['expo-contacts', { contactsPermission: 'KALDER берёт номер телефона для заявки из контактов.' }],
       // Dark from the first frame: no white splash before the dark app.
       ['expo-splash-screen', { image: './assets/brand/kalder_logo.png', imageWidth: 120, backgroundColor: '#030405' }],
     ],
