@@ -34,6 +34,20 @@ async function fileRequest(baseUrl, problem, address) {
   return String((await response.json()).request_id);
 }
 
+/** Files a request the way a customer does: on the service tab, returning the number it shows. */
+async function fileFromServiceTab(page, problem, address) {
+  await tab(page, 'KALDER сервис №1').click();
+  await page.getByTestId('service-name').fill('Айгерим');
+  await page.getByTestId('service-company').fill('ТОО Альфа');
+  await page.getByTestId('service-address').fill(address);
+  await page.getByTestId('service-place').fill('2 этаж');
+  await page.getByTestId('service-problem').fill(problem);
+  await page.getByText('Отправить заявку', { exact: true }).click();
+  const success = page.getByText(/^Заявка отправлена\. Номер: \d+$/);
+  await success.waitFor({ timeout: 20_000 });
+  return (await success.textContent()).replace('Заявка отправлена. Номер: ', '');
+}
+
 /** A record as the service tab stores it after an accepted request. */
 const localRecord = (id, problem, address) => ({
   request_id: id,
@@ -82,7 +96,13 @@ describe('history and feedback in the browser', () => {
   after(() => stack?.close());
 
   test('the history shows the backend request once, with the phone-only record beside it', async () => {
-    mainId = await fileRequest(stack.baseUrl, 'Не печатает принтер HP в бухгалтерии', 'ул. Ерубаева 47, офис 12');
+    mainId = await fileFromServiceTab(page, 'Не печатает принтер HP в бухгалтерии', 'ул. Ерубаева 47, офис 12');
+    // The service tab remembered it on the phone as sent.
+    const remembered = JSON.parse(await storedHistory(page));
+    assert.deepEqual(
+      remembered.map((r) => [r.request_id, r.status, r.problem]),
+      [[mainId, 'Отправлена', 'Не печатает принтер HP в бухгалтерии']],
+    );
     const waitingId = await fileRequest(stack.baseUrl, 'Замена блока питания на рабочей станции', 'пр. Бухар-Жырау 60');
     const doneId = await fileRequest(stack.baseUrl, 'Настройка сети и Wi-Fi в новом офисе', 'ул. Абдирова 15');
     // Enough earlier requests that the list runs past one screen.
@@ -96,11 +116,8 @@ describe('history and feedback in the browser', () => {
     }
     await stack.admin('status', waitingId, 'Ожидает запчасти');
     await stack.admin('status', doneId, 'Завершена');
-    // The phone remembers the main request as sent, and one request the backend no longer lists.
-    const local = [
-      localRecord(mainId, 'Не печатает принтер HP в бухгалтерии', 'ул. Ерубаева 47, офис 12'),
-      localRecord('900', 'Заправка двух картриджей Canon', 'ул. Ерубаева 47'),
-    ];
+    // Beside the main request the phone also remembers one that the backend no longer lists.
+    const local = [...remembered, localRecord('900', 'Заправка двух картриджей Canon', 'ул. Ерубаева 47')];
     await page.evaluate((list) => window.localStorage.setItem('request_history', JSON.stringify(list)), local);
     await page.reload({ waitUntil: 'domcontentloaded' });
     await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
