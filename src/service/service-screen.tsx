@@ -1,6 +1,5 @@
 import { useRef } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 
 import { useFocusedFieldScroll } from '../screen/focused-field-scroll';
 import { PhoneField } from '../screen/phone-field';
@@ -11,17 +10,12 @@ import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
-import { brandOrange } from '../ui/palette';
 import { StatusBox } from '../ui/status-box';
 import { ProblemPhotoBlock } from './problem-photo-block';
 import { ServiceHeroCard } from './service-hero-card';
 import { _ServiceScreenState } from './service-screen-state';
 
 export { _ServiceScreenState } from './service-screen-state';
-
-function LocatingIndicator({ size }: { size: number }) {
-  return <ActivityIndicator size={size - 4} color={brandOrange} testID="locating-progress" />;
-}
 
 /** The home tab: a service request with the customer's details, the place, the problem and a photo. */
 export function ServiceScreen() {
@@ -80,22 +74,13 @@ export function ServiceScreen() {
             label="Адрес или геоданные"
             icon="location_on_outlined"
             maxLines={2}
-            suffix={
-              state.locating ? (
-                <TextInput.Icon
-                  icon={LocatingIndicator}
-                  disabled
-                  forceTextInputFocus={false}
-                  accessibilityLabel="Определяем местоположение"
-                  testID="service-locate"
-                />
-              ) : {
-                icon: 'my_location',
-                onPress: () => void state._useLocation(),
-                accessibilityLabel: 'Заполнить адрес по геолокации',
-                testID: 'service-locate',
-              }
-            }
+            suffix={{
+              icon: 'my_location',
+              onPress: () => void state._useLocation(),
+              busy: state.locating,
+              accessibilityLabel: state.locating ? 'Определяем местоположение' : 'Заполнить адрес по геолокации',
+              testID: 'service-locate',
+            }}
             returnKeyType="next"
             onSubmitEditing={() => place.current?.focus()}
             inputRef={address}
