@@ -161,11 +161,14 @@ async function coldStarts(browser, app, blank) {
  * the start of a frame (touches arrive with the frame there), and the time runs
  * until the frame that shows the new tab's header has been drawn. A message
  * posted before the press runs right after that frame; when the header is not
- * in it, the time runs on to the frame after the header arrives.
+ * in it, the time runs on to the frame after the header arrives. With `last`
+ * (a selector of the form's last field), also the time to the frame that shows
+ * the whole form: the forms draw their lower cards a frame after the header.
+ * Resolves { header, full } in ms.
  */
-function switchTab(page, label, title) {
+function switchTab(page, label, title, last = null) {
   return page.evaluate(
-    ({ label, title }) =>
+    ({ label, title, last }) =>
       new Promise((resolve, reject) => {
         const target = document.querySelector(`[role="tab"][aria-label="${label}"]`);
         if (!target) return reject(new Error(`no tab "${label}"`));
@@ -176,21 +179,42 @@ function switchTab(page, label, title) {
           channel.port1.onmessage = then;
           channel.port2.postMessage(0);
         };
+        const hasAll = () => hasHeader() && (!last || document.querySelector(last) !== null);
         requestAnimationFrame(() => {
           const started = performance.now();
+          const times = {};
           const finish = () => {
             clearTimeout(timer);
-            resolve(performance.now() - started);
+            resolve(times);
           };
-          afterFrame(() => {
-            if (hasHeader()) return finish();
+          // Records `name` in the frame after `ready()` holds; `then` runs after it.
+          const whenDrawn = (name, ready, then) => {
+            if (ready()) {
+              times[name] = performance.now() - started;
+              return then();
+            }
             const observer = new MutationObserver(() => {
-              if (!hasHeader()) return;
+              if (!ready()) return;
               observer.disconnect();
-              requestAnimationFrame(() => afterFrame(finish));
+              requestAnimationFrame(() =>
+                afterFrame(() => {
+                  times[name] = performance.now() - started;
+                  then();
+                }),
+              );
             });
             observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-          });
+          };
+          afterFrame(() =>
+            whenDrawn('header', hasHeader, () => {
+              // Drawn in the same frame as the header: the same time.
+              if (hasAll()) {
+                times.full = times.header;
+                return finish();
+              }
+              whenDrawn('full', hasAll, finish);
+            }),
+          );
           const pointer = { bubbles: true, cancelable: true, composed: true, button: 0, buttons: 1, pointerId: 1, pointerType: 'touch', isPrimary: true };
           const up = { ...pointer, buttons: 0 };
           target.dispatchEvent(new PointerEvent('pointerdown', pointer));
@@ -200,7 +224,7 @@ function switchTab(page, label, title) {
           target.dispatchEvent(new MouseEvent('click', up));
         });
       }),
-    { label, title },
+    { label, title, last },
   );
 }
 
@@ -284,18 +308,22 @@ await page.getByTestId('phone-field').fill('');
 await signIn(stack, page);
 await page.getByRole('tab', { name: 'О нас' }).waitFor({ timeout: 20_000 });
 await page.waitForTimeout(500);
+// The two forms name their last field: the time to the whole form drawn is printed beside the header's.
 const tabs = [
   ['О нас', 'О нас'],
   ['Адрес', 'Адрес'],
   ['Контакты', 'Контакты'],
-  ['Книга', 'Книга жалоб'],
+  ['Книга', 'Книга жалоб', '[data-testid="feedback-message"]'],
   ['История', 'История'],
-  ['KALDER сервис №1', 'KALDER сервис №1'],
+  ['KALDER сервис №1', 'KALDER сервис №1', '[data-testid="service-problem"]'],
 ];
 const switches = new Map(tabs.map(([label]) => [label, []]));
+const fullForms = new Map(tabs.filter((tab) => tab[2]).map(([label]) => [label, []]));
 for (let i = 0; i < RUNS; i += 1) {
-  for (const [label, title] of tabs) {
-    switches.get(label).push(await switchTab(page, label, title));
+  for (const [label, title, last] of tabs) {
+    const { header, full } = await switchTab(page, label, title, last);
+    switches.get(label).push(header);
+    if (last) fullForms.get(label).push(full);
     await page.waitForTimeout(250);
   }
 }
@@ -320,6 +348,7 @@ say(`| cold start to the app's first frame (the gate's loading view) | ${starts.
 const ms = (value) => `${value.toFixed(1)} ms`;
 say(`| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`);
 for (const [label, times] of switches) say(`| tab switch to ${label} | ${ms(median(times))} | | |`);
+for (const [label, times] of fullForms) say(`| tab switch to ${label}, until the whole form is drawn (its last field) | ${ms(median(times))} | | |`);
 say(`| keystroke to frame, sign-in phone field (masked; typed at a frame's start) | ${phoneKeys ? ms(median(phoneKeys)) : 'no field'} | | |`);
 say(`| keystroke to frame, service form "Описание проблемы" (typed at a frame's start) | ${problemKeys ? ms(median(problemKeys)) : 'no such field in this build'} | | |`);
 say(`| icon font, web export | ${kb(webFontBytes(path.join(projectRoot, 'dist-e2e')))} | ${kb(webFontBytes(path.join(blankDir, 'dist')))} | |`);
