@@ -33,8 +33,8 @@ function filesUnder(dir, test) {
   return out;
 }
 
-function bundleSizes(dir, ext) {
-  const files = filesUnder(dir, (f) => f.endsWith(ext));
+function bundleSizes(dir, ext, pick = () => true) {
+  const files = filesUnder(dir, (f) => f.endsWith(ext) && pick(f));
   const raw = files.reduce((n, f) => n + fs.statSync(f).size, 0);
   const gzip = files.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
   return { raw, gzip };
@@ -288,6 +288,8 @@ const blankAndroid = bundleSizes(path.join(blankDir, 'dist-android'), '.hbc');
 say('Starting the development backend and Chromium...');
 const stack = await startStack();
 const web = bundleSizes(path.join(projectRoot, 'dist-e2e'), '.js');
+// What the page loads before its first frame: the entry file (the shell and its tabs come in a file of their own).
+const webEntry = bundleSizes(path.join(projectRoot, 'dist-e2e'), '.js', (file) => path.basename(file).startsWith('index-'));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 const blankServer = await serveFolder(path.join(blankDir, 'dist'));
 const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
@@ -340,8 +342,9 @@ await stack.close();
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
 say('|---|---|---|---|');
-say(`| web JS bundle, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.raw, blankWeb.raw)} |`);
-say(`| web JS bundle, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
+say(`| web JS, all files, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.raw, blankWeb.raw)} |`);
+say(`| web JS, all files, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
+say(`| web JS loaded before the first frame (the entry file), gzip -9 | ${kb(webEntry.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(webEntry.gzip, blankWeb.gzip)} |`);
 say(`| Android Hermes bundle | ${kb(android.raw)} | ${kb(blankAndroid.raw)} | ${ratio(android.raw, blankAndroid.raw)} |`);
 say(`| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`);
 say(`| cold start to the app's first frame (the gate's loading view) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`);
