@@ -123,8 +123,15 @@ export function AuthGate() {
   // always be scrolled clear of it, also above the keyboard.
   const stripRoom = useSyncExternalStore(subscribe, () => snackbars.stripRoom);
 
-  // In a browser the shell's code comes apart: fetch it while the store is read.
-  useEffect(() => preloadShell(), []);
+  // In a browser the shell's code comes apart: fetch it once the form is up
+  // (the customer takes a while to type the number), so its evaluation does
+  // not hold up the form's first frame. A signed-in start loads it at once.
+  const formShown = !state.loading && !state.signedIn;
+  useEffect(() => {
+    if (!formShown) return;
+    const timer = setTimeout(preloadShell, 250);
+    return () => clearTimeout(timer);
+  }, [formShown]);
 
   // Once a code is on its way, the next thing to type is the code.
   const { codeSent } = state;
