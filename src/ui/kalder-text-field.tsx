@@ -278,6 +278,9 @@ const styles = StyleSheet.create({
     backgroundColor: FIELD_FILL,
   },
   input: {
+    // Positioned, so that in a browser it paints over the outline's fill (in
+    // document order with the label and the buttons drawn over it), as it does on the phone.
+    position: 'relative',
     marginTop: INPUT_TOP,
     paddingLeft: TEXT_INSET,
     fontSize: REST_FONT_SIZE,
