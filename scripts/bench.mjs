@@ -33,8 +33,8 @@ function filesUnder(dir, test) {
   return out;
 }
 
-function bundleSizes(dir, ext) {
-  const files = filesUnder(dir, (f) => f.endsWith(ext));
+function bundleSizes(dir, ext, pick = () => true) {
+  const files = filesUnder(dir, (f) => f.endsWith(ext) && pick(f));
   const raw = files.reduce((n, f) => n + fs.statSync(f).size, 0);
   const gzip = files.reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
   return { raw, gzip };
@@ -161,11 +161,14 @@ async function coldStarts(browser, app, blank) {
  * the start of a frame (touches arrive with the frame there), and the time runs
  * until the frame that shows the new tab's header has been drawn. A message
  * posted before the press runs right after that frame; when the header is not
- * in it, the time runs on to the frame after the header arrives.
+ * in it, the time runs on to the frame after the header arrives. With `last`
+ * (a selector of the form's last field), also the time to the frame that shows
+ * the whole form: the forms draw their lower cards a frame after the header.
+ * Resolves { header, full } in ms.
  */
-function switchTab(page, label, title) {
+function switchTab(page, label, title, last = null) {
   return page.evaluate(
-    ({ label, title }) =>
+    ({ label, title, last }) =>
       new Promise((resolve, reject) => {
         const target = document.querySelector(`[role="tab"][aria-label="${label}"]`);
         if (!target) return reject(new Error(`no tab "${label}"`));
@@ -176,21 +179,42 @@ function switchTab(page, label, title) {
           channel.port1.onmessage = then;
           channel.port2.postMessage(0);
         };
+        const hasAll = () => hasHeader() && (!last || document.querySelector(last) !== null);
         requestAnimationFrame(() => {
           const started = performance.now();
+          const times = {};
           const finish = () => {
             clearTimeout(timer);
-            resolve(performance.now() - started);
+            resolve(times);
           };
-          afterFrame(() => {
-            if (hasHeader()) return finish();
+          // Records `name` in the frame after `ready()` holds; `then` runs after it.
+          const whenDrawn = (name, ready, then) => {
+            if (ready()) {
+              times[name] = performance.now() - started;
+              return then();
+            }
             const observer = new MutationObserver(() => {
-              if (!hasHeader()) return;
+              if (!ready()) return;
               observer.disconnect();
-              requestAnimationFrame(() => afterFrame(finish));
+              requestAnimationFrame(() =>
+                afterFrame(() => {
+                  times[name] = performance.now() - started;
+                  then();
+                }),
+              );
             });
             observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-          });
+          };
+          afterFrame(() =>
+            whenDrawn('header', hasHeader, () => {
+              // Drawn in the same frame as the header: the same time.
+              if (hasAll()) {
+                times.full = times.header;
+                return finish();
+              }
+              whenDrawn('full', hasAll, finish);
+            }),
+          );
           const pointer = { bubbles: true, cancelable: true, composed: true, button: 0, buttons: 1, pointerId: 1, pointerType: 'touch', isPrimary: true };
           const up = { ...pointer, buttons: 0 };
           target.dispatchEvent(new PointerEvent('pointerdown', pointer));
@@ -200,7 +224,7 @@ function switchTab(page, label, title) {
           target.dispatchEvent(new MouseEvent('click', up));
         });
       }),
-    { label, title },
+    { label, title, last },
   );
 }
 
@@ -264,6 +288,8 @@ const blankAndroid = bundleSizes(path.join(blankDir, 'dist-android'), '.hbc');
 say('Starting the development backend and Chromium...');
 const stack = await startStack();
 const web = bundleSizes(path.join(projectRoot, 'dist-e2e'), '.js');
+// What the page loads before its first frame: the entry file (the shell and its tabs come in a file of their own).
+const webEntry = bundleSizes(path.join(projectRoot, 'dist-e2e'), '.js', (file) => path.basename(file).startsWith('index-'));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 const blankServer = await serveFolder(path.join(blankDir, 'dist'));
 const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
@@ -284,18 +310,22 @@ await page.getByTestId('phone-field').fill('');
 await signIn(stack, page);
 await page.getByRole('tab', { name: 'О нас' }).waitFor({ timeout: 20_000 });
 await page.waitForTimeout(500);
+// The two forms name their last field: the time to the whole form drawn is printed beside the header's.
 const tabs = [
   ['О нас', 'О нас'],
   ['Адрес', 'Адрес'],
   ['Контакты', 'Контакты'],
-  ['Книга', 'Книга жалоб'],
+  ['Книга', 'Книга жалоб', '[data-testid="feedback-message"]'],
   ['История', 'История'],
-  ['KALDER сервис №1', 'KALDER сервис №1'],
+  ['KALDER сервис №1', 'KALDER сервис №1', '[data-testid="service-problem"]'],
 ];
 const switches = new Map(tabs.map(([label]) => [label, []]));
+const fullForms = new Map(tabs.filter((tab) => tab[2]).map(([label]) => [label, []]));
 for (let i = 0; i < RUNS; i += 1) {
-  for (const [label, title] of tabs) {
-    switches.get(label).push(await switchTab(page, label, title));
+  for (const [label, title, last] of tabs) {
+    const { header, full } = await switchTab(page, label, title, last);
+    switches.get(label).push(header);
+    if (last) fullForms.get(label).push(full);
     await page.waitForTimeout(250);
   }
 }
@@ -312,14 +342,16 @@ await stack.close();
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
 say('|---|---|---|---|');
-say(`| web JS bundle, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.raw, blankWeb.raw)} |`);
-say(`| web JS bundle, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
+say(`| web JS, all files, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.raw, blankWeb.raw)} |`);
+say(`| web JS, all files, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
+say(`| web JS loaded before the first frame (the entry file), gzip -9 | ${kb(webEntry.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(webEntry.gzip, blankWeb.gzip)} |`);
 say(`| Android Hermes bundle | ${kb(android.raw)} | ${kb(blankAndroid.raw)} | ${ratio(android.raw, blankAndroid.raw)} |`);
 say(`| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`);
 say(`| cold start to the app's first frame (the gate's loading view) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`);
 const ms = (value) => `${value.toFixed(1)} ms`;
 say(`| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`);
 for (const [label, times] of switches) say(`| tab switch to ${label} | ${ms(median(times))} | | |`);
+for (const [label, times] of fullForms) say(`| tab switch to ${label}, until the whole form is drawn (its last field) | ${ms(median(times))} | | |`);
 say(`| keystroke to frame, sign-in phone field (masked; typed at a frame's start) | ${phoneKeys ? ms(median(phoneKeys)) : 'no field'} | | |`);
 say(`| keystroke to frame, service form "Описание проблемы" (typed at a frame's start) | ${problemKeys ? ms(median(problemKeys)) : 'no such field in this build'} | | |`);
 say(`| icon font, web export | ${kb(webFontBytes(path.join(projectRoot, 'dist-e2e')))} | ${kb(webFontBytes(path.join(blankDir, 'dist')))} | |`);

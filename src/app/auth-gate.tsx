@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -16,13 +16,13 @@ import { KalderTextField } from '../ui/kalder-text-field';
 import { brandOrange, hairlineWhite, pageBlack, surfaceCharcoal, textSoft } from '../ui/palette';
 import { StatusBox } from '../ui/status-box';
 import { StoreKeys } from '../store/local-store';
-import { AppShell } from './app-shell';
 import { _registerAppClient } from '../screen/client-identity';
 import { failed, FormState } from '../screen/form-state';
 import { PhoneField } from '../screen/phone-field';
 import { PhoneMask, _digits, _formatPhone, initialPhoneText } from '../screen/phone-format';
 import { useScreenState } from '../screen/screen-state';
 import { useServices, type AppServices } from '../screen/services';
+import { preloadShell, ShellScreen } from './shell-loader';
 
 const logo = require('../../assets/brand/kalder_logo.png');
 
@@ -103,6 +103,14 @@ export class _AuthGateState extends FormState<'phone' | 'code'> {
   }
 }
 
+function LoadingView() {
+  return (
+    <View style={styles.loading} testID="auth-loading">
+      <ActivityIndicator color={brandOrange} size="large" />
+    </View>
+  );
+}
+
 /** The home screen: a progress view, then the shell when signed in, otherwise the sign-in form. */
 export function AuthGate() {
   const services = useServices();
@@ -115,20 +123,30 @@ export function AuthGate() {
   // always be scrolled clear of it, also above the keyboard.
   const stripRoom = useSyncExternalStore(subscribe, () => snackbars.stripRoom);
 
+  // In a browser the shell's code comes apart: fetch it once the form is up
+  // (the customer takes a while to type the number), so its evaluation does
+  // not hold up the form's first frame. A signed-in start loads it at once.
+  const formShown = !state.loading && !state.signedIn;
+  useEffect(() => {
+    if (!formShown) return;
+    const timer = setTimeout(preloadShell, 250);
+    return () => clearTimeout(timer);
+  }, [formShown]);
+
   // Once a code is on its way, the next thing to type is the code.
   const { codeSent } = state;
   useEffect(() => {
     if (codeSent) codeInput.current?.focus();
   }, [codeSent]);
 
-  if (state.loading) {
+  if (state.loading) return <LoadingView />;
+  if (state.signedIn) {
     return (
-      <View style={styles.loading} testID="auth-loading">
-        <ActivityIndicator color={brandOrange} size="large" />
-      </View>
+      <Suspense fallback={<LoadingView />}>
+        <ShellScreen />
+      </Suspense>
     );
   }
-  if (state.signedIn) return <AppShell />;
 
   return (
     // Android draws edge to edge, so the window no longer shrinks for the

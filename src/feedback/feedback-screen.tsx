@@ -3,6 +3,7 @@ import { StyleSheet, View, type ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { StoreKeys } from '../store/local-store';
+import { useAfterFirstFrame } from '../screen/after-first-frame';
 import { failed, FormState } from '../screen/form-state';
 import { PhoneField } from '../screen/phone-field';
 import { initialPhoneText } from '../screen/phone-format';
@@ -75,6 +76,8 @@ export function FeedbackScreen() {
   const state = useScreenState(() => new _FeedbackScreenState(services));
   const phone = state.bind('phone');
   const page = useRef<ScrollView>(null);
+  // The message card and the button draw one frame after the rest (see useAfterFirstFrame).
+  const later = useAfterFirstFrame();
 
   // The outcome appears under the button, where the floating tab bar may cover
   // it: once a sending has ended, bring the end of the form into view.
@@ -108,24 +111,28 @@ export function FeedbackScreen() {
           />
         </View>
       </KalderCard>
-      <KalderCard title="Ваше сообщение">
-        <KalderTextField
-          {...state.bind('message')}
-          label="Жалоба или предложение"
-          icon="edit_note"
-          maxLines={6}
-          testID="feedback-message"
-        />
-      </KalderCard>
-      <KalderPrimaryButton
-        label="Отправить сообщение"
-        icon="send_rounded"
-        busy={state.busy}
-        onPress={() => void state._submit()}
-        testID="feedback-send"
-      />
-      {state.statusText !== null ? (
-        <StatusBox text={state.statusText} success={state.statusSuccess} />
+      {later ? (
+        <>
+          <KalderCard title="Ваше сообщение">
+            <KalderTextField
+              {...state.bind('message')}
+              label="Жалоба или предложение"
+              icon="edit_note"
+              maxLines={6}
+              testID="feedback-message"
+            />
+          </KalderCard>
+          <KalderPrimaryButton
+            label="Отправить сообщение"
+            icon="send_rounded"
+            busy={state.busy}
+            onPress={() => void state._submit()}
+            testID="feedback-send"
+          />
+          {state.statusText !== null ? (
+            <StatusBox text={state.statusText} success={state.statusSuccess} />
+          ) : null}
+        </>
       ) : null}
     </TabPage>
   );

@@ -185,12 +185,12 @@ describe('the suffix buttons', () => {
     services.location.position = fix.promise;
     await showScreen(services);
     await press(screen.getByLabelText('Заполнить адрес по геолокации'));
-    expect(screen.getByTestId('locating-progress')).toBeTruthy();
+    expect(screen.getByTestId('service-locate-progress')).toBeTruthy();
     await press(screen.getByLabelText('Определяем местоположение'));
     fix.resolve({ latitude: 49.8047, longitude: 73.1094 });
     await act(() => flush(40));
     expect(field('service-address').props.value).toBe('GPS: 49.804700, 73.109400');
-    expect(screen.queryByTestId('locating-progress')).toBeNull();
+    expect(screen.queryByTestId('service-locate-progress')).toBeNull();
     expect(services.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(1);
   });
 

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { KeyboardAvoidingView, Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 
+import { useAfterFirstFrame } from '../screen/after-first-frame';
 import { useFocusedFieldScroll } from '../screen/focused-field-scroll';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
@@ -11,7 +11,6 @@ import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
-import { brandOrange } from '../ui/palette';
 import { StatusBox } from '../ui/status-box';
 import { ProblemPhotoBlock } from './problem-photo-block';
 import { ServiceHeroCard } from './service-hero-card';
@@ -19,15 +18,13 @@ import { _ServiceScreenState } from './service-screen-state';
 
 export { _ServiceScreenState } from './service-screen-state';
 
-function LocatingIndicator({ size }: { size: number }) {
-  return <ActivityIndicator size={size - 4} color={brandOrange} testID="locating-progress" />;
-}
-
 /** The home tab: a service request with the customer's details, the place, the problem and a photo. */
 export function ServiceScreen() {
   const services = useServices();
   const state = useScreenState(() => new _ServiceScreenState(services));
   const scroll = useFocusedFieldScroll();
+  // The cards below the first draw one frame after it (see useAfterFirstFrame).
+  const later = useAfterFirstFrame();
   const company = useRef<NativeTextInput>(null);
   const phone = useRef<NativeTextInput>(null);
   const address = useRef<NativeTextInput>(null);
@@ -74,64 +71,59 @@ export function ServiceScreen() {
             testID="service-phone"
           />
         </KalderCard>
-        <KalderCard title="Адрес">
-          <KalderTextField
-            {...state.bind('address')}
-            label="Адрес или геоданные"
-            icon="location_on_outlined"
-            maxLines={2}
-            suffix={
-              state.locating ? (
-                <TextInput.Icon
-                  icon={LocatingIndicator}
-                  disabled
-                  forceTextInputFocus={false}
-                  accessibilityLabel="Определяем местоположение"
-                  testID="service-locate"
-                />
-              ) : {
-                icon: 'my_location',
-                onPress: () => void state._useLocation(),
-                accessibilityLabel: 'Заполнить адрес по геолокации',
-                testID: 'service-locate',
-              }
-            }
-            returnKeyType="next"
-            onSubmitEditing={() => place.current?.focus()}
-            inputRef={address}
-            testID="service-address"
-          />
-          <KalderTextField
-            {...state.bind('place')}
-            label="Кабинет, этаж или отдел"
-            icon="meeting_room_outlined"
-            returnKeyType="next"
-            onSubmitEditing={() => problem.current?.focus()}
-            inputRef={place}
-            testID="service-place"
-          />
-        </KalderCard>
-        <KalderCard title="Проблема">
-          <KalderTextField
-            {...state.bind('problem')}
-            label="Описание проблемы"
-            icon="edit_note"
-            maxLines={5}
-            returnKeyType="send"
-            onSubmitEditing={submit}
-            inputRef={problem}
-            testID="service-problem"
-          />
-          <ProblemPhotoBlock
-            photo={state.photo}
-            onCamera={() => void state._pickPhoto('camera')}
-            onGallery={() => void state._pickPhoto('gallery')}
-            onRemove={() => state.removePhoto()}
-          />
-        </KalderCard>
-        <KalderPrimaryButton label="Отправить заявку" icon="send_rounded" busy={state.busy} onPress={submit} testID="service-send" />
-        {state.statusText !== null ? (
-          <StatusBox text={state.statusText} success={state.statusSuccess} testID="service-status" />
+        {later ? (
+          <>
+            <KalderCard title="Адрес">
+              <KalderTextField
+                {...state.bind('address')}
+                label="Адрес или геоданные"
+                icon="location_on_outlined"
+                maxLines={2}
+                suffix={{
+                  icon: 'my_location',
+                  onPress: () => void state._useLocation(),
+                  busy: state.locating,
+                  accessibilityLabel: state.locating ? 'Определяем местоположение' : 'Заполнить адрес по геолокации',
+                  testID: 'service-locate',
+                }}
+                returnKeyType="next"
+                onSubmitEditing={() => place.current?.focus()}
+                inputRef={address}
+                testID="service-address"
+              />
+              <KalderTextField
+                {...state.bind('place')}
+                label="Кабинет, этаж или отдел"
+                icon="meeting_room_outlined"
+                returnKeyType="next"
+                onSubmitEditing={() => problem.current?.focus()}
+                inputRef={place}
+                testID="service-place"
+              />
+            </KalderCard>
+            <KalderCard title="Проблема">
+              <KalderTextField
+                {...state.bind('problem')}
+                label="Описание проблемы"
+                icon="edit_note"
+                maxLines={5}
+                returnKeyType="send"
+                onSubmitEditing={submit}
+                inputRef={problem}
+                testID="service-problem"
+              />
+              <ProblemPhotoBlock
+                photo={state.photo}
+                onCamera={() => void state._pickPhoto('camera')}
+                onGallery={() => void state._pickPhoto('gallery')}
+                onRemove={() => state.removePhoto()}
+              />
+            </KalderCard>
+            <KalderPrimaryButton label="Отправить заявку" icon="send_rounded" busy={state.busy} onPress={submit} testID="service-send" />
+            {state.statusText !== null ? (
+              <StatusBox text={state.statusText} success={state.statusSuccess} testID="service-status" />
+            ) : null}
+          </>
         ) : null}
       </TabPage>
     </KeyboardAvoidingView>

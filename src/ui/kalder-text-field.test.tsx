@@ -4,7 +4,7 @@ import { Button } from 'react-native';
 
 import { brandTheme } from './brand-theme';
 import { KalderTextField, type InputFormatter, type KeyboardKind, type Validator } from './kalder-text-field';
-import { brandOrange, hairlineWhite } from './palette';
+import { brandOrange, hairlineWhite, textSoft } from './palette';
 import { renderWithTheme } from './test-utils';
 
 const required: Validator = (text) => (text.trim() === '' ? 'Введите имя' : null);
@@ -97,14 +97,14 @@ describe('KalderTextField outline', () => {
   ] as [string, boolean, string | null, number, string][])('%s: %s px in %s', (_state, focus, error, width, color) => {
     renderWithTheme(<KalderTextField value="" onChangeText={() => {}} label="Имя" icon="person_outline" error={error} testID="f" />);
     if (focus) fireEvent(screen.getByTestId('f'), 'focus');
-    expect(screen.getByTestId('text-input-outline')).toHaveStyle({ borderWidth: width, borderColor: color });
+    expect(screen.getByTestId('f-outline')).toHaveStyle({ borderWidth: width, borderColor: color });
   });
 
   test('losing focus returns the hairline', () => {
     renderWithTheme(<KalderTextField value="" onChangeText={() => {}} label="Имя" icon="person_outline" testID="f" />);
     fireEvent(screen.getByTestId('f'), 'focus');
     fireEvent(screen.getByTestId('f'), 'blur');
-    expect(screen.getByTestId('text-input-outline')).toHaveStyle({ borderWidth: 1, borderColor: hairlineWhite });
+    expect(screen.getByTestId('f-outline')).toHaveStyle({ borderWidth: 1, borderColor: hairlineWhite });
   });
 });
 
@@ -133,5 +133,53 @@ describe('KalderTextField suffix and state', () => {
     renderWithTheme(<KalderTextField value="Иван" onChangeText={() => {}} label="Имя" icon="person_outline" testID="f" />);
     expect(screen.getAllByText('Имя').length).toBeGreaterThan(0);
     expect(screen.getByTestId('f')).toHaveStyle({ color: '#FFFFFF' });
+  });
+});
+
+describe('KalderTextField label', () => {
+  /** A field whose text the test sets, so focus and text can be tried apart. */
+  function Field({ initial = '' }: { initial?: string }) {
+    const [text, setText] = useState(initial);
+    return <KalderTextField value={text} onChangeText={setText} label="Имя" icon="person_outline" testID="f" />;
+  }
+
+  test.each([
+    ['empty, without focus', '', [], 16],
+    ['focused while empty', '', ['focus'], 12],
+    ['holding text after focus has left', 'Анна', ['focus', 'blur'], 12],
+    ['emptied again and left', '', ['focus', 'type', 'clear', 'blur'], 16],
+  ] as [string, string, string[], number][])('%s: drawn at %s px', (_state, initial, steps, fontSize) => {
+    renderWithTheme(<Field initial={initial} />);
+    for (const step of steps) {
+      if (step === 'type') fireEvent.changeText(screen.getByTestId('f'), 'А');
+      else if (step === 'clear') fireEvent.changeText(screen.getByTestId('f'), '');
+      else fireEvent(screen.getByTestId('f'), step);
+    }
+    expect(screen.getByText('Имя')).toHaveStyle({ fontSize, color: textSoft });
+  });
+
+  test('the label names the input for a screen reader, and turns the error colour with the message', () => {
+    renderWithTheme(<KalderTextField value="" onChangeText={() => {}} label="Имя" icon="person_outline" error="Введите имя" testID="f" />);
+    expect(screen.getByLabelText('Имя')).toBe(screen.getByTestId('f'));
+    expect(screen.getByText('Имя')).toHaveStyle({ color: brandTheme.colors.error });
+  });
+});
+
+describe('KalderTextField busy suffix', () => {
+  test('shows progress in place of its icon and ignores presses', () => {
+    const onPress = jest.fn();
+    renderWithTheme(
+      <KalderTextField
+        value=""
+        onChangeText={() => {}}
+        label="Адрес"
+        icon="location_on_outlined"
+        suffix={{ icon: 'my_location', onPress, busy: true, accessibilityLabel: 'Ищем', testID: 'locate' }}
+      />,
+    );
+    expect(screen.getByTestId('locate-progress')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ищем')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Ищем'));
+    expect(onPress).not.toHaveBeenCalled();
   });
 });
