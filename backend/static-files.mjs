@@ -1,6 +1,6 @@
 // Serves the web export of the app from one folder (@fastify/static: ETag,
-// Last-Modified and 304, ranges, its own path checks; gzip by
-// @fastify/compress), with the single-page fallback: a GET path that is no
+// Last-Modified and 304, ranges, its own path checks; the export's own gzip
+// copies where the build wrote them, else gzip by @fastify/compress), with the single-page fallback: a GET path that is no
 // file gets index.html, unless it names a bundle or asset of the export.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -57,8 +57,14 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-function setHeaders(res, file) {
+/** A compressed copy ("app.js.gz") is sent as the file it is a copy of. */
+const COPY_SUFFIX = /\.(gz|br)$/;
+
+function setHeaders(res, sent) {
+  const file = sent.replace(COPY_SUFFIX, '');
   res.setHeader('x-content-type-options', 'nosniff');
+  // The same address gives the copy or the plain file, by the request's Accept-Encoding.
+  res.setHeader('vary', 'accept-encoding');
   res.setHeader('cache-control', HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache');
   if (file.endsWith('.html')) {
     res.setHeader('content-security-policy', CONTENT_SECURITY_POLICY);
@@ -82,6 +88,9 @@ export function registerWeb(app, webDir, { notFound, methodNotAllowed }) {
       cacheControl: false,
       dotfiles: 'deny',
       index: false,
+      // The build writes a gzip copy beside each large text file; a client that
+      // accepts gzip gets it as is instead of a compression per request.
+      preCompressed: true,
       setHeaders,
     });
   }

@@ -18,6 +18,8 @@ import { signIn } from '../e2e/sign-in.mjs';
 import { historyFigures } from './bench-history.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+// A cold start varies more from run to run than the in-page times: more runs, for a steadier median.
+const COLD_RUNS = Math.max(15, 2 * RUNS);
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
 const say = (line) => console.log(line);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -143,7 +145,7 @@ async function coldStart(browser, url, text, input, selector = null) {
  */
 async function coldStarts(browser, app, blank) {
   const times = { app: [], firstFrame: [], blank: [] };
-  for (let i = -1; i < RUNS; i += 1) {
+  for (let i = -1; i < COLD_RUNS; i += 1) {
     const a = await coldStart(browser, app.url, app.text, true);
     const f = await coldStart(browser, app.url, '', false, app.firstFrame);
     const b = await coldStart(browser, blank.url, blank.text, false);
@@ -271,7 +273,7 @@ async function keystrokes(page, label, text) {
   return times.length > 0 ? times : null;
 }
 
-say(`Benchmarks (${RUNS} runs each for times; medians)`);
+say(`Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
 
 say('\nBuilding the Android bundle...');
 const androidDir = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench', 'android');
@@ -296,8 +298,9 @@ const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
 
 const starts = await coldStarts(
   browser,
-  // The sign-in gate shows a loading view while it reads the stored sign-in state.
-  { url: stack.baseUrl + '/', text: 'Вход в KALDER', firstFrame: '[data-testid="auth-loading"]' },
+  // The app's first frame: the sign-in form in a browser, which reads the stored
+  // sign-in state before it draws; the gate's loading view where it has to wait.
+  { url: stack.baseUrl + '/', text: 'Вход в KALDER', firstFrame: '[data-testid="auth-loading"], [data-testid="sign-in-form"]' },
   { url: blankUrl, text: 'Вход в KALDER' },
 );
 const appStart = starts.app;
@@ -347,7 +350,7 @@ say(`| web JS, all files, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${r
 say(`| web JS loaded before the first frame (the entry file), gzip -9 | ${kb(webEntry.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(webEntry.gzip, blankWeb.gzip)} |`);
 say(`| Android Hermes bundle | ${kb(android.raw)} | ${kb(blankAndroid.raw)} | ${ratio(android.raw, blankAndroid.raw)} |`);
 say(`| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`);
-say(`| cold start to the app's first frame (the gate's loading view) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`);
+say(`| cold start to the app's first frame (whatever the gate draws first) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`);
 const ms = (value) => `${value.toFixed(1)} ms`;
 say(`| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`);
 for (const [label, times] of switches) say(`| tab switch to ${label} | ${ms(median(times))} | | |`);

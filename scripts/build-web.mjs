@@ -12,6 +12,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import zlib from 'node:zlib';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const STAMP_FILE = '.kalder-build.json';
@@ -50,6 +51,35 @@ function listFiles(root, folder) {
   return out;
 }
 
+/** Text-like files of an export worth sending compressed. */
+const COMPRESSIBLE = /\.(js|html|css|json|map|svg|ttf|otf|ico|txt)$/i;
+
+/**
+ * Writes a gzip copy (name + ".gz") beside each compressible file of the export
+ * over 1 KB. The backend sends these as they are, so a page load does not wait
+ * for the bundle to be compressed on every request (about 40 ms for the entry
+ * file on the build machine).
+ *
+ * @returns {number} how many copies were written
+ */
+export function precompress(dir) {
+  let written = 0;
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.isFile() && COMPRESSIBLE.test(entry.name)) {
+        const bytes = fs.readFileSync(file);
+        if (bytes.length <= 1024) continue;
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }));
+        written += 1;
+      }
+    }
+  };
+  walk(dir);
+  return written;
+}
+
 /** One hash over the paths and contents of every input of the bundle. */
 export function hashInputs(root = projectRoot) {
   const files = [
@@ -64,8 +94,17 @@ export function hashInputs(root = projectRoot) {
   return { hash: hash.digest('hex'), count: files.length };
 }
 
+/**
+ * Expo's production graph optimisation with tree shaking: the web bundle keeps
+ * only the exports the app uses (most of react-native-paper's components are
+ * never drawn), which makes the file the page evaluates first a quarter
+ * smaller. Web builds only; the Android export keeps Expo's defaults.
+ */
+export const WEB_BUILD_FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** A hash of the baked-in settings; the key itself is never written anywhere. */
 export function hashSettings({ apiBaseUrl, apiKey, extraEnv = {} }) {
+  extraEnv = { ...WEB_BUILD_FLAGS, ...extraEnv };
   const env = Object.keys(extraEnv)
     .sort()
     .map((name) => [name, String(extraEnv[name])]);
@@ -98,6 +137,7 @@ export function staleReason(outDir, { inputs, settings }) {
   if (!stamp) return 'the build has no stamp';
   if (stamp.inputs !== inputs) return 'sources changed since the last build';
   if (stamp.settings !== settings) return 'the API address, key or build environment changed';
+  if (stamp.gzipCopies !== true) return 'the build has no gzip copies of its files';
   return null;
 }
 
@@ -171,6 +211,7 @@ export async function ensureWebBuild({
   const env = {
     ...process.env,
     TMPDIR: cacheDir,
+    ...WEB_BUILD_FLAGS,
     ...Object.fromEntries(Object.entries(extraEnv).map(([name, value]) => [name, String(value)])),
     KALDER_API_BASE_URL: apiBaseUrl,
     KALDER_API_KEY: apiKey,
@@ -180,9 +221,10 @@ export async function ensureWebBuild({
   try {
     await exportWeb({ root, outDir: scratch, env, log });
     if (!fs.existsSync(path.join(scratch, 'index.html'))) throw new Error('expo export wrote no index.html');
+    precompress(scratch);
     fs.writeFileSync(
       path.join(scratch, STAMP_FILE),
-      `${JSON.stringify({ inputs: inputs.hash, settings, apiBaseUrl, builtAt: new Date().toISOString() }, null, 2)}\n`,
+      `${JSON.stringify({ inputs: inputs.hash, settings, apiBaseUrl, gzipCopies: true, builtAt: new Date().toISOString() }, null, 2)}\n`,
     );
     fs.rmSync(target, { recursive: true, force: true });
     fs.renameSync(scratch, target);

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { KalderRoot } from '../src/app/kalder-app';
 import { _cancelPushPolling } from '../src/app/push-poll';
 import { iconCharacter, iconFontFamily } from '../src/ui/icons';
-import { flush, makeTestServices } from './test-services';
+import { afterFirstFrame, makeTestServices } from './test-services';
 
 // Paper draws some icons by itself. In the app they must come from the app's
 // icon font: the Material Community font is not shipped.
@@ -22,7 +22,7 @@ test("a strip's close button draws the Material close icon from the app's font",
     value: after === 0 ? [{ id: 1, title: 'Акция', body: 'до пятницы', url: 'https://kalder.kz/a' }] : [],
   });
   render(<KalderRoot services={services} />);
-  await act(() => flush(30));
+  await act(afterFirstFrame);
   const close = screen.getByLabelText('Закрыть');
   expect(within(close).getByText(iconCharacter('close'), hidden)).toHaveStyle({ fontFamily: iconFontFamily });
   expect(within(close).queryByText('□', hidden)).toBeNull();

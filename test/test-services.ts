@@ -10,7 +10,7 @@ import type {
 import type { AppServices } from '../src/screen/services';
 import { SnackbarQueue, type SnackbarRequest } from '../src/screen/snackbar-queue';
 import { createStoreOpener } from '../src/store/local-store';
-import { MemoryPreferences } from '../src/store/memory-preferences';
+import { MemoryPreferences, type MemoryPreferencesOptions } from '../src/store/memory-preferences';
 import { FakeContactPicker, FakeImagePicker, FakeLocationService } from './fake-platform';
 
 /**
@@ -92,8 +92,13 @@ export interface TestServices extends AppServices {
  * Services for a test: a fake backend, a store in memory, recording opener and
  * share sheet, and fakes of the location service, image picker and contact picker.
  */
-export function makeTestServices(stored: Record<string, string> = {}, api: BackendApi = new FakeBackend()): TestServices {
-  const prefs = new MemoryPreferences(stored);
+export function makeTestServices(
+  stored: Record<string, string> = {},
+  api: BackendApi = new FakeBackend(),
+  options: MemoryPreferencesOptions = {},
+): TestServices {
+  const prefs = new MemoryPreferences(stored, options);
+  const openStore = createStoreOpener(prefs);
   const opened: string[] = [];
   const shared: { text: string; subject: string }[] = [];
   return {
@@ -101,7 +106,8 @@ export function makeTestServices(stored: Record<string, string> = {}, api: Backe
     prefs,
     opened,
     shared,
-    openStore: createStoreOpener(prefs),
+    openStore,
+    storeNow: openStore.now,
     urlOpener: { open: async (url) => void opened.push(url) },
     shareSheet: { share: async (text, subject) => void shared.push({ text, subject }) },
     clock: { nowMicros: () => 1_766_000_000_000_000 },
@@ -117,6 +123,15 @@ export function makeTestServices(stored: Record<string, string> = {}, api: Backe
 /** Lets pending promise chains run (store writes, fake replies) under fake timers too. */
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i += 1) await Promise.resolve();
+}
+
+/**
+ * Under fake timers: lets the first frame be drawn and the work queued after it
+ * run (the root starts its first poll cycle there), then pending promise chains.
+ */
+export async function afterFirstFrame(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(34);
+  await flush(30);
 }
 
 /** What a strip reads: its title, if any, over its text. */

@@ -1,9 +1,11 @@
+import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
-import { STAMP_FILE, ensureWebBuild } from '../../scripts/build-web.mjs';
+import { STAMP_FILE, ensureWebBuild, precompress } from '../../scripts/build-web.mjs';
 import { tempDir } from '../test-helpers.mjs';
 
 const KEY_A = 'a1'.repeat(32);
@@ -105,5 +107,47 @@ describe('web build reuse', () => {
     await assert.rejects(p.build({ apiKey: KEY_B }), /export failed/);
     assert.deepEqual(fs.readdirSync(p.root).filter((name) => name.startsWith('dist')), ['dist']);
     assert.equal((await p.build()).built, false, 'the old build is still current for the old key');
+  });
+});
+
+describe('gzip copies of the export', () => {
+  test('a large text file gets a gzip copy of the same bytes; small files and pictures do not', async (t) => {
+    const dir = tempDir(t);
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    const bundle = `var text = "${'заявка '.repeat(3000)}";`;
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123.js'), bundle);
+    fs.writeFileSync(path.join(dir, 'index.html'), `<html>${'<p>KALDER</p>'.repeat(200)}</html>`);
+    fs.writeFileSync(path.join(dir, 'tiny.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'logo.png'), Buffer.alloc(5000, 1));
+
+    assert.equal(precompress(dir), 2);
+    const copy = fs.readFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-0123456789abcdef0123.js.gz'));
+    assert.equal(zlib.gunzipSync(copy).toString('utf8'), bundle);
+    assert.ok(copy.length < Buffer.byteLength(bundle) / 10, `${copy.length} bytes`);
+    assert.ok(fs.existsSync(path.join(dir, 'index.html.gz')));
+    assert.equal(fs.existsSync(path.join(dir, 'tiny.js.gz')), false);
+    assert.equal(fs.existsSync(path.join(dir, 'logo.png.gz')), false);
+  });
+
+  test('an export built before the copies existed is built again', async (t) => {
+    const p = project(t);
+    await p.build();
+    const stampFile = path.join(p.root, 'dist', STAMP_FILE);
+    const { gzipCopies, ...older } = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
+    assert.equal(gzipCopies, true);
+    fs.writeFileSync(stampFile, JSON.stringify(older));
+    assert.equal((await p.build()).built, true);
+    assert.equal((await p.build()).built, false);
+  });
+
+  test('a build writes the copies into the export it swaps in', async (t) => {
+    const p = project(t);
+    await p.build({
+      exportWeb: async ({ outDir }) => {
+        fs.mkdirSync(outDir, { recursive: true });
+        fs.writeFileSync(path.join(outDir, 'index.html'), `<html>${'x'.repeat(4000)}</html>`);
+      },
+    });
+    assert.ok(fs.existsSync(path.join(p.root, 'dist', 'index.html.gz')));
   });
 });

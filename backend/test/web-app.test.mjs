@@ -1,8 +1,12 @@
+import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import { CONTENT_SECURITY_POLICY } from '../static-files.mjs';
 
 import { getJson, send, startBackend, tempDir } from '../test-helpers.mjs';
 
@@ -127,6 +131,42 @@ describe('the web app on the same origin', () => {
     const plain = await rawGet(backend, '/_expo/static/js/big.js');
     assert.equal(plain.headers['content-encoding'], undefined);
     assert.ok(plain.text.startsWith('const text'));
+  });
+
+  test('sends the gzip copy the build wrote, with the headers of the file it stands for', async (t) => {
+    const dir = webDir(t);
+    const hashed = path.join(dir, '_expo', 'static', 'js', 'index-8eabdce7c270ec1437f6bb4435c7ebd6.js');
+    // Copies that differ from a fresh compression, so the test sees which was sent.
+    fs.writeFileSync(`${hashed}.gz`, zlib.gzipSync('console.log("copy")'));
+    fs.writeFileSync(path.join(dir, 'index.html.gz'), zlib.gzipSync('<!doctype html><title>copy</title>'));
+    const backend = await startBackend(t, { webDir: dir });
+
+    const script = await rawGet(backend, '/_expo/static/js/index-8eabdce7c270ec1437f6bb4435c7ebd6.js', { 'accept-encoding': 'gzip, deflate' });
+    assert.equal(script.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(Buffer.from(script.text, 'latin1')).toString(), 'console.log("copy")');
+    assert.equal(script.headers['content-type'], 'text/javascript; charset=utf-8');
+    assert.equal(script.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(script.headers.vary, /accept-encoding/i);
+
+    // The page's copy carries the page's policy, for its own path and for the fallback.
+    for (const urlPath of ['/', '/some/screen']) {
+      const page = await rawGet(backend, urlPath, { 'accept-encoding': 'gzip' });
+      assert.equal(page.headers['content-encoding'], 'gzip', urlPath);
+      assert.equal(zlib.gunzipSync(Buffer.from(page.text, 'latin1')).toString(), '<!doctype html><title>copy</title>');
+      assert.equal(page.headers['content-type'], 'text/html; charset=utf-8');
+      assert.equal(page.headers['content-security-policy'], CONTENT_SECURITY_POLICY);
+      assert.equal(page.headers['x-frame-options'], 'DENY');
+      assert.equal(page.headers['cache-control'], 'no-cache');
+    }
+
+    // A client that takes no gzip gets the file itself.
+    for (const headers of [{}, { 'accept-encoding': 'identity' }, { 'accept-encoding': 'br' }]) {
+      const plain = await rawGet(backend, '/_expo/static/js/index-8eabdce7c270ec1437f6bb4435c7ebd6.js', headers);
+      assert.equal(plain.headers['content-encoding'], undefined, JSON.stringify(headers));
+      assert.equal(plain.text, 'console.log(2)');
+    }
+    const deflate = await rawGet(backend, '/', { 'accept-encoding': 'deflate' });
+    assert.notEqual(deflate.headers['content-encoding'], 'gzip');
   });
 
   test('unknown API paths stay JSON 404s', async (t) => {

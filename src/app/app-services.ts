@@ -1,11 +1,11 @@
 import { ServiceApi } from '../api/service-api';
 import { apiBaseUrl, apiKey } from '../config/settings';
-import { AsyncStoragePreferences } from '../platform/async-storage-preferences';
 import { contactPicker } from '../platform/contact-picker';
 import { expoShareSheet, expoUrlOpener, systemClock, systemDeviceInfo } from '../platform/expo-platform';
 import { imagePicker } from '../platform/image-picker';
 import { locationService } from '../platform/location';
 import { photoFileReader } from '../platform/photo-file-reader';
+import { appPreferences } from '../platform/preferences';
 import { createStoreOpener } from '../store/local-store';
 import { pushPollPeriodMs } from './push-poll';
 import type { AppServices } from '../screen/services';
@@ -19,10 +19,12 @@ function pollPeriod(): number {
 
 /** The real services: the configured backend, the phone's store and device facilities. */
 export function createAppServices(): AppServices {
+  const openStore = createStoreOpener(appPreferences);
   return {
     // A photo is read when its request is sent: from the file system on the phone, by fetch in a browser.
     api: new ServiceApi({ baseUrl: apiBaseUrl, apiKey, readFile: (uri) => photoFileReader.read(uri) }),
-    openStore: createStoreOpener(new AsyncStoragePreferences()),
+    openStore,
+    storeNow: openStore.now,
     urlOpener: expoUrlOpener,
     shareSheet: expoShareSheet,
     clock: systemClock,

@@ -71,6 +71,56 @@ describe('loading the sign-in state', () => {
   });
 });
 
+describe('a store that answers at once (the browser)', () => {
+  /** What the gate shows now. */
+  const look = () =>
+    screen.queryByTestId('auth-loading') ? 'loading' : screen.queryByText('Вход в KALDER') ? 'form' : screen.queryByText('Книга') ? 'shell' : 'other';
+
+  test.each([
+    ['a fresh installation', 'form', {}, '+7 '],
+    ['a stored phone', 'form', { phone: '87011234567' }, '+7 (701) 123-45-67'],
+    ['a confirmed sign-in', 'shell', { auth_ok: 'true', phone: '+7 (701) 123-45-67' }, null],
+  ])('%s: the first frame is already the %s, with no loading view', async (_name, first, stored, phone) => {
+    const services = makeTestServices(stored, new FakeBackend(), { synchronous: true });
+    renderGate(services);
+    expect(look()).toBe(first);
+    if (phone !== null) expect(phoneField().props.value).toBe(phone);
+    await act(flush);
+    expect(look()).toBe(first);
+  });
+
+  test('a confirmed sign-in still registers once, with the stored phone', async () => {
+    const services = makeTestServices({ auth_ok: 'true', phone: '+7 (701) 123-45-67' }, new FakeBackend(), { synchronous: true });
+    renderGate(services);
+    await waitFor(() => expect(services.api.registrations).toHaveLength(1));
+    expect(services.api.registrations[0].phone).toBe('+77011234567');
+    await act(flush);
+    expect(services.api.registrations).toHaveLength(1);
+  });
+
+  test('a store that fails the read at once falls back to the loading view and the waiting read', async () => {
+    const services = makeTestServices({ phone: '87011234567' }, new FakeBackend(), { synchronous: true, failLoad: true });
+    renderGate(services);
+    expect(screen.getByTestId('auth-loading')).toBeTruthy();
+    // The waiting read fails too: a fresh installation's form.
+    await screen.findByText('Вход в KALDER');
+    expect(phoneField().props.value).toBe('+7 ');
+  });
+
+  test('the sign-in writes go to the store read at start', async () => {
+    const services = makeTestServices({}, new FakeBackend(), { synchronous: true });
+    renderGate(services);
+    typePhone('+7 (701) 123-45-67');
+    await press('Получить код');
+    fireEvent.changeText(codeField(), '1234');
+    await press('Войти');
+    await screen.findByText('Книга');
+    expect(services.prefs.values.get('auth_ok')).toBe('true');
+    expect(services.prefs.values.get('phone')).toBe('+7 (701) 123-45-67');
+    expect(services.storeNow?.()?.getFlag('auth_ok')).toBe(true);
+  });
+});
+
 describe('requesting a code', () => {
   test('an incomplete number is refused without a call', async () => {
     const services = await showForm();

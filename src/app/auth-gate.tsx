@@ -15,7 +15,7 @@ import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
 import { brandOrange, hairlineWhite, pageBlack, surfaceCharcoal, textSoft } from '../ui/palette';
 import { StatusBox } from '../ui/status-box';
-import { StoreKeys } from '../store/local-store';
+import { StoreKeys, type LocalStore } from '../store/local-store';
 import { _registerAppClient } from '../screen/client-identity';
 import { failed, FormState } from '../screen/form-state';
 import { PhoneField } from '../screen/phone-field';
@@ -26,7 +26,12 @@ import { preloadShell, ShellScreen } from './shell-loader';
 
 const logo = require('../../assets/brand/kalder_logo.png');
 
-export type AuthGateServices = Pick<AppServices, 'api' | 'openStore' | 'clock' | 'device'>;
+export type AuthGateServices = Pick<AppServices, 'api' | 'openStore' | 'storeNow' | 'clock' | 'device'>;
+
+/** What the gate reads at start: "auth_ok" (absent counts as false) and "phone" (absent counts as empty). */
+function readSignIn(store: LocalStore): { authOk: boolean; phone: string } {
+  return { authOk: store.getFlag(StoreKeys.authOk) ?? false, phone: store.getText(StoreKeys.phone) ?? '' };
+}
 
 /** The sign-in state: read from the store at start, then the phone and code steps. */
 export class _AuthGateState extends FormState<'phone' | 'code'> {
@@ -34,9 +39,18 @@ export class _AuthGateState extends FormState<'phone' | 'code'> {
   loading = true;
   signedIn = false;
   codeSent = false;
+  /** The stored state, when it was read as the gate was created; `_load` then has nothing to wait for. */
+  private readonly readAtCreation: { authOk: boolean; phone: string } | null = null;
 
   constructor(private readonly services: AuthGateServices) {
     super({ phone: initialPhoneText, code: '' });
+    // Where the store answers at once (a browser), the gate reads it before its
+    // first frame and starts on the form or the shell, without a loading frame.
+    const store = services.storeNow?.() ?? null;
+    if (store) {
+      this.readAtCreation = readSignIn(store);
+      this.applySignIn(this.readAtCreation);
+    }
   }
 
   override initState(): void {
@@ -44,22 +58,26 @@ export class _AuthGateState extends FormState<'phone' | 'code'> {
   }
 
   async _load(): Promise<void> {
-    let authOk = false;
-    let phone = '';
-    try {
-      const store = await this.services.openStore();
-      authOk = store.getFlag(StoreKeys.authOk) ?? false;
-      phone = store.getText(StoreKeys.phone) ?? '';
-    } catch {
-      // An unreadable store counts as a fresh installation: the sign-in form.
+    let read = this.readAtCreation;
+    if (read === null) {
+      read = { authOk: false, phone: '' };
+      try {
+        read = readSignIn(await this.services.openStore());
+      } catch {
+        // An unreadable store counts as a fresh installation: the sign-in form.
+      }
+      if (!this.mounted) return;
+      const shown = read;
+      this.update(() => this.applySignIn(shown));
     }
-    if (!this.mounted) return;
-    this.update(() => {
-      this.signedIn = authOk;
-      if (phone !== '') this.fields.phone = _formatPhone(phone, this.phoneMask);
-      this.loading = false;
-    });
-    if (authOk) void _registerAppClient(this.services, { phone });
+    if (read.authOk) void _registerAppClient(this.services, { phone: read.phone });
+  }
+
+  /** The redraw that ends loading: the shell when signed in, else the form, with the stored phone. */
+  private applySignIn({ authOk, phone }: { authOk: boolean; phone: string }): void {
+    this.signedIn = authOk;
+    if (phone !== '') this.fields.phone = _formatPhone(phone, this.phoneMask);
+    this.loading = false;
   }
 
   async _requestCode(): Promise<void> {

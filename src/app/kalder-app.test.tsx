@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { flush, makeTestServices } from '../../test/test-services';
+import { afterFirstFrame, flush, makeTestServices } from '../../test/test-services';
 import { KalderRoot } from './kalder-app';
 import { _navigatorKey } from './navigator-key';
 import { _cancelPushPolling } from './push-poll';
@@ -24,7 +24,7 @@ describe('the root', () => {
     render(<KalderRoot services={services} />);
     expect(screen.getByTestId('auth-loading')).toBeTruthy();
     await act(async () => releaseLoad());
-    await act(() => flush(30));
+    await act(afterFirstFrame);
     expect(services.api.registrations[0]).toMatchObject({ phone: '', name: '', company: '' });
     expect(fetches(services)).toBe(1);
     expect(screen.getByText('Вход в KALDER')).toBeTruthy();
@@ -33,6 +33,7 @@ describe('the root', () => {
   test('discarding the root cancels the poll: no cycle starts afterwards', async () => {
     const services = makeTestServices();
     const view = render(<KalderRoot services={services} />);
+    await act(afterFirstFrame);
     await act(() => jest.advanceTimersByTimeAsync(25_000));
     expect(fetches(services)).toBe(2);
     view.unmount();
@@ -41,11 +42,30 @@ describe('the root', () => {
     expect(fetches(services)).toBe(2);
   });
 
+  test('the first cycle runs right after the first frame, not in the work that draws it', async () => {
+    const services = makeTestServices({}, undefined, { synchronous: true });
+    render(<KalderRoot services={services} />);
+    await act(() => flush(30));
+    expect(screen.getByText('Вход в KALDER')).toBeTruthy();
+    expect(services.api.calls).toEqual([]);
+    await act(afterFirstFrame);
+    expect(services.api.registrations).toHaveLength(1);
+    expect(fetches(services)).toBe(1);
+  });
+
+  test('a root discarded before its first frame never polls', async () => {
+    const services = makeTestServices();
+    const view = render(<KalderRoot services={services} />);
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(100_000));
+    expect(services.api.calls).toEqual([]);
+  });
+
   test('a push message shows over the sign-in form and goes after 8 seconds', async () => {
     const services = makeTestServices();
     services.api.pushReply = async () => ({ kind: 'ok', value: [{ id: 3n, title: 'Здравствуйте', body: 'Мы открылись', url: '' }] });
     render(<KalderRoot services={services} />);
-    await act(() => flush(30));
+    await act(afterFirstFrame);
     expect(screen.getByText('Здравствуйте\nМы открылись')).toBeTruthy();
     expect(screen.getByText('Вход в KALDER')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(8_500 + snackbarExitMs));
@@ -65,7 +85,7 @@ describe('the root', () => {
           : [],
     });
     render(<KalderRoot services={services} />);
-    await act(() => flush(30));
+    await act(afterFirstFrame);
     expect(screen.getByText('Открыть')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(screen.getByText('Первое\nсо ссылкой')).toBeTruthy();
@@ -85,7 +105,7 @@ describe('the root', () => {
       value: after === 0 ? [{ id: 1n, title: 'Акция', body: '', url: 'https://kalder.kz/promo' }] : [],
     });
     render(<KalderRoot services={services} />);
-    await act(() => flush(30));
+    await act(afterFirstFrame);
     fireEvent.press(screen.getByText('Открыть'));
     await act(() => jest.advanceTimersByTimeAsync(snackbarExitMs + 300));
     expect(services.opened).toEqual(['https://kalder.kz/promo']);

@@ -11,6 +11,7 @@ import { AuthGate } from './auth-gate';
 import { createAppServices } from './app-services';
 import { _navigatorKey } from './navigator-key';
 import { _cancelPushPolling, _startPushPolling } from './push-poll';
+import { afterNextFrame } from '../screen/after-first-frame';
 import { ServicesProvider, type AppServices } from '../screen/services';
 import { SnackbarHost } from './snackbar-host';
 
@@ -21,6 +22,7 @@ import { SnackbarHost } from './snackbar-host';
  */
 export class _KalderAppState {
   private mounted = false;
+  private cancelFirstPoll: (() => void) | null = null;
 
   constructor(private readonly services: AppServices) {}
 
@@ -34,12 +36,16 @@ export class _KalderAppState {
       },
       snackbars: this.services.snackbars,
     };
-    _startPushPolling(this.services);
+    // The poll starts with the root, before and regardless of sign-in. Its first
+    // cycle runs in the task right after the first frame: it builds and sends
+    // two requests, work that would otherwise hold up the first frame.
+    this.cancelFirstPoll = afterNextFrame(() => _startPushPolling(this.services));
   }
 
   /** Runs once, when the user interface is torn down. */
   disposed(): void {
     this.mounted = false;
+    this.cancelFirstPoll?.();
     _cancelPushPolling();
   }
 }

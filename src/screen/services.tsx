@@ -22,6 +22,12 @@ export interface AppServices {
   api: BackendApi;
   /** The first call loads every stored value; later calls give the same store. */
   openStore(): Promise<LocalStore>;
+  /**
+   * The store without waiting, where that is possible (in a browser, and once it
+   * has been loaded); null otherwise. Absent in most tests: only the start of
+   * the sign-in gate asks, to skip its loading frame.
+   */
+  storeNow?(): LocalStore | null;
   urlOpener: UrlOpener;
   shareSheet: ShareSheet;
   clock: Clock;

@@ -63,6 +63,12 @@ export class LocalStore {
     return new LocalStore(prefs, new Map(loaded));
   }
 
+  /** The same at once, or null where the preferences only answer asynchronously. Throws when they can't be read. */
+  static loadNow(prefs: PreferencesStore): LocalStore | null {
+    if (!prefs.loadAllNow) return null;
+    return new LocalStore(prefs, new Map(prefs.loadAllNow()));
+  }
+
   getText(key: TextKey): string | null {
     return this.values.get(key) ?? null;
   }
@@ -116,22 +122,55 @@ export class LocalStore {
   }
 }
 
+/** The `openStore` of the app's services, with `now` for a start that can't wait. */
+export interface StoreOpener {
+  (): Promise<LocalStore>;
+  /**
+   * The store at once, when that needs no wait: it has been loaded already, or
+   * the preferences answer synchronously (a browser), in which case this is the
+   * load and every later `openStore` gets this same store. Null otherwise,
+   * also when a synchronous read fails; `openStore` then tries on its own.
+   */
+  now(): LocalStore | null;
+}
+
 /**
  * The `openStore` of the app's services: the first call loads the store, every
  * later call (also one made while that load is under way) gets the same store.
  * A load that fails rejects its callers and is tried afresh on the next call,
  * so one bad start does not leave the app without a store for good.
  */
-export function createStoreOpener(prefs: PreferencesStore): () => Promise<LocalStore> {
+export function createStoreOpener(prefs: PreferencesStore): StoreOpener {
   let opening: Promise<LocalStore> | null = null;
-  return () => {
+  let loaded: LocalStore | null = null;
+  const open = () => {
     if (!opening) {
       const attempt = LocalStore.load(prefs);
       opening = attempt;
-      attempt.catch(() => {
-        if (opening === attempt) opening = null;
-      });
+      attempt.then(
+        (store) => {
+          if (opening === attempt) loaded = store;
+        },
+        () => {
+          if (opening === attempt) opening = null;
+        },
+      );
     }
     return opening;
   };
+  open.now = (): LocalStore | null => {
+    if (loaded) return loaded;
+    // An asynchronous load under way decides which store the app gets.
+    if (opening) return null;
+    try {
+      const store = LocalStore.loadNow(prefs);
+      if (!store) return null;
+      loaded = store;
+      opening = Promise.resolve(store);
+      return store;
+    } catch {
+      return null;
+    }
+  };
+  return open;
 }
