@@ -3,7 +3,8 @@
 // Android bundle size, the icon font's bytes, cold start to the sign-in form in
 // Chromium, tab switch and keystroke times measured inside the page; and the
 // same sizes and cold start for a blank Expo + Paper app built in the same run,
-// as ratios. BENCH_RUNS (default 7) sets the runs per time.
+// as ratios. BENCH_RUNS (default 7) sets the runs per time; BENCH_ONLY=cold-start
+// prints only the two cold-start rows (no Android builds, no in-page times).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -20,6 +21,7 @@ import { historyFigures } from './bench-history.mjs';
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 // A cold start varies more from run to run than the in-page times: more runs, for a steadier median.
 const COLD_RUNS = Math.max(15, 2 * RUNS);
+const ONLY_COLD_START = process.env.BENCH_ONLY === 'cold-start';
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
 const say = (line) => console.log(line);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -275,17 +277,21 @@ async function keystrokes(page, label, text) {
 
 say(`Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
 
-say('\nBuilding the Android bundle...');
 const androidDir = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench', 'android');
-expoExport(projectRoot, 'android', androidDir);
-const android = bundleSizes(androidDir, '.hbc');
-
-say('Building the blank Expo + Paper app (web and Android)...');
 const blankDir = makeBlankApp();
+let android, blankAndroid;
+if (!ONLY_COLD_START) {
+  say('\nBuilding the Android bundle...');
+  expoExport(projectRoot, 'android', androidDir);
+  android = bundleSizes(androidDir, '.hbc');
+}
+say(`Building the blank Expo + Paper app (${ONLY_COLD_START ? 'web' : 'web and Android'})...`);
 expoExport(blankDir, 'web', path.join(blankDir, 'dist'));
-expoExport(blankDir, 'android', path.join(blankDir, 'dist-android'));
+if (!ONLY_COLD_START) {
+  expoExport(blankDir, 'android', path.join(blankDir, 'dist-android'));
+  blankAndroid = bundleSizes(path.join(blankDir, 'dist-android'), '.hbc');
+}
 const blankWeb = bundleSizes(path.join(blankDir, 'dist'), '.js');
-const blankAndroid = bundleSizes(path.join(blankDir, 'dist-android'), '.hbc');
 
 say('Starting the development backend and Chromium...');
 const stack = await startStack();
@@ -305,6 +311,20 @@ const starts = await coldStarts(
 );
 const appStart = starts.app;
 const blankStart = starts.blank;
+const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const coldStartRows = [
+  `| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`,
+  `| cold start to the app's first frame (whatever the gate draws first) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`,
+];
+if (ONLY_COLD_START) {
+  await browser.close();
+  blankServer.close();
+  await stack.close();
+  say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
+  say('|---|---|---|---|');
+  for (const row of coldStartRows) say(row);
+  process.exit(0);
+}
 
 const page = await stack.page();
 await page.getByTestId('phone-field').waitFor({ timeout: 30_000 });
@@ -342,15 +362,13 @@ await browser.close();
 blankServer.close();
 await stack.close();
 
-const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
 say('|---|---|---|---|');
 say(`| web JS, all files, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.raw, blankWeb.raw)} |`);
 say(`| web JS, all files, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
 say(`| web JS loaded before the first frame (the entry file), gzip -9 | ${kb(webEntry.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(webEntry.gzip, blankWeb.gzip)} |`);
 say(`| Android Hermes bundle | ${kb(android.raw)} | ${kb(blankAndroid.raw)} | ${ratio(android.raw, blankAndroid.raw)} |`);
-say(`| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`);
-say(`| cold start to the app's first frame (whatever the gate draws first) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`);
+for (const row of coldStartRows) say(row);
 const ms = (value) => `${value.toFixed(1)} ms`;
 say(`| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`);
 for (const [label, times] of switches) say(`| tab switch to ${label} | ${ms(median(times))} | | |`);

@@ -2,11 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brandTheme } from '../ui/brand-theme';
 import { paperSettings } from '../ui/icons';
 import { pageBlack } from '../ui/palette';
+import { windowMetricsAtStart } from '../platform/window-metrics';
 import { AuthGate } from './auth-gate';
 import { createAppServices } from './app-services';
 import { _navigatorKey } from './navigator-key';
@@ -53,13 +54,14 @@ export class _KalderAppState {
 /** The app frame with the given services; `KalderApp` passes the real ones. */
 export function KalderRoot({ services }: { services: AppServices }) {
   const [state] = useState(() => new _KalderAppState(services));
+  const [metrics] = useState(windowMetricsAtStart);
   useEffect(() => {
     state.created();
     return () => state.disposed();
   }, [state]);
 
   return (
-    <SafeAreaProvider style={styles.page} initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider style={styles.page} initialMetrics={metrics}>
       <PaperProvider theme={brandTheme} settings={paperSettings}>
         <ServicesProvider services={services}>
           <StatusBar style="light" />
