@@ -20,7 +20,7 @@ import { historyFigures } from './bench-history.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 // A cold start varies more from run to run than the in-page times: more runs, for a steadier median.
-const COLD_RUNS = Math.max(15, 2 * RUNS);
+const COLD_RUNS = Math.max(21, 2 * RUNS + 1);
 const ONLY_COLD_START = process.env.BENCH_ONLY === 'cold-start';
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
 const say = (line) => console.log(line);
@@ -143,21 +143,33 @@ async function coldStart(browser, url, text, input, selector = null) {
 
 /**
  * Cold starts of the app and the blank app, taken in turns after one warm-up
- * each, so a busy moment on the machine weighs on both alike.
+ * each, so a busy moment on the machine weighs on both alike. The two swap
+ * places every round (the app first, then the blank app first), so neither
+ * always follows the other, and each round also gives the ratio of its own
+ * pair, whose median is printed beside the ratio of the medians.
  */
 async function coldStarts(browser, app, blank) {
-  const times = { app: [], firstFrame: [], blank: [] };
+  const times = { app: [], firstFrame: [], blank: [], pairs: [] };
   for (let i = -1; i < COLD_RUNS; i += 1) {
-    const a = await coldStart(browser, app.url, app.text, true);
+    const appStart = () => coldStart(browser, app.url, app.text, true);
+    const blankStart = () => coldStart(browser, blank.url, blank.text, false);
+    let a, b;
+    if (i % 2 === 0) {
+      a = await appStart();
+      b = await blankStart();
+    } else {
+      b = await blankStart();
+      a = await appStart();
+    }
     const f = await coldStart(browser, app.url, '', false, app.firstFrame);
-    const b = await coldStart(browser, blank.url, blank.text, false);
     if (i >= 0) {
       times.app.push(a);
       times.firstFrame.push(f);
       times.blank.push(b);
+      times.pairs.push(a / b);
     }
   }
-  return { app: median(times.app), firstFrame: median(times.firstFrame), blank: median(times.blank) };
+  return { app: median(times.app), firstFrame: median(times.firstFrame), blank: median(times.blank), pairRatio: median(times.pairs) };
 }
 
 /**
@@ -314,6 +326,7 @@ const blankStart = starts.blank;
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 const coldStartRows = [
   `| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`,
+  `| cold start to the sign-in form, median of the rounds' own ratios | | | ${starts.pairRatio.toFixed(2)}× |`,
   `| cold start to the app's first frame (whatever the gate draws first) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`,
 ];
 if (ONLY_COLD_START) {
