@@ -12,7 +12,7 @@ import { AuthGate } from './auth-gate';
 import { createAppServices } from './app-services';
 import { _navigatorKey } from './navigator-key';
 import { _cancelPushPolling, _startPushPolling } from './push-poll';
-import { afterNextFrame } from '../screen/after-first-frame';
+import { afterNextFrame } from '../ui/after-next-frame';
 import { ServicesProvider, type AppServices } from '../screen/services';
 import { SnackbarHost } from './snackbar-host';
 

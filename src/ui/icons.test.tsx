@@ -151,6 +151,9 @@ describe("Paper's own icons", () => {
   });
 });
 
+/** Lets the frame be drawn and the work queued right after it run. */
+const frameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1)));
+
 describe('the icon font loads once for the whole app', () => {
   afterEach(() => _resetIconFont());
 
@@ -166,6 +169,10 @@ describe('the icon font loads once for the whole app', () => {
     );
     expect(screen.getByTestId('a', hidden)).toHaveStyle({ width: 20, height: 20, color: 'transparent' });
     expect(screen.getByTestId('a', hidden).props.children).toBeNull();
+    // The load starts after the frame the icons first appear in, not within it.
+    expect(loadAsync).not.toHaveBeenCalled();
+    await act(frameDrawn);
+    expect(loadAsync).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(screen.getByTestId('a', hidden)).toHaveTextContent(iconCharacter('close'));
     expect(screen.getByTestId('b', hidden)).toHaveTextContent(iconCharacter('refresh'));
@@ -179,10 +186,10 @@ describe('the icon font loads once for the whole app', () => {
     const loadAsync = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
     _resetIconFont({ isLoaded: () => false, loadAsync });
     const view = renderWithTheme(<KalderIcon name="close" testID="a" />);
-    await act(async () => {});
+    await act(frameDrawn);
     expect(screen.getByTestId('a', hidden).props.children).toBeNull();
     view.rerender(<KalderIcon name="close" key="again" testID="a" />);
-    await act(async () => {});
+    await act(frameDrawn);
     expect(screen.getByTestId('a', hidden)).toHaveTextContent(iconCharacter('close'));
     expect(loadAsync).toHaveBeenCalledTimes(2);
   });

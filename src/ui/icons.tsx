@@ -2,6 +2,7 @@ import * as Font from 'expo-font';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { afterNextFrame } from './after-next-frame';
 import glyphMap from './icon-glyphs.json';
 
 /**
@@ -47,8 +48,13 @@ interface IconFontLoader {
 }
 let fontLoader: IconFontLoader = Font;
 
+/** A load waiting for the next frame to be drawn: cancels it. */
+let cancelScheduledLoad: (() => void) | null = null;
+
 /** Tests only: start over, not loaded, with another loader. */
 export function _resetIconFont(loader: IconFontLoader = Font): void {
+  cancelScheduledLoad?.();
+  cancelScheduledLoad = null;
   fontLoader = loader;
   iconFontReady = false;
   iconFontLoading = false;
@@ -74,9 +80,26 @@ function loadIconFont(): void {
   );
 }
 
+/**
+ * The load starts right after the frame the first icons are drawn in, not in
+ * that frame's own work: the icons keep their squares empty until the font is
+ * there either way, and the app's first frame (the sign-in form) comes sooner.
+ */
+function scheduleIconFontLoad(): void {
+  if (iconFontReady || iconFontLoading || cancelScheduledLoad) return;
+  if (fontLoader.isLoaded(iconFontFamily)) {
+    iconFontReady = true;
+    return;
+  }
+  cancelScheduledLoad = afterNextFrame(() => {
+    cancelScheduledLoad = null;
+    loadIconFont();
+  });
+}
+
 function subscribeIconFont(listener: () => void): () => void {
   iconFontListeners.add(listener);
-  loadIconFont();
+  scheduleIconFontLoad();
   return () => iconFontListeners.delete(listener);
 }
 
