@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterNextFrame } from '../ui/after-next-frame';
 import { brandTheme } from '../ui/brand-theme';
 import { paperSettings } from '../ui/icons';
 import { pageBlack } from '../ui/palette';
@@ -12,7 +13,6 @@ import { AuthGate } from './auth-gate';
 import { createAppServices } from './app-services';
 import { _navigatorKey } from './navigator-key';
 import { _cancelPushPolling, _startPushPolling } from './push-poll';
-import { afterNextFrame } from '../ui/after-next-frame';
 import { ServicesProvider, type AppServices } from '../screen/services';
 import { SnackbarHost } from './snackbar-host';
 
