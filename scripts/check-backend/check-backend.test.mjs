@@ -309,7 +309,7 @@ describe('against a backend that answers badly', () => {
     await new Promise((resolve) => probe.close(resolve));
     const closed = await runCheck(['--url', `http://127.0.0.1:${port}`, '--phone', PHONE]);
     assert.equal(closed.code, 1);
-    assert.match(verdictOf(closed, 'version'), /^problem: no connection \(ECONNREFUSED[^)]*\): the app would offer no update$/);
+    assert.match(verdictOf(closed, 'version'), /^problem: no connection \(connect ECONNREFUSED 127\.0\.0\.1:\d+\): the app would offer no update$/);
 
     const url = await badServer(t, () => ({}));
     for (const [args, key, message] of [
