@@ -2,6 +2,7 @@
 // development backend, and against a small server on 127.0.0.1 that answers
 // the way a faulty production backend might.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';

@@ -12,7 +12,6 @@ import type {
   BackendApi,
   FailureReason,
   HistoryAnswer,
-  JsonObject,
   ServiceRequestAnswer,
   VersionAnswer,
 } from '../../src/api/types';
