@@ -221,10 +221,15 @@ describe('against a backend that answers badly', () => {
       'problem: reply is 200, but the body is not UTF-8 (no charset given): «application/json» without a charset is read as UTF-8: the app would offer no update',
     );
     assert.match(lineOf(run, 'push'), /200 text\/plain, read as ISO-8859-1/);
-    const pushAt = run.lines.findIndex((line) => line.startsWith('push '));
+    // UTF-8 bytes taken one by one as ISO-8859-1, control characters written out.
+    const garbled = (text) =>
+      Buffer.from(text, 'utf8')
+        .toString('latin1')
+        .replace(/[\x80-\x9f]/g, (c) => `\\x${c.charCodeAt(0).toString(16)}`);
     assert.equal(
-      run.lines[pushAt + 1],
-      '    problem: the body is UTF-8 but «text/plain» without a charset is read as ISO-8859-1: «Скидка» would show as «Ð¡ÐºÐ¸Ð´ÐºÐ°»',
+      verdictOf(run, 'push'),
+      `problem: the body is UTF-8 but «text/plain» without a charset is read as ISO-8859-1: «Скидка» would show as «${garbled('Скидка')}»; ` +
+        `1 message(s) after id 0, all queued on a first start; the newest: #7 «${garbled('Скидка')}» / «${garbled('На заправку')}», no button, 8 s`,
     );
     assert.equal(
       verdictOf(run, 'history'),

@@ -29,7 +29,7 @@ import { MemoryPreferences } from '../../src/store/memory-preferences';
 import { addServiceRequestRecord, readRequestHistory, sentRequestStatus } from '../../src/store/service-request-record';
 import { amber, brandOrange, neutralGrey, successGreen } from '../../src/ui/palette';
 import { observeFetch, type Observation } from './observed-fetch';
-import { bodyJson, charsetProblem, describeBody, describeStatusLine, type BodyRule } from './replies';
+import { bodyJson, charsetProblem, describeBody, describeStatusLine, visible, type BodyRule } from './replies';
 
 /**
  * The sentences the app shows for each outcome, and the file that holds each;
@@ -201,8 +201,8 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
   {
     const errors = [checkApiBaseUrl(options.url), checkApiKey(options.apiKey)].filter((e): e is string => e !== null);
     report(
-      'settings',
-      '--url and KALDER_API_KEY',
+      'settings --url, KALDER_API_KEY',
+      '(the key is never printed)',
       errors.length === 0
         ? { ok: true, text: 'a build accepts this origin and key' }
         : { ok: false, text: `a build would stop: ${errors.join('; ')}` },
@@ -249,7 +249,7 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
     const strip = queue.queued[0];
     if (!strip) return { ok: false, text: `build ${build} announced, but the app queued no notice` };
     const link = buttonLink(strip, opened);
-    const shown = `build ${build} announced, newer than this build (${appBuild}): the app would show «${strip.text}»`;
+    const shown = `build ${build} announced, newer than this build (${appBuild}): the app would show «${visible(strip.text)}»`;
     if (garbled) return { ok: false, text: `${garbled}; ${shown}` };
     if (link === null) {
       return {
@@ -360,14 +360,11 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
         detailProblems += 1;
       }
     });
+    // Texts garbled by the charset spoil every message: the call's own line says so.
     const garbled = seen ? charsetProblem('content-type', seen) : null;
-    if (garbled) {
-      details.unshift(`problem: ${garbled}`);
-      detailProblems += 1;
-    }
-    if (messages.length === 0) {
-      return { ok: true, text: `no messages after id ${afterId}: the app would show none`, details, detailProblems };
-    }
+    const verdict = (text: string): Verdict =>
+      garbled ? { ok: false, text: `${garbled}; ${text}`, details, detailProblems } : { ok: true, text, details, detailProblems };
+    if (messages.length === 0) return verdict(`no messages after id ${afterId}: the app would show none`);
     const strips = queue.queued.map((strip, i) => ({ strip, message: messages[i] }));
     const describe = ({ strip, message }: { strip: SnackbarRequest; message: AppPushMessage }) => {
       const link = buttonLink(strip, opened);
@@ -375,7 +372,7 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
         link === null
           ? `no button, ${formatLimit(strip.durationMs ?? 0)}`
           : `«${strip.action?.label}» → ${link}, until pressed${isWebLink(link.trim()) ? '' : ' (not a web link)'}`;
-      return `#${message.id} «${strip.title ?? ''}» / «${strip.text}», ${how}`;
+      return `#${message.id} «${visible(strip.title ?? '')}» / «${visible(strip.text)}», ${how}`;
     };
     for (const { strip, message } of strips) {
       if ((strip.title ?? '') === '' && strip.text === '') {
@@ -390,19 +387,10 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
     }
     if (options.afterId === null) {
       const newest = strips.reduce((a, b) => (b.message.id > a.message.id ? b : a));
-      return {
-        ok: true,
-        text: `${messages.length} message(s) after id 0, all queued on a first start; the newest: ${describe(newest)}`,
-        details,
-        detailProblems,
-      };
+      return verdict(`${messages.length} message(s) after id 0, all queued on a first start; the newest: ${describe(newest)}`);
     }
-    return {
-      ok: true,
-      text: `${messages.length} message(s) after id ${afterId}, queued in this order:`,
-      details: [...strips.map(describe), ...details],
-      detailProblems,
-    };
+    details.unshift(...strips.map(describe));
+    return verdict(`${messages.length} message(s) after id ${afterId}, queued in this order:`);
   }
 
   // Sign-in: a code request and its verification, as the sign-in form makes them.

@@ -31,7 +31,7 @@ export function describeStatusLine(observation: Observation, rule: BodyRule | nu
 const hasNonAscii = (bytes: Uint8Array) => bytes.some((b) => b > 0x7f);
 
 /** Control characters a terminal would swallow, written out. */
-function visible(text: string): string {
+export function visible(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }
 
