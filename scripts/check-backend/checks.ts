@@ -164,11 +164,13 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
     return { result, seen };
   };
 
+  /** A request that got no reply: a transport error, or the limit passed (also when that aborted it). */
+  const noReply = (seen: Observation, limitMs: number) =>
+    seen.error && !seen.aborted ? `no connection (${seen.error})` : `no reply within ${formatLimit(limitMs)}`;
+
   const wire = (seen: Observation | undefined, limitMs: number, scope: 'exchange' | 'headers', rule: BodyRule | null) => {
     if (!seen) return 'not sent';
-    if (seen.status === undefined) {
-      return seen.error ? `no reply (${seen.error})` : `no reply within ${formatLimit(limitMs)}`;
-    }
+    if (seen.status === undefined) return noReply(seen, limitMs);
     const line = describeStatusLine(seen, rule);
     if (scope === 'headers') return `${line}, headers after ${Math.round(seen.headersMs ?? 0)} ms of ${formatLimit(limitMs)}`;
     return seen.bodyMs === undefined
@@ -279,7 +281,7 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
     );
     const observed = wire(seen, limits.register, 'exchange', null);
     const accepted = seen?.status !== undefined && isSuccess(seen.status);
-    const why = seen?.status === undefined ? (seen?.error ? `no connection (${seen.error})` : `no reply within ${formatLimit(limits.register)}`) : `status ${seen.status}`;
+    const why = !seen ? 'not sent' : seen.status === undefined ? noReply(seen, limits.register) : `status ${seen.status}`;
     report(
       'registration  POST /api/app/register',
       observed,

@@ -17,6 +17,8 @@ export interface Observation {
   body?: Uint8Array;
   /** Why no reply (or no whole body) came: the transport's own words. */
   error?: string;
+  /** The caller gave up on the request through its AbortSignal (its time limit passed). */
+  aborted?: boolean;
   /** Settles when the body has been read to its end, or has failed. */
   done?: Promise<void>;
 }
@@ -55,6 +57,7 @@ export function observeFetch(base: typeof fetch, now: () => number = () => perfo
       response = await base(input, init);
     } catch (error) {
       observation.error = describeError(error);
+      observation.aborted = init?.signal?.aborted === true;
       throw error;
     }
     observation.headersMs = now() - started;
@@ -71,6 +74,7 @@ export function observeFetch(base: typeof fetch, now: () => number = () => perfo
         },
         (error: unknown) => {
           observation.error = describeError(error);
+          observation.aborted = init?.signal?.aborted === true;
         },
       );
     return response;
