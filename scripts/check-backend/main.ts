@@ -95,7 +95,6 @@ export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv):
   if (options.url === '') throw new UsageError('--url is required');
   if (options.apiKey === '') throw new UsageError('KALDER_API_KEY is not set: the key the build will carry');
   if ((options.write || options.signIn) && options.phone === null) throw new UsageError('--write and --sign-in need --phone');
-  // The app's calls append their paths to the origin; a slash at its end would double it.
   return options;
 }
 
