@@ -19,7 +19,8 @@ const steps = [
   { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit'] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
   { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
-  { name: 'backend', cmd: ['node', '--test', 'backend/test/'] },
+  // The backend's own tests, and the release check of a backend run against it and against bad servers.
+  { name: 'backend', cmd: ['node', '--test', 'backend/test/', 'scripts/check-backend/'] },
   {
     name: 'android-bundle',
     before: () => rmSync(path.join(root, 'dist-android'), { recursive: true, force: true }),

@@ -4,34 +4,13 @@ import { Text } from 'react-native-paper';
 
 import { textOrEmpty } from '../api/json-readings';
 import type { JsonObject } from '../api/types';
-import { sentRequestStatus } from '../store/service-request-record';
 import { KalderIcon } from '../ui/icons';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderStatusBadge } from '../ui/kalder-status-badge';
-import { amber, brandOrange, neutralGrey, successGreen, textSoft, white, withOpacity } from '../ui/palette';
+import { brandOrange, textSoft, white, withOpacity } from '../ui/palette';
+import { _statusColor, statusLabel } from './status-color';
 
-/** Fragments of a lower-cased status and their colours; the first one contained decides. */
-const statusColors: readonly (readonly [string, string])[] = [
-  ['работ', brandOrange], // being worked on ("В работе", also "Работа завершена")
-  ['ожид', amber], // waiting
-  ['заверш', neutralGrey], // finished
-];
-
-/**
- * The palette colour of a record's status. The status is lower-cased by the
- * Unicode case mapping, whatever the device's language (Cyrillic capitals
- * included); a status matching none of the fragments, or none at all, is green.
- */
-export function _statusColor(record: JsonObject): string {
-  const status = textOrEmpty(record['status']).toLowerCase();
-  return statusColors.find(([fragment]) => status.includes(fragment))?.[1] ?? successGreen;
-}
-
-/** The status label: the record's own text as it holds it; "Отправлена" when absent or null. */
-function statusLabel(record: JsonObject): string {
-  const status = record['status'];
-  return status === undefined || status === null ? sentRequestStatus : textOrEmpty(status);
-}
+export { _statusColor };
 
 export interface HistoryRequestCardProps {
   /** A record of the phone's history or of the backend's list; only its five shown keys are read. */
