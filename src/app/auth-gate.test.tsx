@@ -3,7 +3,7 @@ import { TextInput } from 'react-native';
 
 import type { ApiResult, CodeRequestAnswer } from '../api/types';
 import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { AuthGate } from './auth-gate';
 import { ServicesProvider } from '../screen/services';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { brandOrange, brandOrangeLight, textSoft, withOpacity } from '../ui/palette';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { KalderBottomNav, selectionAnimationMs } from './kalder-bottom-nav';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));

@@ -17,7 +17,7 @@ export type PushServices = Pick<AppServices, 'api' | 'openStore' | 'clock' | 'de
 type Timer = ReturnType<typeof setInterval>;
 
 /** The one periodic poll timer of the process; the root cancels it when it goes. */
-export let pushPollTimer: Timer | null = null;
+let pushPollTimer: Timer | null = null;
 
 /** Starts one cycle now (not awaited) and arms the periodic timer, replacing any earlier one. */
 export function _startPushPolling(services: PushServices): void {
@@ -76,7 +76,7 @@ function _passMarker(store: LocalStore, id: bigint): void {
 const maxStorableId = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** One fetch of the messages after the stored marker. Rejects on any failure. */
-export async function _loadPushMessages(services: PushServices, store: LocalStore): Promise<AppPushMessage[]> {
+async function _loadPushMessages(services: PushServices, store: LocalStore): Promise<AppPushMessage[]> {
   const deviceId = await _deviceId(store, services.clock, services.device);
   const afterId = store.getInt(StoreKeys.lastPushMessageId) ?? 0;
   const result = await services.api.fetchPushMessages(deviceId, afterId);
@@ -97,7 +97,7 @@ const handedOver = new WeakMap<SnackbarQueue, Set<bigint>>();
  * true when the strip is queued or was already handed over in this run.
  * `onShown` runs when the strip comes on screen.
  */
-export function _showAppPushMessage(
+function _showAppPushMessage(
   services: Pick<AppServices, 'urlOpener'>,
   message: AppPushMessage,
   onShown?: () => void,

@@ -4,7 +4,7 @@ import type { ApiResult, FeedbackFields } from '../api/types';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { ServicesProvider } from '../screen/services';
 import { errorRed, successGreen } from '../ui/palette';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { FeedbackScreen } from './feedback-screen';
 
 const PROFILE = { name: 'Айгерим', phone: '+7 (701) 555-01-23' };

@@ -4,7 +4,7 @@ import type { ApiResult, HistoryAnswer, JsonObject } from '../api/types';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { ServicesProvider } from '../screen/services';
 import { brandOrange, textSoft } from '../ui/palette';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { HistoryScreen } from './history-screen';
 
 const PHONE = '+7 (701) 555-01-23';

@@ -8,7 +8,7 @@ import { parseJson } from '../api/json-readings';
 import type { ApiResult, JsonObject, ServiceRequestAnswer, ServiceRequestFields } from '../api/types';
 import type { PickedPhoto } from '../platform/types';
 import { createStoreOpener } from '../store/local-store';
-import { MemoryPreferences } from '../store/memory-preferences';
+import { MemoryPreferences } from '../../test/memory-preferences';
 import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
 import { _coordinateLine, _phoneValidator, _placemarkLine, _required, _ServiceScreenState } from './service-screen-state';

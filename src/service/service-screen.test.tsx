@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { parseJson } from '../api/json-readings';
 import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
 import { ServicesProvider } from '../screen/services';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { ServiceScreen } from './service-screen';
 
