@@ -6,6 +6,7 @@ import { FakeBackend, flush, makeTestServices, type TestServices } from '../../t
 import { renderWithTheme } from '../../test/render-with-theme';
 import { AuthGate } from './auth-gate';
 import { ServicesProvider } from '../screen/services';
+import { deferred } from '../../test/deferred';
 
 function renderGate(services: TestServices) {
   return renderWithTheme(
@@ -33,12 +34,6 @@ function typePhone(text: string) {
 async function press(label: string) {
   fireEvent.press(screen.getByText(label));
   await act(flush);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('loading the sign-in state', () => {
