@@ -10,7 +10,7 @@ import type { SnackbarQueue } from '../screen/snackbar-queue';
 export const pushPollPeriodMs = 25_000;
 
 /** A push strip without a button stays this long. */
-export const pushStripMs = 8_000;
+const pushStripMs = 8_000;
 
 export type PushServices = Pick<AppServices, 'api' | 'openStore' | 'clock' | 'device' | 'urlOpener' | 'pushPollPeriodMs'>;
 
