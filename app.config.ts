@@ -2,6 +2,7 @@ import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import path from 'node:path';
 
+import type * as AppIdentityModule from './src/config/app-identity';
 import type * as BuildSettingsModule from './src/config/build-settings';
 import type * as ContactCardModule from './src/config/company-contact-card';
 
@@ -9,18 +10,25 @@ import type * as ContactCardModule from './src/config/company-contact-card';
 const load = <T>(file: string): T => loadModuleSync(path.join(__dirname, 'src', 'config', file)) as T;
 const { checkBuildSettings } = load<typeof BuildSettingsModule>('build-settings.ts');
 const { companyContactCard } = load<typeof ContactCardModule>('company-contact-card.ts');
+const { appBuild, appVersion } = load<typeof AppIdentityModule>('app-identity.ts');
 
 /**
  * Build-time settings come from the environment of the build:
  *   KALDER_API_BASE_URL  the backend origin (https; http only for a loopback host)
  *   KALDER_API_KEY       64 lowercase hex characters, sent as X-API-Key
- * The contact card is compiled in from src/config/company-contact-card.ts.
+ *   EXPO_PUBLIC_KALDER_PUSH_POLL_MS  test builds only: the push poll's period in ms;
+ *                        refused unless the backend is a loopback origin and the build is not on EAS
+ * The contact card is compiled in from src/config/company-contact-card.ts, the
+ * version and build from src/config/app-identity.ts.
  * A bad value stops the build with a message naming the setting.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBaseUrl = process.env.KALDER_API_BASE_URL ?? '';
   const apiKey = process.env.KALDER_API_KEY ?? '';
-  const errors = checkBuildSettings({ apiBaseUrl, apiKey }, companyContactCard);
+  const pushPollPeriodMs = process.env.EXPO_PUBLIC_KALDER_PUSH_POLL_MS;
+  // EAS sets EAS_BUILD on its workers; every profile there builds an app for phones.
+  const easBuild = Boolean(process.env.EAS_BUILD);
+  const errors = checkBuildSettings({ apiBaseUrl, apiKey, pushPollPeriodMs, easBuild }, companyContactCard);
   if (errors.length > 0) {
     throw new Error(`KALDER build settings are not valid:\n  - ${errors.join('\n  - ')}`);
   }
@@ -29,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'KALDER',
     slug: 'kalder',
-    version: '0.1.3',
+    version: appVersion,
     orientation: 'portrait',
     icon: './assets/brand/kalder_logo.png',
     userInterfaceStyle: 'dark',
@@ -37,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     primaryColor: '#FF6900',
     android: {
       package: 'kz.kalder.mobile',
-      versionCode: 4,
+      versionCode: appBuild,
       userInterfaceStyle: 'dark',
       // The K sits inside the circle every launcher mask leaves whole
       // (scripts/draw-pictures.mjs draws the layers).
@@ -92,6 +100,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Dark from the first frame: no white splash before the dark app.
       ['expo-splash-screen', { image: './assets/brand/kalder_logo.png', imageWidth: 120, backgroundColor: '#030405' }],
     ],
-    extra: { apiBaseUrl, apiKey },
+    extra: { apiBaseUrl, apiKey, ...(pushPollPeriodMs ? { pushPollPeriodMs: Number(pushPollPeriodMs) } : {}) },
   };
 };

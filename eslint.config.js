@@ -45,11 +45,13 @@ function layerZones() {
     screen: [...features, 'app'],
     ...Object.fromEntries(features.map((f) => [f, [...features.filter((g) => g !== f), 'app']])),
   };
-  return Object.entries(above).flatMap(([layer, forbidden]) =>
+  const layers = Object.entries(above).flatMap(([layer, forbidden]) =>
     forbidden.map((from) => ({
       target: `./src/${layer}`,
       from: `./src/${from}`,
       message: `src/${layer} sits below src/${from} and must not import it.`,
     })),
   );
+  // Fakes and render helpers live in test/; the app never ships them.
+  return [...layers, { target: './src', from: './test', message: 'App code must not import test helpers from test/.' }];
 }

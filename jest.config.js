@@ -19,7 +19,9 @@ module.exports = {
   },
   // Keeps Node's own fetch so wire tests can talk to a real server on 127.0.0.1.
   testEnvironment: '<rootDir>/test/node-fetch-environment.js',
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  // After the test framework, so the testing library registers its clean-up
+  // after each test when setup.ts configures it.
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // On a fresh checkout every module is transformed on first use, inside the
   // first test that touches it; 5 s is too little for that on a busy machine.
   testTimeout: 30_000,

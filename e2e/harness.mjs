@@ -1,3 +1,4 @@
+// @ts-check
 // Browser tests: the development backend in this process with a fresh data
 // folder, the web export baked for its origin, and Debian's Chromium driven by
 // Playwright. One stack at a time (the port is fixed, because the web export
@@ -166,6 +167,11 @@ export async function startStack() {
       });
     },
 
+    /**
+     * A fresh browser context and page, opened at `path` unless `goto` is false;
+     * the other options go to the context (permissions, geolocation, viewport...).
+     * @param {{ path?: string, goto?: boolean } & import('playwright-core').BrowserContextOptions} [options]
+     */
     async page({ path: urlPath = '/', goto = true, ...contextOptions } = {}) {
       const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU', ...contextOptions });
       contexts.push(context);

@@ -1,3 +1,4 @@
+// @ts-check
 // The history tab merges what the phone remembers with what the backend knows,
 // follows a status set with the admin command, and its delete button wipes only
 // the phone's list; the feedback form reaches the backend with its three parts.
@@ -143,7 +144,7 @@ describe('history and feedback in the browser', () => {
     assert.equal(await page.getByText('Принята', { exact: true }).count(), 3);
     const scrollList = (to) =>
       page.evaluate((where) => {
-        const list = document.querySelector('[data-testid="history-list"]');
+        const list = /** @type {HTMLElement} */ (document.querySelector('[data-testid="history-list"]'));
         list.scrollTop = where === 'end' ? list.scrollHeight : 0;
       }, to);
     for (const size of sizes) {

@@ -1,3 +1,4 @@
+// @ts-check
 // The web build loads one font for every icon, the app's own cut of Material
 // Icons, and carries no other: no Material Community Icons behind Paper.
 import assert from 'node:assert/strict';

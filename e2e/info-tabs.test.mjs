@@ -1,3 +1,4 @@
+// @ts-check
 // The three information tabs in the web build: texts, a service card with its
 // picture, and the map link handed to the browser.
 import assert from 'node:assert/strict';

@@ -1,3 +1,4 @@
+// @ts-check
 // The app at the two commonest Android phone sizes: nothing cut with an
 // ellipsis, nothing showing through the tab bar, message strips that stay
 // clear of the sign-in form's button and status box and can be swiped away,
@@ -93,7 +94,7 @@ const drawsSomething = `(element) => {
 function contentUnderLabels(page) {
   return page.evaluate(({ labelSelector, draws }) => {
     const drawsSomething = eval(draws);
-    const dock = document.querySelector('[data-testid="tab-bar-dock"]');
+    const dock = /** @type {Element} */ (document.querySelector('[data-testid="tab-bar-dock"]'));
     const opaque = (element) => {
       const match = getComputedStyle(element).backgroundColor.match(/rgba?\(([^)]+)\)/);
       if (!match) return false;
@@ -130,7 +131,7 @@ function contentUnderLabels(page) {
 function overlapAtEnd(page) {
   return page.evaluate(async (draws) => {
     const drawsSomething = eval(draws);
-    const dock = document.querySelector('[data-testid="tab-bar-dock"]');
+    const dock = /** @type {Element} */ (document.querySelector('[data-testid="tab-bar-dock"]'));
     const scrollers = [...document.querySelectorAll('div')].filter((element) => {
       if (dock.contains(element)) return false;
       const style = getComputedStyle(element);
@@ -191,7 +192,7 @@ for (const size of SIZES) {
       assert.deepEqual(await boxOf(page.getByTestId('sign-in-logo')), logoBefore);
       assert.deepEqual(await boxOf(page.getByText('Вход в KALDER', { exact: true })), headingBefore);
       // ...and the code field has the focus.
-      assert.equal(await page.evaluate(() => document.activeElement?.dataset?.testid), 'code-field');
+      assert.equal(await page.evaluate(() => /** @type {HTMLElement | null} */ (document.activeElement)?.dataset?.testid), 'code-field');
     });
 
     test('sign-in form: a strip stays clear of the button and the status box, and can be closed', async () => {

@@ -1,3 +1,4 @@
+// @ts-check
 // The service tab in the web build: a request in Cyrillic with a large photo
 // chosen through the browser's file chooser, the location button with the
 // browser's geolocation, and the tab's look at the two common phone widths.
@@ -73,7 +74,7 @@ describe('service request in the browser', () => {
   test('the location button fills "GPS: …" from the browser position (browsers have no reverse geocoder)', async () => {
     await page.getByRole('button', { name: 'Заполнить адрес по геолокации' }).click();
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="service-address"]')?.value.startsWith('GPS: '),
+      () => /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="service-address"]'))?.value.startsWith('GPS: '),
       null,
       { timeout: 10_000 },
     );

@@ -1,3 +1,4 @@
+// @ts-check
 // A new customer signs in with the code from the backend's console, comes back
 // to the shell after a reload, and sees what the company posts: an in-app
 // message within one poll period and the notice of a newer build.

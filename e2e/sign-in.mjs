@@ -1,3 +1,4 @@
+// @ts-check
 // Signing in through the real form, as a customer does: type the number, ask
 // for a code, read it from what the backend printed, type it and confirm.
 

@@ -1,3 +1,4 @@
+// @ts-check
 /*
  * What the generated Android project must say about the app, as plain functions
  * over file texts, so scripts/check-android.mjs can run them on a fresh

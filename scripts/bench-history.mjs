@@ -1,3 +1,4 @@
+// @ts-check
 // History tab figures for `npm run bench`: the merge of 30 phone records with
 // 1,000 backend records (the app's own merge code, run in Node), and the time
 // from a press on the history tab to its first card drawn, timed inside the page.
@@ -117,7 +118,7 @@ async function firstCardFigure(stack, runs) {
       const body = JSON.stringify(records);
       const realFetch = window.fetch.bind(window);
       window.fetch = (input, init) => {
-        const url = typeof input === 'string' ? input : input.url;
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
         if (url.includes('/api/requests/history')) {
           return Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
         }
@@ -140,7 +141,7 @@ async function firstCardFigure(stack, runs) {
     const ms = await page.evaluate(
       () =>
         new Promise((resolve, reject) => {
-          const press = document.querySelector('[role="tab"][aria-label="История"]');
+          const press = /** @type {HTMLElement | null} */ (document.querySelector('[role="tab"][aria-label="История"]'));
           if (!press) return reject(new Error('no history tab'));
           const timer = setTimeout(() => reject(new Error('no card within 10 s')), 10_000);
           let started = 0;

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm run bench`: figures, not pass/fail. Web bundle size (raw and gzip),
 // Android bundle size, the icon font's bytes, cold start to the sign-in form in
 // Chromium, tab switch and keystroke times measured inside the page; and the
@@ -37,6 +38,14 @@ function filesUnder(dir, test) {
   return out;
 }
 
+/** @typedef {{ raw: number, gzip: number }} Sizes */
+
+/**
+ * @param {string} dir
+ * @param {string} ext
+ * @param {(file: string) => boolean} [pick]
+ * @returns {Sizes}
+ */
 function bundleSizes(dir, ext, pick = () => true) {
   const files = filesUnder(dir, (f) => f.endsWith(ext) && pick(f));
   const raw = files.reduce((n, f) => n + fs.statSync(f).size, 0);
@@ -102,7 +111,7 @@ function makeBlankApp() {
 /** Serves a folder on a free loopback port (index.html for unknown paths). */
 function serveFolder(dir) {
   const server = http.createServer((req, res) => {
-    const file = path.join(dir, decodeURIComponent(req.url.split('?')[0]));
+    const file = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
     const target = file.startsWith(dir) && fs.existsSync(file) && fs.statSync(file).isFile() ? file : path.join(dir, 'index.html');
     res.end(fs.readFileSync(target));
   });
@@ -149,6 +158,7 @@ async function coldStart(browser, url, text, input, selector = null) {
  * pair, whose median is printed beside the ratio of the medians.
  */
 async function coldStarts(browser, app, blank) {
+  /** @type {{ app: number[], firstFrame: number[], blank: number[], pairs: number[] }} */
   const times = { app: [], firstFrame: [], blank: [], pairs: [] };
   for (let i = -1; i < COLD_RUNS; i += 1) {
     const appStart = () => coldStart(browser, app.url, app.text, true);
@@ -181,6 +191,11 @@ async function coldStarts(browser, app, blank) {
  * (a selector of the form's last field), also the time to the frame that shows
  * the whole form: the forms draw their lower cards a frame after the header.
  * Resolves { header, full } in ms.
+ * @param {import('playwright-core').Page} page
+ * @param {string} label
+ * @param {string} title
+ * @param {string | null} [last]
+ * @returns {Promise<{ header: number, full: number }>}
  */
 function switchTab(page, label, title, last = null) {
   return page.evaluate(
@@ -198,7 +213,8 @@ function switchTab(page, label, title, last = null) {
         const hasAll = () => hasHeader() && (!last || document.querySelector(last) !== null);
         requestAnimationFrame(() => {
           const started = performance.now();
-          const times = {};
+          /** @type {{ header: number, full: number }} */
+          const times = { header: 0, full: 0 };
           const finish = () => {
             clearTimeout(timer);
             resolve(times);
@@ -260,7 +276,7 @@ async function keystrokes(page, label, text) {
     const time = await page.evaluate(
       (character) =>
         new Promise((resolve) => {
-          const input = document.activeElement;
+          const input = /** @type {HTMLInputElement} */ (document.activeElement);
           requestAnimationFrame(() => {
             const before = input.value;
             const started = performance.now();
@@ -291,7 +307,10 @@ say(`Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medi
 
 const androidDir = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench', 'android');
 const blankDir = makeBlankApp();
-let android, blankAndroid;
+/** @type {Sizes | undefined} */
+let android;
+/** @type {Sizes | undefined} */
+let blankAndroid;
 if (!ONLY_COLD_START) {
   say('\nBuilding the Android bundle...');
   expoExport(projectRoot, 'android', androidDir);
@@ -355,13 +374,15 @@ const tabs = [
   ['История', 'История'],
   ['KALDER сервис №1', 'KALDER сервис №1', '[data-testid="service-problem"]'],
 ];
+/** @type {Map<string, number[]>} */
 const switches = new Map(tabs.map(([label]) => [label, []]));
+/** @type {Map<string, number[]>} */
 const fullForms = new Map(tabs.filter((tab) => tab[2]).map(([label]) => [label, []]));
 for (let i = 0; i < RUNS; i += 1) {
   for (const [label, title, last] of tabs) {
     const { header, full } = await switchTab(page, label, title, last);
-    switches.get(label).push(header);
-    if (last) fullForms.get(label).push(full);
+    switches.get(label)?.push(header);
+    if (last) fullForms.get(label)?.push(full);
     await page.waitForTimeout(250);
   }
 }
@@ -380,7 +401,9 @@ say('|---|---|---|---|');
 say(`| web JS, all files, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.raw, blankWeb.raw)} |`);
 say(`| web JS, all files, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
 say(`| web JS loaded before the first frame (the entry file), gzip -9 | ${kb(webEntry.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(webEntry.gzip, blankWeb.gzip)} |`);
-say(`| Android Hermes bundle | ${kb(android.raw)} | ${kb(blankAndroid.raw)} | ${ratio(android.raw, blankAndroid.raw)} |`);
+// Both were built above: a cold-start-only run has ended before this table.
+const [appAndroid, blankAppAndroid] = /** @type {[Sizes, Sizes]} */ ([android, blankAndroid]);
+say(`| Android Hermes bundle | ${kb(appAndroid.raw)} | ${kb(blankAppAndroid.raw)} | ${ratio(appAndroid.raw, blankAppAndroid.raw)} |`);
 for (const row of coldStartRows) say(row);
 const ms = (value) => `${value.toFixed(1)} ms`;
 say(`| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`);

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /*
  * Builds the app's icon font from Google's Material Icons: exactly the icons
  * named in src/ui/icon-names.json, each in the style its name asks for, in one
@@ -125,6 +126,7 @@ export function buildIconFont(names = readNames()) {
   }
 
   const glyphs = new Map();
+  /** @type {ReturnType<typeof readSourceFont> | null} */
   let base = null;
   for (const style of Object.keys(wanted)) {
     // The filled font also lends the font-wide tables, so read it even when unused.
@@ -138,6 +140,7 @@ export function buildIconFont(names = readNames()) {
     }
   }
   if (missing.length) throw new Error(`These icons are not in Material Icons: ${missing.join(', ')}`);
+  if (base === null) throw new Error('the filled Material Icons font, which lends the font-wide tables, was not read');
 
   const glyphMap = {};
   const glyf = [base.glyf.find((g) => g.name === '.notdef') ?? { contours: [], advanceWidth: base.head.unitsPerEm, leftSideBearing: 0, name: '.notdef' }];
@@ -169,7 +172,8 @@ export function buildIconFont(names = readNames()) {
     glyf,
   });
   font.set(ttf);
-  const bytes = Buffer.from(font.write({ type: 'ttf', hinting: false, kerning: false }));
+  // A TrueType font is written as an ArrayBuffer (only SVG comes back as text).
+  const bytes = Buffer.from(/** @type {ArrayBuffer} */ (font.write({ type: 'ttf', hinting: false, kerning: false })));
   return { font: bytes, glyphMap };
 }
 

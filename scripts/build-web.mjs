@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Builds the web export of the app into a folder, unless the folder already
 // holds a build of the same sources with the same settings. Shared by
 // `npm start` (dist/) and the browser tests (dist-e2e/).
@@ -141,8 +142,9 @@ export function staleReason(outDir, { inputs, settings }) {
   return null;
 }
 
+/** @returns {Promise<void>} */
 function runExport({ root, outDir, env, log }) {
-  return new Promise((resolve, reject) => {
+  return new Promise((/** @type {(value?: void) => void} */ resolve, reject) => {
     const expo = path.join(root, 'node_modules', '.bin', 'expo');
     const args = ['export', '--platform', 'web', '--output-dir', outDir];
     const child = spawn(expo, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -152,7 +154,7 @@ function runExport({ root, outDir, env, log }) {
       stream.setEncoding('utf8');
       stream.on('data', (chunk) => {
         const lines = (rest + chunk).split(/\r?\n/);
-        rest = lines.pop();
+        rest = lines.pop() ?? '';
         for (const line of lines) {
           if (line.trim() === '') continue;
           tail.push(line);

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /*
  * Checks the native Android project the app would be built from, without an
  * Android SDK: runs `expo prebuild --platform android --no-install` in a

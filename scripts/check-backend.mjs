@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm run check-backend -- --url https://api.example.kz`: how this app reads a
 // backend, call by call, before a build is made against it (scripts/check-backend/).
 //
@@ -17,13 +18,15 @@ const compilerOptions = {
   esModuleInterop: true,
 };
 
-Module._extensions['.ts'] = (module, filename) => {
+/** @type {any} */ (Module)._extensions['.ts'] = (module, filename) => {
   const { outputText } = ts.transpileModule(fs.readFileSync(filename, 'utf8'), { compilerOptions, fileName: filename });
   module._compile(outputText, filename);
 };
 
 const require = createRequire(import.meta.url);
-const { main } = require('./check-backend/main.ts');
+// A path in a variable: the loader above compiles it; the type check reads main.ts through tsconfig.json.
+const mainPath = './check-backend/main.ts';
+const { main } = require(mainPath);
 
 const code = await main(process.argv.slice(2), process.env, process.stdin, process.stdout, process.stderr);
 // A reply still on its way past its limit must not keep the process alive.

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /**
  * Draws the app's pictures from the SVG below and writes them into assets/:
  *   assets/brand/kalder_logo.png          512 x 512, the brand mark
@@ -103,7 +104,10 @@ const sharedDefs = `
     <feMerge><feMergeNode/><feMergeNode in="SourceGraphic"/></feMerge>
   </filter>`;
 
-/** Dark page, dotted texture, one orange glow behind the subject. */
+/**
+ * Dark page, dotted texture, one orange glow behind the subject.
+ * @param {{ glowAt?: number[], glowR?: number, floorY?: number | null, cool?: number[] }} [options]
+ */
 function backdrop({ glowAt = [600, 300], glowR = 430, floorY = null, cool = [180, 120] } = {}) {
   const [gx, gy] = glowAt;
   const floor =

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /*
  * Computes the dark tonal-spot colour scheme seeded from brandOrange and writes it
  * as a plain module, src/ui/generated-scheme.ts. The colour library is large and
@@ -71,7 +72,11 @@ export const ROLES = [
 
 /** Builds the text of src/ui/generated-scheme.ts. */
 export function renderSchemeModule() {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), true, 0);
+  // The library's declaration of SchemeTonalSpot imports its base class without
+  // the ".js" ending, so the type checker loses the base; name it here.
+  const scheme = /** @type {import('@material/material-color-utilities').DynamicScheme} */ (
+    new SchemeTonalSpot(Hct.fromInt(SEED_ARGB), true, 0)
+  );
   const hex = (argb) => hexFromArgb(argb).toUpperCase();
   const roleLines = ROLES.map((role) => `  ${role}: '${hex(scheme[role])}',`);
   const neutralVariant20 = hex(scheme.neutralVariantPalette.tone(20));

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm start`: builds the web app when needed and serves it together with the
 // development backend on one origin, http://127.0.0.1:8080 by default.
 //

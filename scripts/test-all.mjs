@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm test`: every check that can fail, one after another, with a summary.
 // Steps: type check, lint, unit and component tests, backend tests, the Android
 // bundle export, the generated Android project, browser journeys. Set KALDER_TEST_ONLY=jest,backend to run a subset.
@@ -16,7 +17,8 @@ const checkSettings = {
 };
 
 const steps = [
-  { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit'] },
+  // The app and its tests, then the JavaScript of the scripts and browser journeys (tsconfig.js.json).
+  { name: 'typecheck', cmds: [['npx', 'tsc', '--noEmit'], ['npx', 'tsc', '-p', 'tsconfig.js.json']] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
   { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
   // The backend's own tests, and the release check of a backend run against it and against bad servers.
@@ -38,18 +40,26 @@ const selected = only ? steps.filter((s) => only.includes(s.name)) : steps;
 
 const results = [];
 for (const step of selected) {
-  console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
+  const cmds = step.cmds ?? [step.cmd];
+  console.log(`\n=== ${step.name}: ${cmds.map((cmd) => cmd.join(' ')).join(' && ')}`);
   step.before?.();
   const started = Date.now();
-  const run = spawnSync(step.cmd[0], step.cmd.slice(1), {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...step.env },
-  });
+  let failure = null;
+  for (const cmd of cmds) {
+    const run = spawnSync(cmd[0], cmd.slice(1), {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...step.env },
+    });
+    if (run.status !== 0) {
+      failure = `exit ${run.status ?? run.signal} from ${cmd.join(' ')}`;
+      break;
+    }
+  }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  const ok = run.status === 0;
+  const ok = failure === null;
   results.push({ name: step.name, ok, seconds });
-  console.log(`=== ${step.name}: ${ok ? 'ok' : `FAILED (exit ${run.status ?? run.signal})`} in ${seconds} s`);
+  console.log(`=== ${step.name}: ${ok ? 'ok' : `FAILED (${failure})`} in ${seconds} s`);
 }
 
 console.log('\nSummary:');

@@ -1,25 +1,10 @@
 /* The build refuses bad settings before anything is bundled, and never echoes the key. */
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
-const root = path.resolve(__dirname, '..');
-const goodKey = '0123456789abcdef'.repeat(4);
-
-function expoConfig(env: Record<string, string>) {
-  const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
-    cwd: root,
-    env: { ...process.env, KALDER_API_BASE_URL: '', KALDER_API_KEY: '', ...env },
-    encoding: 'utf8',
-  });
-  return { status: run.status, out: run.stdout + run.stderr };
-}
+import { goodKey, resolveExpoConfig, resolvedConfigJson } from './expo-config';
 
 jest.setTimeout(60_000);
 
 test('sound settings give the KALDER app config with the settings in extra', () => {
-  const { status, out } = expoConfig({ KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: goodKey });
-  expect(status).toBe(0);
-  const config = JSON.parse(out.slice(out.indexOf('{')));
+  const config = resolvedConfigJson({ KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: goodKey });
   expect(config).toMatchObject({
     name: 'KALDER',
     userInterfaceStyle: 'dark',
@@ -27,6 +12,16 @@ test('sound settings give the KALDER app config with the settings in extra', () 
     web: { lang: 'ru', name: 'KALDER' },
     extra: { apiBaseUrl: 'https://api.kalder.example', apiKey: goodKey },
   });
+  expect(config.extra).not.toHaveProperty('pushPollPeriodMs');
+});
+
+test('a test build against the local backend carries the push poll period in extra', () => {
+  const config = resolvedConfigJson({
+    KALDER_API_BASE_URL: 'http://127.0.0.1:18080',
+    KALDER_API_KEY: goodKey,
+    EXPO_PUBLIC_KALDER_PUSH_POLL_MS: '2000',
+  });
+  expect(config.extra).toMatchObject({ apiBaseUrl: 'http://127.0.0.1:18080', pushPollPeriodMs: 2000 });
 });
 
 test.each([
@@ -34,8 +29,18 @@ test.each([
   ['a base URL with a path', { KALDER_API_BASE_URL: 'https://api.kalder.example/v1', KALDER_API_KEY: goodKey }, 'apiBaseUrl'],
   ['an upper-case key', { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: goodKey.toUpperCase() }, 'apiKey'],
   ['no key at all', { KALDER_API_BASE_URL: 'https://api.kalder.example' }, 'apiKey'],
+  [
+    'a release build with the test-only poll period',
+    { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: goodKey, EXPO_PUBLIC_KALDER_PUSH_POLL_MS: '2000' },
+    'pushPollPeriodMs',
+  ],
+  [
+    'an EAS build with the test-only poll period',
+    { KALDER_API_BASE_URL: 'http://127.0.0.1:8080', KALDER_API_KEY: goodKey, EXPO_PUBLIC_KALDER_PUSH_POLL_MS: '2000', EAS_BUILD: 'true' },
+    'pushPollPeriodMs',
+  ],
 ])('%s stops the build with a message naming the setting', (_name, env, setting) => {
-  const { status, out } = expoConfig(env);
+  const { status, out } = resolveExpoConfig(env);
   expect(status).not.toBe(0);
   expect(out).toContain('KALDER build settings are not valid');
   expect(out).toContain(setting);

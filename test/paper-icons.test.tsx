@@ -19,7 +19,7 @@ test("a strip's close button draws the Material close icon from the app's font",
   const services = makeTestServices();
   services.api.pushReply = async (_d, after) => ({
     kind: 'ok',
-    value: after === 0 ? [{ id: 1, title: 'Акция', body: 'до пятницы', url: 'https://kalder.kz/a' }] : [],
+    value: after === 0 ? [{ id: 1n, title: 'Акция', body: 'до пятницы', url: 'https://kalder.kz/a' }] : [],
   });
   render(<KalderRoot services={services} />);
   await act(afterFirstFrame);

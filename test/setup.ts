@@ -1,4 +1,10 @@
-/* Module mocks shared by every unit and component test. */
+/* Module mocks and test-library settings shared by every unit and component test. */
+import { configure } from '@testing-library/react-native';
+
+// The first test that touches a module transforms it on the spot; on a cold
+// cache on a busy machine that alone outlasts the library's 1 s for findBy*
+// and waitFor. A wait that fails still fails, only later.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Icons draw from a font; report it as loaded so no act() warnings follow.
 jest.mock('expo-font', () => {

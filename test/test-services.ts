@@ -10,7 +10,7 @@ import type {
 import type { AppServices } from '../src/screen/services';
 import { SnackbarQueue, type SnackbarRequest } from '../src/screen/snackbar-queue';
 import { createStoreOpener } from '../src/store/local-store';
-import { MemoryPreferences, type MemoryPreferencesOptions } from '../src/store/memory-preferences';
+import { MemoryPreferences, type MemoryPreferencesOptions } from './memory-preferences';
 import { FakeContactPicker, FakeImagePicker, FakeLocationService } from './fake-platform';
 
 /**

@@ -1,3 +1,4 @@
+// @ts-check
 // The backend check run as an operator runs it: a child process against the
 // development backend, and against a small server on 127.0.0.1 that answers
 // the way a faulty production backend might.
@@ -168,12 +169,12 @@ async function badServer(t, answer) {
       else send();
     });
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(null)));
   t.after(() => {
     server.closeAllConnections();
     server.close();
   });
-  return `http://127.0.0.1:${server.address().port}`;
+  return `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
 }
 
 const pathOf = (request) => new URL(request.url, 'http://x').pathname;
@@ -310,20 +311,22 @@ describe('against a backend that answers badly', () => {
   test('no server at all, and usage errors before any call', async (t) => {
     // A port that was free a moment ago: nothing listens there now.
     const probe = http.createServer();
-    await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address();
+    await new Promise((resolve) => probe.listen(0, '127.0.0.1', () => resolve(null)));
+    const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
     await new Promise((resolve) => probe.close(resolve));
     const closed = await runCheck(['--url', `http://127.0.0.1:${port}`, '--phone', PHONE]);
     assert.equal(closed.code, 1);
     assert.match(verdictOf(closed, 'version'), /^problem: no connection \(connect ECONNREFUSED 127\.0\.0\.1:\d+\): the app would offer no update$/);
 
     const url = await badServer(t, () => ({}));
-    for (const [args, key, message] of [
+    /** @type {Array<[string[], string, RegExp]>} */
+    const usageErrors = [
       [['--url', url], '', /KALDER_API_KEY is not set/],
       [['--url', url, '--write'], API_KEY, /--write and --sign-in need --phone/],
       [['--url', url, '--phone', '+7 701 123'], API_KEY, /--phone needs a \+7 number/],
       [['--phone', PHONE], API_KEY, /--url is required/],
-    ]) {
+    ];
+    for (const [args, key, message] of usageErrors) {
       const run = await runCheck(args, { key });
       assert.equal(run.code, 2, args.join(' '));
       assert.match(run.stderr, message);

@@ -25,7 +25,7 @@ import { _normalizePhoneForApi } from '../../src/screen/phone-format';
 import { SnackbarQueue, type SnackbarRequest } from '../../src/screen/snackbar-queue';
 import { historyKey, mergeHistory } from '../../src/store/history-rules';
 import { createStoreOpener, type LocalStore } from '../../src/store/local-store';
-import { MemoryPreferences } from '../../src/store/memory-preferences';
+import { MemoryPreferences } from '../../test/memory-preferences';
 import { addServiceRequestRecord, readRequestHistory, sentRequestStatus } from '../../src/store/service-request-record';
 import { amber, brandOrange, neutralGrey, successGreen } from '../../src/ui/palette';
 import { observeFetch, type Observation } from './observed-fetch';

@@ -1,6 +1,7 @@
+import { appBuild, appVersion } from '../config/app-identity';
+
 /** Who this build is. The registration sends these; the update check and the about tab read them. */
-export const appVersion = '0.1.3';
-export const appBuild = 4;
+export { appBuild, appVersion };
 export const platformName = 'Android';
 /** Also the last segment of the version path. */
 export const targetName = 'android';

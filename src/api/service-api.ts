@@ -11,7 +11,7 @@
 import { appBuild, appVersion, platformName, targetName, userAgentText } from './app-identity';
 import { decodeByContentType, decodeUtf8Strict } from './body-decoding';
 import { exactIntegerReading, integerReading, isJsonObject, parseJson, textOrEmpty, textOrNull } from './json-readings';
-import { encodeMultipart, fileNameOfPath } from './multipart';
+import { encodeMultipart, fileNameOfPath, type MultipartFile } from './multipart';
 import { defaultTimeLimits, TIMED_OUT, withinLimit, type TimeLimits } from './time-limits';
 import type {
   ApiResult,
@@ -267,7 +267,7 @@ export class ServiceApi implements BackendApi {
     return this.exchange(
       path,
       async () => {
-        let file = null;
+        let file: MultipartFile | null = null;
         if (photo) {
           let bytes: Uint8Array;
           try {

@@ -1,5 +1,5 @@
 import { ServiceApi } from '../api/service-api';
-import { apiBaseUrl, apiKey } from '../config/settings';
+import { apiBaseUrl, apiKey, pushPollPeriodOverrideMs } from '../config/settings';
 import { contactPicker } from '../platform/contact-picker';
 import { expoShareSheet, expoUrlOpener, systemClock, systemDeviceInfo } from '../platform/expo-platform';
 import { imagePicker } from '../platform/image-picker';
@@ -10,12 +10,6 @@ import { createStoreOpener } from '../store/local-store';
 import { pushPollPeriodMs } from './push-poll';
 import type { AppServices } from '../screen/services';
 import { SnackbarQueue } from '../screen/snackbar-queue';
-
-/** Browser tests build the web app with a shorter poll period; the app itself polls every 25 s. */
-function pollPeriod(): number {
-  const fromBuild = Number(process.env.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
-  return Number.isInteger(fromBuild) && fromBuild > 0 ? fromBuild : pushPollPeriodMs;
-}
 
 /** The real services: the configured backend, the phone's store and device facilities. */
 export function createAppServices(): AppServices {
@@ -33,6 +27,7 @@ export function createAppServices(): AppServices {
     imagePicker,
     contactPicker,
     snackbars: new SnackbarQueue(),
-    pushPollPeriodMs: pollPeriod(),
+    // Browser tests build the web app with a shorter period; the app itself polls every 25 s.
+    pushPollPeriodMs: pushPollPeriodOverrideMs ?? pushPollPeriodMs,
   };
 }

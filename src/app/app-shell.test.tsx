@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
 import { navItems } from './kalder-bottom-nav';
 import { ServicesProvider } from '../screen/services';

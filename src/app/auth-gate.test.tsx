@@ -3,9 +3,11 @@ import { TextInput } from 'react-native';
 
 import type { ApiResult, CodeRequestAnswer } from '../api/types';
 import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { AuthGate } from './auth-gate';
 import { ServicesProvider } from '../screen/services';
+import { deferred } from '../../test/deferred';
+import { errorRed, successGreen } from '../ui/palette';
 
 function renderGate(services: TestServices) {
   return renderWithTheme(
@@ -33,12 +35,6 @@ function typePhone(text: string) {
 async function press(label: string) {
   fireEvent.press(screen.getByText(label));
   await act(flush);
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('loading the sign-in state', () => {
@@ -135,7 +131,7 @@ describe('requesting a code', () => {
     typePhone('+7 (701) 123-45-67');
     await press('Получить код');
     expect(services.api.calls.find((c) => c.name === 'requestCode')?.args).toEqual(['+7 (701) 123-45-67']);
-    expect(screen.getByText('Код отправлен.')).toBeTruthy();
+    expect(screen.getByText('Код отправлен.')).toHaveStyle({ color: successGreen });
     expect(codeField()).toBeTruthy();
     expect(screen.getByText('Войти')).toBeTruthy();
   });
@@ -144,12 +140,12 @@ describe('requesting a code', () => {
     ['a refusal with a message', { kind: 'ok', value: { accepted: false, message: 'Слишком часто.' } }, 'Слишком часто.'],
     ['a refusal without a message', { kind: 'ok', value: { accepted: false, message: null } }, 'Не удалось отправить код.'],
     ['a failed call', { kind: 'failure', reason: 'json' }, 'Сервис входа временно недоступен.'],
-  ])('%s keeps the phone step and shows its text', async (_name, reply, text) => {
+  ])('%s keeps the phone step and shows its text in red', async (_name, reply, text) => {
     const services = await showForm();
     services.api.requestCodeReply = async () => reply;
     typePhone('+7 (701) 123-45-67');
     await press('Получить код');
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toHaveStyle({ color: errorRed });
     expect(screen.queryByTestId('code-field')).toBeNull();
     expect(screen.getByText('Получить код')).toBeTruthy();
   });

@@ -4,7 +4,7 @@ import { afterFirstFrame, flush, makeTestServices } from '../../test/test-servic
 import { KalderRoot } from './kalder-app';
 import { _navigatorKey } from './navigator-key';
 import { _cancelPushPolling } from './push-poll';
-import { snackbarExitMs } from './snackbar-host';
+import { snackbarExitMs } from './snackbar-strip';
 
 const fetches = (services: ReturnType<typeof makeTestServices>) =>
   services.api.calls.filter((c) => c.name === 'fetchPushMessages').length;

@@ -21,7 +21,7 @@ import { SnackbarHost } from './snackbar-host';
  * root is created and cancels its timer when the root is discarded. It holds
  * nothing else.
  */
-export class _KalderAppState {
+class _KalderAppState {
   private mounted = false;
   private cancelFirstPoll: (() => void) | null = null;
 

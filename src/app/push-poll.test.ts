@@ -5,9 +5,8 @@ import {
   _cancelPushPolling,
   _pollPushMessages,
   _startPushPolling,
-  pushPollPeriodMs,
-  pushStripMs,
 } from './push-poll';
+import { createAppServices } from './app-services';
 
 const marker = 'last_push_message_id_android';
 
@@ -57,9 +56,9 @@ describe('one poll cycle', () => {
     expect(services.api.calls.at(-1)?.args[1]).toBe(5);
   });
 
-  test.each([
-    ['no link', '', undefined, pushStripMs],
-    ['a link of only spaces', '   ', undefined, pushStripMs],
+  test.each<[string, string, string | undefined, number | null]>([
+    ['no link', '', undefined, 8_000],
+    ['a link of only spaces', '   ', undefined, 8_000],
     ['a link', ' https://kalder.kz/promo ', 'Открыть', null],
   ])('a message with %s', async (_name, url, actionLabel, duration) => {
     const services = makeTestServices();
@@ -145,7 +144,8 @@ describe('one poll cycle', () => {
 
 describe('the poll timer', () => {
   test('the app polls every 25 seconds', () => {
-    expect(pushPollPeriodMs).toBe(25_000);
+    // The services the app really starts with, built without a test build's override.
+    expect(createAppServices().pushPollPeriodMs).toBe(25_000);
   });
 
   test('starts a cycle at once, then one per period, until cancelled; a dead network changes nothing', async () => {

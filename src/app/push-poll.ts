@@ -10,14 +10,14 @@ import type { SnackbarQueue } from '../screen/snackbar-queue';
 export const pushPollPeriodMs = 25_000;
 
 /** A push strip without a button stays this long. */
-export const pushStripMs = 8_000;
+const pushStripMs = 8_000;
 
 export type PushServices = Pick<AppServices, 'api' | 'openStore' | 'clock' | 'device' | 'urlOpener' | 'pushPollPeriodMs'>;
 
 type Timer = ReturnType<typeof setInterval>;
 
 /** The one periodic poll timer of the process; the root cancels it when it goes. */
-export let pushPollTimer: Timer | null = null;
+let pushPollTimer: Timer | null = null;
 
 /** Starts one cycle now (not awaited) and arms the periodic timer, replacing any earlier one. */
 export function _startPushPolling(services: PushServices): void {

@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 
 import { makeTestServices } from '../../test/test-services';
-import { renderWithTheme, testSafeAreaMetrics } from '../ui/test-utils';
+import { renderWithTheme, testSafeAreaMetrics } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
 import { ServicesProvider } from '../screen/services';
-import { SnackbarHost, snackbarEnterMs, snackbarExitMs, stripGap } from './snackbar-host';
+import { SnackbarHost, stripGap } from './snackbar-host';
+import { snackbarEnterMs, snackbarExitMs } from './snackbar-strip';
 import { SnackbarQueue, type SnackbarRequest } from '../screen/snackbar-queue';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));

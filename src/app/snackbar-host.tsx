@@ -6,8 +6,6 @@ import type { ShownSnackbar, SnackbarQueue } from '../screen/snackbar-queue';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import { SnackbarStrip, snackbarExitMs } from './snackbar-strip';
 
-export { snackbarEnterMs, snackbarExitMs } from './snackbar-strip';
-
 /** Space between a strip and what it sits on (the screen edge, the keyboard, the tab bar). */
 export const stripGap = 8;
 
@@ -17,7 +15,7 @@ export const stripGap = 8;
  * its bottom edge (the shell's tab bar); otherwise just above the system's
  * bottom inset.
  */
-export function _stripBottom(keyboardHeight: number, obstruction: number, safeBottom: number): number {
+function _stripBottom(keyboardHeight: number, obstruction: number, safeBottom: number): number {
   if (keyboardHeight > 0) return keyboardHeight + stripGap;
   if (obstruction > 0) return obstruction + stripGap;
   return safeBottom + stripGap;

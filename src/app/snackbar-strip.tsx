@@ -13,9 +13,9 @@ export const snackbarEnterMs = 200;
 export const snackbarExitMs = 180;
 
 /** A strip dragged sideways further than this share of its width goes when let go... */
-export const swipeDistanceShare = 0.35;
+const swipeDistanceShare = 0.35;
 /** ...and so does one flung faster than this, in points per millisecond. */
-export const swipeVelocity = 0.6;
+const swipeVelocity = 0.6;
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -1,6 +1,6 @@
 import type { ApiResult, BackendApi, VersionAnswer } from '../api/types';
 import { SnackbarQueue } from '../screen/snackbar-queue';
-import { _checkForUpdates, defaultUpdateText, updateStripMs } from './update-check';
+import { _checkForUpdates, defaultUpdateText } from './update-check';
 
 function servicesWith(answer: ApiResult<VersionAnswer | null>) {
   const opened: string[] = [];
@@ -31,9 +31,8 @@ describe('_checkForUpdates', () => {
   test('a newer build without a link shows the default text for 4 seconds, without a button', async () => {
     const services = servicesWith(ok({ build: 5, downloadUrl: '', message: null }));
     await _checkForUpdates(services, () => true);
-    expect(services.snackbars.current).toMatchObject({ text: defaultUpdateText, durationMs: updateStripMs });
+    expect(services.snackbars.current).toMatchObject({ text: defaultUpdateText, durationMs: 4_000 });
     expect(services.snackbars.current?.action).toBeUndefined();
-    expect(updateStripMs).toBe(4000);
   });
 
   test('a newer build with a link offers "Скачать" that opens the link as given and stays', async () => {

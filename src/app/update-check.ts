@@ -2,7 +2,7 @@ import { appBuild } from '../api/app-identity';
 import type { AppServices } from '../screen/services';
 
 /** An update notice without a download link stays this long. */
-export const updateStripMs = 4_000;
+const updateStripMs = 4_000;
 
 export const defaultUpdateText = 'Доступна новая версия KALDER.';
 

@@ -1,4 +1,4 @@
-import { checkApiBaseUrl, checkApiKey, checkBuildSettings, checkCompanyContactCard } from './build-settings';
+import { checkApiBaseUrl, checkApiKey, checkBuildSettings, checkCompanyContactCard, checkPushPollPeriod } from './build-settings';
 import { companyContactCard, type CompanyContactCard } from './company-contact-card';
 
 const goodKey = '0123456789abcdef'.repeat(4);
@@ -101,6 +101,37 @@ describe('apiKey', () => {
   });
 });
 
+describe('the push poll period for browser tests', () => {
+  test.each([
+    ['unset', undefined],
+    ['empty', ''],
+  ])('%s is no problem in any build', (_why, value) => {
+    expect(checkPushPollPeriod(value, 'https://api.kalder.kz', true)).toBeNull();
+  });
+
+  test.each(['http://127.0.0.1:18080', 'http://localhost:3000', 'http://[::1]:8080', 'https://localhost:8443'])(
+    'is accepted for a build against the local backend %s',
+    (origin) => {
+      expect(checkPushPollPeriod('2000', origin, false)).toBeNull();
+    },
+  );
+
+  test.each([
+    ['a build for an https backend', '2000', 'https://api.kalder.kz', false, /release build/],
+    ['a build for a host that only starts like a loopback address', '2000', 'http://127.0.0.1.example.com', false, /release build/],
+    ['a build without a backend origin', '2000', undefined, false, /release build/],
+    ['any build on EAS, even against a loopback host', '2000', 'http://127.0.0.1:8080', true, /release build/],
+    ['zero', '0', 'http://127.0.0.1:8080', false, /whole number/],
+    ['a fraction', '1500.5', 'http://127.0.0.1:8080', false, /whole number/],
+    ['a unit', '2s', 'http://127.0.0.1:8080', false, /whole number/],
+    ['a negative number', '-2000', 'http://127.0.0.1:8080', false, /whole number/],
+  ])('refuses %s, naming the setting', (_why, value, origin, easBuild, why) => {
+    const message = checkPushPollPeriod(value, origin, easBuild);
+    expect(message).toMatch(/^pushPollPeriodMs \(EXPO_PUBLIC_KALDER_PUSH_POLL_MS\) /);
+    expect(message).toMatch(why);
+  });
+});
+
 describe('all build settings together', () => {
   test('a sound build has no problems', () => {
     expect(checkBuildSettings({ apiBaseUrl: 'https://api.kalder.kz', apiKey: goodKey }, companyContactCard)).toEqual([]);
@@ -109,13 +140,14 @@ describe('all build settings together', () => {
   test('every problem is listed, each naming its setting, none showing the key', () => {
     const badKey = goodKey.toUpperCase();
     const errors = checkBuildSettings(
-      { apiBaseUrl: 'http://api.kalder.kz', apiKey: badKey },
+      { apiBaseUrl: 'http://api.kalder.kz', apiKey: badKey, pushPollPeriodMs: '2000' },
       { ...companyContactCard, telegramBotUrl: 'https://t.me/Other' },
     );
-    expect(errors).toHaveLength(3);
+    expect(errors).toHaveLength(4);
     expect(errors[0]).toMatch(/^apiBaseUrl /);
     expect(errors[1]).toMatch(/^apiKey /);
-    expect(errors[2]).toMatch(/^CompanyContactCard\.telegramBotUrl /);
+    expect(errors[2]).toMatch(/^pushPollPeriodMs /);
+    expect(errors[3]).toMatch(/^CompanyContactCard\.telegramBotUrl /);
     expect(errors.join('\n')).not.toContain(badKey.slice(0, 12));
   });
 });

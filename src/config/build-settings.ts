@@ -140,9 +140,31 @@ export function checkCompanyContactCard(card: CompanyContactCard): string[] {
   return errors;
 }
 
+/**
+ * The push poll's period for browser tests, in milliseconds (`EXPO_PUBLIC_KALDER_PUSH_POLL_MS`),
+ * so a posted message shows within seconds instead of the app's 25 s. Test-only: a build
+ * for a backend that is not on this machine (not a loopback origin) or any build made
+ * by EAS refuses it, so no phone a customer holds polls faster than the app's own period.
+ */
+export function checkPushPollPeriod(value: string | undefined, apiBaseUrl: unknown, easBuild: boolean): string | null {
+  if (value === undefined || value === '') return null;
+  if (!/^[1-9]\d{0,6}$/.test(value)) {
+    return 'pushPollPeriodMs (EXPO_PUBLIC_KALDER_PUSH_POLL_MS) must be a whole number of milliseconds, 1..9999999';
+  }
+  const origin = typeof apiBaseUrl === 'string' ? ORIGIN.exec(apiBaseUrl) : null;
+  if (easBuild || !origin || !isLoopbackHost(origin[2].toLowerCase())) {
+    return 'pushPollPeriodMs (EXPO_PUBLIC_KALDER_PUSH_POLL_MS) is for test builds against a local backend only: unset it for a release build';
+  }
+  return null;
+}
+
 export interface BuildSettings {
   apiBaseUrl: string;
   apiKey: string;
+  /** The raw `EXPO_PUBLIC_KALDER_PUSH_POLL_MS`, unset in every release build. */
+  pushPollPeriodMs?: string;
+  /** Whether the build runs on EAS (`EAS_BUILD`): a build meant for phones. */
+  easBuild?: boolean;
 }
 
 /** All problems of a build's settings, each naming its setting. */
@@ -152,5 +174,7 @@ export function checkBuildSettings(settings: Partial<BuildSettings>, card: Compa
   if (base) errors.push(base);
   const key = checkApiKey(settings.apiKey);
   if (key) errors.push(key);
+  const poll = checkPushPollPeriod(settings.pushPollPeriodMs, settings.apiBaseUrl, settings.easBuild ?? false);
+  if (poll) errors.push(poll);
   return errors.concat(checkCompanyContactCard(card));
 }

@@ -4,16 +4,11 @@ import type { ApiResult, FeedbackFields } from '../api/types';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { ServicesProvider } from '../screen/services';
 import { errorRed, successGreen } from '../ui/palette';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { FeedbackScreen } from './feedback-screen';
+import { deferred } from '../../test/deferred';
 
 const PROFILE = { name: 'Айгерим', phone: '+7 (701) 555-01-23' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function renderFeedback(services: TestServices) {
   return renderWithTheme(

@@ -5,7 +5,7 @@ import { ServiceApi } from '../api/service-api';
 import { makeTestServices } from '../../test/test-services';
 import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
 import { ServicesProvider } from '../screen/services';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { FeedbackScreen } from './feedback-screen';
 
 const key = '5eed'.repeat(16);

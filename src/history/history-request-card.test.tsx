@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { parseJson } from '../api/json-readings';
 import type { JsonObject } from '../api/types';
 import { amber, brandOrange, neutralGrey, successGreen, withOpacity } from '../ui/palette';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { HistoryRequestCard, _statusColor } from './history-request-card';
 
 const record = (json: string) => parseJson(json) as JsonObject;

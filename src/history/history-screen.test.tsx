@@ -4,8 +4,9 @@ import type { ApiResult, HistoryAnswer, JsonObject } from '../api/types';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { ServicesProvider } from '../screen/services';
 import { brandOrange, textSoft } from '../ui/palette';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { HistoryScreen } from './history-screen';
+import { deferred } from '../../test/deferred';
 
 const PHONE = '+7 (701) 555-01-23';
 
@@ -33,12 +34,6 @@ const backendRecord = (id: number, status: string, extra: Partial<Record<string,
 });
 
 const answer = (value: HistoryAnswer): ApiResult<HistoryAnswer> => ({ kind: 'ok', value });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 function renderHistory(services: TestServices) {
   return renderWithTheme(

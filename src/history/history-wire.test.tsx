@@ -6,7 +6,7 @@ import { makeTestServices } from '../../test/test-services';
 import { WireServer, type ScriptedReply } from '../../test/wire-server';
 import { ServicesProvider } from '../screen/services';
 import { brandOrange } from '../ui/palette';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { HistoryScreen } from './history-screen';
 
 const key = 'ab12'.repeat(16);

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AboutScreen } from './about-screen';
-import { renderInfoScreen, textsInOrder } from './info-test-utils';
+import { renderInfoScreen, textsInOrder } from '../../test/info-screen';
 import { serviceCatalogue } from './service-catalogue';
 
 const cardHeader = (i: number) => screen.getByTestId(`service-card-${i}-header`);

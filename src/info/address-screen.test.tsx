@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { makeTestServices } from '../../test/test-services';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
 import { AddressScreen } from './address-screen';
-import { failingFacilities, renderInfoScreen, textsInOrder } from './info-test-utils';
+import { failingFacilities, renderInfoScreen, textsInOrder } from '../../test/info-screen';
 
 const otherCard: CompanyContactCard = {
   ...companyContactCard,

@@ -4,7 +4,7 @@ import { makeTestServices } from '../../test/test-services';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
 import { buildContactShareText } from './contact-share-text';
 import { ContactsScreen } from './contacts-screen';
-import { failingFacilities, renderInfoScreen, wordsIn } from './info-test-utils';
+import { failingFacilities, renderInfoScreen, wordsIn } from '../../test/info-screen';
 
 const card: CompanyContactCard = {
   ...companyContactCard,

@@ -37,8 +37,11 @@ export interface DeviceInfo {
   osVersion(): string;
 }
 
-/** The app's location permission, in the four states the location service reports. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+/**
+ * The app's location permission. The app asks for foreground location only
+ * (background location is off in the build), so a grant is always "while in use".
+ */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse';
 
 /** A position fix in degrees. */
 export interface GeoPosition {

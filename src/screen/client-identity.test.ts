@@ -1,6 +1,6 @@
 import { FakeBackend } from '../../test/test-services';
 import { LocalStore, StoreKeys, createStoreOpener } from '../store/local-store';
-import { MemoryPreferences } from '../store/memory-preferences';
+import { MemoryPreferences } from '../../test/memory-preferences';
 import { _deviceId, _osVersionHash, _registerAppClient } from './client-identity';
 
 const micros = 1714550400123456;

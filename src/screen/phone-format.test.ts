@@ -4,7 +4,6 @@ import {
   _formatPhone,
   _normalizePhoneForApi,
   initialPhoneText,
-  phoneMaskPattern,
 } from './phone-format';
 
 const backspace = '⌫';
@@ -21,11 +20,14 @@ function typeInto(start: string, keys: string[], mask = new PhoneMask()): string
   return shown;
 }
 
-describe('constants', () => {
-  test('pattern and initial text', () => {
-    expect(phoneMaskPattern).toBe('+7 (###) ###-##-##');
-    expect(phoneMaskPattern).toHaveLength(18);
+describe('the pattern "+7 (###) ###-##-##"', () => {
+  test('typing ten digits after the field\'s "+7 " fills it one place at a time, nothing out of place', () => {
+    const full = '+7 (701) 123-45-67';
+    const shown = typeInto(initialPhoneText, [...'7011234567']);
     expect(initialPhoneText).toBe('+7 ');
+    expect(shown.at(-1)).toBe(full);
+    for (const text of shown) expect(full.startsWith(text)).toBe(true);
+    expect(shown.map((text) => _digits(text).length)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
   });
 });
 

@@ -7,7 +7,7 @@ import { brandOrange, brandOrangeLight, hairlineWhite, surfaceCharcoal, white, w
 const picture = require('../../assets/services/computers.jpg');
 
 /** One short tag of the banner on a small orange-tinted chip. */
-export function HeroTag({ text }: { text: string }) {
+function HeroTag({ text }: { text: string }) {
   return (
     <View style={styles.tag}>
       <Text style={styles.tagText}>{text}</Text>

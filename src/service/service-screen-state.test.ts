@@ -8,10 +8,11 @@ import { parseJson } from '../api/json-readings';
 import type { ApiResult, JsonObject, ServiceRequestAnswer, ServiceRequestFields } from '../api/types';
 import type { PickedPhoto } from '../platform/types';
 import { createStoreOpener } from '../store/local-store';
-import { MemoryPreferences } from '../store/memory-preferences';
+import { MemoryPreferences } from '../../test/memory-preferences';
 import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
 import { _coordinateLine, _phoneValidator, _placemarkLine, _required, _ServiceScreenState } from './service-screen-state';
+import { deferred } from '../../test/deferred';
 
 const key = 'ab12'.repeat(16);
 const failure = 'Не удалось отправить заявку. Проверьте интернет.';
@@ -38,12 +39,6 @@ async function filledForm(services: TestServices, problem = 'Принтер не
   await state._loadProfile();
   for (const [name, value] of Object.entries({ ...profile, problem })) state.setField(name as keyof typeof profile, value);
   return { state, seen };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 /** An accepted reply as ServiceApi hands it over: parsed from JSON text, numbers keeping their literal. */

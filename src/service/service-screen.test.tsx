@@ -4,9 +4,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { parseJson } from '../api/json-readings';
 import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
 import { ServicesProvider } from '../screen/services';
-import { renderWithTheme } from '../ui/test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { ServiceScreen } from './service-screen';
+import { deferred } from '../../test/deferred';
 
 const stored = {
   name: 'Айгерим',
@@ -32,12 +33,6 @@ const field = (id: string) => screen.getByTestId(id);
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   fireEvent.press(element);
   await act(() => flush(40));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const accepted = (reply: string): ApiResult<ServiceRequestAnswer> => ({

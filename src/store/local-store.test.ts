@@ -1,5 +1,5 @@
 import { LocalStore, StoreKeys, createStoreOpener } from './local-store';
-import { MemoryPreferences } from './memory-preferences';
+import { MemoryPreferences } from '../../test/memory-preferences';
 
 describe('reading values loaded from the preferences store', () => {
   test('the nine keys are spelled exactly', () => {

@@ -1,7 +1,7 @@
 import { parseJson } from '../api/json-readings';
 import type { JsonObject } from '../api/types';
 import { LocalStore, StoreKeys } from './local-store';
-import { MemoryPreferences } from './memory-preferences';
+import { MemoryPreferences } from '../../test/memory-preferences';
 import {
   addServiceRequestRecord,
   buildServiceRequestRecord,

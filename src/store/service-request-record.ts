@@ -16,7 +16,7 @@ export type ServiceRequestRecord = {
 export const sentRequestStatus = 'Отправлена';
 
 /** The history keeps the newest 30 entries. */
-export const requestHistoryLimit = 30;
+const requestHistoryLimit = 30;
 
 /**
  * The record of an accepted request: the reply's values in their text form

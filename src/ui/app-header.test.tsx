@@ -3,7 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { AppHeader } from './app-header';
 import { kalderIconSource } from './icons';
-import { renderWithTheme } from './test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 
 describe('AppHeader with only a title', () => {
   test('shows the logo, the title and an enabled bell button', () => {

@@ -17,7 +17,7 @@ import {
   PaperIcon,
   type MaterialIconName,
 } from './icons';
-import { renderWithTheme } from './test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 
 const { createFont } = require('fonteditor-core');
 

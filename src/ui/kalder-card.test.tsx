@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { KalderCard } from './kalder-card';
 import { brandOrange, glassBlack, hairlineWhite, withOpacity } from './palette';
-import { renderWithTheme } from './test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 
 type Instance = ReturnType<typeof screen.getByTestId>;
 

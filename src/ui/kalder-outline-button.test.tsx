@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { KalderOutlineButton } from './kalder-outline-button';
 import { brandOrange, withOpacity } from './palette';
-import { renderWithTheme } from './test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 
 describe('KalderOutlineButton', () => {
   test('shows a white bold label in a soft orange outline and runs its action on press', () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { KalderPrimaryButton, primaryButtonFill } from './kalder-primary-button';
-import { renderWithTheme } from './test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 
 const busyLabel = 'Подождите...';
 

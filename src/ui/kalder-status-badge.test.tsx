@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { KalderStatusBadge } from './kalder-status-badge';
 import { amber, successGreen, withOpacity } from './palette';
-import { renderWithTheme } from './test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 
 describe('KalderStatusBadge', () => {
   test.each([

@@ -5,7 +5,7 @@ import { Button } from 'react-native';
 import { brandTheme } from './brand-theme';
 import { KalderTextField, type InputFormatter, type KeyboardKind, type Validator } from './kalder-text-field';
 import { brandOrange, hairlineWhite, textSoft } from './palette';
-import { renderWithTheme } from './test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 
 const required: Validator = (text) => (text.trim() === '' ? 'Введите имя' : null);
 

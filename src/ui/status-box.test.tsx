@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { errorRed, successGreen, withOpacity } from './palette';
 import { StatusBox } from './status-box';
-import { renderWithTheme } from './test-utils';
+import { renderWithTheme } from '../../test/render-with-theme';
 
 describe('StatusBox colour follows success, for the same text', () => {
   test.each([

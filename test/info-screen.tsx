@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import type { screen } from '@testing-library/react-native';
 
-import { makeTestServices, type TestServices } from '../../test/test-services';
-import { ServicesProvider } from '../screen/services';
-import type { ShareSheet, UrlOpener } from '../platform/types';
-import { renderWithTheme } from '../ui/test-utils';
+import { makeTestServices, type TestServices } from './test-services';
+import { ServicesProvider } from '../src/screen/services';
+import type { ShareSheet, UrlOpener } from '../src/platform/types';
+import { renderWithTheme } from './render-with-theme';
 
 type RenderedJson = ReturnType<typeof screen.toJSON>;
 type HostElement = ReturnType<typeof screen.getByTestId>;

@@ -3,8 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { brandTheme } from './brand-theme';
-import { paperSettings } from './icons';
+import { brandTheme } from '../src/ui/brand-theme';
+import { paperSettings } from '../src/ui/icons';
 
 /** A phone-sized window with a status bar and a gesture bar, so insets are not all zero. */
 export const testSafeAreaMetrics: Metrics = {
@@ -13,7 +13,7 @@ export const testSafeAreaMetrics: Metrics = {
 };
 
 /** The providers the app puts around every screen: safe-area insets, the brand theme and Paper's icons from the app's icon font. */
-export function ThemeWrapper({ children }: { children: ReactNode }) {
+function ThemeWrapper({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={testSafeAreaMetrics}>
       <PaperProvider theme={brandTheme} settings={paperSettings}>

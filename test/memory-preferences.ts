@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/types';
+import type { PreferencesStore } from '../src/platform/types';
 
 export interface MemoryPreferencesOptions {
   /** Every `setItem`/`removeItem` rejects (and changes nothing) while true. */

@@ -1,0 +1,18 @@
+// What the browser journeys and the benchmark keep on the page's window.
+export {};
+
+declare global {
+  interface Window {
+    /** Every URL the app asked to open, recorded instead of opened (e2e/sign-in.mjs). */
+    __openedLinks: string[];
+    /** When the measured frame was drawn (scripts/bench.mjs). */
+    __kalderReady?: number;
+    /** axe-core, injected into the page for the accessibility check. */
+    axe: {
+      run(
+        context: Document,
+        options: object,
+      ): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: string[] }[] }[] }>;
+    };
+  }
+}
