@@ -3,10 +3,14 @@
  *
  * Every call resolves, never rejects: a failure comes back as
  * `{ kind: 'failure', reason }`, a status outside 200..299 as the call's
- * ordinary outcome. Nothing is kept between calls, nothing is retried,
- * cancelled or logged. Requests use only `fetch(url, { method, headers, body })`,
- * `status`, `headers.get` and `arrayBuffer()`, so the same code runs on
- * expo/fetch, in browsers and on Node; bodies go out as bytes we build.
+ * ordinary outcome. Nothing is kept between calls, nothing is retried or
+ * logged. A call is cancelled only when its time limit has passed and its
+ * outcome is therefore the time-out: on the phone, fetch runs on OkHttp with
+ * no time-outs of its own and at most five calls per host, so a call left
+ * hanging would hold its slot until the app is restarted. Requests use only
+ * `fetch(url, { method, headers, body, signal })`, `status`, `headers.get`
+ * and `arrayBuffer()`, so the same code runs on expo/fetch, in browsers and
+ * on Node; bodies go out as bytes we build.
  */
 import { appBuild, appVersion, platformName, targetName, userAgentText } from './app-identity';
 import { decodeByContentType, decodeUtf8Strict } from './body-decoding';
@@ -66,6 +70,23 @@ const failure = <T>(reason: FailureReason): ApiResult<T> => ({ kind: 'failure', 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 class FileUnreadable extends Error {}
+
+/**
+ * The reply body, all of it. expo/fetch on Android ends a body that broke off
+ * mid-stream as if it were complete, so a body shorter than its Content-Length
+ * is a transport failure here, as a broken connection is elsewhere. A body
+ * that was decompressed on the way in (Content-Encoding still named, as in
+ * browsers and Node) has a length of its own, and is taken as it is.
+ */
+async function readWholeBody(response: Response): Promise<Uint8Array> {
+  const body = new Uint8Array(await response.arrayBuffer());
+  const encoding = response.headers.get('content-encoding');
+  const declared = response.headers.get('content-length');
+  if ((encoding === null || encoding.trim().toLowerCase() === 'identity') && declared !== null && /^\s*\d+\s*$/.test(declared)) {
+    if (body.length < Number(declared)) throw new TypeError(`reply body cut off at ${body.length} of ${declared.trim()} bytes`);
+  }
+  return body;
+}
 
 function parseReply(text: string | null): ApiResult<JsonValue> {
   if (text === null) return failure('decode');
@@ -254,7 +275,7 @@ export class ServiceApi implements BackendApi {
       const fetchNow = this.currentFetch();
       const response = await fetchNow(uri);
       if (response.status >= 400) throw new FileUnreadable(`status ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
+      return readWholeBody(response);
     })();
   }
 
@@ -293,6 +314,11 @@ export class ServiceApi implements BackendApi {
    * One request and its reply. `prepare` builds the request (reading a photo
    * if there is one) inside the time limit; if the limit passes first, the
    * request is never sent, so a call reported as failed cannot still arrive.
+   * When the limit passes while the request is out, its signal is aborted:
+   * the outcome is already the time-out, and the HTTP client frees the
+   * connection (expo/fetch cancels the OkHttp call). Nothing is aborted
+   * before the outcome is decided: the body of a multipart call, read after
+   * its limit, is never cut short.
    */
   private async exchange(
     path: string,
@@ -302,6 +328,7 @@ export class ServiceApi implements BackendApi {
   ): Promise<ApiResult<Reply>> {
     const url = this.options.baseUrl + path;
     let expired = false;
+    const abort = new AbortController();
 
     const timed = (async (): Promise<ApiResult<{ response: Response; body: Uint8Array | null }>> => {
       let request: OutgoingRequest;
@@ -313,10 +340,10 @@ export class ServiceApi implements BackendApi {
       if (expired) return failure('timeout');
       try {
         const fetchNow = this.currentFetch();
-        const init: RequestInit = { method: request.method, headers: request.headers };
+        const init: RequestInit = { method: request.method, headers: request.headers, signal: abort.signal };
         if (request.body) init.body = request.body;
         const response = await fetchNow(url, init);
-        const body = scope === 'exchange' ? new Uint8Array(await response.arrayBuffer()) : null;
+        const body = scope === 'exchange' ? await readWholeBody(response) : null;
         return ok({ response, body });
       } catch {
         return failure('network');
@@ -326,6 +353,7 @@ export class ServiceApi implements BackendApi {
     const first = await withinLimit(timed, limitMs);
     if (first === TIMED_OUT) {
       expired = true;
+      abort.abort();
       return failure('timeout');
     }
     if (first.kind === 'failure') return first;
@@ -334,7 +362,7 @@ export class ServiceApi implements BackendApi {
     let body = first.value.body;
     if (body === null) {
       try {
-        body = new Uint8Array(await response.arrayBuffer());
+        body = await readWholeBody(response);
       } catch {
         return failure('network');
       }
