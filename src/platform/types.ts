@@ -62,7 +62,11 @@ export interface LocationService {
   servicesEnabled(): Promise<boolean>;
   /** The current permission, without a prompt. */
   checkPermission(): Promise<LocationPermission>;
-  /** Shows the system prompt where the system still allows one and answers with the outcome. */
+  /**
+   * Asks for the permission and answers with the outcome: the system shows its
+   * prompt where it still allows one and answers at once, without a dialog,
+   * where the refusal is for good.
+   */
   requestPermission(): Promise<LocationPermission>;
   /** One current fix at high accuracy (the level below the best), no time limit of the app's own. */
   currentPosition(): Promise<GeoPosition>;

@@ -471,7 +471,11 @@ describe('location', () => {
       s.location.permission = 'denied';
       s.location.prompt = 'denied';
     }, 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission', 'requestPermission']],
-    ['denied forever: no prompt', (s) => (s.location.permission = 'deniedForever'), 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission']],
+    // Refused for good: Android answers the request at once, without a dialog, and the same sentence shows.
+    ['denied forever, and the system stays silent', (s) => {
+      s.location.permission = 'deniedForever';
+      s.location.prompt = 'deniedForever';
+    }, 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission', 'requestPermission']],
     ['refused for good at the prompt', (s) => {
       s.location.permission = 'denied';
       s.location.prompt = 'deniedForever';
@@ -497,6 +501,11 @@ describe('location', () => {
     ['only blank parts', (s) => (s.location.placemarks = [{ country: ' ', locality: null }]), 'GPS: 12.345679, -0.500000'],
     ['permission granted at the prompt', (s) => {
       s.location.permission = 'denied';
+      s.location.prompt = 'whileInUse';
+    }, 'GPS: 12.345679, -0.500000'],
+    // What Android reports after a dismissed dialog or an expired "only this time" grant.
+    ['"denied forever" after a dismissed dialog, then granted at the prompt', (s) => {
+      s.location.permission = 'deniedForever';
       s.location.prompt = 'whileInUse';
     }, 'GPS: 12.345679, -0.500000'],
   ])('%s: the whole address text is replaced; an earlier message stays', async (_case, arrange, expected) => {

@@ -2,7 +2,7 @@ import { Keyboard } from 'react-native';
 
 import { textOrEmpty } from '../api/json-readings';
 import type { JsonObject } from '../api/types';
-import type { GeoPosition, Placemark, PhotoSource, PickedPhoto } from '../platform/types';
+import type { GeoPosition, LocationPermission, Placemark, PhotoSource, PickedPhoto } from '../platform/types';
 import { _registerAppClient } from '../screen/client-identity';
 import { failed, FormState, type BusyOutcome } from '../screen/form-state';
 import { PhoneMask, _digits, _formatPhone, initialPhoneText } from '../screen/phone-format';
@@ -44,6 +44,8 @@ export function _placemarkLine(placemarks: readonly Placemark[]): string | null 
   );
   return parts.length > 0 ? parts.join(', ') : null;
 }
+
+const isGranted = (permission: LocationPermission) => permission === 'whileInUse' || permission === 'always';
 
 /**
  * The service form: the six field texts, the attached photo, the busy and
@@ -162,9 +164,12 @@ export class _ServiceScreenState extends FormState<ServiceField> {
         this._show('Включите геолокацию.', false);
         return;
       }
+      // Asked whenever it is not granted: Android reports "denied for good"
+      // also after a dismissed dialog or an expired one-time grant, and where
+      // the refusal really is for good the system answers without a dialog.
       let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') {
+      if (!isGranted(permission)) permission = await location.requestPermission();
+      if (!isGranted(permission)) {
         this._show('Нет разрешения на геолокацию.', false);
         return;
       }
