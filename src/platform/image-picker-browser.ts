@@ -49,4 +49,5 @@ export const browserImagePicker: ImagePicker = {
       if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
     }
   },
+  pendingImage: async () => null,
 };

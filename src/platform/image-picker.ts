@@ -54,10 +54,26 @@ async function fit(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedPhoto
   }
 }
 
+/**
+ * The picker's result kept for the app when Android ended it while the picker
+ * was open: the module stores it when the result reaches a destroyed activity
+ * and hands it out once (ImagePickerModule.kt, `getPendingResultAsync`). An
+ * error result (`code`, `message`) or a cancelled one gives nothing.
+ */
+async function pendingAsset(): Promise<ExpoImagePicker.ImagePickerAsset | null> {
+  const result = await ExpoImagePicker.getPendingResultAsync();
+  if (!result || !('canceled' in result) || result.canceled) return null;
+  return result.assets?.[0] ?? null;
+}
+
 /** The phone's camera and gallery. */
 export const imagePicker: ImagePicker = {
   async pickImage(source) {
     const asset = await launchPicker(source);
+    return asset ? fit(asset) : null;
+  },
+  async pendingImage() {
+    const asset = await pendingAsset();
     return asset ? fit(asset) : null;
   },
 };

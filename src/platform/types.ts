@@ -93,6 +93,13 @@ export interface ImagePicker {
    * refused camera permission, say).
    */
   pickImage(source: PhotoSource): Promise<PickedPhoto | null>;
+  /**
+   * The image of a pick that finished while Android had ended the app (the
+   * camera needs memory), fitted as `pickImage` fits it; null when there is
+   * none, and always null where the app cannot be ended under the picker.
+   * Handed out once. Rejects when it cannot be read or fitted.
+   */
+  pendingImage(): Promise<PickedPhoto | null>;
 }
 
 /** A contact as read from the address book. */
