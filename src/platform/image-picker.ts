@@ -30,6 +30,14 @@ export async function launchPicker(source: PhotoSource): Promise<ExpoImagePicker
 /**
  * Scales the image down to fit 1600 × 1600 and writes it as JPEG at 0.72, all
  * on the native side, so a 12 MP photo never blocks the JavaScript thread.
+ *
+ * Memory: the manipulator decodes the whole image before any resize (its
+ * loader asks Glide for the original size), so a 50 MP photo briefly takes
+ * about 200 MB; the resize runs in the same context and the context is let go
+ * as soon as the fitted image is out, so the full-size bitmap is gone before
+ * the JPEG is written and never two full-size bitmaps live at once. A decode
+ * at the target size would need a loader that takes one (expo-image's
+ * `loadAsync` with `maxWidth`/`maxHeight`), which the app does not ship.
  */
 async function fit(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedPhoto> {
   const context = ImageManipulator.manipulate(asset.uri);
