@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 
 import { androidFetch } from '../../test/android-fetch';
 import { appHeaders, parseFormData, WireServer, type RecordedRequest, type ScriptedReply } from '../../test/wire-server';
-import { JsonNumber } from './json-readings';
+import { JsonNumber } from './types';
 import { defaultTimeLimits, ServiceApi, type ServiceApiOptions, type TimeLimits } from './service-api';
 import type { ApiResult, BackendApi } from './types';
 

@@ -14,7 +14,8 @@
  */
 import { appBuild, appVersion, platformName, targetName, userAgentText } from './app-identity';
 import { decodeByContentType, decodeUtf8Strict } from './body-decoding';
-import { exactIntegerReading, integerReading, isJsonObject, parseJson, textOrEmpty, textOrNull } from './json-readings';
+import { isJsonObject, parseJson } from './json-parser';
+import { exactIntegerReading, integerReading, textOrEmpty, textOrNull } from './json-readings';
 import { encodeMultipart, fileNameOfPath } from './multipart';
 import { defaultTimeLimits, TIMED_OUT, withinLimit, type TimeLimits } from './time-limits';
 import type {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ServiceApi } from '../api/service-api';
-import { parseJson } from '../api/json-readings';
+import { parseJson } from '../api/json-parser';
 import type { ApiResult, JsonObject, ServiceRequestAnswer, ServiceRequestFields } from '../api/types';
 import type { PickedPhoto } from '../platform/types';
 import { createStoreOpener } from '../store/local-store';

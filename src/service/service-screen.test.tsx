@@ -1,7 +1,7 @@
 /* The service tab through what a customer sees and taps. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { parseJson } from '../api/json-readings';
+import { parseJson } from '../api/json-parser';
 import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
 import { ServicesProvider } from '../screen/services';
 import { renderWithTheme } from '../ui/test-utils';
