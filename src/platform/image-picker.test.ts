@@ -70,6 +70,10 @@ describe('fitting a picked photo', () => {
       'save fitted jpeg 0.72',
       'release fitted',
     ]);
+    // Full quality from the camera: the one lossy pass is the fitting's.
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], quality: 1, exif: true, cameraType: 'back' }),
+    );
   });
 
   test('a photo whose size the picker does not know is measured after decoding, then fitted', async () => {

@@ -1,28 +1,16 @@
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { imagePickerOptions } from './image-picker-options';
 import { fittedSize, photoQuality } from './photo-fit';
 import type { ImagePicker, PhotoSource, PickedPhoto } from './types';
 
-/**
- * Full quality from the picker (no first lossy pass), full metadata asked; the
- * one compression happens when the image is fitted. The camera asks for its
- * own permission.
- */
-export const pickerOptions: ExpoImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: 1,
-  exif: true,
-  allowsEditing: false,
-  cameraType: ExpoImagePicker.CameraType.back,
-};
-
 /** Picks one image and hands back the asset the picker returned, or null when cancelled. */
-export async function launchPicker(source: PhotoSource): Promise<ExpoImagePicker.ImagePickerAsset | null> {
+async function launchPicker(source: PhotoSource): Promise<ExpoImagePicker.ImagePickerAsset | null> {
   const result =
     source === 'camera'
-      ? await ExpoImagePicker.launchCameraAsync(pickerOptions)
-      : await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
+      ? await ExpoImagePicker.launchCameraAsync(imagePickerOptions)
+      : await ExpoImagePicker.launchImageLibraryAsync(imagePickerOptions);
   if (result.canceled) return null;
   return result.assets?.[0] ?? null;
 }
