@@ -1,5 +1,6 @@
 import { gzipSync } from 'node:zlib';
 
+import { fetchPhotoReader } from '../platform/fetch-photo-reader';
 import { androidFetch } from '../../test/android-fetch';
 import { appHeaders, parseFormData, WireServer, type RecordedRequest, type ScriptedReply } from '../../test/wire-server';
 import { JsonNumber } from './types';
@@ -196,6 +197,7 @@ describe('multipart bodies', () => {
 });
 
 describe('service request photo', () => {
+  const byFetch = fetchPhotoReader(() => __nodeFetch);
   const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
 
   test('follows the seven text fields as the "photo" file part, named by the last path segment', async () => {
@@ -234,11 +236,13 @@ describe('service request photo', () => {
     expect(photo.content.equals(Buffer.from(photoBytes))).toBe(true);
   });
 
-  test('without a reader the bytes are fetched from the URI', async () => {
+  test("through the browser's reader the bytes are fetched from the URI", async () => {
     server.answer((request) =>
       request.target === '/files/snap.jpg' ? { status: 200, body: photoBytes } : json({ request_id: 1 }),
     );
-    const outcome = await makeApi().submitServiceRequest(SERVICE_FIELDS, { uri: `${server.baseUrl}/files/snap.jpg` });
+    const outcome = await makeApi({ readFile: byFetch.read }).submitServiceRequest(SERVICE_FIELDS, {
+      uri: `${server.baseUrl}/files/snap.jpg`,
+    });
     expect(outcome.kind).toBe('ok');
     const upload = server.requests[1];
     const photo = parseFormData(upload.body, upload.headers['content-type']).at(-1)!;
@@ -257,7 +261,8 @@ describe('service request photo', () => {
       },
       'file:///gone.jpg',
     ],
-    ['the default reader gets a 404', {}, '/files/missing.jpg'],
+    ['the fetch reader gets a 404', { readFile: byFetch.read }, '/files/missing.jpg'],
+    ['no reader was given', { readFile: undefined }, 'file:///p.jpg'],
   ])('a photo that cannot be read fails the call with "file" when %s, and nothing is sent', async (_, options, uri) => {
     server.answer((request) => (request.target.startsWith('/files/') ? { status: 404 } : json({})));
     const fullUri = uri.startsWith('/') ? server.baseUrl + uri : uri;

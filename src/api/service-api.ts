@@ -46,7 +46,11 @@ export interface ServiceApiOptions {
   /** Defaults to the global fetch as it is at the time of each call. */
   fetch?: typeof fetch;
   limits?: Partial<TimeLimits>;
-  /** Reads a photo's bytes; defaults to fetching the URI. A throw fails the call with 'file'. */
+  /**
+   * Reads a photo's bytes (the app gives the platform's photo file reader). A
+   * throw fails the call with 'file'; without a reader a photo cannot be read
+   * and its call fails the same way.
+   */
   readFile?: (uri: string) => Promise<Uint8Array>;
 }
 
@@ -267,17 +271,11 @@ export class ServiceApi implements BackendApi {
   }
 
   private async readPhoto(uri: string): Promise<Uint8Array> {
-    if (this.options.readFile) {
-      const bytes: Uint8Array | ArrayBuffer = await this.options.readFile(uri);
-      // A reader that hands back a whole ArrayBuffer works too.
-      return ArrayBuffer.isView(bytes) ? bytes : new Uint8Array(bytes);
-    }
-    return (async () => {
-      const fetchNow = this.currentFetch();
-      const response = await fetchNow(uri);
-      if (response.status >= 400) throw new FileUnreadable(`status ${response.status}`);
-      return readWholeBody(response);
-    })();
+    const { readFile } = this.options;
+    if (!readFile) throw new FileUnreadable('no photo reader');
+    const bytes: Uint8Array | ArrayBuffer = await readFile(uri);
+    // A reader that hands back a whole ArrayBuffer works too.
+    return ArrayBuffer.isView(bytes) ? bytes : new Uint8Array(bytes);
   }
 
   private postForm(
