@@ -26,6 +26,7 @@ import type {
   FailureReason,
   FeedbackFields,
   HistoryAnswer,
+  JsonObject,
   JsonValue,
   PhotoFile,
   RegistrationFields,
@@ -105,6 +106,46 @@ function parseReply(text: string | null): ApiResult<JsonValue> {
 const readUtf8Json = (reply: Reply) => parseReply(decodeUtf8Strict(reply.body));
 const readJsonByContentType = (reply: Reply) => parseReply(decodeByContentType(reply.body, reply.contentType));
 
+/** How a reply body becomes text: always as UTF-8, or by its Content-Type (push and version). */
+type BodyCharset = 'utf-8' | 'by-content-type';
+
+/**
+ * The reading every call with an object reply shares. A failed exchange stays
+ * that failure. A status outside 200..299 gives the call's own outcome for it,
+ * `outside2xx`, without a look at the body; the code request has none (null):
+ * its body is read whatever the status. Otherwise the body, decoded and
+ * parsed, must be a JSON object, which `read` turns into the outcome.
+ */
+function readObjectReply<T>(
+  sent: ApiResult<Reply>,
+  charset: BodyCharset,
+  outside2xx: ((status: number) => T) | null,
+  read: (reply: JsonObject, status: number) => ApiResult<T>,
+): ApiResult<T> {
+  if (sent.kind === 'failure') return sent;
+  const { status } = sent.value;
+  if (outside2xx && !isSuccess(status)) return ok(outside2xx(status));
+  const json = charset === 'utf-8' ? readUtf8Json(sent.value) : readJsonByContentType(sent.value);
+  if (json.kind === 'failure') return json;
+  if (!isJsonObject(json.value)) return failure('shape');
+  return read(json.value, status);
+}
+
+/** The messages of a push reply: "messages" absent or null is none, any other non-array a failure. */
+function pushMessagesOf(reply: JsonObject): ApiResult<AppPushMessage[]> {
+  const list = reply.messages;
+  if (list === undefined || list === null) return ok([]);
+  if (!Array.isArray(list)) return failure('shape');
+  const messages: AppPushMessage[] = [];
+  for (const item of list) {
+    if (!isJsonObject(item)) continue;
+    const id = exactIntegerReading(item.id);
+    if (id < 1n) continue;
+    messages.push({ id, title: textOrEmpty(item.title), body: textOrEmpty(item.body), url: textOrEmpty(item.url) });
+  }
+  return ok(messages);
+}
+
 export class ServiceApi implements BackendApi {
   private readonly limits: TimeLimits;
 
@@ -145,22 +186,7 @@ export class ServiceApi implements BackendApi {
       this.limits.push,
       'exchange',
     );
-    if (sent.kind === 'failure') return sent;
-    if (!isSuccess(sent.value.status)) return ok([]);
-    const json = readJsonByContentType(sent.value);
-    if (json.kind === 'failure') return json;
-    if (!isJsonObject(json.value)) return failure('shape');
-    const list = json.value.messages;
-    if (list === undefined || list === null) return ok([]);
-    if (!Array.isArray(list)) return failure('shape');
-    const messages: AppPushMessage[] = [];
-    for (const item of list) {
-      if (!isJsonObject(item)) continue;
-      const id = exactIntegerReading(item.id);
-      if (id < 1n) continue;
-      messages.push({ id, title: textOrEmpty(item.title), body: textOrEmpty(item.body), url: textOrEmpty(item.url) });
-    }
-    return ok(messages);
+    return readObjectReply(sent, 'by-content-type', () => [], pushMessagesOf);
   }
 
   async fetchVersion(): Promise<ApiResult<VersionAnswer | null>> {
@@ -170,30 +196,21 @@ export class ServiceApi implements BackendApi {
       this.limits.version,
       'exchange',
     );
-    if (sent.kind === 'failure') return sent;
-    if (!isSuccess(sent.value.status)) return ok(null);
-    const json = readJsonByContentType(sent.value);
-    if (json.kind === 'failure') return json;
-    if (!isJsonObject(json.value)) return failure('shape');
-    const reply = json.value;
-    return ok({
-      build: integerReading(reply.build),
-      downloadUrl: textOrEmpty(reply.download_url),
-      message: textOrNull(reply.message),
-    });
+    return readObjectReply<VersionAnswer | null>(sent, 'by-content-type', () => null, (reply) =>
+      ok({
+        build: integerReading(reply.build),
+        downloadUrl: textOrEmpty(reply.download_url),
+        message: textOrNull(reply.message),
+      }),
+    );
   }
 
   async requestCode(phone: string): Promise<ApiResult<CodeRequestAnswer>> {
     const sent = await this.postForm('/api/auth/request-code', [['phone', phone]], null, this.limits.requestCode);
-    if (sent.kind === 'failure') return sent;
     // The body decides the shape whatever the status: a non-object is a failure even on 4xx/5xx.
-    const json = readUtf8Json(sent.value);
-    if (json.kind === 'failure') return json;
-    if (!isJsonObject(json.value)) return failure('shape');
-    return ok({
-      accepted: isSuccess(sent.value.status) && json.value.ok === true,
-      message: textOrNull(json.value.message),
-    });
+    return readObjectReply(sent, 'utf-8', null, (reply, status) =>
+      ok({ accepted: isSuccess(status) && reply.ok === true, message: textOrNull(reply.message) }),
+    );
   }
 
   async verifyCode(phone: string, code: string): Promise<ApiResult<boolean>> {
@@ -227,12 +244,12 @@ export class ServiceApi implements BackendApi {
       photo ?? null,
       this.limits.service,
     );
-    if (sent.kind === 'failure') return sent;
-    if (!isSuccess(sent.value.status)) return ok({ kind: 'rejected', status: sent.value.status });
-    const json = readUtf8Json(sent.value);
-    if (json.kind === 'failure') return json;
-    if (!isJsonObject(json.value)) return failure('shape');
-    return ok({ kind: 'accepted', reply: json.value });
+    return readObjectReply<ServiceRequestAnswer>(
+      sent,
+      'utf-8',
+      (status) => ({ kind: 'rejected', status }),
+      (reply) => ok({ kind: 'accepted', reply }),
+    );
   }
 
   async sendFeedback(fields: FeedbackFields): Promise<ApiResult<boolean>> {
