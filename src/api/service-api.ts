@@ -82,10 +82,13 @@ class FileUnreadable extends Error {}
  * mid-stream as if it were complete, so a body shorter than its Content-Length
  * is a transport failure here, as a broken connection is elsewhere. A body
  * that was decompressed on the way in (Content-Encoding still named, as in
- * browsers and Node) has a length of its own, and is taken as it is.
+ * browsers and Node) has a length of its own, and is taken as it is; so is a
+ * browser's cross-origin reply, which hides Content-Encoding (a browser
+ * refuses a cut-off body by itself).
  */
 async function readWholeBody(response: Response): Promise<Uint8Array> {
   const body = new Uint8Array(await response.arrayBuffer());
+  if (response.type === 'cors') return body;
   const encoding = response.headers.get('content-encoding');
   const declared = response.headers.get('content-length');
   if ((encoding === null || encoding.trim().toLowerCase() === 'identity') && declared !== null && /^\s*\d+\s*$/.test(declared)) {
