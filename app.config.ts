@@ -1,5 +1,6 @@
 import { loadModuleSync } from '@expo/require-utils';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 import path from 'node:path';
 
 import type * as AppIdentityModule from './src/config/app-identity';
@@ -11,6 +12,34 @@ const load = <T>(file: string): T => loadModuleSync(path.join(__dirname, 'src', 
 const { checkBuildSettings } = load<typeof BuildSettingsModule>('build-settings.ts');
 const { companyContactCard } = load<typeof ContactCardModule>('company-contact-card.ts');
 const { appBuild, appVersion } = load<typeof AppIdentityModule>('app-identity.ts');
+
+/**
+ * Below Android 10 the image picker opens the camera only when the app also
+ * holds WRITE_EXTERNAL_STORAGE, so the app asks for it there and nowhere else:
+ * `maxSdkVersion` 28 keeps it off Android 10 and later, and `tools:replace`
+ * lets that bound win over the 32 the picker's and file system's own manifests
+ * declare.
+ */
+const withCameraStorageBelowAndroid10: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults).manifest;
+    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    const others = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== name);
+    const entry = { $: { 'android:name': name, 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' } };
+    manifest['uses-permission'] = [...others, entry as (typeof others)[number]];
+    return mod;
+  });
+
+/**
+ * A release build speaks https only, whatever the platform's default; the
+ * debug manifests Expo generates replace this with "true", so a debug build
+ * reaches the development backend at http://127.0.0.1 (see the README).
+ */
+const withHttpsOnlyRelease: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults).$['android:usesCleartextTraffic'] = 'false';
+    return mod;
+  });
 
 /**
  * Build-time settings come from the environment of the build:
@@ -33,7 +62,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     throw new Error(`KALDER build settings are not valid:\n  - ${errors.join('\n  - ')}`);
   }
 
-  return {
+  const app: ExpoConfig = {
     ...config,
     name: 'KALDER',
     slug: 'kalder',
@@ -63,7 +92,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.WRITE_CONTACTS',
         'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
       ],
     },
@@ -102,4 +130,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { apiBaseUrl, apiKey, ...(pushPollPeriodMs ? { pushPollPeriodMs: Number(pushPollPeriodMs) } : {}) },
   };
+  return withHttpsOnlyRelease(withCameraStorageBelowAndroid10(app));
 };

@@ -19,6 +19,15 @@ const requiredPermissions = [
 /** Permissions some module asks for by default that the app must never hold. */
 const forbiddenPermissions = ['android.permission.RECORD_AUDIO', 'android.permission.WRITE_CONTACTS'];
 
+/**
+ * The one line the app's manifest must hold for the camera on Android 7 to 9:
+ * there the image picker opens the camera only with this permission granted
+ * too; from Android 10 on the app must not ask for it, and `tools:replace`
+ * lets the app's bound win over the modules' own (32).
+ */
+const cameraStorageLine =
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>';
+
 function attribute(tag, name) {
   const match = new RegExp(`${name.replace(':', '\\:')}\\s*=\\s*"([^"]*)"`).exec(tag);
   return match ? match[1] : undefined;
@@ -27,7 +36,42 @@ function attribute(tag, name) {
 /** The `<uses-permission>` entries of a manifest: name, and whether it removes the permission in the merge. */
 function parsePermissions(manifestXml) {
   const tags = manifestXml.replace(/<!--[\s\S]*?-->/g, '').match(/<uses-permission(?:-sdk-23)?\b[^>]*>/g) ?? [];
-  return tags.map((tag) => ({ name: attribute(tag, 'android:name'), removed: attribute(tag, 'tools:node') === 'remove' }));
+  return tags.map((tag) => ({
+    tag,
+    name: attribute(tag, 'android:name'),
+    removed: attribute(tag, 'tools:node') === 'remove',
+  }));
+}
+
+function withoutComments(xml) {
+  return xml.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+/** What an `<application>` element says about plain http: "true", "false" or undefined. */
+function cleartextOf(manifestXml) {
+  const application = /<application\b[^>]*>/.exec(withoutComments(manifestXml))?.[0];
+  return application && attribute(application, 'android:usesCleartextTraffic');
+}
+
+/**
+ * A debug build reaches the development backend over plain http on the
+ * loopback address (`adb reverse`); a release build speaks https only. The
+ * debug variants' manifests replace the main one's "false" with "true", and
+ * nothing else (a network security config) opens plain http in the main one.
+ */
+function checkCleartext(manifest, variantManifests) {
+  const problems = [];
+  const main = cleartextOf(manifest);
+  if (main !== 'false') problems.push(`the release manifest says usesCleartextTraffic=${JSON.stringify(main)}, not "false": a release build must speak https only`);
+  if (/android:networkSecurityConfig\s*=/.test(withoutComments(manifest))) problems.push('the release manifest names a network security config; plain http must stay closed there');
+  if (!variantManifests.some((v) => v.variant === 'debug')) problems.push('there is no debug manifest: a debug build could not reach the development backend over http');
+  for (const { variant, xml } of variantManifests) {
+    const allowed = cleartextOf(xml);
+    const debug = variant.toLowerCase().startsWith('debug');
+    if (debug && allowed !== 'true') problems.push(`the ${variant} manifest says usesCleartextTraffic=${JSON.stringify(allowed)}: a debug build could not reach http://127.0.0.1:8080`);
+    if (!debug && allowed === 'true') problems.push(`the ${variant} manifest opens plain http outside a debug build`);
+  }
+  return problems;
 }
 
 /**
@@ -55,13 +99,20 @@ function stringResource(stringsXml, name) {
 /**
  * Everything wrong with a generated project, as sentences; empty when it is sound.
  *   manifest          android/app/src/main/AndroidManifest.xml
+ *   variantManifests  [{ variant, xml }] of the other android/app/src/<variant>/AndroidManifest.xml
  *   libraryManifests  [{ name, xml }] of every linked native module
  *   strings           android/app/src/main/res/values/strings.xml
  *   buildGradle       android/app/build.gradle
  */
-function checkAndroidProject({ manifest, libraryManifests, strings, buildGradle }) {
+function checkAndroidProject({ manifest, variantManifests, libraryManifests, strings, buildGradle }) {
   const problems = [];
   const held = effectivePermissions(manifest, libraryManifests);
+  const storage = parsePermissions(manifest).filter((p) => p.name === 'android.permission.WRITE_EXTERNAL_STORAGE');
+  if (storage.length !== 1 || storage[0].tag.replace(/\s+/g, ' ') !== cameraStorageLine) {
+    const found = storage.map((p) => p.tag).join(' ') || 'nothing';
+    problems.push(`WRITE_EXTERNAL_STORAGE must be declared exactly as ${cameraStorageLine} (the camera on Android 7 to 9 needs it); found ${found}`);
+  }
+  problems.push(...checkCleartext(manifest, variantManifests));
   for (const name of requiredPermissions) {
     if (!held.has(name)) problems.push(`the app does not ask for ${name}`);
   }
@@ -110,6 +161,7 @@ const safeZoneRadius = 66 / 108 / 2;
 module.exports = {
   androidPackage,
   appName,
+  cameraStorageLine,
   checkAndroidProject,
   effectivePermissions,
   farthestOpaqueReach,

@@ -7,7 +7,10 @@
  * only), then reads what it generated:
  *   - the permissions the built app would hold, the linked modules' manifests
  *     included: location (fine and coarse), contacts (read), camera; never the
- *     microphone or contact writes;
+ *     microphone or contact writes; WRITE_EXTERNAL_STORAGE only up to Android 9,
+ *     where the camera needs it;
+ *   - plain http: allowed in a debug build (the development backend on the
+ *     loopback address), closed in a release build;
  *   - the app's name "KALDER", the dark interface style, the package id;
  *   - the launcher icon: adaptive, its K inside the circle every mask leaves whole.
  * With `--export DIR` it also checks an Android export's assets: the one icon
@@ -71,6 +74,14 @@ function libraryManifests(dir) {
   return manifests;
 }
 
+/** The manifests of the build variants other than main (debug, debugOptimized...). */
+function variantManifests(src) {
+  return fs
+    .readdirSync(src)
+    .filter((variant) => variant !== 'main' && fs.existsSync(path.join(src, variant, 'AndroidManifest.xml')))
+    .map((variant) => ({ variant, xml: fs.readFileSync(path.join(src, variant, 'AndroidManifest.xml'), 'utf8') }));
+}
+
 async function checkLauncherIcon(res) {
   const problems = [];
   for (const file of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
@@ -117,6 +128,7 @@ async function main() {
     problems.push(
       ...checks.checkAndroidProject({
         manifest: fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+        variantManifests: variantManifests(path.join(app, 'src')),
         libraryManifests: manifests,
         strings: fs.readFileSync(path.join(app, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8'),
         buildGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
@@ -133,7 +145,7 @@ async function main() {
     for (const problem of problems) console.error(`[android] FAILED: ${problem}`);
     process.exit(1);
   }
-  say(`ok: ${checks.requiredPermissions.length} permissions held, ${checks.forbiddenPermissions.length} blocked, name, dark style, package id, launcher icon`);
+  say(`ok: ${checks.requiredPermissions.length} permissions held, ${checks.forbiddenPermissions.length} blocked, storage up to Android 9 only, http in debug only, name, dark style, package id, launcher icon`);
 }
 
 main().catch((error) => {

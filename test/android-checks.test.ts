@@ -1,13 +1,16 @@
 /* The checks `npm test` runs on the generated Android project, on small broken projects. */
-const { checkAndroidProject, farthestOpaqueReach, safeZoneRadius } = require('../scripts/android-checks.js');
+const { cameraStorageLine, checkAndroidProject, farthestOpaqueReach, safeZoneRadius } = require('../scripts/android-checks.js');
 
 const permission = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}"${extra}/>`;
 const removed = (name: string) => permission(name, ' tools:node="remove"');
 
+const releaseApplication =
+  '<application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:usesCleartextTraffic="false"/>';
+
 function manifest(...entries: string[]) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${entries.join('\n  ')}
-  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher"/>
+  ${entries.some((entry) => entry.startsWith('<application')) ? '' : releaseApplication}
 </manifest>`;
 }
 
@@ -18,7 +21,16 @@ const soundManifest = manifest(
   permission('READ_CONTACTS'),
   removed('RECORD_AUDIO'),
   removed('WRITE_CONTACTS'),
+  cameraStorageLine,
 );
+/** What `expo prebuild` writes for the debug variants. */
+const debugManifest = manifest(
+  '<application android:usesCleartextTraffic="true" tools:targetApi="28" tools:ignore="GoogleAppIndexingWarning" tools:replace="android:usesCleartextTraffic" />',
+);
+const soundVariants = [
+  { variant: 'debug', xml: debugManifest },
+  { variant: 'debugOptimized', xml: debugManifest },
+];
 const soundStrings = `<resources>
   <string name="app_name">KALDER</string>
   <string name="expo_system_ui_user_interface_style" translatable="false">dark</string>
@@ -26,7 +38,18 @@ const soundStrings = `<resources>
 const soundGradle = `android {\n    namespace 'kz.kalder.mobile'\n    defaultConfig {\n        applicationId 'kz.kalder.mobile'\n    }\n}`;
 const contactsLibrary = { name: 'expo-contacts', xml: manifest(permission('READ_CONTACTS'), permission('WRITE_CONTACTS')) };
 
-const sound = { manifest: soundManifest, libraryManifests: [contactsLibrary], strings: soundStrings, buildGradle: soundGradle };
+const pickerLibrary = {
+  name: 'expo-image-picker',
+  xml: manifest(permission('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"')),
+};
+
+const sound = {
+  manifest: soundManifest,
+  variantManifests: soundVariants,
+  libraryManifests: [contactsLibrary, pickerLibrary],
+  strings: soundStrings,
+  buildGradle: soundGradle,
+};
 
 describe('the Android project check', () => {
   test('passes a sound project, where the app removes what a module adds', () => {
@@ -53,6 +76,52 @@ describe('the Android project check', () => {
     ['the name is another', { strings: soundStrings.replace('>KALDER<', '>kalder-mobile<') }, '"kalder-mobile", not "KALDER"'],
     ['the interface follows the system', { strings: soundStrings.replace('>dark<', '>automatic<') }, 'not "dark"'],
     ['the dark style resource is missing', { strings: '<resources><string name="app_name">KALDER</string></resources>' }, 'interface style is undefined'],
+    [
+      'storage writes are blocked (the camera then does nothing on Android 7 to 9)',
+      { manifest: soundManifest.replace(cameraStorageLine, removed('WRITE_EXTERNAL_STORAGE')) },
+      'WRITE_EXTERNAL_STORAGE must be declared exactly as',
+    ],
+    [
+      'storage writes are left to the modules (up to Android 12)',
+      { manifest: soundManifest.replace(cameraStorageLine, '') },
+      'found nothing',
+    ],
+    [
+      'storage writes are asked for on every Android version',
+      { manifest: soundManifest.replace(cameraStorageLine, permission('WRITE_EXTERNAL_STORAGE')) },
+      'WRITE_EXTERNAL_STORAGE must be declared exactly as',
+    ],
+    [
+      "the app's bound does not replace the modules' 32",
+      { manifest: soundManifest.replace(' tools:replace="android:maxSdkVersion"', '') },
+      'android:maxSdkVersion="28"/>',
+    ],
+    [
+      'a release build allows plain http',
+      { manifest: soundManifest.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"') },
+      'usesCleartextTraffic="true", not "false"',
+    ],
+    [
+      'a release build leaves plain http to the platform default',
+      { manifest: soundManifest.replace(' android:usesCleartextTraffic="false"', '') },
+      'usesCleartextTraffic=undefined, not "false"',
+    ],
+    [
+      'a network security config could open http in a release build',
+      { manifest: soundManifest.replace('android:icon=', 'android:networkSecurityConfig="@xml/network" android:icon=') },
+      'network security config',
+    ],
+    [
+      'a debug build keeps the release rule',
+      { variantManifests: [{ variant: 'debug', xml: manifest('<application/>') }] },
+      'the debug manifest says usesCleartextTraffic=undefined',
+    ],
+    ['there is no debug manifest at all', { variantManifests: [] }, 'there is no debug manifest'],
+    [
+      'a release variant opens plain http',
+      { variantManifests: [...soundVariants, { variant: 'release', xml: debugManifest }] },
+      'the release manifest opens plain http outside a debug build',
+    ],
     ['the package id is another', { buildGradle: soundGradle.replace("applicationId 'kz.kalder.mobile'", "applicationId 'com.example'") }, 'package id is "com.example"'],
   ])('fails when %s', (_case, change, message) => {
     const problems: string[] = checkAndroidProject({ ...sound, ...change });

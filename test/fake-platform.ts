@@ -58,10 +58,24 @@ export class FakeImagePicker implements ImagePicker {
   readonly sources: PhotoSource[] = [];
   /** The next answer of each pick; null is a cancelled pick. */
   next: Answer<PickedPhoto | null> = null;
+  /**
+   * The pick Android finished after it had ended the app, already fitted;
+   * handed out once, as expo-image-picker's getPendingResultAsync does.
+   */
+  pending: Answer<PickedPhoto | null> = null;
+  /** How often the pending pick was asked for. */
+  pendingAsked = 0;
 
   pickImage(source: PhotoSource) {
     this.sources.push(source);
     return settle(this.next);
+  }
+
+  pendingImage() {
+    this.pendingAsked += 1;
+    const answer = this.pending;
+    this.pending = null;
+    return settle(answer);
   }
 }
 

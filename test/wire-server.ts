@@ -78,6 +78,11 @@ export class WireServer {
     return wire;
   }
 
+  /** Replies neither sent to the end nor dropped by the client: each holds a connection. */
+  get openReplies(): number {
+    return this.open.size;
+  }
+
   /** How to answer every request from now on. */
   answer(script: Script): void {
     this.script = script;

@@ -4,7 +4,8 @@
  * call is reported as one line saying "ok" or what a customer would meet.
  */
 import { appBuild } from '../../src/api/app-identity';
-import { isJsonObject, exactIntegerReading, textForm, textOrEmpty } from '../../src/api/json-readings';
+import { isJsonObject } from '../../src/api/json-parser';
+import { exactIntegerReading, textForm, textOrEmpty } from '../../src/api/json-readings';
 import { defaultTimeLimits, ServiceApi, type TimeLimits } from '../../src/api/service-api';
 import type {
   ApiResult,

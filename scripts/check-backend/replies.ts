@@ -3,7 +3,7 @@
  * plain words for a body it cannot use ("an HTML body", "a JSON array").
  */
 import { decodeAs, decodeUtf8Strict, parseContentType, replyCharset, type ReplyCharset } from '../../src/api/body-decoding';
-import { isJsonObject, parseJson } from '../../src/api/json-readings';
+import { isJsonObject, parseJson } from '../../src/api/json-parser';
 import type { JsonValue } from '../../src/api/types';
 import type { Observation } from './observed-fetch';
 

@@ -1,5 +1,9 @@
-import { appHeaders, parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
-import { JsonNumber } from './json-readings';
+import { gzipSync } from 'node:zlib';
+
+import { fetchPhotoReader } from '../platform/fetch-photo-reader';
+import { androidFetch } from '../../test/android-fetch';
+import { appHeaders, parseFormData, WireServer, type RecordedRequest, type ScriptedReply } from '../../test/wire-server';
+import { JsonNumber } from './types';
 import { defaultTimeLimits, ServiceApi, type ServiceApiOptions, type TimeLimits } from './service-api';
 import type { ApiResult, BackendApi } from './types';
 
@@ -193,6 +197,7 @@ describe('multipart bodies', () => {
 });
 
 describe('service request photo', () => {
+  const byFetch = fetchPhotoReader(() => __nodeFetch);
   const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
 
   test('follows the seven text fields as the "photo" file part, named by the last path segment', async () => {
@@ -231,11 +236,13 @@ describe('service request photo', () => {
     expect(photo.content.equals(Buffer.from(photoBytes))).toBe(true);
   });
 
-  test('without a reader the bytes are fetched from the URI', async () => {
+  test("through the browser's reader the bytes are fetched from the URI", async () => {
     server.answer((request) =>
       request.target === '/files/snap.jpg' ? { status: 200, body: photoBytes } : json({ request_id: 1 }),
     );
-    const outcome = await makeApi().submitServiceRequest(SERVICE_FIELDS, { uri: `${server.baseUrl}/files/snap.jpg` });
+    const outcome = await makeApi({ readFile: byFetch.read }).submitServiceRequest(SERVICE_FIELDS, {
+      uri: `${server.baseUrl}/files/snap.jpg`,
+    });
     expect(outcome.kind).toBe('ok');
     const upload = server.requests[1];
     const photo = parseFormData(upload.body, upload.headers['content-type']).at(-1)!;
@@ -254,7 +261,8 @@ describe('service request photo', () => {
       },
       'file:///gone.jpg',
     ],
-    ['the default reader gets a 404', {}, '/files/missing.jpg'],
+    ['the fetch reader gets a 404', { readFile: byFetch.read }, '/files/missing.jpg'],
+    ['no reader was given', { readFile: undefined }, 'file:///p.jpg'],
   ])('a photo that cannot be read fails the call with "file" when %s, and nothing is sent', async (_, options, uri) => {
     server.answer((request) => (request.target.startsWith('/files/') ? { status: 404 } : json({})));
     const fullUri = uri.startsWith('/') ? server.baseUrl + uri : uri;
@@ -581,5 +589,144 @@ describe('time limits', () => {
     await makeApi({ limits: fast }).registerClient({ phone: '', name: '', company: '', deviceId: '' });
     expect(server.requests).toHaveLength(1);
     expect(server.repliesFinished).toBe(0);
+  });
+});
+
+const limitOf: Record<string, keyof TimeLimits> = {
+  register: 'register',
+  push: 'push',
+  version: 'version',
+  'request code': 'requestCode',
+  verify: 'verify',
+  service: 'service',
+  feedback: 'feedback',
+  history: 'history',
+};
+const multipartCalls = new Set(['request code', 'verify', 'service', 'feedback']);
+/** What a call resolves to when its limit has passed: registration tells nothing. */
+const timedOut = (name: string) => (name === 'register' ? undefined : { kind: 'failure', reason: 'timeout' });
+
+describe('a time limit that passes aborts its call', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** A fetch that records the signal of every call and answers as `reply` says. */
+  function recordingFetch(reply: () => Promise<Response>) {
+    const signals: AbortSignal[] = [];
+    const fetch = ((_url: string, init: RequestInit) => {
+      signals.push(init.signal!);
+      return reply();
+    }) as unknown as typeof globalThis.fetch;
+    return { fetch, signals };
+  }
+
+  /** Headers at once, then a body that arrives only when the test says so. */
+  function headersNowBodyLater() {
+    let finish: (text: string) => void = () => {};
+    const body = new Promise<ArrayBuffer>((resolve) => {
+      finish = (text) => resolve(new Uint8Array(Buffer.from(text)).buffer);
+    });
+    const response = {
+      status: 200,
+      headers: new Headers({ 'Content-Type': 'application/json' }),
+      arrayBuffer: () => body,
+    } as unknown as Response;
+    return { response, finish: (text: string) => finish(text) };
+  }
+
+  test.each(calls)('%s: a fetch that never answers has its signal aborted when the limit passes, not before', async (name, call) => {
+    const { fetch, signals } = recordingFetch(() => new Promise(() => {}));
+    let settled = false;
+    const outcome = call(new ServiceApi({ baseUrl: 'https://api.kalder.example', apiKey: KEY, fetch })).finally(() => (settled = true));
+    const limit = defaultTimeLimits[limitOf[name]];
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(signals).toHaveLength(1);
+    expect([signals[0].aborted, settled]).toEqual([false, false]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(signals[0].aborted).toBe(true);
+    await expect(outcome).resolves.toEqual(timedOut(name));
+  });
+
+  test.each(calls)('%s: headers in time and a body later than the limit', async (name, call) => {
+    const reply = headersNowBodyLater();
+    const { fetch, signals } = recordingFetch(async () => reply.response);
+    let settled = false;
+    const outcome = call(new ServiceApi({ baseUrl: 'https://api.kalder.example', apiKey: KEY, fetch })).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(defaultTimeLimits[limitOf[name]] + 1000);
+    if (multipartCalls.has(name)) {
+      // The limit covered the headers only: the outcome waits for the body, and nothing is aborted.
+      expect([signals[0].aborted, settled]).toEqual([false, false]);
+      reply.finish('{"ok": true}');
+      await expect(outcome).resolves.toMatchObject({ kind: 'ok' });
+      expect(signals[0].aborted).toBe(false);
+    } else {
+      expect(signals[0].aborted).toBe(true);
+      await expect(outcome).resolves.toEqual(timedOut(name));
+    }
+  });
+
+  test.each(calls)('%s: a reply in time leaves the signal alone', async (_name, call) => {
+    const reply = headersNowBodyLater();
+    reply.finish('[]');
+    const { fetch, signals } = recordingFetch(async () => reply.response);
+    await call(new ServiceApi({ baseUrl: 'https://api.kalder.example', apiKey: KEY, fetch }));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(signals[0].aborted).toBe(false);
+  });
+});
+
+describe("on the phone's HTTP client (five calls per host, no time-outs of its own)", () => {
+  const short: TimeLimits = { register: 150, push: 150, version: 150, requestCode: 150, verify: 150, service: 150, feedback: 150, history: 150 };
+  /** Every call but the history call gets no reply headers at all. */
+  const stallAllButHistory = (request: RecordedRequest): ScriptedReply =>
+    request.target.startsWith('/api/requests/history') ? json([{ request_id: '7' }]) : { ...json({}), headersDelayMs: 60_000 };
+
+  async function eventually(check: () => boolean): Promise<boolean> {
+    for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    return check();
+  }
+
+  test('seven stalled calls in a row each end at their limit and free their slot; the eighth, to a healthy route, succeeds', async () => {
+    server.answer(stallAllButHistory);
+    const phone = androidFetch(__nodeFetch);
+    const api = makeApi({ fetch: phone.fetch, limits: short });
+    for (const [name, call] of calls.filter(([n]) => n !== 'history')) {
+      await expect(call(api)).resolves.toEqual(timedOut(name));
+    }
+    expect(await api.fetchHistory(PHONE)).toEqual({ kind: 'ok', value: [{ request_id: '7' }] });
+    expect(server.requests).toHaveLength(8);
+    expect([phone.running(), phone.waiting()]).toEqual([0, 0]);
+    // The server sees each stalled connection closed by the client.
+    expect(await eventually(() => server.openReplies === 0)).toBe(true);
+  });
+
+  test('the same calls without the abort: five stalled calls hold every slot and the history call is never sent', async () => {
+    server.answer(stallAllButHistory);
+    const phone = androidFetch(__nodeFetch);
+    const signalDropped = ((url: string, init: RequestInit) => phone.fetch(url, { ...init, signal: undefined })) as typeof fetch;
+    const api = makeApi({ fetch: signalDropped, limits: short });
+    for (const [name, call] of calls.filter(([n]) => n !== 'history')) {
+      await expect(call(api)).resolves.toEqual(timedOut(name));
+    }
+    expect(await api.fetchHistory(PHONE)).toEqual({ kind: 'failure', reason: 'timeout' });
+    expect(server.requests).toHaveLength(5);
+    expect([phone.running(), phone.waiting()]).toEqual([5, 3]);
+  });
+});
+
+describe('a reply body shorter than its Content-Length', () => {
+  const reading = calls.filter(([name]) => name !== 'register');
+
+  test.each(reading)('%s: is a "network" failure on the phone, where the broken body reads as complete', async (_name, call) => {
+    // The JSON itself is whole; only the Content-Length says 100 bytes are missing.
+    server.answer({ ...json({ ok: true, messages: [] }), cutOff: true });
+    expect(await call(makeApi({ fetch: androidFetch(__nodeFetch).fetch }))).toEqual({ kind: 'failure', reason: 'network' });
+  });
+
+  test('a decompressed body is taken at its own length', async () => {
+    const body = '{"messages":[{"id":3,"title":"Сжато"}]}';
+    server.answer({ status: 200, headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: gzipSync(body) });
+    const outcome = await makeApi({ fetch: androidFetch(__nodeFetch).fetch }).fetchPushMessages('dev-1', 0);
+    expect(outcome).toEqual({ kind: 'ok', value: [{ id: 3n, title: 'Сжато', body: '', url: '' }] });
   });
 });

@@ -3,14 +3,19 @@
  *
  * Every call resolves, never rejects: a failure comes back as
  * `{ kind: 'failure', reason }`, a status outside 200..299 as the call's
- * ordinary outcome. Nothing is kept between calls, nothing is retried,
- * cancelled or logged. Requests use only `fetch(url, { method, headers, body })`,
- * `status`, `headers.get` and `arrayBuffer()`, so the same code runs on
- * expo/fetch, in browsers and on Node; bodies go out as bytes we build.
+ * ordinary outcome. Nothing is kept between calls, nothing is retried or
+ * logged. A call is cancelled only when its time limit has passed and its
+ * outcome is therefore the time-out: on the phone, fetch runs on OkHttp with
+ * no time-outs of its own and at most five calls per host, so a call left
+ * hanging would hold its slot until the app is restarted. Requests use only
+ * `fetch(url, { method, headers, body, signal })`, `status`, `headers.get`
+ * and `arrayBuffer()`, so the same code runs on expo/fetch, in browsers and
+ * on Node; bodies go out as bytes we build.
  */
 import { appBuild, appVersion, platformName, targetName, userAgentText } from './app-identity';
 import { decodeByContentType, decodeUtf8Strict } from './body-decoding';
-import { exactIntegerReading, integerReading, isJsonObject, parseJson, textOrEmpty, textOrNull } from './json-readings';
+import { isJsonObject, parseJson } from './json-parser';
+import { exactIntegerReading, integerReading, textOrEmpty, textOrNull } from './json-readings';
 import { encodeMultipart, fileNameOfPath, type MultipartFile } from './multipart';
 import { defaultTimeLimits, TIMED_OUT, withinLimit, type TimeLimits } from './time-limits';
 import type {
@@ -21,6 +26,7 @@ import type {
   FailureReason,
   FeedbackFields,
   HistoryAnswer,
+  JsonObject,
   JsonValue,
   PhotoFile,
   RegistrationFields,
@@ -41,7 +47,11 @@ export interface ServiceApiOptions {
   /** Defaults to the global fetch as it is at the time of each call. */
   fetch?: typeof fetch;
   limits?: Partial<TimeLimits>;
-  /** Reads a photo's bytes; defaults to fetching the URI. A throw fails the call with 'file'. */
+  /**
+   * Reads a photo's bytes (the app gives the platform's photo file reader). A
+   * throw fails the call with 'file'; without a reader a photo cannot be read
+   * and its call fails the same way.
+   */
   readFile?: (uri: string) => Promise<Uint8Array>;
 }
 
@@ -67,6 +77,26 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 class FileUnreadable extends Error {}
 
+/**
+ * The reply body, all of it. expo/fetch on Android ends a body that broke off
+ * mid-stream as if it were complete, so a body shorter than its Content-Length
+ * is a transport failure here, as a broken connection is elsewhere. A body
+ * that was decompressed on the way in (Content-Encoding still named, as in
+ * browsers and Node) has a length of its own, and is taken as it is; so is a
+ * browser's cross-origin reply, which hides Content-Encoding (a browser
+ * refuses a cut-off body by itself).
+ */
+async function readWholeBody(response: Response): Promise<Uint8Array> {
+  const body = new Uint8Array(await response.arrayBuffer());
+  if (response.type === 'cors') return body;
+  const encoding = response.headers.get('content-encoding');
+  const declared = response.headers.get('content-length');
+  if ((encoding === null || encoding.trim().toLowerCase() === 'identity') && declared !== null && /^\s*\d+\s*$/.test(declared)) {
+    if (body.length < Number(declared)) throw new TypeError(`reply body cut off at ${body.length} of ${declared.trim()} bytes`);
+  }
+  return body;
+}
+
 function parseReply(text: string | null): ApiResult<JsonValue> {
   if (text === null) return failure('decode');
   try {
@@ -78,6 +108,46 @@ function parseReply(text: string | null): ApiResult<JsonValue> {
 
 const readUtf8Json = (reply: Reply) => parseReply(decodeUtf8Strict(reply.body));
 const readJsonByContentType = (reply: Reply) => parseReply(decodeByContentType(reply.body, reply.contentType));
+
+/** How a reply body becomes text: always as UTF-8, or by its Content-Type (push and version). */
+type BodyCharset = 'utf-8' | 'by-content-type';
+
+/**
+ * The reading every call with an object reply shares. A failed exchange stays
+ * that failure. A status outside 200..299 gives the call's own outcome for it,
+ * `outside2xx`, without a look at the body; the code request has none (null):
+ * its body is read whatever the status. Otherwise the body, decoded and
+ * parsed, must be a JSON object, which `read` turns into the outcome.
+ */
+function readObjectReply<T>(
+  sent: ApiResult<Reply>,
+  charset: BodyCharset,
+  outside2xx: ((status: number) => T) | null,
+  read: (reply: JsonObject, status: number) => ApiResult<T>,
+): ApiResult<T> {
+  if (sent.kind === 'failure') return sent;
+  const { status } = sent.value;
+  if (outside2xx && !isSuccess(status)) return ok(outside2xx(status));
+  const json = charset === 'utf-8' ? readUtf8Json(sent.value) : readJsonByContentType(sent.value);
+  if (json.kind === 'failure') return json;
+  if (!isJsonObject(json.value)) return failure('shape');
+  return read(json.value, status);
+}
+
+/** The messages of a push reply: "messages" absent or null is none, any other non-array a failure. */
+function pushMessagesOf(reply: JsonObject): ApiResult<AppPushMessage[]> {
+  const list = reply.messages;
+  if (list === undefined || list === null) return ok([]);
+  if (!Array.isArray(list)) return failure('shape');
+  const messages: AppPushMessage[] = [];
+  for (const item of list) {
+    if (!isJsonObject(item)) continue;
+    const id = exactIntegerReading(item.id);
+    if (id < 1n) continue;
+    messages.push({ id, title: textOrEmpty(item.title), body: textOrEmpty(item.body), url: textOrEmpty(item.url) });
+  }
+  return ok(messages);
+}
 
 export class ServiceApi implements BackendApi {
   private readonly limits: TimeLimits;
@@ -119,22 +189,7 @@ export class ServiceApi implements BackendApi {
       this.limits.push,
       'exchange',
     );
-    if (sent.kind === 'failure') return sent;
-    if (!isSuccess(sent.value.status)) return ok([]);
-    const json = readJsonByContentType(sent.value);
-    if (json.kind === 'failure') return json;
-    if (!isJsonObject(json.value)) return failure('shape');
-    const list = json.value.messages;
-    if (list === undefined || list === null) return ok([]);
-    if (!Array.isArray(list)) return failure('shape');
-    const messages: AppPushMessage[] = [];
-    for (const item of list) {
-      if (!isJsonObject(item)) continue;
-      const id = exactIntegerReading(item.id);
-      if (id < 1n) continue;
-      messages.push({ id, title: textOrEmpty(item.title), body: textOrEmpty(item.body), url: textOrEmpty(item.url) });
-    }
-    return ok(messages);
+    return readObjectReply(sent, 'by-content-type', () => [], pushMessagesOf);
   }
 
   async fetchVersion(): Promise<ApiResult<VersionAnswer | null>> {
@@ -144,30 +199,21 @@ export class ServiceApi implements BackendApi {
       this.limits.version,
       'exchange',
     );
-    if (sent.kind === 'failure') return sent;
-    if (!isSuccess(sent.value.status)) return ok(null);
-    const json = readJsonByContentType(sent.value);
-    if (json.kind === 'failure') return json;
-    if (!isJsonObject(json.value)) return failure('shape');
-    const reply = json.value;
-    return ok({
-      build: integerReading(reply.build),
-      downloadUrl: textOrEmpty(reply.download_url),
-      message: textOrNull(reply.message),
-    });
+    return readObjectReply<VersionAnswer | null>(sent, 'by-content-type', () => null, (reply) =>
+      ok({
+        build: integerReading(reply.build),
+        downloadUrl: textOrEmpty(reply.download_url),
+        message: textOrNull(reply.message),
+      }),
+    );
   }
 
   async requestCode(phone: string): Promise<ApiResult<CodeRequestAnswer>> {
     const sent = await this.postForm('/api/auth/request-code', [['phone', phone]], null, this.limits.requestCode);
-    if (sent.kind === 'failure') return sent;
     // The body decides the shape whatever the status: a non-object is a failure even on 4xx/5xx.
-    const json = readUtf8Json(sent.value);
-    if (json.kind === 'failure') return json;
-    if (!isJsonObject(json.value)) return failure('shape');
-    return ok({
-      accepted: isSuccess(sent.value.status) && json.value.ok === true,
-      message: textOrNull(json.value.message),
-    });
+    return readObjectReply(sent, 'utf-8', null, (reply, status) =>
+      ok({ accepted: isSuccess(status) && reply.ok === true, message: textOrNull(reply.message) }),
+    );
   }
 
   async verifyCode(phone: string, code: string): Promise<ApiResult<boolean>> {
@@ -201,12 +247,12 @@ export class ServiceApi implements BackendApi {
       photo ?? null,
       this.limits.service,
     );
-    if (sent.kind === 'failure') return sent;
-    if (!isSuccess(sent.value.status)) return ok({ kind: 'rejected', status: sent.value.status });
-    const json = readUtf8Json(sent.value);
-    if (json.kind === 'failure') return json;
-    if (!isJsonObject(json.value)) return failure('shape');
-    return ok({ kind: 'accepted', reply: json.value });
+    return readObjectReply<ServiceRequestAnswer>(
+      sent,
+      'utf-8',
+      (status) => ({ kind: 'rejected', status }),
+      (reply) => ok({ kind: 'accepted', reply }),
+    );
   }
 
   async sendFeedback(fields: FeedbackFields): Promise<ApiResult<boolean>> {
@@ -245,17 +291,11 @@ export class ServiceApi implements BackendApi {
   }
 
   private async readPhoto(uri: string): Promise<Uint8Array> {
-    if (this.options.readFile) {
-      const bytes: Uint8Array | ArrayBuffer = await this.options.readFile(uri);
-      // A reader that hands back a whole ArrayBuffer works too.
-      return ArrayBuffer.isView(bytes) ? bytes : new Uint8Array(bytes);
-    }
-    return (async () => {
-      const fetchNow = this.currentFetch();
-      const response = await fetchNow(uri);
-      if (response.status >= 400) throw new FileUnreadable(`status ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
-    })();
+    const { readFile } = this.options;
+    if (!readFile) throw new FileUnreadable('no photo reader');
+    const bytes: Uint8Array | ArrayBuffer = await readFile(uri);
+    // A reader that hands back a whole ArrayBuffer works too.
+    return ArrayBuffer.isView(bytes) ? bytes : new Uint8Array(bytes);
   }
 
   private postForm(
@@ -293,6 +333,11 @@ export class ServiceApi implements BackendApi {
    * One request and its reply. `prepare` builds the request (reading a photo
    * if there is one) inside the time limit; if the limit passes first, the
    * request is never sent, so a call reported as failed cannot still arrive.
+   * When the limit passes while the request is out, its signal is aborted:
+   * the outcome is already the time-out, and the HTTP client frees the
+   * connection (expo/fetch cancels the OkHttp call). Nothing is aborted
+   * before the outcome is decided: the body of a multipart call, read after
+   * its limit, is never cut short.
    */
   private async exchange(
     path: string,
@@ -302,6 +347,7 @@ export class ServiceApi implements BackendApi {
   ): Promise<ApiResult<Reply>> {
     const url = this.options.baseUrl + path;
     let expired = false;
+    const abort = new AbortController();
 
     const timed = (async (): Promise<ApiResult<{ response: Response; body: Uint8Array | null }>> => {
       let request: OutgoingRequest;
@@ -313,10 +359,10 @@ export class ServiceApi implements BackendApi {
       if (expired) return failure('timeout');
       try {
         const fetchNow = this.currentFetch();
-        const init: RequestInit = { method: request.method, headers: request.headers };
+        const init: RequestInit = { method: request.method, headers: request.headers, signal: abort.signal };
         if (request.body) init.body = request.body;
         const response = await fetchNow(url, init);
-        const body = scope === 'exchange' ? new Uint8Array(await response.arrayBuffer()) : null;
+        const body = scope === 'exchange' ? await readWholeBody(response) : null;
         return ok({ response, body });
       } catch {
         return failure('network');
@@ -326,6 +372,7 @@ export class ServiceApi implements BackendApi {
     const first = await withinLimit(timed, limitMs);
     if (first === TIMED_OUT) {
       expired = true;
+      abort.abort();
       return failure('timeout');
     }
     if (first.kind === 'failure') return first;
@@ -334,7 +381,7 @@ export class ServiceApi implements BackendApi {
     let body = first.value.body;
     if (body === null) {
       try {
-        body = new Uint8Array(await response.arrayBuffer());
+        body = await readWholeBody(response);
       } catch {
         return failure('network');
       }

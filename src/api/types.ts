@@ -29,7 +29,7 @@ export type JsonValue = null | boolean | JsonNumber | string | JsonValue[] | Jso
 export type JsonObject = { [key: string]: JsonValue };
 
 export type FailureReason =
-  | 'network' // no connection or a transport error
+  | 'network' // no connection or a transport error (a reply body cut short included)
   | 'timeout' // the call's time limit passed
   | 'decode' // the body is not valid text in its charset (malformed UTF-8)
   | 'json' // the body is not valid JSON

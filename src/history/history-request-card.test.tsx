@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { parseJson } from '../api/json-readings';
+import { parseJson } from '../api/json-parser';
 import type { JsonObject } from '../api/types';
 import { amber, brandOrange, neutralGrey, successGreen, withOpacity } from '../ui/palette';
 import { renderWithTheme } from '../../test/render-with-theme';

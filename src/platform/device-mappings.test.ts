@@ -9,7 +9,8 @@ describe('location permission from Expo', () => {
     [PermissionStatus.GRANTED, false, 'whileInUse'],
     [PermissionStatus.UNDETERMINED, true, 'denied'], // not asked yet: the caller asks
     [PermissionStatus.DENIED, true, 'denied'],
-    [PermissionStatus.DENIED, false, 'deniedForever'], // the system will not ask again
+    // Android: after a refusal for good, but also after a dismissed dialog or an expired one-time grant.
+    [PermissionStatus.DENIED, false, 'deniedForever'],
   ])('%s, can ask again %s → %s', (status, canAskAgain, expected) => {
     expect(permissionOf({ status, canAskAgain })).toBe(expected);
   });

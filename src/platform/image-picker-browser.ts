@@ -1,9 +1,8 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { imagePickerOptions } from './image-picker-options';
 import { fittedSize, photoQuality } from './photo-fit';
 import type { ImagePicker, PickedPhoto } from './types';
-
-const pickerOptions: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: true };
 
 /**
  * Fits a chosen image file within 1600 × 1600 and encodes it as JPEG at 0.72.
@@ -37,8 +36,8 @@ export const browserImagePicker: ImagePicker = {
   async pickImage(source) {
     const result =
       source === 'camera'
-        ? await ExpoImagePicker.launchCameraAsync({ ...pickerOptions, cameraType: ExpoImagePicker.CameraType.back })
-        : await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
+        ? await ExpoImagePicker.launchCameraAsync(imagePickerOptions)
+        : await ExpoImagePicker.launchImageLibraryAsync(imagePickerOptions);
     const asset = result.canceled ? null : result.assets?.[0];
     if (!asset) return null;
     try {
@@ -49,4 +48,5 @@ export const browserImagePicker: ImagePicker = {
       if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
     }
   },
+  pendingImage: async () => null,
 };

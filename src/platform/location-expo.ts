@@ -4,8 +4,10 @@ import type { GeoPosition, LocationPermission, LocationService, Placemark } from
 
 /**
  * The four permission states from Expo's answer. "Not asked yet" counts as
- * denied, so the caller asks; a refusal the system will not ask again is
- * denied forever.
+ * denied. Expo's `canAskAgain: false` gives "denied forever", but on Android
+ * it is only `shouldShowRequestPermissionRationale`, false also after a
+ * dismissed dialog or an expired one-time grant: it does not mean a request
+ * would go unanswered, so callers ask whenever the permission is not granted.
  */
 export function permissionOf(response: Pick<Location.LocationPermissionResponse, 'status' | 'canAskAgain'>): LocationPermission {
   if (response.status === Location.PermissionStatus.GRANTED) return 'whileInUse';

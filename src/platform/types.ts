@@ -65,7 +65,11 @@ export interface LocationService {
   servicesEnabled(): Promise<boolean>;
   /** The current permission, without a prompt. */
   checkPermission(): Promise<LocationPermission>;
-  /** Shows the system prompt where the system still allows one and answers with the outcome. */
+  /**
+   * Asks for the permission and answers with the outcome: the system shows its
+   * prompt where it still allows one and answers at once, without a dialog,
+   * where the refusal is for good.
+   */
   requestPermission(): Promise<LocationPermission>;
   /** One current fix at high accuracy (the level below the best), no time limit of the app's own. */
   currentPosition(): Promise<GeoPosition>;
@@ -92,6 +96,13 @@ export interface ImagePicker {
    * refused camera permission, say).
    */
   pickImage(source: PhotoSource): Promise<PickedPhoto | null>;
+  /**
+   * The image of a pick that finished while Android had ended the app (the
+   * camera needs memory), fitted as `pickImage` fits it; null when there is
+   * none, and always null where the app cannot be ended under the picker.
+   * Handed out once. Rejects when it cannot be read or fitted.
+   */
+  pendingImage(): Promise<PickedPhoto | null>;
 }
 
 /** A contact as read from the address book. */

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ServiceApi } from '../api/service-api';
-import { parseJson } from '../api/json-readings';
+import { parseJson } from '../api/json-parser';
 import type { ApiResult, JsonObject, ServiceRequestAnswer, ServiceRequestFields } from '../api/types';
 import type { PickedPhoto } from '../platform/types';
 import { createStoreOpener } from '../store/local-store';
@@ -466,7 +466,11 @@ describe('location', () => {
       s.location.permission = 'denied';
       s.location.prompt = 'denied';
     }, 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission', 'requestPermission']],
-    ['denied forever: no prompt', (s) => (s.location.permission = 'deniedForever'), 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission']],
+    // Refused for good: Android answers the request at once, without a dialog, and the same sentence shows.
+    ['denied forever, and the system stays silent', (s) => {
+      s.location.permission = 'deniedForever';
+      s.location.prompt = 'deniedForever';
+    }, 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission', 'requestPermission']],
     ['refused for good at the prompt', (s) => {
       s.location.permission = 'denied';
       s.location.prompt = 'deniedForever';
@@ -492,6 +496,11 @@ describe('location', () => {
     ['only blank parts', (s) => (s.location.placemarks = [{ country: ' ', locality: null }]), 'GPS: 12.345679, -0.500000'],
     ['permission granted at the prompt', (s) => {
       s.location.permission = 'denied';
+      s.location.prompt = 'whileInUse';
+    }, 'GPS: 12.345679, -0.500000'],
+    // What Android reports after a dismissed dialog or an expired "only this time" grant.
+    ['"denied forever" after a dismissed dialog, then granted at the prompt', (s) => {
+      s.location.permission = 'deniedForever';
       s.location.prompt = 'whileInUse';
     }, 'GPS: 12.345679, -0.500000'],
   ])('%s: the whole address text is replaced; an earlier message stays', async (_case, arrange, expected) => {
@@ -546,6 +555,117 @@ describe('photo', () => {
     expect(state.statusText).toBeNull();
     state.removePhoto();
     expect(state.photo).toBeNull();
+  });
+});
+
+describe('Android ending the app while the picker is open', () => {
+  const typed = {
+    name: ' Айгерим ',
+    company: 'ТОО «Арман»',
+    phone: '+7 (701) 123-45-67',
+    address: 'Караганда, Ерубаева 47',
+    place: '',
+    problem: 'Принтер мнёт бумагу  ',
+  };
+  const draftKey = 'service_form_draft';
+
+  /** A form with `typed` in its fields, its picker left open (the test settles it). */
+  async function pickerOpen(services: TestServices) {
+    const { state } = attach(services);
+    await state._loadProfile();
+    for (const [name, value] of Object.entries(typed)) state.setField(name as keyof typeof typed, value);
+    let settle: (outcome: PickedPhoto | null | Error) => void = () => {};
+    services.imagePicker.next = new Promise<PickedPhoto | null>((resolve, reject) => {
+      settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+    });
+    const answer = { settle: (outcome: PickedPhoto | null | Error) => settle(outcome) };
+    const picking = state._pickPhoto('camera');
+    await flush();
+    return { state, answer, picking };
+  }
+
+  /** What the phone's store holds once the app is ended now: a restart loads exactly this. */
+  const restartFrom = (services: TestServices) => makeTestServices(Object.fromEntries(services.prefs.values));
+
+  test('while the picker is open the six texts, as typed, wait under "service_form_draft"', async () => {
+    const services = makeTestServices(profile);
+    await pickerOpen(services);
+    expect(JSON.parse(services.prefs.values.get(draftKey)!)).toEqual(typed);
+  });
+
+  test.each<[string, PickedPhoto | null | Error]>([
+    ['a photo', photo],
+    ['a cancelled pick', null],
+    ['a failed pick', new Error('camera permission refused')],
+  ])('the draft is gone once the picker answers with %s', async (_case, outcome) => {
+    const services = makeTestServices(profile);
+    const { answer, picking } = await pickerOpen(services);
+    answer.settle(outcome);
+    await picking;
+    await flush();
+    expect(services.prefs.values.has(draftKey)).toBe(false);
+  });
+
+  test('after a restart the form shows the typed texts and the photo taken meanwhile; the draft is gone', async () => {
+    const before = makeTestServices(profile);
+    await pickerOpen(before);
+    const after = restartFrom(before);
+    after.imagePicker.pending = photo;
+    const { state } = attach(after);
+    state.initState();
+    await flush(20);
+    expect(state.fields).toEqual(typed);
+    expect(state.photo).toBe(photo);
+    expect(after.imagePicker.pendingAsked).toBe(1);
+    expect(after.prefs.values.has(draftKey)).toBe(false);
+    // The next visit of the tab starts from the profile again: switching tabs discards what was typed.
+    const { state: later } = attach(after);
+    later.initState();
+    await flush(20);
+    expect(later.fields).toEqual({ ...profile, problem: '' });
+    expect(later.photo).toBeNull();
+  });
+
+  test('a restart after a cancelled camera restores the texts and attaches nothing', async () => {
+    const before = makeTestServices(profile);
+    await pickerOpen(before);
+    const after = restartFrom(before);
+    const { state } = attach(after);
+    state.initState();
+    await flush(20);
+    expect(state.fields).toEqual(typed);
+    expect(state.photo).toBeNull();
+  });
+
+  test('a pending photo that cannot be fitted attaches nothing and shows nothing', async () => {
+    const services = makeTestServices(profile);
+    services.imagePicker.pending = new Error('out of memory');
+    const { state } = attach(services);
+    state.initState();
+    await flush(20);
+    expect([state.photo, state.statusText]).toEqual([null, null]);
+    expect(state.fields).toEqual({ ...profile, problem: '' });
+  });
+
+  test('a request accepted while the picker is open removes the draft: a restart does not bring the sent problem back', async () => {
+    const services = makeTestServices(profile);
+    services.api.submitReply = async () => accepted({ request_id: 12 });
+    const { state } = await pickerOpen(services);
+    await state._submit();
+    await flush();
+    expect(state.statusText).toBe('Заявка отправлена. Номер: 12');
+    expect(services.prefs.values.has(draftKey)).toBe(false);
+    const { state: after } = attach(restartFrom(services));
+    after.initState();
+    await flush(20);
+    expect(after.fields.problem).toBe('');
+  });
+
+  test('a draft that is not an object of texts is ignored', async () => {
+    const services = makeTestServices({ ...profile, [draftKey]: '["Айгерим"]' });
+    const { state } = attach(services);
+    await state._loadProfile();
+    expect(state.fields).toEqual({ ...profile, problem: '' });
   });
 });
 

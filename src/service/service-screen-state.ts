@@ -2,7 +2,7 @@ import { Keyboard } from 'react-native';
 
 import { textOrEmpty } from '../api/json-readings';
 import type { JsonObject } from '../api/types';
-import type { GeoPosition, Placemark, PhotoSource, PickedPhoto } from '../platform/types';
+import type { GeoPosition, LocationPermission, Placemark, PhotoSource, PickedPhoto } from '../platform/types';
 import { _registerAppClient } from '../screen/client-identity';
 import { failed, FormState, type BusyOutcome } from '../screen/form-state';
 import { PhoneMask, _digits, _formatPhone, initialPhoneText } from '../screen/phone-format';
@@ -10,6 +10,7 @@ import type { AppServices } from '../screen/services';
 import { _required } from '../screen/validators';
 import { StoreKeys } from '../store/local-store';
 import { addServiceRequestRecord } from '../store/service-request-record';
+import { readServiceFormDraft, removeServiceFormDraft, writeServiceFormDraft } from './service-form-draft';
 import type { Validator } from '../ui/kalder-text-field';
 
 export type ServiceField = 'name' | 'company' | 'phone' | 'address' | 'place' | 'problem';
@@ -45,6 +46,8 @@ export function _placemarkLine(placemarks: readonly Placemark[]): string | null 
   return parts.length > 0 ? parts.join(', ') : null;
 }
 
+const isGranted = (permission: LocationPermission) => permission === 'whileInUse';
+
 /**
  * The service form: the six field texts, the attached photo, the busy and
  * locating flags and the status line, with every operation of the tab.
@@ -69,9 +72,15 @@ export class _ServiceScreenState extends FormState<ServiceField> {
 
   override initState(): void {
     void this._loadProfile();
+    void this._collectPendingPhoto();
   }
 
-  /** Fills the profile fields from the store; an unreadable store leaves the initial texts. */
+  /**
+   * Fills the profile fields from the store; an unreadable store leaves the
+   * initial texts. After Android ended the app under the image picker, the
+   * texts typed before it opened are there as a draft: they fill all six
+   * fields instead, and the draft goes, so a later visit starts afresh.
+   */
   async _loadProfile(): Promise<void> {
     let store;
     try {
@@ -79,6 +88,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
     } catch {
       return;
     }
+    const draft = readServiceFormDraft(store);
     this.update(() => {
       this.fields.name = store.getText(StoreKeys.name) ?? '';
       this.fields.company = store.getText(StoreKeys.company) ?? '';
@@ -86,6 +96,22 @@ export class _ServiceScreenState extends FormState<ServiceField> {
       this.fields.place = store.getText(StoreKeys.place) ?? '';
       const phone = store.getText(StoreKeys.phone) ?? '';
       if (phone !== '') this.fields.phone = _formatPhone(phone, this.phoneMask);
+      if (draft) Object.assign(this.fields, draft);
+    });
+    if (draft && this.mounted) void removeServiceFormDraft(store).catch(() => undefined);
+  }
+
+  /** A photo picked while Android had ended the app: attached as if just picked. */
+  async _collectPendingPhoto(): Promise<void> {
+    let picked: PickedPhoto | null;
+    try {
+      picked = await this.services.imagePicker.pendingImage();
+    } catch {
+      return;
+    }
+    if (!picked) return;
+    this.update(() => {
+      this.photo = picked;
     });
   }
 
@@ -147,6 +173,11 @@ export class _ServiceScreenState extends FormState<ServiceField> {
       this.fields.problem = '';
       this.photo = null;
     });
+    // A draft written while the picker is open would bring the sent problem back after a restart.
+    void this.services
+      .openStore()
+      .then(removeServiceFormDraft)
+      .catch(() => undefined);
     return { text: `Заявка отправлена. Номер: ${textOrEmpty(answer.reply['request_id'])}`, success: true };
   }
 
@@ -162,9 +193,12 @@ export class _ServiceScreenState extends FormState<ServiceField> {
         this._show('Включите геолокацию.', false);
         return;
       }
+      // Asked whenever it is not granted: Android reports "denied for good"
+      // also after a dismissed dialog or an expired one-time grant, and where
+      // the refusal really is for good the system answers without a dialog.
       let permission = await location.checkPermission();
-      if (permission === 'denied') permission = await location.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') {
+      if (!isGranted(permission)) permission = await location.requestPermission();
+      if (!isGranted(permission)) {
         this._show('Нет разрешения на геолокацию.', false);
         return;
       }
@@ -185,13 +219,27 @@ export class _ServiceScreenState extends FormState<ServiceField> {
     }
   }
 
-  /** Camera or gallery; a cancelled or failed pick keeps the photo there was. */
+  /**
+   * Camera or gallery; a cancelled or failed pick keeps the photo there was.
+   * While the picker is open the typed texts wait in the store as a draft, for
+   * Android may end the app under it (the camera needs memory); the draft goes
+   * as soon as the picker answers. The picker is opened at once, not after the
+   * write: a browser opens its file chooser only straight from a tap.
+   */
   async _pickPhoto(source: PhotoSource): Promise<void> {
+    const texts = { ...this.fields };
+    const draft = this.services.openStore().then(async (store) => {
+      await writeServiceFormDraft(store, texts);
+      return store;
+    });
     let picked: PickedPhoto | null;
     try {
       picked = await this.services.imagePicker.pickImage(source);
     } catch {
       return;
+    } finally {
+      // After the write, so the removal is the last word.
+      void draft.then(removeServiceFormDraft, () => this.services.openStore().then(removeServiceFormDraft)).catch(() => undefined);
     }
     if (!picked) return;
     this.update(() => {

@@ -1,7 +1,7 @@
 /* The service tab through what a customer sees and taps. */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { parseJson } from '../api/json-readings';
+import { parseJson } from '../api/json-parser';
 import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
 import { ServicesProvider } from '../screen/services';
 import { renderWithTheme } from '../../test/render-with-theme';
@@ -142,6 +142,25 @@ describe('sending', () => {
     expect(screen.getByText('Сервер не принял заявку. Код: 500.')).toBeTruthy();
     expect(field('service-problem').props.value).toBe('Не включается');
     expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/b2.jpg' });
+  });
+
+  test('Android ends the app while the camera is open: on the way back the form shows what was typed and the photo taken', async () => {
+    const services = makeTestServices(stored);
+    services.imagePicker.next = new Promise(() => {}); // the app is gone before the camera answers
+    await showScreen(services);
+    fireEvent.changeText(field('service-problem'), 'Не включается ');
+    fireEvent.changeText(field('service-place'), '3 этаж');
+    await press(screen.getByText('Камера'));
+    screen.unmount();
+
+    const restarted = makeTestServices(Object.fromEntries(services.prefs.values));
+    restarted.imagePicker.pending = { uri: 'file:///cache/ImagePicker/d4.jpg', width: 1600, height: 1200 };
+    await showScreen(restarted);
+    expect(field('service-problem').props.value).toBe('Не включается ');
+    expect(field('service-place').props.value).toBe('3 этаж');
+    expect(field('service-name').props.value).toBe('Айгерим');
+    expect(screen.getByText('Фото добавлено')).toBeTruthy();
+    expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/ImagePicker/d4.jpg' });
   });
 
   test('the keyboard: "next" moves on field by field, "send" on the problem sends', async () => {

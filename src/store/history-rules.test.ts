@@ -1,4 +1,4 @@
-import { parseJson } from '../api/json-readings';
+import { parseJson } from '../api/json-parser';
 import type { JsonObject } from '../api/types';
 import { compareRequestNumbers, historyKey, mergeHistory } from './history-rules';
 

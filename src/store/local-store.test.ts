@@ -2,7 +2,7 @@ import { LocalStore, StoreKeys, createStoreOpener } from './local-store';
 import { MemoryPreferences } from '../../test/memory-preferences';
 
 describe('reading values loaded from the preferences store', () => {
-  test('the nine keys are spelled exactly', () => {
+  test('the nine keys and the service form draft are spelled exactly', () => {
     expect(Object.values(StoreKeys).sort()).toEqual(
       [
         'address',
@@ -14,6 +14,7 @@ describe('reading values loaded from the preferences store', () => {
         'phone',
         'place',
         'request_history',
+        'service_form_draft',
       ].sort(),
     );
   });

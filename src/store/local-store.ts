@@ -15,6 +15,14 @@ export const StoreKeys = {
   requestHistory: 'request_history',
   deviceId: 'device_id',
   lastPushMessageId: 'last_push_message_id_android',
+  /**
+   * The service form's six field texts as typed (a JSON object, untrimmed),
+   * kept only while the image picker is open: Android may end the app while
+   * the camera runs, and the form restores them when it is created after such
+   * a restart. Removed when the picker answers, when the form has restored
+   * them, and when a request is accepted.
+   */
+  serviceFormDraft: 'service_form_draft',
 } as const;
 
 export type FlagKey = typeof StoreKeys.authOk;
@@ -26,7 +34,8 @@ export type TextKey =
   | typeof StoreKeys.address
   | typeof StoreKeys.place
   | typeof StoreKeys.requestHistory
-  | typeof StoreKeys.deviceId;
+  | typeof StoreKeys.deviceId
+  | typeof StoreKeys.serviceFormDraft;
 export type StoreKey = FlagKey | IntKey | TextKey;
 
 const integerText = /^-?\d+$/;

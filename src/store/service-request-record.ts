@@ -1,4 +1,5 @@
-import { isJsonObject, parseJson, stringifyJson, textOrEmpty } from '../api/json-readings';
+import { isJsonObject, parseJson, stringifyJson } from '../api/json-parser';
+import { textOrEmpty } from '../api/json-readings';
 import type { JsonObject, JsonValue } from '../api/types';
 import { StoreKeys, type LocalStore } from './local-store';
 
