@@ -2,6 +2,7 @@ import type { AppPushMessage } from '../api/types';
 import type { LocalStore } from '../store/local-store';
 import { StoreKeys } from '../store/local-store';
 import { _deviceId, _registerAppClient } from '../screen/client-identity';
+import { _fireAndForget } from '../screen/fire-and-forget';
 import { mountedRootSnackbars } from './navigator-key';
 import type { AppServices } from '../screen/services';
 import type { SnackbarQueue } from '../screen/snackbar-queue';
@@ -70,7 +71,7 @@ function _passMarker(store: LocalStore, id: bigint): void {
   if (id <= BigInt(marker)) return;
   // A write that fails is not retried: the message was seen; at worst it comes
   // again after a restart.
-  store.setInt(StoreKeys.lastPushMessageId, Number(id)).catch(() => undefined);
+  _fireAndForget(() => store.setInt(StoreKeys.lastPushMessageId, Number(id)));
 }
 
 const maxStorableId = BigInt(Number.MAX_SAFE_INTEGER);

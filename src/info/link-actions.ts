@@ -1,5 +1,6 @@
 import type { CompanyContactCard } from '../config/company-contact-card';
 import type { ShareSheet, UrlOpener } from '../platform/types';
+import { _fireAndForget } from '../screen/fire-and-forget';
 import { _open } from '../screen/open-link';
 import { buildContactShareText, contactShareSubject } from './contact-share-text';
 
@@ -10,11 +11,5 @@ export function _openMap(opener: UrlOpener, card: CompanyContactCard): void {
 
 /** Offers the contact text through the share sheet; shared, dismissed or unavailable alike end silently. */
 export function _share(shareSheet: ShareSheet, card: CompanyContactCard): void {
-  try {
-    shareSheet.share(buildContactShareText(card), contactShareSubject).catch(ignore);
-  } catch {
-    // No share sheet on this platform.
-  }
+  _fireAndForget(() => shareSheet.share(buildContactShareText(card), contactShareSubject));
 }
-
-function ignore(): void {}

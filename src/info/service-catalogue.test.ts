@@ -1,6 +1,5 @@
 import { iconGlyphs } from '../ui/icons';
 import { serviceCatalogue } from './service-catalogue';
-import { servicePicture } from './service-pictures';
 
 const table = [
   {
@@ -76,7 +75,8 @@ describe('service catalogue', () => {
     const info = serviceCatalogue[n - 1];
     expect(info).toMatchObject({ icon: row.icon, title: row.title, summary: row.summary, imageAsset: row.imageAsset });
     expect(iconGlyphs[info.icon]).toBeDefined();
-    expect(servicePicture(info.imageAsset)).not.toBeNull();
+    // The bundled picture is the very file the asset path names.
+    expect(info.picture).toBe(require(`../../${row.imageAsset}`));
   });
 
   test.each(table.map((row, i) => [i + 1, row.heading, row.bullets] as const))(
@@ -101,8 +101,7 @@ describe('service catalogue', () => {
     expect(typeof shapeOf(details)).toBe('string');
   });
 
-  test('the pictures of unknown paths are not invented', () => {
-    expect(servicePicture('assets/services/unknown.jpg')).toBeNull();
-    expect(servicePicture('toString')).toBeNull();
+  test('no two services share a picture', () => {
+    expect(new Set(serviceCatalogue.map((s) => s.picture)).size).toBe(serviceCatalogue.length);
   });
 });

@@ -2,6 +2,8 @@
  * The five services the company offers, as the about tab shows them. The
  * list is fixed in the app; the tab talks neither to the backend nor to the store.
  */
+import type { ImageSourcePropType } from 'react-native';
+
 import type { MaterialIconName } from '../ui/icons';
 
 export interface KalderServiceInfo {
@@ -17,6 +19,11 @@ export interface KalderServiceInfo {
   readonly details: string;
   /** Asset path of the picture, e.g. "assets/services/cartridges.jpg". */
   readonly imageAsset: string;
+  /**
+   * The bundled picture at `imageAsset`. The bundler needs a static `require`
+   * of each file, so the path is written twice, side by side in one entry.
+   */
+  readonly picture: ImageSourcePropType;
 }
 
 export const serviceCatalogue: readonly KalderServiceInfo[] = [
@@ -36,6 +43,7 @@ export const serviceCatalogue: readonly KalderServiceInfo[] = [
       '\n' +
       'На каждую заправку дается гарантия. Для организаций работаем по договору и сами забираем картриджи из офиса.\n',
     imageAsset: 'assets/services/cartridges.jpg',
+    picture: require('../../assets/services/cartridges.jpg'),
   },
   {
     icon: 'hub_outlined',
@@ -53,6 +61,7 @@ export const serviceCatalogue: readonly KalderServiceInfo[] = [
       '\n' +
       'Сдаем сеть со схемой подключений и берем ее на обслуживание.\n',
     imageAsset: 'assets/services/networks.jpg',
+    picture: require('../../assets/services/networks.jpg'),
   },
   {
     icon: 'videocam_outlined',
@@ -70,6 +79,7 @@ export const serviceCatalogue: readonly KalderServiceInfo[] = [
       '\n' +
       'Вы получаете готовую работающую систему и понятную инструкцию по ее использованию.\n',
     imageAsset: 'assets/services/cctv.jpg',
+    picture: require('../../assets/services/cctv.jpg'),
   },
   {
     icon: 'construction_outlined',
@@ -88,6 +98,7 @@ export const serviceCatalogue: readonly KalderServiceInfo[] = [
       '\n' +
       'На выполненные работы и установленные запчасти дается гарантия.\n',
     imageAsset: 'assets/services/repair.jpg',
+    picture: require('../../assets/services/repair.jpg'),
   },
   {
     icon: 'devices_other_outlined',
@@ -105,5 +116,6 @@ export const serviceCatalogue: readonly KalderServiceInfo[] = [
       '\n' +
       'Соберем, настроим и проверим компьютер перед выдачей. Для организаций — безналичный расчет и закрывающие документы.\n',
     imageAsset: 'assets/services/computers.jpg',
+    picture: require('../../assets/services/computers.jpg'),
   },
 ];

@@ -5,7 +5,6 @@ import { Text } from 'react-native-paper';
 import { KalderIcon } from '../ui/icons';
 import { brandOrange, hairlineWhite, surfaceCharcoal, textSoft, white, withOpacity } from '../ui/palette';
 import type { KalderServiceInfo } from './service-catalogue';
-import { servicePicture } from './service-pictures';
 
 /** Height of the picture inside an opened card; the picture is cropped to fill it. */
 export const PICTURE_HEIGHT = 180;
@@ -62,11 +61,10 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
   );
 }
 
-/** The service picture; a picture that is missing or fails to load leaves a calm tile with the service's icon. */
+/** The service picture; a picture that fails to load leaves a calm tile with the service's icon. */
 function ServicePicture({ info, testID }: { info: KalderServiceInfo; testID: string }) {
-  const source = servicePicture(info.imageAsset);
   const [failed, setFailed] = useState(false);
-  if (source === null || failed) {
+  if (failed) {
     return (
       <View style={[styles.picture, styles.placeholder]} testID={`${testID}-placeholder`}>
         <KalderIcon name={info.icon} size={56} color={withOpacity(brandOrange, 0.6)} />
@@ -75,7 +73,7 @@ function ServicePicture({ info, testID }: { info: KalderServiceInfo; testID: str
   }
   return (
     <Image
-      source={source}
+      source={info.picture}
       resizeMode="cover"
       onError={() => setFailed(true)}
       accessibilityLabel={info.title}

@@ -1,4 +1,5 @@
 import type { UrlOpener } from '../platform/types';
+import { _fireAndForget } from './fire-and-forget';
 
 /** A scheme followed by a non-empty rest without blanks: "tel:+7...", "https://...". */
 const URI = /^[A-Za-z][A-Za-z0-9+.-]*:\S+$/;
@@ -10,11 +11,5 @@ const URI = /^[A-Za-z][A-Za-z0-9+.-]*:\S+$/;
  */
 export function _open(opener: UrlOpener, link: string): void {
   if (!URI.test(link)) return;
-  try {
-    opener.open(link).catch(ignore);
-  } catch {
-    // The opener failed before it could even start: the same silence.
-  }
+  _fireAndForget(() => opener.open(link));
 }
-
-function ignore(): void {}

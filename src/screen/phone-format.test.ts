@@ -1,6 +1,7 @@
 import {
   PhoneMask,
   _digits,
+  _isCompletePhone,
   _formatPhone,
   _normalizePhoneForApi,
   initialPhoneText,
@@ -58,6 +59,20 @@ describe('_digits', () => {
     ['٣٤٥ 12', '12'],
   ])('%j gives %j', (input, digits) => {
     expect(_digits(input)).toBe(digits);
+  });
+});
+
+describe('_isCompletePhone', () => {
+  test.each([
+    ['+7 (701) 123-45-67', true],
+    ['+7 (701) 123-45-6', false],
+    ['+7 ', false],
+    // Eleven digits however they are written; the mask keeps a field from holding more.
+    ['87011234567', true],
+    ['+7 (701) 123-45-678', false],
+    ['+7 (701) 123-45-6٧', false],
+  ])('%j → %j', (text, complete) => {
+    expect(_isCompletePhone(text)).toBe(complete);
   });
 });
 

@@ -19,6 +19,11 @@ export function _digits(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/** A complete +7 number: 11 digits, the fixed 7 included. The forms check their phone field with it. */
+export function _isCompletePhone(text: string): boolean {
+  return _digits(text).length === 11;
+}
+
 /**
  * Lays up to ten digits into the pattern, lazily: fixed characters are written
  * only up to the last filled slot, so three digits show «+7 (701» and no

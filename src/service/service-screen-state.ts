@@ -5,7 +5,7 @@ import type { JsonObject } from '../api/types';
 import type { GeoPosition, LocationPermission, Placemark, PhotoSource, PickedPhoto } from '../platform/types';
 import { _registerAppClient } from '../screen/client-identity';
 import { failed, FormState, type BusyOutcome } from '../screen/form-state';
-import { PhoneMask, _digits, _formatPhone, initialPhoneText } from '../screen/phone-format';
+import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../screen/phone-format';
 import type { AppServices } from '../screen/services';
 import { _required } from '../screen/validators';
 import { StoreKeys } from '../store/local-store';
@@ -22,8 +22,7 @@ export type ServiceScreenServices = Pick<
 
 export { _required };
 
-/** A complete +7 number has 11 digits, the fixed 7 included. */
-export const _phoneValidator: Validator = (text) => (_digits(text ?? '').length === 11 ? null : 'Введите номер +7');
+export const _phoneValidator: Validator = (text) => (_isCompletePhone(text ?? '') ? null : 'Введите номер +7');
 
 export const submitFailureText = 'Не удалось отправить заявку. Проверьте интернет.';
 
