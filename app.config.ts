@@ -6,12 +6,15 @@ import path from 'node:path';
 import type * as AppIdentityModule from './src/config/app-identity';
 import type * as BuildSettingsModule from './src/config/build-settings';
 import type * as ContactCardModule from './src/config/company-contact-card';
+import type * as PaletteModule from './src/ui/palette';
 
 // Expo evaluates this file on its own; the modules it checks are loaded the same way.
-const load = <T>(file: string): T => loadModuleSync(path.join(__dirname, 'src', 'config', file)) as T;
+const load = <T>(file: string, folder = 'config'): T => loadModuleSync(path.join(__dirname, 'src', folder, file)) as T;
 const { checkBuildSettings } = load<typeof BuildSettingsModule>('build-settings.ts');
 const { companyContactCard } = load<typeof ContactCardModule>('company-contact-card.ts');
 const { appBuild, appVersion } = load<typeof AppIdentityModule>('app-identity.ts');
+// The app's own colours, so the splash, the launcher icon's ground and the browser's bars match the pages.
+const { brandOrange, pageBlack } = load<typeof PaletteModule>('palette.ts', 'ui');
 
 /**
  * Below Android 10 the image picker opens the camera only when the app also
@@ -70,8 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/brand/kalder_logo.png',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#030405',
-    primaryColor: '#FF6900',
+    backgroundColor: pageBlack,
+    primaryColor: brandOrange,
     android: {
       package: 'kz.kalder.mobile',
       versionCode: appBuild,
@@ -82,7 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/brand/adaptive_foreground.png',
         backgroundImage: './assets/brand/adaptive_background.png',
         monochromeImage: './assets/brand/adaptive_monochrome.png',
-        backgroundColor: '#030405',
+        backgroundColor: pageBlack,
       },
       // Location fills the request's address, contacts give a phone number to
       // pick (read only), the camera takes the photo of the problem.
@@ -99,8 +102,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'KALDER',
       shortName: 'KALDER',
       lang: 'ru',
-      backgroundColor: '#030405',
-      themeColor: '#030405',
+      backgroundColor: pageBlack,
+      themeColor: pageBlack,
       favicon: './assets/brand/kalder_logo.png',
       output: 'single',
       bundler: 'metro',
@@ -126,7 +129,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       // Dark from the first frame: no white splash before the dark app.
-      ['expo-splash-screen', { image: './assets/brand/kalder_logo.png', imageWidth: 120, backgroundColor: '#030405' }],
+      ['expo-splash-screen', { image: './assets/brand/kalder_logo.png', imageWidth: 120, backgroundColor: pageBlack }],
     ],
     extra: { apiBaseUrl, apiKey, ...(pushPollPeriodMs ? { pushPollPeriodMs: Number(pushPollPeriodMs) } : {}) },
   };

@@ -1,4 +1,8 @@
 /* The build refuses bad settings before anything is bundled, and never echoes the key. */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { brandOrange, pageBlack } from '../src/ui/palette';
 import { goodKey, resolveExpoConfig, resolvedConfigJson } from './expo-config';
 
 jest.setTimeout(60_000);
@@ -45,4 +49,19 @@ test.each([
   expect(out).toContain('KALDER build settings are not valid');
   expect(out).toContain(setting);
   expect(out).not.toContain(goodKey.toUpperCase());
+});
+
+test('the splash, launcher ground, browser bars and the web page behind the bundle take the palette', () => {
+  const config = resolvedConfigJson({ KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: goodKey });
+  expect(config).toMatchObject({
+    backgroundColor: pageBlack,
+    primaryColor: brandOrange,
+    android: { adaptiveIcon: { backgroundColor: pageBlack } },
+    web: { backgroundColor: pageBlack, themeColor: pageBlack },
+  });
+  const splash = (config.plugins as unknown[]).find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [string, { backgroundColor: string }];
+  expect(splash[1].backgroundColor).toBe(pageBlack);
+  // The page is a template Expo copies as it is, so its one colour is held to the palette here.
+  const page = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
+  expect(page.match(/background-color:\s*(#[0-9A-Fa-f]+)/)?.[1]?.toUpperCase()).toBe(pageBlack.toUpperCase());
 });
