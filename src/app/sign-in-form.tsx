@@ -75,7 +75,7 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
               testID="code-field"
             />
           ) : null}
-          <View ref={page.box(mainAction)} collapsable={false}>
+          <View ref={page.box(mainAction)} collapsable={false} testID="sign-in-action-box">
             {state.codeSent ? (
               <KalderPrimaryButton label="Войти" icon="login" busy={state.busy} onPress={() => void state._verifyCode()} />
             ) : (
@@ -89,7 +89,7 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
           </View>
         </View>
         {state.statusText !== null ? (
-          <View ref={page.box(statusLine)} collapsable={false}>
+          <View ref={page.box(statusLine)} collapsable={false} testID="sign-in-status-box">
             <StatusBox text={state.statusText} success={state.statusSuccess} />
           </View>
         ) : null}

@@ -123,7 +123,7 @@ export function FeedbackScreen() {
               testID="feedback-message"
             />
           </KalderCard>
-          <View ref={page.box(mainAction)} collapsable={false}>
+          <View ref={page.box(mainAction)} collapsable={false} testID="feedback-action-box">
             <KalderPrimaryButton
               label="Отправить сообщение"
               icon="send_rounded"
@@ -133,7 +133,7 @@ export function FeedbackScreen() {
             />
           </View>
           {state.statusText !== null ? (
-            <View ref={page.box(statusLine)} collapsable={false}>
+            <View ref={page.box(statusLine)} collapsable={false} testID="feedback-status-box">
               <StatusBox text={state.statusText} success={state.statusSuccess} />
             </View>
           ) : null}

@@ -122,11 +122,11 @@ export function ServiceScreen() {
                 onRemove={() => state.removePhoto()}
               />
             </KalderCard>
-            <View ref={page.box(mainAction)} collapsable={false}>
+            <View ref={page.box(mainAction)} collapsable={false} testID="service-action-box">
               <KalderPrimaryButton label="Отправить заявку" icon="send_rounded" busy={state.busy} onPress={submit} testID="service-send" />
             </View>
             {state.statusText !== null ? (
-              <View ref={page.box(statusLine)} collapsable={false}>
+              <View ref={page.box(statusLine)} collapsable={false} testID="service-status-box">
                 <StatusBox text={state.statusText} success={state.statusSuccess} testID="service-status" />
               </View>
             ) : null}
