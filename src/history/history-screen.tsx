@@ -115,7 +115,7 @@ export function HistoryScreen() {
       <ActivityIndicator color={brandOrange} size="large" testID="history-loading" />
     </View>
   ) : (
-    <KalderCard>
+    <KalderCard testID="history-empty">
       <Text variant="bodyLarge" style={styles.emptyText}>
         Здесь появятся ваши заявки.
       </Text>
