@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
+import { E2E_API_KEY, e2eBuildEnv, screenshot, startStack } from './harness.mjs';
 import { recordOpenedLinks, signIn, tab } from './sign-in.mjs';
 
 const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
@@ -75,6 +75,24 @@ async function clearBottom(page) {
   });
 }
 
+/** Files a request for `phone` straight through the backend's API, so the history has cards to scroll. */
+async function fileRequest(baseUrl, phone, problem) {
+  const form = new FormData();
+  for (const [name, value] of [
+    ['name', 'Айгерим'],
+    ['company', 'ТОО Альфа'],
+    ['phone', phone],
+    ['address', 'Караганда, Ерубаева 47'],
+    ['service_place', '2 этаж'],
+    ['problem', problem],
+    ['source', 'Mobile'],
+  ]) {
+    form.append(name, value);
+  }
+  const response = await fetch(`${baseUrl}/api/requests/service`, { method: 'POST', headers: { 'X-API-Key': E2E_API_KEY }, body: form });
+  assert.equal(response.status, 201, await response.clone().text());
+}
+
 const boxOf = async (locator) => {
   const box = await locator.boundingBox();
   assert.ok(box, 'element is laid out');
@@ -102,7 +120,12 @@ for (const size of SIZES) {
       page = await stack.page({ viewport: size, goto: false });
       await recordOpenedLinks(page);
       await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
-      await signIn(stack, page, size.width === 360 ? '7015550361' : '7015550413');
+      const digits = size.width === 360 ? '7015550361' : '7015550413';
+      const phone = `+7 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`;
+      for (const problem of ['Не печатает принтер', 'Нет сети в кабинете 12', 'Заправка двух картриджей', 'Шумит системный блок', 'Камера у входа не пишет']) {
+        await fileRequest(stack.baseUrl, phone, problem);
+      }
+      await signIn(stack, page, digits);
       await page.getByTestId('app-snackbar').waitFor({ state: 'visible', timeout: pollMs * 2 + 15_000 });
       await page.waitForTimeout(400); // the fade-in
     });
@@ -206,35 +229,65 @@ for (const size of SIZES) {
   });
 }
 
-describe('the sign-in form with the viewport shrunk as a keyboard does (360x800)', () => {
-  let stack;
-  let page;
-  const size = { width: 360, height: 800 };
+for (const size of SIZES) {
+  const tag = `${size.width}x${size.height}`;
 
-  before(async () => {
-    stack = await startStack();
-    page = await stack.page({ viewport: size });
-  });
-  after(() => stack?.close());
+  describe(`the sign-in form at ${tag}`, () => {
+    let stack;
+    let page;
 
-  test('the phone field and "Получить код" stay in view, and a refused number shows its message in view', async () => {
-    const field = page.getByTestId('phone-field');
-    await field.waitFor({ state: 'visible', timeout: 30_000 });
-    await field.click();
-    await page.setViewportSize({ width: 360, height: 800 - KEYBOARD - 60 });
-    await page.waitForTimeout(600);
-    const bottom = await clearBottom(page);
-    assertInView(await boxOf(page.getByTestId('phone-field-box')), bottom, 'the phone field');
-    assertInView(await boxOf(page.getByRole('button', { name: 'Получить код' })), bottom, 'the button');
-    await field.pressSequentially('70155');
-    await page.getByRole('button', { name: 'Получить код' }).click();
-    await page.getByText('Введите номер в формате +7.', { exact: true }).waitFor();
-    await page.waitForTimeout(600);
-    assertInView(await boxOf(page.getByTestId('sign-in-status-box')), await clearBottom(page), 'the status box');
-    await screenshot(page, 'sign-in-keyboard-360x800');
-  });
+    before(async () => {
+      stack = await startStack();
+      page = await stack.page({ viewport: size });
+    });
+    after(() => stack?.close());
 
-  test('no uncaught error on the page', () => {
-    assert.deepEqual(stack.pageErrors, []);
+    test('with the viewport shrunk as a keyboard does, the phone field and "Получить код" stay in view; a refused number shows its message in view', async () => {
+      const field = page.getByTestId('phone-field');
+      await field.waitFor({ state: 'visible', timeout: 30_000 });
+      await field.click();
+      await page.setViewportSize({ width: size.width, height: size.height - KEYBOARD - 60 });
+      try {
+        await page.waitForTimeout(600);
+        const bottom = await clearBottom(page);
+        assertInView(await boxOf(page.getByTestId('phone-field-box')), bottom, 'the phone field');
+        assertInView(await boxOf(page.getByRole('button', { name: 'Получить код' })), bottom, 'the button');
+        await field.pressSequentially('70155');
+        await page.getByRole('button', { name: 'Получить код' }).click();
+        await page.getByText('Введите номер в формате +7.', { exact: true }).waitFor();
+        await page.waitForTimeout(600);
+        assertInView(await boxOf(page.getByTestId('sign-in-status-box')), await clearBottom(page), 'the status box');
+        await screenshot(page, `sign-in-keyboard-${tag}`);
+      } finally {
+        await page.setViewportSize(size);
+      }
+      await page.waitForTimeout(300);
+      await screenshot(page, `failed-validation-sign-in-${tag}`);
+    });
+
+    test('a code request that fails: the message shows whole, clear of a strip', async () => {
+      await stack.admin('push', '--title', 'Сервисный центр открыт', '--body', 'С 1 числа мы работаем и по субботам, с 10:00 до 16:00.', '--url', 'https://kalder.kz/news');
+      await page.getByTestId('app-snackbar').waitFor({ state: 'visible', timeout: pollMs * 2 + 5_000 });
+      await page.waitForTimeout(400);
+      const field = page.getByTestId('phone-field');
+      await field.fill('');
+      await field.pressSequentially('7015550777');
+      await page.route('**/api/auth/request-code', (route) => route.abort('connectionfailed'));
+      try {
+        await page.getByRole('button', { name: 'Получить код' }).click();
+        await page.getByText('Сервис входа временно недоступен.', { exact: true }).waitFor();
+        await page.waitForTimeout(600);
+        assertInView(await boxOf(page.getByTestId('sign-in-status-box')), await clearBottom(page), 'the status box');
+        const landing = await tapLandsOn(page.getByRole('button', { name: 'Получить код' }));
+        assert.ok(landing.itself, `a tap on "Получить код" lands on ${landing.on}`);
+        await screenshot(page, `failed-send-sign-in-${tag}`);
+      } finally {
+        await page.unroute('**/api/auth/request-code');
+      }
+    });
+
+    test('no uncaught error on the page', () => {
+      assert.deepEqual(stack.pageErrors, []);
+    });
   });
-});
+}
