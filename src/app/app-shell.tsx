@@ -1,6 +1,5 @@
 import { useCallback, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FeedbackScreen } from '../feedback/feedback-screen';
 import { HistoryScreen } from '../history/history-screen';
@@ -68,10 +67,10 @@ export function AppShell() {
 
   return (
     <View style={styles.page}>
-      <SafeAreaView style={styles.body} edges={['top', 'left', 'right']}>
-        {/* Keyed by tab: switching discards the old screen and everything typed in it. */}
+      {/* Each tab's page keeps inside the safe area itself. Keyed by tab: switching discards the old screen and everything typed in it. */}
+      <View style={styles.body}>
         <Screen key={state.selectedIndex} />
-      </SafeAreaView>
+      </View>
       {keyboardUp ? null : (
         <View
           style={styles.dock}

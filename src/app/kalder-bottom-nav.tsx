@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
+import { pageColumnMaxWidth } from '../screen/page-frame';
 import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, pageBlack, textSoft, withOpacity } from '../ui/palette';
 
 export interface NavItem {
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignSelf: 'center',
     width: '100%',
-    maxWidth: 640,
+    maxWidth: pageColumnMaxWidth,
     backgroundColor: glassBlack,
     borderColor: hairlineWhite,
     borderWidth: 1,

@@ -110,6 +110,24 @@ describe('where a strip sits', () => {
     fireEvent(screen.getByTestId('tab-bar-dock'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
     expect(dockBottom()).toBe(84 + stripGap);
   });
+
+  // React Native's root view on Android 11+ reports the IME inset less the
+  // system bars' inset: the navigation bar under the keyboard is not in the
+  // height, and the strip would sit over the keyboard's top row by that much.
+  test.each([
+    ['Android 14: the height leaves out the navigation bar, which is added back', 34, 300 + inset + stripGap],
+    ['Android 10: the height already counts from the window bottom', 29, 300 + stripGap],
+  ])('%s', (_name, api, bottom) => {
+    Object.defineProperty(Platform, 'Version', { value: api, configurable: true });
+    try {
+      const queue = renderHost();
+      act(() => queue.enqueue(sticky('над клавиатурой')));
+      keyboard(300);
+      expect(dockBottom()).toBe(bottom);
+    } finally {
+      Object.defineProperty(Platform, 'Version', { value: undefined, configurable: true });
+    }
+  });
 });
 
 describe('the room a strip takes', () => {

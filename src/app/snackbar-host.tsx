@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pageColumnMaxWidth } from '../screen/page-frame';
 import type { ShownSnackbar, SnackbarQueue } from '../screen/snackbar-queue';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import { SnackbarStrip, snackbarExitMs } from './snackbar-strip';
@@ -77,5 +78,5 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
 
 const styles = StyleSheet.create({
   // Centred and no wider than the content column on a wide window.
-  dock: { position: 'absolute', alignItems: 'stretch', maxWidth: 640, width: 'auto', marginHorizontal: 'auto' },
+  dock: { position: 'absolute', alignItems: 'stretch', maxWidth: pageColumnMaxWidth, width: 'auto', marginHorizontal: 'auto' },
 });

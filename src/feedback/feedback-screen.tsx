@@ -1,15 +1,14 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, View, type ScrollView } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { StoreKeys } from '../store/local-store';
 import { useAfterFirstFrame } from '../screen/after-first-frame';
 import { failed, FormState } from '../screen/form-state';
+import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { initialPhoneText } from '../screen/phone-format';
 import { useScreenState } from '../screen/screen-state';
 import { useServices, type AppServices } from '../screen/services';
-import { TabPage } from '../screen/tab-page';
 import { _required } from '../screen/validators';
 import { AppHeader } from '../ui/app-header';
 import { KalderIcon } from '../ui/icons';
@@ -75,19 +74,13 @@ export function FeedbackScreen() {
   const services = useServices();
   const state = useScreenState(() => new _FeedbackScreenState(services));
   const phone = state.bind('phone');
-  const page = useRef<ScrollView>(null);
+  const page = usePageScroller();
   // The message card and the button draw one frame after the rest (see useAfterFirstFrame).
   const later = useAfterFirstFrame();
-
-  // The outcome appears under the button, where the floating tab bar may cover
-  // it: once a sending has ended, bring the end of the form into view.
-  const outcomeShown = !state.busy && state.statusText !== null;
-  useEffect(() => {
-    if (outcomeShown) page.current?.scrollToEnd({ animated: true });
-  }, [outcomeShown, state.statusText]);
+  useFormInView(page, state, ['name', 'phone', 'message']);
 
   return (
-    <TabPage testID="feedback-screen" scrollRef={page}>
+    <PageFrame preset="form" page={page} testID="feedback-screen">
       <AppHeader title="Книга жалоб" />
       <KalderCard highlighted>
         <View style={styles.intro}>
@@ -101,12 +94,19 @@ export function FeedbackScreen() {
       </KalderCard>
       <KalderCard title="Контактные данные">
         <View style={styles.fields}>
-          <KalderTextField {...state.bind('name')} label="Имя" icon="person_outline" testID="feedback-name" />
+          <KalderTextField
+            {...state.bind('name')}
+            label="Имя"
+            icon="person_outline"
+            containerRef={page.box('name')}
+            testID="feedback-name"
+          />
           <PhoneField
             value={phone.value}
             onChangeText={phone.onChangeText}
             error={phone.error}
             keyboard="text"
+            containerRef={page.box('phone')}
             testID="feedback-phone"
           />
         </View>
@@ -119,22 +119,27 @@ export function FeedbackScreen() {
               label="Жалоба или предложение"
               icon="edit_note"
               maxLines={6}
+              containerRef={page.box('message')}
               testID="feedback-message"
             />
           </KalderCard>
-          <KalderPrimaryButton
-            label="Отправить сообщение"
-            icon="send_rounded"
-            busy={state.busy}
-            onPress={() => void state._submit()}
-            testID="feedback-send"
-          />
+          <View ref={page.box(mainAction)} collapsable={false} testID="feedback-action-box">
+            <KalderPrimaryButton
+              label="Отправить сообщение"
+              icon="send_rounded"
+              busy={state.busy}
+              onPress={() => void state._submit()}
+              testID="feedback-send"
+            />
+          </View>
           {state.statusText !== null ? (
-            <StatusBox text={state.statusText} success={state.statusSuccess} />
+            <View ref={page.box(statusLine)} collapsable={false} testID="feedback-status-box">
+              <StatusBox text={state.statusText} success={state.statusSuccess} />
+            </View>
           ) : null}
         </>
       ) : null}
-    </TabPage>
+    </PageFrame>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../api/types';
 import { mergeHistory } from '../store/history-rules';
@@ -9,11 +8,11 @@ import { StoreKeys } from '../store/local-store';
 import { clearRequestHistory, readRequestHistory } from '../store/service-request-record';
 import { ScreenState, useScreenState } from '../screen/screen-state';
 import { useServices, type AppServices } from '../screen/services';
-import { tabBarClearance, tabPageColumnMaxWidth, tabPageGutter, tabPageTopPadding } from '../screen/tab-page';
+import { PageFrame } from '../screen/page-frame';
 import { AppHeader } from '../ui/app-header';
 import { kalderIconSource } from '../ui/icons';
 import { KalderCard } from '../ui/kalder-card';
-import { brandOrange, pageBlack, textSoft, white, withOpacity } from '../ui/palette';
+import { brandOrange, textSoft, white, withOpacity } from '../ui/palette';
 import { HistoryRequestCard } from './history-request-card';
 
 export type HistoryServices = Pick<AppServices, 'api' | 'openStore'>;
@@ -89,7 +88,6 @@ function CardGap() {
 export function HistoryScreen() {
   const services = useServices();
   const state = useScreenState(() => new _HistoryScreenState(services));
-  const insets = useSafeAreaInsets();
   const canClear = state.records.length > 0;
   const clear = useCallback(() => void state._clear(), [state]);
 
@@ -117,7 +115,7 @@ export function HistoryScreen() {
       <ActivityIndicator color={brandOrange} size="large" testID="history-loading" />
     </View>
   ) : (
-    <KalderCard>
+    <KalderCard testID="history-empty">
       <Text variant="bodyLarge" style={styles.emptyText}>
         Здесь появятся ваши заявки.
       </Text>
@@ -125,33 +123,25 @@ export function HistoryScreen() {
   );
 
   return (
-    <FlatList
-      data={state.records}
-      keyExtractor={keyOf}
-      renderItem={renderCard}
-      ItemSeparatorComponent={CardGap}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingBottom: tabBarClearance + insets.bottom }]}
-      initialNumToRender={8}
-      maxToRenderPerBatch={10}
-      windowSize={11}
+    <PageFrame
+      preset="list"
+      list={{
+        data: state.records,
+        keyExtractor: keyOf,
+        renderItem: renderCard,
+        ItemSeparatorComponent: CardGap,
+        ListHeaderComponent: header,
+        ListEmptyComponent: empty,
+        initialNumToRender: 8,
+        maxToRenderPerBatch: 10,
+        windowSize: 11,
+      }}
       testID="history-list"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBlack },
-  // The same column as every other tab: the header sits where theirs does.
-  content: {
-    width: '100%',
-    maxWidth: tabPageColumnMaxWidth + 2 * tabPageGutter,
-    alignSelf: 'center',
-    paddingHorizontal: tabPageGutter,
-    paddingTop: tabPageTopPadding,
-  },
   deleteButton: { margin: 0 },
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { color: textSoft, textAlign: 'center', alignSelf: 'stretch' },

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { appBuild, appVersion } from '../api/app-identity';
 import { AppHeader } from '../ui/app-header';
 import { textSoft } from '../ui/palette';
-import { TabPage } from '../screen/tab-page';
+import { PageFrame } from '../screen/page-frame';
 import { serviceCatalogue } from './service-catalogue';
 import { ServiceInfoCard } from './service-info-card';
 
@@ -14,7 +14,7 @@ export const versionLine = `Версия ${appVersion} (${appBuild})`;
 /** The about tab: who the company is, its five services, and the app's version. */
 export function AboutScreen() {
   return (
-    <TabPage testID="about-screen">
+    <PageFrame preset="scroll" testID="about-screen">
       <AppHeader title="О нас" />
       <Text variant="titleMedium" style={styles.intro}>
         KALDER - ваш надежный партнер в сфере IT-услуг и технологий.
@@ -25,7 +25,7 @@ export function AboutScreen() {
       <Text variant="bodySmall" style={styles.version}>
         {versionLine}
       </Text>
-    </TabPage>
+    </PageFrame>
   );
 }
 

@@ -9,7 +9,7 @@ import { KalderCard } from '../ui/kalder-card';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { brandOrange, textSoft, white, withOpacity } from '../ui/palette';
-import { TabPage } from '../screen/tab-page';
+import { PageFrame } from '../screen/page-frame';
 import { _openMap } from './link-actions';
 
 export interface AddressScreenProps {
@@ -22,7 +22,7 @@ export function AddressScreen({ card = companyContactCard }: AddressScreenProps)
   const { urlOpener } = useServices();
   const openMap = () => _openMap(urlOpener, card);
   return (
-    <TabPage testID="address-screen">
+    <PageFrame preset="scroll" testID="address-screen">
       <AppHeader title="Адрес" />
       <KalderCard>
         <View style={styles.place}>
@@ -44,7 +44,7 @@ export function AddressScreen({ card = companyContactCard }: AddressScreenProps)
         <KalderPrimaryButton label="Открыть карту" icon="map_outlined" onPress={openMap} style={styles.firstButton} />
         <KalderOutlineButton label="Построить маршрут" icon="route_outlined" onPress={openMap} style={styles.button} />
       </KalderCard>
-    </TabPage>
+    </PageFrame>
   );
 }
 

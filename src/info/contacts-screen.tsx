@@ -9,7 +9,7 @@ import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { textSoft } from '../ui/palette';
 import { ContactRow } from './contact-row';
-import { TabPage } from '../screen/tab-page';
+import { PageFrame } from '../screen/page-frame';
 import { _open } from '../screen/open-link';
 import { _share } from './link-actions';
 
@@ -23,7 +23,7 @@ export function ContactsScreen({ card = companyContactCard }: ContactsScreenProp
   const { urlOpener, shareSheet } = useServices();
   const open = (link: string) => () => _open(urlOpener, link);
   return (
-    <TabPage testID="contacts-screen">
+    <PageFrame preset="scroll" testID="contacts-screen">
       <AppHeader title="Контакты" />
       <KalderCard>
         <Text variant="bodyLarge" style={styles.intro}>
@@ -56,7 +56,7 @@ export function ContactsScreen({ card = companyContactCard }: ContactsScreenProp
           style={styles.button}
         />
       </KalderCard>
-    </TabPage>
+    </PageFrame>
   );
 }
 

@@ -40,6 +40,10 @@ export class FormState<F extends string> extends ScreenState {
   busy = false;
   statusText: string | null = null;
   statusSuccess = false;
+  /** Grows with every status line shown, the same text again included: the page brings each into view. */
+  statusShown = 0;
+  /** Grows with every validation that found a message: the page then scrolls to the first field with one. */
+  failedValidations = 0;
 
   constructor(
     initial: Record<F, string>,
@@ -79,13 +83,15 @@ export class FormState<F extends string> extends ScreenState {
     const found = (Object.keys(this.validators) as F[]).map(
       (name) => [name, this.validators[name]?.(this.fields[name]) ?? null] as const,
     );
+    const passed = found.every(([, message]) => message === null);
     this.update(() => {
       for (const [name, message] of found) {
         if (message === null) delete this.errors[name];
         else this.errors[name] = message;
       }
+      if (!passed) this.failedValidations += 1;
     });
-    return found.every(([, message]) => message === null);
+    return passed;
   }
 
   /** Sets the status line; it stays until the next outcome replaces it. */
@@ -93,6 +99,7 @@ export class FormState<F extends string> extends ScreenState {
     this.update(() => {
       this.statusText = text;
       this.statusSuccess = success;
+      this.statusShown += 1;
     });
   }
 

@@ -23,6 +23,7 @@ export interface PhoneFieldProps {
   returnKeyType?: KalderTextFieldProps['returnKeyType'];
   onSubmitEditing?: () => void;
   inputRef?: KalderTextFieldProps['inputRef'];
+  containerRef?: KalderTextFieldProps['containerRef'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -64,10 +64,9 @@ export class SnackbarQueue {
 
   /**
    * Room the strip on screen takes at the bottom of the screen, its gap
-   * included; 0 while none is drawn. A screen without a tab bar (the sign-in
-   * form) adds this much room at the end of its scrolling content, so that its
-   * last controls can always be scrolled clear of the strip, also with the
-   * keyboard up.
+   * included; 0 while none is drawn. Every page adds this much room at the end
+   * of its scrolling content, so that its last controls can always be scrolled
+   * clear of the strip, also with the keyboard up.
    */
   get stripRoom(): number {
     return this.room;

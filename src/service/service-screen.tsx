@@ -1,12 +1,11 @@
 import { useRef } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { View, type TextInput as NativeTextInput } from 'react-native';
 
 import { useAfterFirstFrame } from '../screen/after-first-frame';
-import { useFocusedFieldScroll } from '../screen/focused-field-scroll';
+import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
 import { useServices } from '../screen/services';
-import { TabPage } from '../screen/tab-page';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
@@ -22,7 +21,7 @@ export { _ServiceScreenState } from './service-screen-state';
 export function ServiceScreen() {
   const services = useServices();
   const state = useScreenState(() => new _ServiceScreenState(services));
-  const scroll = useFocusedFieldScroll();
+  const page = usePageScroller();
   // The cards below the first draw one frame after it (see useAfterFirstFrame).
   const later = useAfterFirstFrame();
   const company = useRef<NativeTextInput>(null);
@@ -30,13 +29,11 @@ export function ServiceScreen() {
   const address = useRef<NativeTextInput>(null);
   const place = useRef<NativeTextInput>(null);
   const problem = useRef<NativeTextInput>(null);
+  useFormInView(page, state, ['name', 'company', 'phone', 'address', 'place', 'problem']);
   const submit = () => void state._submit();
 
   return (
-    // Edge to edge (Android since SDK 56) the window keeps its size under the
-    // keyboard, so the page itself gives way on Android as well as on iOS.
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-      <TabPage testID="service-screen" scrollRef={scroll.ref} scrollWatch={scroll.watch}>
+    <PageFrame preset="form" page={page} testID="service-screen">
         <AppHeader title="KALDER сервис №1" />
         <ServiceHeroCard />
         <KalderCard title="Контакты">
@@ -46,6 +43,7 @@ export function ServiceScreen() {
             icon="person_outline"
             returnKeyType="next"
             onSubmitEditing={() => company.current?.focus()}
+            containerRef={page.box('name')}
             testID="service-name"
           />
           <KalderTextField
@@ -55,6 +53,7 @@ export function ServiceScreen() {
             returnKeyType="next"
             onSubmitEditing={() => phone.current?.focus()}
             inputRef={company}
+            containerRef={page.box('company')}
             testID="service-company"
           />
           <PhoneField
@@ -68,6 +67,7 @@ export function ServiceScreen() {
             returnKeyType="next"
             onSubmitEditing={() => address.current?.focus()}
             inputRef={phone}
+            containerRef={page.box('phone')}
             testID="service-phone"
           />
         </KalderCard>
@@ -89,7 +89,8 @@ export function ServiceScreen() {
                 returnKeyType="next"
                 onSubmitEditing={() => place.current?.focus()}
                 inputRef={address}
-                testID="service-address"
+                containerRef={page.box('address')}
+            testID="service-address"
               />
               <KalderTextField
                 {...state.bind('place')}
@@ -98,7 +99,8 @@ export function ServiceScreen() {
                 returnKeyType="next"
                 onSubmitEditing={() => problem.current?.focus()}
                 inputRef={place}
-                testID="service-place"
+                containerRef={page.box('place')}
+            testID="service-place"
               />
             </KalderCard>
             <KalderCard title="Проблема">
@@ -110,7 +112,8 @@ export function ServiceScreen() {
                 returnKeyType="send"
                 onSubmitEditing={submit}
                 inputRef={problem}
-                testID="service-problem"
+                containerRef={page.box('problem')}
+            testID="service-problem"
               />
               <ProblemPhotoBlock
                 photo={state.photo}
@@ -119,17 +122,16 @@ export function ServiceScreen() {
                 onRemove={() => state.removePhoto()}
               />
             </KalderCard>
-            <KalderPrimaryButton label="Отправить заявку" icon="send_rounded" busy={state.busy} onPress={submit} testID="service-send" />
+            <View ref={page.box(mainAction)} collapsable={false} testID="service-action-box">
+              <KalderPrimaryButton label="Отправить заявку" icon="send_rounded" busy={state.busy} onPress={submit} testID="service-send" />
+            </View>
             {state.statusText !== null ? (
-              <StatusBox text={state.statusText} success={state.statusSuccess} testID="service-status" />
+              <View ref={page.box(statusLine)} collapsable={false} testID="service-status-box">
+                <StatusBox text={state.statusText} success={state.statusSuccess} testID="service-status" />
+              </View>
             ) : null}
           </>
         ) : null}
-      </TabPage>
-    </KeyboardAvoidingView>
+    </PageFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-});

@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { useContext, useRef, useState, type Ref, type RefCallback } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
+import { FieldFocusContext } from './field-focus';
 import { KalderIcon, type MaterialIconName } from './icons';
 import { blendOver, brandOrange, glassBlack, hairlineWhite, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
 
@@ -89,6 +90,8 @@ export interface KalderTextFieldProps {
   onSubmitEditing?: () => void;
   /** The input's handle, so a form can move the focus to this field. */
   inputRef?: Ref<NativeTextInput>;
+  /** The field's whole box (label, outline, message), so a form can scroll it into view. */
+  containerRef?: Ref<View>;
   /** Test handle of the native text input. */
   testID?: string;
 }
@@ -178,10 +181,13 @@ export function KalderTextField({
   returnKeyType,
   onSubmitEditing,
   inputRef,
+  containerRef,
   testID,
 }: KalderTextFieldProps) {
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
+  const box = useRef<View | null>(null);
+  const reportFocus = useContext(FieldFocusContext);
   const hasError = error !== null && error !== '';
   const multiline = maxLines > 1;
   const lines = Math.max(1, Math.floor(maxLines));
@@ -198,7 +204,12 @@ export function KalderTextField({
   const labelColor = hasError ? theme.colors.error : textSoft;
 
   return (
-    <View style={[styles.wrapper, style]}>
+    <View
+      ref={bothRefs(box, containerRef)}
+      style={[styles.wrapper, style]}
+      collapsable={false}
+      testID={testID ? `${testID}-box` : undefined}
+    >
       <View
         pointerEvents="none"
         style={[
@@ -216,8 +227,14 @@ export function KalderTextField({
         autoComplete={keyboard === 'phone' ? 'tel' : undefined}
         multiline={multiline}
         numberOfLines={multiline ? lines : undefined}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onFocus={() => {
+          setFocused(true);
+          reportFocus?.(box.current);
+        }}
+        onBlur={() => {
+          setFocused(false);
+          reportFocus?.(null);
+        }}
         selectionColor={hasError ? theme.colors.error : brandOrange}
         cursorColor={hasError ? theme.colors.error : brandOrange}
         underlineColorAndroid="transparent"
@@ -263,6 +280,15 @@ export function KalderTextField({
       ) : null}
     </View>
   );
+}
+
+/** One ref callback that fills the field's own ref and the form's. */
+function bothRefs(own: { current: View | null }, given: Ref<View> | undefined): RefCallback<View> {
+  return (node) => {
+    own.current = node;
+    if (typeof given === 'function') given(node);
+    else if (given) given.current = node;
+  };
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,293 @@
+// @ts-check
+// Every page with a message strip up, and the forms as a customer meets them
+// at the two commonest Android sizes: scrolled to its end, each page's last
+// control is itself under its centre (not the strip, not the tab bar); after a
+// failed send the status box shows whole above the bar and the strip; after a
+// refused press the first field with a message is in view; and with the
+// viewport shrunk as a keyboard shrinks it, the field being typed in and the
+// main button stay in view.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { E2E_API_KEY, e2eBuildEnv, screenshot, startStack } from './harness.mjs';
+import { recordOpenedLinks, signIn, tab } from './sign-in.mjs';
+
+const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
+
+const SIZES = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+];
+
+/** Height a phone's text keyboard takes from the viewport. */
+const KEYBOARD = 320;
+
+/** Each tab, with its page and the last control on it (a test handle or a button's text). */
+const TABS = [
+  { label: 'KALDER сервис №1', page: 'service-screen', last: { text: 'Отправить заявку' } },
+  { label: 'Книга', page: 'feedback-screen', last: { text: 'Отправить сообщение' } },
+  { label: 'О нас', page: 'about-screen', last: { testID: 'service-card-4-header' } },
+  { label: 'Адрес', page: 'address-screen', last: { text: 'Построить маршрут' } },
+  { label: 'Контакты', page: 'contacts-screen', last: { text: 'Поделиться контактом' } },
+  { label: 'История', page: 'history-list', last: { lastCard: true } },
+];
+
+/** The page's scroll view scrolled to its very end; resolves once the frame after it is drawn. */
+function scrollToEnd(page, testID) {
+  return page.getByTestId(testID).evaluate(async (scroller) => {
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+}
+
+/**
+ * In the page: the element a tap at the centre of `target` lands on, and
+ * whether that is the target itself or something inside it.
+ */
+function tapLandsOn(locator) {
+  return locator.evaluate((target) => {
+    const box = target.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const strip = document.querySelector('[data-testid="app-snackbar"]');
+    const bar = document.querySelector('[data-testid="tab-bar-dock"]');
+    return {
+      itself: hit !== null && target.contains(hit),
+      on: hit === null ? 'nothing' : strip?.contains(hit) ? 'the strip' : bar?.contains(hit) ? 'the tab bar' : hit.textContent.slice(0, 40),
+      centre: Math.round(box.top + box.height / 2),
+    };
+  });
+}
+
+/** The last control of a tab as a locator: its test handle, its button's text, or the history's last card. */
+function lastControl(page, item) {
+  if (item.last.testID) return page.getByTestId(item.last.testID);
+  if (item.last.text) return page.getByRole('button', { name: item.last.text });
+  return page.getByTestId(item.page).locator('[data-testid="history-card"], [data-testid="history-empty"]').last();
+}
+
+/** The top of what covers the page's bottom: the strip when one is up, else the tab bar. */
+async function clearBottom(page) {
+  return page.evaluate(() => {
+    const tops = ['app-snackbar', 'tab-bar-dock']
+      .map((id) => document.querySelector(`[data-testid="${id}"]`))
+      .flatMap((element) => (element ? [element.getBoundingClientRect().top] : []));
+    return Math.min(window.innerHeight, ...tops);
+  });
+}
+
+/** Files a request for `phone` straight through the backend's API, so the history has cards to scroll. */
+async function fileRequest(baseUrl, phone, problem) {
+  const form = new FormData();
+  for (const [name, value] of [
+    ['name', 'Айгерим'],
+    ['company', 'ТОО Альфа'],
+    ['phone', phone],
+    ['address', 'Караганда, Ерубаева 47'],
+    ['service_place', '2 этаж'],
+    ['problem', problem],
+    ['source', 'Mobile'],
+  ]) {
+    form.append(name, value);
+  }
+  const response = await fetch(`${baseUrl}/api/requests/service`, { method: 'POST', headers: { 'X-API-Key': E2E_API_KEY }, body: form });
+  assert.equal(response.status, 201, await response.clone().text());
+}
+
+const boxOf = async (locator) => {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'element is laid out');
+  return box;
+};
+const describeBox = (b) => `${Math.round(b.x)},${Math.round(b.y)} ${Math.round(b.width)}x${Math.round(b.height)}`;
+
+/** Asserts the box shows whole between the top of the window and `bottom`. */
+function assertInView(box, bottom, what) {
+  assert.ok(box.y >= 0, `${what} ${describeBox(box)} starts above the window`);
+  assert.ok(box.y + box.height <= bottom + 0.5, `${what} ${describeBox(box)} ends under the cover at ${Math.round(bottom)}`);
+}
+
+for (const size of SIZES) {
+  const tag = `${size.width}x${size.height}`;
+
+  describe(`pages and forms at ${tag} with the update offer up`, () => {
+    let stack;
+    let page;
+
+    before(async () => {
+      stack = await startStack();
+      // A newer build with a link: the offer stays until it is dismissed.
+      await stack.admin('build', '99', '--url', 'https://kalder.kz/app.apk');
+      page = await stack.page({ viewport: size, goto: false });
+      await recordOpenedLinks(page);
+      await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+      const digits = size.width === 360 ? '7015550361' : '7015550413';
+      const phone = `+7 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`;
+      for (const problem of ['Не печатает принтер', 'Нет сети в кабинете 12', 'Заправка двух картриджей', 'Шумит системный блок', 'Камера у входа не пишет']) {
+        await fileRequest(stack.baseUrl, phone, problem);
+      }
+      await signIn(stack, page, digits);
+      await page.getByTestId('app-snackbar').waitFor({ state: 'visible', timeout: pollMs * 2 + 15_000 });
+      await page.waitForTimeout(400); // the fade-in
+    });
+    after(() => stack?.close());
+
+    for (const [index, item] of TABS.entries()) {
+      test(`tab "${item.label}" scrolled to its end: the last control is itself under its centre`, async () => {
+        await tab(page, item.label).click();
+        await page.getByTestId(item.page).waitFor({ state: 'visible' });
+        await page.waitForTimeout(350);
+        await scrollToEnd(page, item.page);
+        const control = lastControl(page, item);
+        await control.waitFor({ state: 'visible' });
+        const landing = await tapLandsOn(control);
+        assert.ok(landing.itself, `a tap at the centre (y ${landing.centre}) of the last control lands on ${landing.on}`);
+        assertInView(await boxOf(control), await clearBottom(page), 'the last control');
+        await screenshot(page, `end-with-strip-tab-${index}-${tag}`);
+      });
+    }
+
+    test('the strip comes and goes without moving the page', async () => {
+      await tab(page, 'Контакты').click();
+      await page.getByTestId('contacts-screen').waitFor();
+      await page.waitForTimeout(300);
+      await scrollToEnd(page, 'contacts-screen');
+      const before = await boxOf(page.getByRole('button', { name: 'Поделиться контактом' }));
+      await page.getByRole('button', { name: 'Закрыть' }).click();
+      await page.getByTestId('app-snackbar').waitFor({ state: 'detached', timeout: 5_000 });
+      await page.waitForTimeout(100);
+      assert.deepEqual(await boxOf(page.getByRole('button', { name: 'Поделиться контактом' })), before);
+    });
+
+    for (const form of [
+      { label: 'KALDER сервис №1', page: 'service-screen', send: 'Отправить заявку', route: '**/api/requests/service', status: 'service-status', first: 'service-name', typed: 'service-problem', failure: 'Не удалось отправить заявку. Проверьте интернет.' },
+      { label: 'Книга', page: 'feedback-screen', send: 'Отправить сообщение', route: '**/api/requests/feedback', status: 'status-box', first: 'feedback-name', typed: 'feedback-message', failure: 'Не удалось отправить сообщение.' },
+    ]) {
+      test(`"${form.send}" that fails: the status box shows whole above the tab bar`, async () => {
+        await tab(page, form.label).click();
+        await page.getByTestId(form.page).waitFor();
+        await page.getByTestId(form.typed).waitFor();
+        await page.getByTestId(form.first).fill('Айгерим');
+        if (form.page === 'service-screen') {
+          await page.getByTestId('service-company').fill('ТОО Альфа');
+          await page.getByTestId('service-address').fill('Караганда, Ерубаева 47');
+        }
+        await page.getByTestId(form.typed).fill('Не печатает принтер, замятие бумаги');
+        await page.route(form.route, (route) => route.abort('connectionfailed'));
+        try {
+          await page.getByRole('button', { name: form.send }).click();
+          const status = page.getByTestId(form.status);
+          await status.waitFor({ state: 'visible' });
+          assert.equal((await status.textContent()).trim(), form.failure);
+          await page.waitForTimeout(600); // the scroll into view
+          assertInView(await boxOf(status), await clearBottom(page), 'the status box');
+          await screenshot(page, `failed-send-${form.page}-${tag}`);
+        } finally {
+          await page.unroute(form.route);
+        }
+      });
+
+      test(`"${form.send}" refused by validation: the page scrolls to the first field with a message`, async () => {
+        await tab(page, 'О нас').click();
+        await tab(page, form.label).click();
+        await page.getByTestId(form.typed).waitFor();
+        await page.getByTestId(form.first).fill('');
+        await page.getByTestId(form.typed).fill('');
+        await scrollToEnd(page, form.page);
+        await page.getByRole('button', { name: form.send }).click();
+        await page.getByText('Заполните поле').first().waitFor();
+        await page.waitForTimeout(600);
+        const field = await boxOf(page.getByTestId(`${form.first}-box`));
+        assertInView(field, await clearBottom(page), 'the first field with a message');
+        await screenshot(page, `failed-validation-${form.page}-${tag}`);
+      });
+
+      test(`"${form.send}" with the viewport shrunk as a keyboard does: the field and the button stay in view`, async () => {
+        await tab(page, 'О нас').click();
+        await tab(page, form.label).click();
+        const typed = page.getByTestId(form.typed);
+        await typed.waitFor();
+        await scrollToEnd(page, form.page);
+        await typed.click();
+        await page.setViewportSize({ width: size.width, height: size.height - KEYBOARD });
+        try {
+          await page.waitForTimeout(600);
+          const bottom = await clearBottom(page);
+          assertInView(await boxOf(page.getByTestId(`${form.typed}-box`)), bottom, 'the field being typed in');
+          if (form.page === 'feedback-screen') {
+            assertInView(await boxOf(page.getByRole('button', { name: form.send })), bottom, 'the main button');
+          }
+          await screenshot(page, `keyboard-${form.page}-${tag}`);
+        } finally {
+          await page.setViewportSize(size);
+        }
+      });
+    }
+
+    test('no uncaught error on the page', () => {
+      assert.deepEqual(stack.pageErrors, []);
+    });
+  });
+}
+
+for (const size of SIZES) {
+  const tag = `${size.width}x${size.height}`;
+
+  describe(`the sign-in form at ${tag}`, () => {
+    let stack;
+    let page;
+
+    before(async () => {
+      stack = await startStack();
+      page = await stack.page({ viewport: size });
+    });
+    after(() => stack?.close());
+
+    test('with the viewport shrunk as a keyboard does, the phone field and "Получить код" stay in view; a refused number shows its message in view', async () => {
+      const field = page.getByTestId('phone-field');
+      await field.waitFor({ state: 'visible', timeout: 30_000 });
+      await field.click();
+      await page.setViewportSize({ width: size.width, height: size.height - KEYBOARD - 60 });
+      try {
+        await page.waitForTimeout(600);
+        const bottom = await clearBottom(page);
+        assertInView(await boxOf(page.getByTestId('phone-field-box')), bottom, 'the phone field');
+        assertInView(await boxOf(page.getByRole('button', { name: 'Получить код' })), bottom, 'the button');
+        await field.pressSequentially('70155');
+        await page.getByRole('button', { name: 'Получить код' }).click();
+        await page.getByText('Введите номер в формате +7.', { exact: true }).waitFor();
+        await page.waitForTimeout(600);
+        assertInView(await boxOf(page.getByTestId('sign-in-status-box')), await clearBottom(page), 'the status box');
+        await screenshot(page, `sign-in-keyboard-${tag}`);
+      } finally {
+        await page.setViewportSize(size);
+      }
+      await page.waitForTimeout(300);
+      await screenshot(page, `failed-validation-sign-in-${tag}`);
+    });
+
+    test('a code request that fails: the message shows whole, clear of a strip', async () => {
+      await stack.admin('push', '--title', 'Сервисный центр открыт', '--body', 'С 1 числа мы работаем и по субботам, с 10:00 до 16:00.', '--url', 'https://kalder.kz/news');
+      await page.getByTestId('app-snackbar').waitFor({ state: 'visible', timeout: pollMs * 2 + 5_000 });
+      await page.waitForTimeout(400);
+      const field = page.getByTestId('phone-field');
+      await field.fill('');
+      await field.pressSequentially('7015550777');
+      await page.route('**/api/auth/request-code', (route) => route.abort('connectionfailed'));
+      try {
+        await page.getByRole('button', { name: 'Получить код' }).click();
+        await page.getByText('Сервис входа временно недоступен.', { exact: true }).waitFor();
+        await page.waitForTimeout(600);
+        assertInView(await boxOf(page.getByTestId('sign-in-status-box')), await clearBottom(page), 'the status box');
+        const landing = await tapLandsOn(page.getByRole('button', { name: 'Получить код' }));
+        assert.ok(landing.itself, `a tap on "Получить код" lands on ${landing.on}`);
+        await screenshot(page, `failed-send-sign-in-${tag}`);
+      } finally {
+        await page.unroute('**/api/auth/request-code');
+      }
+    });
+
+    test('no uncaught error on the page', () => {
+      assert.deepEqual(stack.pageErrors, []);
+    });
+  });
+}

@@ -1,0 +1,65 @@
+import { _registerAppClient } from '../screen/client-identity';
+import { failed, FormState } from '../screen/form-state';
+import { PhoneMask, _digits, _formatPhone, initialPhoneText } from '../screen/phone-format';
+import type { AppServices } from '../screen/services';
+import { StoreKeys } from '../store/local-store';
+
+export type SignInServices = Pick<AppServices, 'api' | 'openStore' | 'clock' | 'device'>;
+
+/**
+ * The sign-in form's two steps: the phone, for which a code is asked, then the
+ * code, which is checked. A confirmed code is stored and ends the form
+ * (`onSignedIn`); there is no way back from the code step.
+ */
+export class _SignInFormState extends FormState<'phone' | 'code'> {
+  readonly phoneMask = new PhoneMask();
+  codeSent = false;
+
+  constructor(
+    private readonly services: SignInServices,
+    /** The phone stored earlier, shown in display form; empty for none. */
+    storedPhone: string,
+    private readonly onSignedIn: () => void,
+  ) {
+    super({ phone: initialPhoneText, code: '' });
+    if (storedPhone !== '') this.fields.phone = _formatPhone(storedPhone, this.phoneMask);
+  }
+
+  async _requestCode(): Promise<void> {
+    if (_digits(this.fields.phone).length !== 11) {
+      this._show('Введите номер в формате +7.', false);
+      return;
+    }
+    await this.runBusy('Сервис входа временно недоступен.', async () => {
+      const result = await this.services.api.requestCode(this.trimmed('phone'));
+      if (result.kind === 'failure') return failed;
+      const { accepted, message } = result.value;
+      this.update(() => {
+        this.codeSent = accepted;
+      });
+      return { text: message ?? (accepted ? 'Код отправлен.' : 'Не удалось отправить код.'), success: accepted };
+    });
+  }
+
+  async _verifyCode(): Promise<void> {
+    const code = this.trimmed('code');
+    if (code.length < 4) {
+      this._show('Введите код.', false);
+      return;
+    }
+    await this.runBusy('Не удалось проверить код.', async () => {
+      // The phone that is stored and registered is the one this code was checked
+      // against, even if the field was edited while the reply was on its way.
+      const phone = this.trimmed('phone');
+      const result = await this.services.api.verifyCode(phone, code);
+      if (result.kind === 'failure') return failed;
+      if (!result.value) return { text: 'Неверный код или срок действия истек.', success: false };
+      const store = await this.services.openStore();
+      await store.setFlag(StoreKeys.authOk, true);
+      await store.setText(StoreKeys.phone, phone);
+      void _registerAppClient(this.services, { phone });
+      if (this.mounted) this.onSignedIn();
+      return null;
+    });
+  }
+}

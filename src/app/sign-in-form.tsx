@@ -1,0 +1,119 @@
+import { useEffect, useRef } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
+
+import { KalderPrimaryButton } from '../ui/kalder-primary-button';
+import { KalderTextField } from '../ui/kalder-text-field';
+import { hairlineWhite, surfaceCharcoal, textSoft } from '../ui/palette';
+import { StatusBox } from '../ui/status-box';
+import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
+import { PhoneField } from '../screen/phone-field';
+import { useScreenState } from '../screen/screen-state';
+import { useServices } from '../screen/services';
+import { _SignInFormState } from './sign-in-form-state';
+
+const logo = require('../../assets/brand/kalder_logo.png');
+
+/** Widest the sign-in column grows: a form of two fields reads badly wider. */
+const signInColumnMaxWidth = 480;
+
+export interface SignInFormProps {
+  /** The phone stored earlier, or empty. */
+  storedPhone: string;
+  /** Runs once a code has been confirmed and stored. */
+  onSignedIn: () => void;
+}
+
+/** The sign-in form: the phone, "Получить код", then the code and "Войти". */
+export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
+  const services = useServices();
+  const state = useScreenState(() => new _SignInFormState(services, storedPhone, onSignedIn));
+  const page = usePageScroller();
+  const codeInput = useRef<TextInput>(null);
+  const { height } = useWindowDimensions();
+  useFormInView(page, state);
+
+  // Once a code is on its way, the next thing to type is the code.
+  const { codeSent } = state;
+  useEffect(() => {
+    if (codeSent) codeInput.current?.focus();
+  }, [codeSent]);
+
+  return (
+    <PageFrame preset="form" page={page} tabBar={false} top={formTop(height)} columnMaxWidth={signInColumnMaxWidth} testID="sign-in-form">
+      {/* Anchored at the top, so the logo and heading stay where they are when the code field or the status box appears. */}
+      <View style={styles.stack}>
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors testID="sign-in-logo" />
+        <Text style={styles.heading} accessibilityRole="header">
+          Вход в KALDER
+        </Text>
+        <Text style={styles.explanation}>
+          Введите номер телефона. После подключения SMS или WhatsApp код будет приходить прямо клиенту.
+        </Text>
+        <View style={styles.panel}>
+          <PhoneField
+            value={state.fields.phone}
+            onChangeText={(text) => state.setField('phone', text)}
+            // The keyboard's action key does what the button under the fields does.
+            returnKeyType={state.codeSent ? 'next' : 'send'}
+            onSubmitEditing={() => (state.codeSent ? codeInput.current?.focus() : void state._requestCode())}
+            brightIcon
+            surfaceColor={surfaceCharcoal}
+            testID="phone-field"
+          />
+          {state.codeSent ? (
+            <KalderTextField
+              value={state.fields.code}
+              onChangeText={(text) => state.setField('code', text)}
+              label="Код"
+              icon="lock_outline"
+              keyboard="digits"
+              returnKeyType="send"
+              onSubmitEditing={() => void state._verifyCode()}
+              inputRef={codeInput}
+              brightIcon
+              surfaceColor={surfaceCharcoal}
+              testID="code-field"
+            />
+          ) : null}
+          <View ref={page.box(mainAction)} collapsable={false} testID="sign-in-action-box">
+            {state.codeSent ? (
+              <KalderPrimaryButton label="Войти" icon="login" busy={state.busy} onPress={() => void state._verifyCode()} />
+            ) : (
+              <KalderPrimaryButton
+                label="Получить код"
+                icon="sms_outlined"
+                busy={state.busy}
+                onPress={() => void state._requestCode()}
+              />
+            )}
+          </View>
+        </View>
+        {state.statusText !== null ? (
+          <View ref={page.box(statusLine)} collapsable={false} testID="sign-in-status-box">
+            <StatusBox text={state.statusText} success={state.statusSuccess} />
+          </View>
+        ) : null}
+      </View>
+    </PageFrame>
+  );
+}
+
+/** Space above the logo: a tenth of the window, within sensible bounds. */
+function formTop(windowHeight: number): number {
+  return Math.round(Math.min(96, Math.max(32, windowHeight * 0.1)));
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 16 },
+  logo: { width: 64, height: 64, borderRadius: 16 },
+  heading: { color: '#FFFFFF', fontSize: 32, fontWeight: '900', letterSpacing: 0.2 },
+  explanation: { color: textSoft, fontSize: 15, lineHeight: 22 },
+  panel: {
+    backgroundColor: surfaceCharcoal,
+    borderColor: hairlineWhite,
+    borderWidth: 1,
+    borderRadius: 22,
+    padding: 16,
+    gap: 14,
+  },
+});

@@ -1,0 +1,104 @@
+/* The page frame: where a page's content ends, for the tab bar, a strip and the keyboard. */
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { androidApiLevel, androidKeyboard, navigationBar, phoneMetrics, renderOnPhone } from '../../test/page-geometry';
+import { makeTestServices } from '../../test/test-services';
+import { PageFrame, pageColumnMaxWidth, tabBarClearance, usePageScroller } from './page-frame';
+import { ServicesProvider } from './services';
+
+const services = () => makeTestServices();
+
+function FormPage({ tabBar = true }: { tabBar?: boolean }) {
+  const page = usePageScroller();
+  return (
+    <PageFrame preset="form" page={page} tabBar={tabBar} testID="page">
+      <Text>Поле</Text>
+    </PageFrame>
+  );
+}
+
+const presets = {
+  scroll: () => (
+    <PageFrame preset="scroll" testID="page">
+      <Text>Карточка</Text>
+    </PageFrame>
+  ),
+  form: () => <FormPage />,
+  list: () => (
+    <PageFrame preset="list" list={{ data: ['а', 'б'], renderItem: ({ item }) => <Text>{item}</Text> }} testID="page" />
+  ),
+};
+
+const contentStyle = () => StyleSheet.flatten(screen.getByTestId('page').props.contentContainerStyle);
+const endPadding = () => contentStyle().paddingBottom as number;
+
+/** The padding above the page's scroll view, from the nearest view around it that has one. */
+function topInset(): number | undefined {
+  for (let node = screen.getByTestId('page').parent; node; node = node.parent) {
+    const top = StyleSheet.flatten(node.props.style)?.paddingTop;
+    if (top !== undefined) return top as number;
+  }
+  return undefined;
+}
+
+afterEach(() => androidApiLevel(undefined as unknown as number));
+
+describe.each(Object.entries(presets))('the %s preset', (_name, page) => {
+  test('ends above the tab bar and the navigation bar, and keeps under the status bar', () => {
+    renderOnPhone(<ServicesProvider services={services()}>{page()}</ServicesProvider>);
+    expect(endPadding()).toBe(tabBarClearance + navigationBar);
+    expect(topInset()).toBe(phoneMetrics.insets.top);
+  });
+
+  test('while a strip is shown the end gains its room, and keeps it when it goes, so nothing jumps', () => {
+    const app = services();
+    renderOnPhone(<ServicesProvider services={app}>{page()}</ServicesProvider>);
+    act(() => app.snackbars.setStripRoom(128));
+    expect(endPadding()).toBe(tabBarClearance + navigationBar + 128);
+    act(() => app.snackbars.setStripRoom(0));
+    expect(endPadding()).toBe(tabBarClearance + navigationBar + 128);
+  });
+});
+
+test('the column is no wider than the named column width; the list keeps the same column', () => {
+  renderOnPhone(<ServicesProvider services={services()}>{presets.scroll()}</ServicesProvider>);
+  let widest: unknown;
+  for (let node = screen.getByText('Карточка').parent; node && widest === undefined; node = node.parent) {
+    widest = StyleSheet.flatten(node.props.style)?.maxWidth;
+  }
+  expect(widest).toBe(pageColumnMaxWidth);
+  screen.unmount();
+  renderOnPhone(<ServicesProvider services={services()}>{presets.list()}</ServicesProvider>);
+  expect(contentStyle().maxWidth).toBe(pageColumnMaxWidth + 2 * 16);
+});
+
+describe('a form page and the keyboard', () => {
+  test.each([
+    ['Android 14', 34, 280 + navigationBar],
+    ['Android 10', 29, 280],
+  ])('%s: with the keyboard up the content ends above it, strip room included', (_name, api, covered) => {
+    androidApiLevel(api);
+    const app = services();
+    renderOnPhone(
+      <ServicesProvider services={app}>
+        <FormPage />
+      </ServicesProvider>,
+    );
+    androidKeyboard(280);
+    expect(endPadding()).toBe(covered + 16);
+    act(() => app.snackbars.setStripRoom(100));
+    expect(endPadding()).toBe(covered + 16 + 100);
+    androidKeyboard(0);
+    expect(endPadding()).toBe(tabBarClearance + navigationBar + 100);
+  });
+
+  test('without a tab bar (the sign-in form) the content ends a little above the navigation bar', () => {
+    renderOnPhone(
+      <ServicesProvider services={services()}>
+        <FormPage tabBar={false} />
+      </ServicesProvider>,
+    );
+    expect(endPadding()).toBe(40 + navigationBar);
+  });
+});

@@ -1,0 +1,220 @@
+/*
+ * The three forms and the sign-in form on the phone: Android draws edge to
+ * edge, so the keyboard covers the page instead of shrinking it. Each form is
+ * laid out as at 360 × 800 (boxes in column coordinates), the keyboard's
+ * events come as React Native's Android root view sends them, and the checks
+ * are what a customer sees: the field being typed in and the main button above
+ * the keyboard, the outcome above the tab bar, the first field with a message
+ * in view after a refused press.
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { SignInForm } from '../src/app/sign-in-form';
+import { FeedbackScreen } from '../src/feedback/feedback-screen';
+import { tabBarClearance } from '../src/screen/page-frame';
+import { ServicesProvider } from '../src/screen/services';
+import { ServiceScreen } from '../src/service/service-screen';
+import { androidApiLevel, androidKeyboard, navigationBar, nextFrames, PageGeometry, renderOnPhone, type Box } from './page-geometry';
+import { flush, makeTestServices, type TestServices } from './test-services';
+
+const profile = {
+  name: 'Айгерим',
+  company: 'ТОО «Арман»',
+  phone: '+7 (701) 123-45-67',
+  address: 'Караганда, Ерубаева 47',
+  place: '2 этаж',
+};
+
+interface FormCase {
+  name: string;
+  screen: () => ReactElement;
+  scroll: string;
+  /** Whether the page ends above the shell's tab bar. */
+  tabBar: boolean;
+  boxes: Record<string, Box>;
+  action: string;
+  /** Two fields one after the other, the second with another keyboard. */
+  first: string;
+  last: string;
+}
+
+const forms: FormCase[] = [
+  {
+    name: 'the service form',
+    screen: () => <ServiceScreen />,
+    scroll: 'service-screen',
+    tabBar: true,
+    boxes: {
+      'service-name-box': { top: 560, height: 68 },
+      'service-company-box': { top: 640, height: 68 },
+      'service-phone-box': { top: 720, height: 68 },
+      'service-address-box': { top: 870, height: 92 },
+      'service-place-box': { top: 974, height: 68 },
+      'service-problem-box': { top: 1120, height: 164 },
+      'service-action-box': { top: 1460, height: 56 },
+      'service-status-box': { top: 1530, height: 92 },
+    },
+    action: 'service-action-box',
+    first: 'service-phone',
+    last: 'service-problem',
+  },
+  {
+    name: 'the feedback form',
+    screen: () => <FeedbackScreen />,
+    scroll: 'feedback-screen',
+    tabBar: true,
+    boxes: {
+      'feedback-name-box': { top: 250, height: 68 },
+      'feedback-phone-box': { top: 330, height: 68 },
+      'feedback-message-box': { top: 470, height: 188 },
+      'feedback-action-box': { top: 690, height: 56 },
+      'feedback-status-box': { top: 760, height: 70 },
+    },
+    action: 'feedback-action-box',
+    first: 'feedback-name',
+    last: 'feedback-message',
+  },
+  {
+    name: 'the sign-in form',
+    screen: () => <SignInForm storedPhone="" onSignedIn={() => {}} />,
+    scroll: 'sign-in-form',
+    tabBar: false,
+    boxes: {
+      // As at 360 × 800 with the system font a little larger: the button lands under the keyboard.
+      'phone-field-box': { top: 420, height: 68 },
+      'sign-in-action-box': { top: 502, height: 56 },
+      'sign-in-status-box': { top: 588, height: 72 },
+    },
+    action: 'sign-in-action-box',
+    first: 'phone-field',
+    last: 'phone-field',
+  },
+];
+
+async function show(form: FormCase, services: TestServices = makeTestServices(profile)) {
+  renderOnPhone(<ServicesProvider services={services}>{form.screen()}</ServicesProvider>);
+  await act(flush);
+  await nextFrames();
+  const page = new PageGeometry(form.scroll, form.boxes);
+  page.laidOut(0);
+  return { page, services };
+}
+
+afterEach(() => androidApiLevel(undefined as unknown as number));
+
+describe.each(forms)('$name on the phone', (form) => {
+  test.each([
+    // Android 11+: the reported height leaves out the 48 dp navigation bar under the keyboard.
+    ['Android 14', 34, 300, 300 + navigationBar],
+    ['Android 10', 29, 300, 300],
+  ])('%s: the focused field and the main button come above the keyboard', async (_name, api, reported, covered) => {
+    androidApiLevel(api);
+    const { page } = await show(form);
+    expect(page.outOfView(form.action, covered)).toBeGreaterThan(0);
+    fireEvent(screen.getByTestId(form.last), 'focus');
+    androidKeyboard(reported);
+    await nextFrames();
+    expect(page.outOfView(`${form.last}-box`, covered)).toBe(0);
+    expect(page.outOfView(form.action, covered)).toBe(0);
+  });
+
+  test('Android 10: the page follows when the keyboard grows (phone pad, then the text keyboard)', async () => {
+    androidApiLevel(29);
+    const { page } = await show(form);
+    fireEvent(screen.getByTestId(form.first), 'focus');
+    androidKeyboard(250);
+    await nextFrames();
+    expect(page.outOfView(`${form.first}-box`, 250)).toBe(0);
+    // The next field asks for another keyboard: Android before 11 reports the new height as a new "show".
+    fireEvent(screen.getByTestId(form.last), 'focus');
+    androidKeyboard(340);
+    await nextFrames();
+    expect(page.outOfView(`${form.last}-box`, 340)).toBe(0);
+    expect(page.outOfView(form.action, 340)).toBe(0);
+  });
+
+  test('with a strip up over the keyboard the field is also clear of the strip', async () => {
+    androidApiLevel(34);
+    const { page, services } = await show(form);
+    act(() => services.snackbars.setStripRoom(112));
+    fireEvent(screen.getByTestId(form.last), 'focus');
+    androidKeyboard(300);
+    await nextFrames();
+    expect(page.outOfView(`${form.last}-box`, 300 + navigationBar + 112)).toBe(0);
+  });
+
+  test('focus in a field already in the clear does not move the page', async () => {
+    const { page } = await show(form);
+    page.scrolledTo(form.boxes[`${form.first}-box`].top - 100);
+    fireEvent(screen.getByTestId(form.first), 'focus');
+    await nextFrames();
+    expect(page.scrolls).toBe(0);
+  });
+});
+
+describe.each(forms.filter((form) => form.tabBar))('$name: the outcome and the errors in view', (form) => {
+  const status = form.action.replace('action', 'status');
+  const covered = tabBarClearance + navigationBar;
+
+  test('after a failed send the status box shows whole above the tab bar', async () => {
+    const services = makeTestServices(profile);
+    const { page } = await show(form, services);
+    fireEvent.changeText(screen.getByTestId(form.last), 'Не печатает принтер');
+    fireEvent.press(screen.getByTestId(form.scroll === 'service-screen' ? 'service-send' : 'feedback-send'));
+    await act(() => flush(60));
+    await nextFrames();
+    expect(screen.getByTestId(status)).toBeTruthy();
+    expect(page.outOfView(status, covered)).toBe(0);
+  });
+
+  test('the same failure a second time is brought into view again', async () => {
+    const { page } = await show(form);
+    fireEvent.changeText(screen.getByTestId(form.last), 'Не печатает принтер');
+    const send = screen.getByTestId(form.scroll === 'service-screen' ? 'service-send' : 'feedback-send');
+    fireEvent.press(send);
+    await act(() => flush(60));
+    await nextFrames();
+    page.scrolledTo(0);
+    fireEvent.press(send);
+    await act(() => flush(60));
+    await nextFrames();
+    expect(page.outOfView(status, covered)).toBe(0);
+  });
+
+  test('after a press that fails validation the page scrolls up to the first field with a message', async () => {
+    const { page } = await show(form, makeTestServices({}));
+    const [firstBox] = Object.keys(form.boxes);
+    page.scrolledTo(form.boxes[form.action].top - 300);
+    expect(page.outOfView(firstBox, covered)).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId(form.scroll === 'service-screen' ? 'service-send' : 'feedback-send'));
+    await act(() => flush(20));
+    await nextFrames();
+    expect(screen.getAllByText('Заполните поле').length).toBeGreaterThan(0);
+    expect(page.outOfView(firstBox, covered)).toBe(0);
+  });
+
+  test('typing never validates, so nothing scrolls while the customer types', async () => {
+    const { page } = await show(form, makeTestServices({}));
+    fireEvent.changeText(screen.getByTestId(form.last), '');
+    fireEvent.changeText(screen.getByTestId(form.last), 'а');
+    await nextFrames();
+    expect(screen.queryByText('Заполните поле')).toBeNull();
+    expect(page.scrolls).toBe(0);
+  });
+});
+
+describe('the sign-in form: its status line in view', () => {
+  test('a refused number brings the message into view above the keyboard', async () => {
+    androidApiLevel(34);
+    const form = forms[2];
+    const { page } = await show(form, makeTestServices({}));
+    fireEvent(screen.getByTestId('phone-field'), 'focus');
+    androidKeyboard(300);
+    await nextFrames();
+    fireEvent.press(screen.getByText('Получить код'));
+    await nextFrames();
+    expect(screen.getByText('Введите номер в формате +7.')).toBeTruthy();
+    expect(page.outOfView('sign-in-status-box', 300 + navigationBar)).toBe(0);
+  });
+});
