@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { HISTORY_LIMIT } from './limits.mjs';
 import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir } from './paths.mjs';
 import { phoneKey } from './phone.mjs';
 
@@ -13,8 +14,6 @@ export const DB_FILE = 'kalder.sqlite';
 export const PHOTOS_DIR = 'photos';
 export const INITIAL_STATUS = 'Принята';
 export const DEFAULT_BUILD = 4;
-/** The most requests one history reply holds (the newest ones). */
-export const HISTORY_LIMIT = 500;
 
 /** A photo being received: ".<id>.part" in the photos folder, renamed to "<id><ext>" once its row is committed. */
 export const PART_FILE = /^\.([0-9a-f-]{36})\.part$/;
@@ -116,6 +115,21 @@ export const MIGRATIONS = [
       CREATE INDEX auth_events_address ON auth_events (kind, address, at);
     `);
   },
+  // 3: code requests note their number, so that codes can be slowed per
+  // number; stored service requests and feedback are noted per address and
+  // phone for the filing limits.
+  `
+  ALTER TABLE auth_events ADD COLUMN phone_key TEXT NOT NULL DEFAULT '';
+  CREATE INDEX auth_events_phone ON auth_events (kind, phone_key, at);
+  CREATE TABLE filing_events (
+    kind       TEXT NOT NULL,
+    address    TEXT NOT NULL,
+    phone_key  TEXT NOT NULL,
+    at         INTEGER NOT NULL
+  );
+  CREATE INDEX filing_events_address ON filing_events (kind, address, at);
+  CREATE INDEX filing_events_phone ON filing_events (kind, phone_key, at);
+  `,
 ];
 
 /** "2026-12-19T21:08:07Z": UTC, whole seconds. */
@@ -148,6 +162,31 @@ function tighten(file, warnings) {
   } catch (error) {
     warnings.push(`warning: ${file} can be read by other users of this machine and cannot be changed (${error.code}): run chmod 600 ${file}`);
   }
+}
+
+/**
+ * Counts the events of `kind` in `table` after `since`, narrowed to one address or one phone.
+ *
+ * @param {import('better-sqlite3').Database} db
+ * @param {'auth_events' | 'filing_events'} table
+ * @param {string} kind
+ * @param {number} since
+ * @param {{ address?: string, phoneKey?: string }} who
+ * @returns {{ count: number, first: number }}
+ */
+function countEvents(db, table, kind, since, { address, phoneKey: key } = {}) {
+  let where = 'kind = ? AND at > ?';
+  const values = [kind, since];
+  if (address !== undefined) {
+    where += ' AND address = ?';
+    values.push(address);
+  }
+  if (key !== undefined) {
+    where += ' AND phone_key = ?';
+    values.push(key);
+  }
+  const row = db.prepare(`SELECT COUNT(*) AS n, MIN(at) AS first FROM ${table} WHERE ${where}`).get(...values);
+  return { count: row.n, first: row.first };
 }
 
 function startError(message, cause) {
@@ -314,20 +353,40 @@ export class Store {
     this.db.prepare('DELETE FROM auth_codes WHERE phone_key = ?').run(key);
   }
 
-  /** Notes one code request ("code") or wrong try ("miss") from an address. */
-  addAuthEvent(kind, address, at = this.now()) {
-    this.db.prepare('INSERT INTO auth_events (kind, address, at) VALUES (?, ?, ?)').run(kind, address, at);
+  /** Notes one code request ("code") or wrong try ("miss") from an address, for the number `phoneKey`. */
+  addAuthEvent(kind, address, at = this.now(), phoneKey = '') {
+    this.db.prepare('INSERT INTO auth_events (kind, address, at, phone_key) VALUES (?, ?, ?, ?)').run(kind, address, at, phoneKey);
   }
 
-  /** How many events of `kind` happened after `since`, from `address` or (null) from anywhere; and the oldest of them. */
-  countAuthEvents(kind, since, address = null) {
-    const row =
-      address === null
-        ? this.db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM auth_events WHERE kind = ? AND at > ?').get(kind, since)
-        : this.db
-            .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM auth_events WHERE kind = ? AND address = ? AND at > ?')
-            .get(kind, address, since);
-    return { count: row.n, first: row.first };
+  /**
+   * How many events of `kind` happened after `since` — from `address`, for
+   * `phoneKey`, or from anywhere when neither is given — and the oldest of them.
+   *
+   * @param {string} kind
+   * @param {number} since
+   * @param {{ address?: string, phoneKey?: string }} [who]
+   */
+  countAuthEvents(kind, since, who = {}) {
+    return countEvents(this.db, 'auth_events', kind, since, who);
+  }
+
+  /** Notes one stored service request ("service") or feedback message ("feedback"). */
+  addFilingEvent(kind, address, phoneKey, at = this.now()) {
+    this.db.prepare('INSERT INTO filing_events (kind, address, phone_key, at) VALUES (?, ?, ?, ?)').run(kind, address, phoneKey, at);
+  }
+
+  /**
+   * @param {string} kind
+   * @param {number} since
+   * @param {{ address?: string, phoneKey?: string }} who
+   */
+  countFilingEvents(kind, since, who) {
+    return countEvents(this.db, 'filing_events', kind, since, who);
+  }
+
+  /** Drops filing events older than `since`. */
+  purgeFilings(since) {
+    this.db.prepare('DELETE FROM filing_events WHERE at <= ?').run(since);
   }
 
   /** Drops codes past their expiry and events older than `since`. */
@@ -369,9 +428,14 @@ export class Store {
 
   /** The newest `limit` requests of a phone, however its number was written, newest first. */
   historyForPhone(phone, limit = HISTORY_LIMIT) {
+    return [...this.iterateHistory(phone, limit)];
+  }
+
+  /** The same rows one at a time, read as they are taken: a caller that stops early never loads the rest. */
+  iterateHistory(phone, limit = HISTORY_LIMIT) {
     return this.db
       .prepare('SELECT * FROM service_requests WHERE phone_key = ? ORDER BY id DESC LIMIT ?')
-      .all(phoneKey(phone), limit);
+      .iterate(phoneKey(phone), limit);
   }
 
   listServiceRequests() {
@@ -428,6 +492,7 @@ export class Store {
     return Number(info.lastInsertRowid);
   }
 
+  /** Messages with an id above `afterId` (an integer, a bigint when it may pass 2^53), oldest first. */
   pushMessagesAfter(target, afterId, limit = 100) {
     return this.db
       .prepare('SELECT id, title, body, url FROM push_messages WHERE target = ? AND id > ? ORDER BY id LIMIT ?')

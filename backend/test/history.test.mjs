@@ -7,7 +7,8 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DB_FILE, HISTORY_LIMIT, MIGRATIONS } from '../store.mjs';
+import { HISTORY_LIMIT } from '../limits.mjs';
+import { DB_FILE, MIGRATIONS } from '../store.mjs';
 import { PHONE, getJson, postForm, queryValue, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
 
 const history = (backend, phone) => getJson(backend, `/api/requests/history?phone=${queryValue(phone)}`);

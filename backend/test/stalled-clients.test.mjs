@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { MAX_CONNECTIONS, TIMEOUTS } from '../server.mjs';
+import { MAX_CONNECTIONS, TIMEOUTS } from '../limits.mjs';
 import { API_KEY, getJson, multipart, serviceFields, startBackend } from '../test-helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64 * 1024, 3)]);
