@@ -7,8 +7,8 @@
 //      cut), while a second address asks for the version again and again;
 //   2. a stuffed history: 500 service requests with four 100 KB fields for
 //      one phone, as fast as they go; then the history of a phone holding 500
-//      such requests is read alone and eight at a time, beside other calls;
-//   3. sign-in: 330 wrong codes and 220 code requests from 11 addresses, then
+//      such requests is read once, and by eight readers for 3 s beside other calls;
+//   3. sign-in: 341 wrong codes and 231 code requests from 11 addresses, then
 //      a customer at a twelfth address asks for a code and signs in.
 //
 //   node backend/soak-attacks.mjs [--seconds 10] [--only slow,history,sign-in]
@@ -238,24 +238,38 @@ async function stuffedHistory(port, apiKey, server, dataDir) {
       `${(one.bytes / 1e6).toFixed(2)} MB, ${ms(one.ms)}, server memory ${base.toFixed(0)} → ${afterOne.rss.toFixed(0)} MB`,
   );
 
+  const calm = await versionCalls(port, BYSTANDER, (() => {
+    const end = Date.now() + 2000;
+    return () => Date.now() > end;
+  })());
   let peak = 0;
   const sampler = setInterval(() => {
     peak = Math.max(peak, memory(server.child.pid).rss);
   }, 10);
-  let reading = true;
-  const others = versionCalls(port, BYSTANDER, () => !reading);
-  const reads = await Promise.all(Array.from({ length: 8 }, () => call(port, { path: query, headers, timeoutMs: 30_000 })));
-  reading = false;
+  const burst = await Promise.all(Array.from({ length: 8 }, () => call(port, { path: query, headers, timeoutMs: 30_000 })));
+  console.log(
+    `   eight reads at once: ${burst.filter((r) => r.status === 200).length} of 8 answered, slowest ${ms(Math.max(...burst.map((r) => r.ms)))}, ` +
+      `server memory peak ${peak.toFixed(0)} MB`,
+  );
+  const end = Date.now() + 3000;
+  const others = versionCalls(port, BYSTANDER, () => Date.now() > end);
+  const reads = [];
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (Date.now() < end) reads.push(await call(port, { path: query, headers, timeoutMs: 30_000 }));
+    }),
+  );
   const other = await others;
   clearInterval(sampler);
   const times = reads.map((r) => r.ms);
   console.log(
-    `   eight reads at once: slowest ${ms(Math.max(...times))}, ${reads.filter((r) => r.status === 200).length} of 8 answered, ` +
+    `   eight readers for 3 s: ${reads.filter((r) => r.status === 200).length} of ${reads.length} reads answered, ` +
+      `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, largest ${(Math.max(...reads.map((r) => r.bytes ?? 0)) / 1e6).toFixed(2)} MB, ` +
       `server memory peak ${peak.toFixed(0)} MB (from ${base.toFixed(0)} MB)`,
   );
   console.log(
-    `   version from a second address meanwhile: ${other.latencies.length} answered, ${other.failures} failed, ` +
-      `p99 ${ms(percentile(other.latencies, 99))}`,
+    `   version from a second address: alone p99 ${ms(percentile(calm.latencies, 99))}; beside the readers ` +
+      `${other.latencies.length} answered, ${other.failures} failed, p50 ${ms(percentile(other.latencies, 50))}, p99 ${ms(percentile(other.latencies, 99))}`,
   );
 }
 
@@ -277,7 +291,8 @@ async function signIn(port, apiKey, server) {
         await postForm(port, apiKey, '/api/auth/request-code', [['phone', victim]], address);
         await sleep(50);
         const wrong = server.codes.get(victim) === '000000' ? '000001' : '000000';
-        for (let i = 0; i < 5; i += 1) {
+        // The sixth number's fifth miss spends the address's share: one more is refused.
+        for (let i = 0; i < (k === 5 ? 6 : 5); i += 1) {
           misses.push(await postForm(port, apiKey, '/api/auth/verify', [['phone', victim], ['code', wrong]], address));
         }
       }
@@ -288,12 +303,12 @@ async function signIn(port, apiKey, server) {
   await sleep(100);
   const code = server.codes.get(phone) ?? '000000';
   const verified = await postForm(port, apiKey, '/api/auth/verify', [['phone', phone], ['code', code]], customer);
-  console.log(`3. sign-in: 330 wrong codes from 11 addresses (66 codes asked for): ${tally(misses)}`);
+  console.log(`3. sign-in: 341 wrong codes from 11 addresses (66 codes asked for): ${tally(misses)}`);
   console.log(`   then a customer at a twelfth address: code request ${asked.status}, right code ${verified.status}`);
 
-  // Code requests: 14 more numbers an address, from the same 11 addresses.
+  // Code requests: 15 more numbers an address (one over its share), from the same 11 addresses.
   const requests = [];
-  for (let i = 0; i < 154; i += 1) {
+  for (let i = 0; i < 165; i += 1) {
     const a = i % addresses.length;
     const number = `+7 (704) ${String(a).padStart(3, '0')}-${String(Math.floor(i / addresses.length)).padStart(2, '0')}-00`;
     requests.push(await postForm(port, apiKey, '/api/auth/request-code', [['phone', number]], addresses[a]));
@@ -302,7 +317,7 @@ async function signIn(port, apiKey, server) {
   const askedAfter = await postForm(port, apiKey, '/api/auth/request-code', [['phone', second]], customer);
   await sleep(100);
   const verifiedAfter = await postForm(port, apiKey, '/api/auth/verify', [['phone', second], ['code', server.codes.get(second) ?? '000000']], customer);
-  console.log(`   154 more code requests for other numbers from the same 11 addresses: ${tally(requests)}`);
+  console.log(`   165 more code requests for other numbers from the same 11 addresses: ${tally(requests)}`);
   console.log(`   then another customer at the twelfth address: code request ${askedAfter.status}, right code ${verifiedAfter.status}`);
 }
 

@@ -95,6 +95,28 @@ describe('GET /api/push/messages', () => {
     assert.deepEqual((await poll(backend, 'target=android&device_id=android-1-2&after_id=3')).json, { messages: [] });
   });
 
+  test('compares after_id as a big integer, however many digits it has', async (t) => {
+    const backend = await startBackend(t);
+    // An id near the largest marker the app keeps (2^53 - 1): only the ids above after_id are listed.
+    backend.handle.store.db
+      .prepare("INSERT INTO push_messages (id, target, title, body, url, created_at) VALUES (?, 'android', 'Последнее', '', '', '')")
+      .run(9007199254740990n);
+    for (const [afterId, ids] of [
+      ['9007199254740989', [9007199254740990]],
+      ['0009007199254740989', [9007199254740990]],
+      ['9007199254740990', []],
+      [String(Number.MAX_SAFE_INTEGER), []],
+      ['9223372036854775806', []],
+      ['9223372036854775807', []],
+      ['9223372036854775808', []],
+      ['9'.repeat(400), []],
+    ]) {
+      const reply = await poll(backend, `target=android&device_id=d&after_id=${afterId}`);
+      assert.equal(reply.status, 200, afterId);
+      assert.deepEqual(reply.json.messages.map((m) => m.id), ids, afterId);
+    }
+  });
+
   test('replies in JSON with a UTF-8 charset', async (t) => {
     const backend = await startBackend(t);
     const reply = await poll(backend, 'target=android&device_id=d&after_id=0');

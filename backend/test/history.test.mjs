@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { HISTORY_LIMIT } from '../limits.mjs';
+import { HISTORY_BYTES, HISTORY_LIMIT } from '../limits.mjs';
 import { DB_FILE, MIGRATIONS } from '../store.mjs';
 import { PHONE, getJson, postForm, queryValue, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
 
@@ -44,6 +44,46 @@ describe('history of a phone, by the digits of its number', () => {
     assert.equal(ids.length, HISTORY_LIMIT);
     assert.equal(ids[0], HISTORY_LIMIT + 1);
     assert.equal(ids.at(-1), 2);
+  });
+});
+
+describe('a history bounded in bytes', () => {
+  const big = (i) => `${i} ${'я'.repeat(100_000)}`;
+
+  test(`stops before the first request that would take the reply past ${HISTORY_BYTES} bytes, newest first`, async (t) => {
+    const backend = await startBackend(t);
+    const { store } = backend.handle;
+    store.transaction(() => {
+      for (let i = 1; i <= 40; i += 1) store.addServiceRequest(Object.fromEntries(serviceFields({ problem: big(i), address: big(i) })), null);
+    });
+    const reply = await history(backend, PHONE);
+    assert.equal(reply.status, 200);
+    assert.ok(Buffer.byteLength(reply.text) <= HISTORY_BYTES, `${Buffer.byteLength(reply.text)} bytes`);
+    const ids = reply.json.map((r) => r.request_id);
+    // Each request is some 400 KB of JSON: two fit, the third would not.
+    assert.deepEqual(ids, [40, 39]);
+  });
+
+  test('small requests after a large one are not skipped into: the list stays the newest ones', async (t) => {
+    const backend = await startBackend(t);
+    const { store } = backend.handle;
+    const values = Object.fromEntries(serviceFields());
+    store.transaction(() => {
+      store.addServiceRequest(values, null);
+      for (let i = 0; i < 3; i += 1) store.addServiceRequest({ ...values, problem: big(i), address: big(i), company: big(i) }, null);
+      store.addServiceRequest(values, null);
+    });
+    // 5 and 4 fit; 3 would not, and the small 1 behind it is not reached for.
+    assert.deepEqual((await history(backend, PHONE)).json.map((r) => r.request_id), [5, 4]);
+  });
+
+  test('the reply is the same JSON the framework writes', async (t) => {
+    const backend = await startBackend(t);
+    await postForm(backend, '/api/requests/service', serviceFields({ problem: 'Кавычки " и \\ и \u2028 и \u0001' }));
+    const reply = await history(backend, PHONE);
+    assert.equal(reply.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(reply.text, JSON.stringify(reply.json));
+    assert.equal(reply.json[0].problem, 'Кавычки " и \\ и \u2028 и \u0001');
   });
 });
 
