@@ -17,6 +17,7 @@ import {
   SIGN_IN_LIMITS,
   TIMEOUTS,
 } from './limits.mjs';
+import { startFailure } from './paths.mjs';
 import { registerRoutes } from './routes.mjs';
 import { registerSignIn } from './sign-in.mjs';
 import { registerWeb } from './static-files.mjs';
@@ -73,7 +74,13 @@ export function createServer({
   const times = { ...TIMEOUTS, ...timeouts };
   const store = new Store(dataDir, { now });
   for (const line of store.warnings) log(`[kalder] ${line}`);
-  const recovered = store.recoverPhotos();
+  let recovered;
+  try {
+    recovered = store.recoverPhotos();
+  } catch (error) {
+    store.close();
+    throw startFailure(error, dataDir);
+  }
   if (recovered.finished + recovered.removed > 0) {
     log(`[kalder] photos after an unclean stop: ${recovered.finished} finished, ${recovered.removed} left-over files removed`);
   }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { HISTORY_LIMIT } from './limits.mjs';
-import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir } from './paths.mjs';
+import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir, startFailure } from './paths.mjs';
 import { phoneKey } from './phone.mjs';
 
 export const DB_FILE = 'kalder.sqlite';
@@ -206,17 +206,21 @@ export class Store {
     this.dataDir = dataDir;
     this.photosDir = path.join(dataDir, PHOTOS_DIR);
     this.now = now;
-    this.warnings = prepareDataDir(dataDir);
-    this._preparePhotosDir();
     this.file = path.join(dataDir, DB_FILE);
-    this.db = this._open();
+    try {
+      this.warnings = prepareDataDir(dataDir);
+      this._preparePhotosDir();
+      this.db = this._open();
+    } catch (error) {
+      throw startFailure(error, dataDir);
+    }
     try {
       this._migrate();
       this.secret = this._codeSecret();
       for (const name of [API_KEY_FILE, CODE_SECRET_FILE]) tighten(path.join(dataDir, name), this.warnings);
     } catch (error) {
       this.db.close();
-      throw error;
+      throw startFailure(error, dataDir);
     }
   }
 
