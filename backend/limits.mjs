@@ -62,4 +62,4 @@ export const FILING_LIMITS = Object.freeze({
 
 /** One history reply: at most this many requests, the newest, and at most this many bytes of JSON. */
 export const HISTORY_LIMIT = 500;
-export const HISTORY_BYTES = 1024 * 1024;
+export const HISTORY_BYTES = 512 * 1024;

@@ -74,23 +74,45 @@ function historyItem(row) {
   };
 }
 
+/** The JSON of an item less its texts, with its shortest id and flag: no item is shorter. */
+const ITEM_FRAME_BYTES = Buffer.byteLength(
+  JSON.stringify(
+    historyItem({
+      id: 0,
+      ...Object.fromEntries(['created_at', 'status', 'status_at', 'name', 'company', 'phone', 'address', 'service_place', 'problem', 'source'].map((key) => [key, ''])),
+      photo_file: 'x',
+    }),
+  ),
+);
+
 /**
  * The JSON array of a phone's history, newest first, of at most `budget`
- * bytes: rows are read one at a time and the list ends before the first one
- * that would not fit, so neither the reply nor the read ever holds more.
+ * bytes; the list ends before the first request that would not fit. The sizes
+ * of the texts are looked at first, so that requests that cannot fit are never
+ * read; then the rest are read one at a time. Neither the reply nor the read
+ * ever holds more than the budget.
  *
- * @param {Iterable<Record<string, any>>} rows
+ * @param {import('./store.mjs').Store} store
+ * @param {string} phone
  * @param {number} budget
  */
-export function historyJson(rows, budget) {
+export function historyJson(store, phone, budget) {
+  let fitting = 0;
+  let least = 2;
+  for (const { bytes } of store.iterateHistorySizes(phone)) {
+    least += ITEM_FRAME_BYTES + bytes + (fitting > 0 ? 1 : 0);
+    if (least > budget) break;
+    fitting += 1;
+  }
   const items = [];
-  let bytes = 2;
-  for (const row of rows) {
+  let size = 2;
+  // Escapes may make an item longer than its texts: the budget is checked again on the JSON itself.
+  for (const row of fitting > 0 ? store.iterateHistory(phone, fitting) : []) {
     const text = JSON.stringify(historyItem(row));
-    const size = Buffer.byteLength(text, 'utf8') + (items.length > 0 ? 1 : 0);
-    if (bytes + size > budget) break;
+    const more = Buffer.byteLength(text, 'utf8') + (items.length > 0 ? 1 : 0);
+    if (size + more > budget) break;
     items.push(text);
-    bytes += size;
+    size += more;
   }
   return `[${items.join(',')}]`;
 }
@@ -180,7 +202,7 @@ export function registerRoutes(api, { store, filingLimits, now, log }) {
     '/api/requests/history',
     async (request, reply) => {
       reply.type('application/json; charset=utf-8');
-      return historyJson(store.iterateHistory(request.query.phone.trim()), HISTORY_BYTES);
+      return historyJson(store, request.query.phone.trim(), HISTORY_BYTES);
     },
     { schema: SCHEMAS.history },
   );

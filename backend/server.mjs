@@ -53,8 +53,8 @@ function sameSecret(given, expected) {
  * @param {Partial<typeof FILING_LIMITS>} [options.filingLimits]
  * @param {Partial<typeof TIMEOUTS>} [options.timeouts]
  * @param {number} [options.maxConnections]
- * @param {number} [options.connectionsPerAddress]  0: no share per address
  * @param {boolean | string | number} [options.trustProxy]  fastify's: whose X-Forwarded-For to believe
+ * @param {number} [options.connectionsPerAddress]  0: no share per address (the default behind a proxy)
  */
 export function createServer({
   dataDir,
@@ -67,8 +67,9 @@ export function createServer({
   filingLimits = {},
   timeouts = {},
   maxConnections = MAX_CONNECTIONS,
-  connectionsPerAddress = CONNECTIONS_PER_ADDRESS,
   trustProxy = false,
+  // Behind a proxy every connection comes from the proxy: the proxy must share them out.
+  connectionsPerAddress = trustProxy ? 0 : CONNECTIONS_PER_ADDRESS,
 }) {
   if (typeof apiKey !== 'string' || apiKey === '') throw new Error('createServer needs an apiKey');
   const times = { ...TIMEOUTS, ...timeouts };

@@ -435,6 +435,23 @@ export class Store {
     return [...this.iterateHistory(phone, limit)];
   }
 
+  /**
+   * The UTF-8 bytes of the texts of each of those rows, newest first, one at
+   * a time: SQLite reads them from the record headers, without the texts.
+   *
+   * @returns {IterableIterator<{ id: number, bytes: number }>}
+   */
+  iterateHistorySizes(phone, limit = HISTORY_LIMIT) {
+    return this.db
+      .prepare(
+        `SELECT id, octet_length(created_at) + octet_length(status) + octet_length(status_at) + octet_length(name)
+           + octet_length(company) + octet_length(phone) + octet_length(address) + octet_length(service_place)
+           + octet_length(problem) + octet_length(source) AS bytes
+         FROM service_requests WHERE phone_key = ? ORDER BY id DESC LIMIT ?`,
+      )
+      .iterate(phoneKey(phone), limit);
+  }
+
   /** The same rows one at a time, read as they are taken: a caller that stops early never loads the rest. */
   iterateHistory(phone, limit = HISTORY_LIMIT) {
     return this.db

@@ -48,7 +48,8 @@ describe('history of a phone, by the digits of its number', () => {
 });
 
 describe('a history bounded in bytes', () => {
-  const big = (i) => `${i} ${'я'.repeat(100_000)}`;
+  // Two of these in a request are some 0.4 of the budget; three, 0.6.
+  const big = (i) => `${i} ${'я'.repeat(HISTORY_BYTES / 10)}`;
 
   test(`stops before the first request that would take the reply past ${HISTORY_BYTES} bytes, newest first`, async (t) => {
     const backend = await startBackend(t);
@@ -60,7 +61,7 @@ describe('a history bounded in bytes', () => {
     assert.equal(reply.status, 200);
     assert.ok(Buffer.byteLength(reply.text) <= HISTORY_BYTES, `${Buffer.byteLength(reply.text)} bytes`);
     const ids = reply.json.map((r) => r.request_id);
-    // Each request is some 400 KB of JSON: two fit, the third would not.
+    // Each request is some 0.4 of the budget: two fit, the third would not.
     assert.deepEqual(ids, [40, 39]);
   });
 
@@ -75,6 +76,19 @@ describe('a history bounded in bytes', () => {
     });
     // 5 and 4 fit; 3 would not, and the small 1 behind it is not reached for.
     assert.deepEqual((await history(backend, PHONE)).json.map((r) => r.request_id), [5, 4]);
+  });
+
+  test('texts that grow when escaped still keep the reply within the budget', async (t) => {
+    const backend = await startBackend(t);
+    const { store } = backend.handle;
+    // One byte stored, six in JSON ("\u0001"): each request is some 0.6 of the budget once written out.
+    const values = Object.fromEntries(serviceFields({ problem: `x${'\u0001'.repeat(HISTORY_BYTES / 10)}` }));
+    store.transaction(() => {
+      for (let i = 0; i < 4; i += 1) store.addServiceRequest(values, null);
+    });
+    const reply = await history(backend, PHONE);
+    assert.ok(Buffer.byteLength(reply.text) <= HISTORY_BYTES);
+    assert.deepEqual(reply.json.map((r) => r.request_id), [4]);
   });
 
   test('the reply is the same JSON the framework writes', async (t) => {

@@ -156,4 +156,18 @@ describe('limits per address and in all', () => {
     assert.equal(backend.count('auth_codes'), 1);
     assert.equal(backend.count('auth_events'), 1);
   });
+
+  test('behind a trusted proxy the limits count the forwarded client address; otherwise the header changes nothing', async (t) => {
+    const viaProxy = (backend, client, i) => {
+      const { body, headers } = rawForm([['phone', phoneNumber(i)]]);
+      return rawRequest(backend, { method: 'POST', path: '/api/auth/request-code', body, headers: { ...headers, 'x-forwarded-for': client } });
+    };
+    for (const [trustProxy, secondClient] of [['127.0.0.1', 200], [false, 429]]) {
+      const backend = await startBackend(t, { trustProxy, signInLimits: { codesPerAddress: 2 } });
+      assert.equal((await viaProxy(backend, '203.0.113.5', 1)).status, 200);
+      assert.equal((await viaProxy(backend, '203.0.113.5', 2)).status, 200);
+      assert.equal((await viaProxy(backend, '203.0.113.5', 3)).status, 429, `trustProxy ${trustProxy}`);
+      assert.equal((await viaProxy(backend, '198.51.100.7', 4)).status, secondClient, `trustProxy ${trustProxy}`);
+    }
+  });
 });
