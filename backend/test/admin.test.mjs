@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import { Store } from '../store.mjs';
-import { PHONE, getJson, postForm, postJson, queryValue, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
+import { PHONE, getJson, postForm, postJson, queryValue, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const ADMIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'admin.mjs');
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { API_KEY, PHONE, getJson, postForm, postJson, queryValue, rawForm, rawRequest, serviceFields, startBackend } from '../test-helpers.mjs';
+import { API_KEY, PHONE, getJson, postForm, postJson, queryValue, rawForm, rawRequest, serviceFields, startBackend } from './helpers.mjs';
 
 const registration = {
   target: 'android',

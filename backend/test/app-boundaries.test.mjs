@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { LIMITS } from '../limits.mjs';
-import { getJson, postForm, postJson, queryValue, serviceFields, startBackend } from '../test-helpers.mjs';
+import { getJson, postForm, postJson, queryValue, serviceFields, startBackend } from './helpers.mjs';
 
 /** The longest device id the app makes: "android-", microseconds as a safe integer, the largest absolute int32 hash. */
 const LONGEST_DEVICE_ID = `android-${Number.MAX_SAFE_INTEGER}-2147483648`;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { LIMITS } from '../limits.mjs';
-import { getJson, postJson, startBackend } from '../test-helpers.mjs';
+import { getJson, postJson, startBackend } from './helpers.mjs';
 
 const registration = (overrides = {}) => ({
   target: 'android',

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { PHONE, postForm, startBackend } from '../test-helpers.mjs';
+import { PHONE, postForm, startBackend } from './helpers.mjs';
 
 const PHONE_KEY = '77011234567';
 

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { STAMP_FILE, ensureWebBuild, precompress } from '../../scripts/build-web.mjs';
-import { tempDir } from '../test-helpers.mjs';
+import { tempDir } from './helpers.mjs';
 
 const KEY_A = 'a1'.repeat(32);
 const KEY_B = 'b2'.repeat(32);

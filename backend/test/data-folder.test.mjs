@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { loadOrCreateApiKey, startFailure } from '../paths.mjs';
 import { createServer } from '../server.mjs';
 import { DB_FILE } from '../store.mjs';
-import { API_KEY, postForm, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
+import { API_KEY, postForm, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
 const STORE_MODULE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'store.mjs');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 
-import { API_KEY, PHONE, getJson, postJson, queryValue, rawRequest, startBackend } from '../test-helpers.mjs';
+import { API_KEY, PHONE, getJson, postJson, queryValue, rawRequest, startBackend } from './helpers.mjs';
 
 const keyed = { 'x-api-key': API_KEY };
 const russianError = (reply) => {

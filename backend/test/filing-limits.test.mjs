@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { rawForm, rawRequest, serviceFields, startBackend } from '../test-helpers.mjs';
+import { rawForm, rawRequest, serviceFields, startBackend } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 1)]);
 const phone = (i) => `+7 (701) 100-00-${String(i).padStart(2, '0')}`;

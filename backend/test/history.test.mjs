@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 
 import { HISTORY_BYTES, HISTORY_LIMIT } from '../limits.mjs';
 import { DB_FILE, MIGRATIONS } from '../store.mjs';
-import { PHONE, getJson, postForm, queryValue, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
+import { PHONE, getJson, postForm, queryValue, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const history = (backend, phone) => getJson(backend, `/api/requests/history?phone=${queryValue(phone)}`);
 

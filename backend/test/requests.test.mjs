@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { LIMITS } from '../limits.mjs';
-import { API_KEY, PHONE, START, getJson, postForm, queryValue, send, serviceFields, startBackend } from '../test-helpers.mjs';
+import { API_KEY, PHONE, START, getJson, postForm, queryValue, send, serviceFields, startBackend } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('фото', 'utf8'), Buffer.alloc(300, 7)]);
 

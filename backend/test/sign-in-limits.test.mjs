@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { PHONE, postForm, rawForm, rawRequest, startBackend } from '../test-helpers.mjs';
+import { PHONE, postForm, rawForm, rawRequest, startBackend } from './helpers.mjs';
 
 const API_FORM = '+77011234567';
 const requestCode = (backend, phone = PHONE) => postForm(backend, '/api/auth/request-code', [['phone', phone]]);

@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS, TIMEOUTS } from '../limits.mjs';
-import { API_KEY, getJson, multipart, rawRequest, serviceFields, startBackend } from '../test-helpers.mjs';
+import { API_KEY, getJson, multipart, rawRequest, serviceFields, startBackend } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64 * 1024, 3)]);
 

@@ -7,7 +7,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createServer } from './server.mjs';
+import { createServer } from '../server.mjs';
 
 export const API_KEY = 'ab'.repeat(32);
 export const PHONE = '+7 (701) 123-45-67';
