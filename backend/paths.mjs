@@ -16,6 +16,16 @@ export const CODE_SECRET_FILE = 'code-secret';
 const API_KEY_FORM = /^[0-9a-f]{64}$/;
 
 /**
+ * An error that stops the start; its message is one line that names the path and what to do.
+ *
+ * @param {string} message
+ * @param {unknown} [cause]
+ */
+export function startupError(message, cause) {
+  return Object.assign(new Error(message), { cause, startup: true });
+}
+
+/**
  * An error that stops the start, with one line naming the folder and what to
  * do. Errors that already say so (`startup`) pass unchanged; a failure of the
  * disk or of the rights under `dataDir` is put in those words.
@@ -76,9 +86,7 @@ function keptApiKey(dataDir) {
   try {
     const kept = fs.readFileSync(file, 'utf8').trim();
     if (!isApiKey(kept)) {
-      throw Object.assign(new Error(`${file} does not hold 64 lowercase hexadecimal characters: remove it to have a new key made, or set KALDER_API_KEY.`), {
-        startup: true,
-      });
+      throw startupError(`${file} does not hold 64 lowercase hexadecimal characters: remove it to have a new key made, or set KALDER_API_KEY.`);
     }
     return { apiKey: kept, source: file };
   } catch (error) {
@@ -108,9 +116,7 @@ export function prepareDataDir(dataDir) {
     if (error.code !== 'ENOENT') throw error;
   }
   if (stat && !stat.isDirectory()) {
-    throw Object.assign(new Error(`The data folder ${dataDir} is a file, not a folder: move that file away, or set DATA_DIR to another folder.`), {
-      startup: true,
-    });
+    throw startupError(`The data folder ${dataDir} is a file, not a folder: move that file away, or set DATA_DIR to another folder.`);
   }
   if (!stat) {
     makeFolder(dataDir);
@@ -154,9 +160,7 @@ export function loadOrCreateCodeSecret(dataDir, legacy = null) {
   try {
     const kept = fs.readFileSync(file, 'utf8').trim();
     if (!isApiKey(kept)) {
-      throw Object.assign(new Error(`${file} does not hold 64 lowercase hexadecimal characters: remove it (codes issued so far stop working).`), {
-        startup: true,
-      });
+      throw startupError(`${file} does not hold 64 lowercase hexadecimal characters: remove it (codes issued so far stop working).`);
     }
     return kept;
   } catch (error) {

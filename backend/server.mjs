@@ -18,6 +18,7 @@ import {
   TIMEOUTS,
 } from './limits.mjs';
 import { startFailure } from './paths.mjs';
+import { recoverPhotos } from './photo-files.mjs';
 import { registerRoutes } from './routes.mjs';
 import { registerSignIn } from './sign-in.mjs';
 import { registerWeb } from './static-files.mjs';
@@ -77,7 +78,7 @@ export function createServer({
   for (const line of store.warnings) log(`[kalder] ${line}`);
   let recovered;
   try {
-    recovered = store.recoverPhotos();
+    recovered = recoverPhotos(store.photosDir, store.photoFiles());
   } catch (error) {
     store.close();
     throw startFailure(error, dataDir);

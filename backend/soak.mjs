@@ -21,7 +21,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { createServer } from './server.mjs';
-import { PART_FILE, Store } from './store.mjs';
+import { PART_FILE } from './photo-files.mjs';
+import { Store } from './store.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const HOST = '127.0.0.1';

@@ -6,17 +6,15 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { ownerOnly } from './file-modes.mjs';
 import { HISTORY_LIMIT } from './limits.mjs';
-import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir, startFailure } from './paths.mjs';
+import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir, startFailure, startupError } from './paths.mjs';
 import { phoneKey } from './phone.mjs';
+import { PHOTOS_DIR, preparePhotosDir } from './photo-files.mjs';
 
 export const DB_FILE = 'kalder.sqlite';
-export const PHOTOS_DIR = 'photos';
 export const INITIAL_STATUS = 'Принята';
 export const DEFAULT_BUILD = 4;
-
-/** A photo being received: ".<id>.part" in the photos folder, renamed to "<id><ext>" once its row is committed. */
-export const PART_FILE = /^\.([0-9a-f-]{36})\.part$/;
 
 export const MIGRATIONS = [
   // 1: the tables.
@@ -147,23 +145,6 @@ export function companyTime(ms) {
   return `${two(t.getUTCDate())}.${two(t.getUTCMonth() + 1)}.${t.getUTCFullYear()} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
 }
 
-/** Owner-only modes for files the store writes: looser existing ones are tightened, or a warning says why not. */
-function tighten(file, warnings) {
-  let stat;
-  try {
-    stat = fs.statSync(file);
-  } catch (error) {
-    if (error.code === 'ENOENT') return;
-    throw error;
-  }
-  if ((stat.mode & 0o077) === 0) return;
-  try {
-    fs.chmodSync(file, 0o600);
-  } catch (error) {
-    warnings.push(`warning: ${file} can be read by other users of this machine and cannot be changed (${error.code}): run chmod 600 ${file}`);
-  }
-}
-
 /**
  * Counts the events of `kind` in `table` after `since`, narrowed to one address or one phone.
  *
@@ -189,9 +170,6 @@ function countEvents(db, table, kind, since, { address, phoneKey: key } = {}) {
   return { count: row.n, first: row.first };
 }
 
-function startError(message, cause) {
-  return Object.assign(new Error(message), { cause, startup: true });
-}
 
 export class Store {
   /**
@@ -209,7 +187,7 @@ export class Store {
     this.file = path.join(dataDir, DB_FILE);
     try {
       this.warnings = prepareDataDir(dataDir);
-      this._preparePhotosDir();
+      preparePhotosDir(this.photosDir);
       this.db = this._open();
     } catch (error) {
       throw startFailure(error, dataDir);
@@ -217,21 +195,10 @@ export class Store {
     try {
       this._migrate();
       this.secret = this._codeSecret();
-      for (const name of [API_KEY_FILE, CODE_SECRET_FILE]) tighten(path.join(dataDir, name), this.warnings);
+      for (const name of [API_KEY_FILE, CODE_SECRET_FILE]) ownerOnly(path.join(dataDir, name), this.warnings);
     } catch (error) {
       this.db.close();
       throw startFailure(error, dataDir);
-    }
-  }
-
-  _preparePhotosDir() {
-    try {
-      fs.mkdirSync(this.photosDir, { mode: 0o700 });
-    } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
-      if (!fs.statSync(this.photosDir).isDirectory()) {
-        throw startError(`${this.photosDir} is a file, not a folder: move that file away (the photos of requests are kept in that folder).`);
-      }
     }
   }
 
@@ -243,7 +210,7 @@ export class Store {
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
     }
-    for (const suffix of ['', '-wal', '-shm']) tighten(file + suffix, this.warnings);
+    for (const suffix of ['', '-wal', '-shm']) ownerOnly(file + suffix, this.warnings);
     let db;
     try {
       db = new Database(file);
@@ -268,13 +235,13 @@ export class Store {
     const file = this.file;
     const code = String(error.code ?? '');
     if (code === 'SQLITE_NOTADB') {
-      return startError(`${file} is not a SQLite database: move it away to start with an empty database, or set DATA_DIR to another folder.`, error);
+      return startupError(`${file} is not a SQLite database: move it away to start with an empty database, or set DATA_DIR to another folder.`, error);
     }
     if (code.startsWith('SQLITE_CORRUPT')) {
-      return startError(`${file} is damaged (${error.message.replace(/\s+/g, ' ').trim()}): restore it from a copy, or move it away to start with an empty database.`, error);
+      return startupError(`${file} is damaged (${error.message.replace(/\s+/g, ' ').trim()}): restore it from a copy, or move it away to start with an empty database.`, error);
     }
     if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code === 'SQLITE_PERM') {
-      return startError(`${file} cannot be written (${code}): let this user write it and the folder ${this.dataDir}, or set DATA_DIR to another folder.`, error);
+      return startupError(`${file} cannot be written (${code}): let this user write it and the folder ${this.dataDir}, or set DATA_DIR to another folder.`, error);
     }
     return error;
   }
@@ -301,31 +268,9 @@ export class Store {
     return Buffer.from(secret, 'hex');
   }
 
-  /**
-   * After a crash: a photo whose row was committed but not yet renamed gets its
-   * name; other part files and photos that no row names are removed. Only the
-   * server calls this, at its start, before it takes requests.
-   * @returns {{ finished: number, removed: number }}
-   */
-  recoverPhotos() {
-    const named = new Set(
-      this.db.prepare('SELECT photo_file FROM service_requests WHERE photo_file IS NOT NULL').pluck().all(),
-    );
-    const byId = new Map([...named].map((file) => [file.replace(/\.[a-z0-9]+$/, ''), file]));
-    let finished = 0;
-    let removed = 0;
-    for (const entry of fs.readdirSync(this.photosDir)) {
-      const full = path.join(this.photosDir, entry);
-      const part = PART_FILE.exec(entry);
-      if (part && byId.has(part[1]) && !fs.existsSync(path.join(this.photosDir, byId.get(part[1])))) {
-        fs.renameSync(full, path.join(this.photosDir, byId.get(part[1])));
-        finished += 1;
-      } else if (!named.has(entry) && fs.statSync(full).isFile()) {
-        fs.rmSync(full, { force: true });
-        removed += 1;
-      }
-    }
-    return { finished, removed };
+  /** The file names of the stored photos, as the requests name them. */
+  photoFiles() {
+    return this.db.prepare('SELECT photo_file FROM service_requests WHERE photo_file IS NOT NULL').pluck().all();
   }
 
   close() {
