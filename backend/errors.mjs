@@ -6,6 +6,7 @@ import http from 'node:http';
 export const MESSAGES = {
   400: 'Некорректный запрос.',
   401: 'Неверный ключ API.',
+  403: 'Доступ запрещён.',
   404: 'Не найдено.',
   405: 'Метод не поддерживается.',
   406: 'Ожидается форма multipart/form-data.',
@@ -104,8 +105,9 @@ export function clientErrorReply(error, socket) {
 }
 
 /**
- * Installs the error and not-found handlers on `app`: the JSON form for every
- * error, and one console line for each failure of the server's own.
+ * Installs the error handler on `app`: the JSON form for every error, and one
+ * console line for each failure of the server's own. (The not-found handler
+ * belongs to the web app, which falls back to its page.)
  *
  * @param {import('fastify').FastifyInstance} app
  * @param {(line: string) => void} log
@@ -123,10 +125,6 @@ export function installErrorReplies(app, log) {
     reply.code(status).send({ ok: false, message });
   });
 
-  app.setNotFoundHandler((request, reply) => {
-    reply.header('cache-control', 'no-store');
-    reply.code(404).send({ ok: false, message: MESSAGES[404] });
-  });
 }
 
 /** For fastify's `frameworkErrors`: a URL the router cannot read (a broken percent-encoding). */
