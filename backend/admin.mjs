@@ -23,6 +23,11 @@ Data folder: DATA_DIR, or .data/ at the project root (now: ${resolveDataDir()})
 
 class UsageError extends Error {}
 
+/**
+ * @param {string[]} args
+ * @param {import('node:util').ParseArgsConfig['options']} definitions
+ * @returns {{ values: Record<string, any>, positionals: string[] }}
+ */
 function options(args, definitions) {
   try {
     return parseArgs({ args, options: definitions, allowPositionals: true, strict: true });

@@ -11,9 +11,9 @@ import { photoExtension, readForm, readHead, removeQuietly, requireFields } from
 import { HISTORY_BYTES, LIMITS } from './limits.mjs';
 import { phoneKey } from './phone.mjs';
 
-const SERVICE_FIELDS = ['name', 'company', 'phone', 'address', 'service_place', 'problem', 'source'];
+const SERVICE_FIELDS = /** @type {const} */ (['name', 'company', 'phone', 'address', 'service_place', 'problem', 'source']);
 const SERVICE_OPTIONAL = new Set(['service_place']);
-const FEEDBACK_FIELDS = ['name', 'phone', 'message', 'source'];
+const FEEDBACK_FIELDS = /** @type {const} */ (['name', 'phone', 'message', 'source']);
 const REGISTER_TEXTS = ['target', 'phone', 'name', 'company', 'device_id', 'app_version', 'platform', 'user_agent'];
 
 /** Message ids are SQLite integers: none is above this. */
@@ -120,7 +120,7 @@ export function historyJson(store, phone, budget) {
 /**
  * @typedef {object} RoutesContext
  * @property {import('./store.mjs').Store} store
- * @property {typeof import('./limits.mjs').FILING_LIMITS} filingLimits
+ * @property {Record<keyof typeof import('./limits.mjs').FILING_LIMITS, number>} filingLimits
  * @property {() => number} now
  * @property {(line: string) => void} log
  */
@@ -147,10 +147,12 @@ export function registerRoutes(api, { store, filingLimits, now, log }) {
     const since = at - filingLimits.windowMs;
     store.purgeFilings(since);
     const key = phoneKey(phone);
-    for (const [who, share] of [
+    /** @type {[{ address?: string, phoneKey?: string }, number][]} */
+    const shares = [
       [{ address }, filingLimits[`${kind}PerAddress`]],
       [{ phoneKey: key }, filingLimits[`${kind}PerPhone`]],
-    ]) {
+    ];
+    for (const [who, share] of shares) {
       const counted = store.countFilingEvents(kind, since, who);
       if (counted.count >= share) throw tooMany(what, counted.first + filingLimits.windowMs - at);
     }

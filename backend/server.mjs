@@ -50,9 +50,9 @@ function sameSecret(given, expected) {
  * @param {(line: string) => void} [options.log]  console lines (codes included)
  * @param {({ phone, code }) => void} [options.onCode]  called with every one-time code issued
  * @param {() => number} [options.now]  clock in milliseconds
- * @param {Partial<typeof SIGN_IN_LIMITS>} [options.signInLimits]
- * @param {Partial<typeof FILING_LIMITS>} [options.filingLimits]
- * @param {Partial<typeof TIMEOUTS>} [options.timeouts]
+ * @param {Partial<Record<keyof typeof SIGN_IN_LIMITS, number>>} [options.signInLimits]
+ * @param {Partial<Record<keyof typeof FILING_LIMITS, number>>} [options.filingLimits]
+ * @param {Partial<Record<keyof typeof TIMEOUTS, number>>} [options.timeouts]
  * @param {number} [options.maxConnections]
  * @param {boolean | string | number} [options.trustProxy]  fastify's: whose X-Forwarded-For to believe
  * @param {number} [options.connectionsPerAddress]  0: no share per address (the default behind a proxy)
@@ -94,7 +94,8 @@ export function createServer({
 
   const app = Fastify({
     logger: false,
-    trustProxy,
+    // A hop count is taken too, though the types leave it out.
+    trustProxy: /** @type {boolean | string} */ (trustProxy),
     bodyLimit: LIMITS.jsonBytes,
     forceCloseConnections: 'idle',
     return503OnClosing: false,
@@ -132,7 +133,14 @@ export function createServer({
   installErrorReplies(app, log);
 
   // Every API route: keyed unless said otherwise, never compressed (the replies are small).
+  /** @type {Map<string, string[]>} */
   const allowed = new Map();
+  /**
+   * @param {import('fastify').HTTPMethods} method
+   * @param {string} url
+   * @param {(request: any, reply: import('fastify').FastifyReply) => Promise<unknown>} handler
+   * @param {{ keyed?: boolean, schema?: import('fastify').FastifySchema, preValidation?: import('fastify').preValidationAsyncHookHandler }} [options]
+   */
   const api = (method, url, handler, { keyed = true, schema, preValidation } = {}) => {
     allowed.set(url, [...(allowed.get(url) ?? []), method, ...(method === 'GET' ? ['HEAD'] : [])]);
     app.route({
@@ -177,7 +185,7 @@ export function createServer({
     /** Listens on 127.0.0.1 (by default); port 0 picks a free one. */
     async listen(port = 0, host = '127.0.0.1') {
       await app.listen({ port, host });
-      const address = app.server.address();
+      const address = /** @type {import('node:net').AddressInfo} */ (app.server.address());
       return { port: address.port, url: `http://${host}:${address.port}` };
     },
     /**

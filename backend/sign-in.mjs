@@ -17,7 +17,7 @@ const TOO_MANY_MISSES = 'Слишком много неверных кодов.'
 /**
  * @typedef {object} SignInContext
  * @property {import('./store.mjs').Store} store
- * @property {typeof import('./limits.mjs').SIGN_IN_LIMITS} limits
+ * @property {Record<keyof typeof import('./limits.mjs').SIGN_IN_LIMITS, number>} limits
  * @property {() => number} now
  * @property {(line: string) => void} log
  * @property {import('node:events').EventEmitter} events  emits 'code' with { phone, code }

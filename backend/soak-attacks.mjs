@@ -88,7 +88,13 @@ function percentile(values, p) {
 
 const ms = (value) => (Number.isNaN(value) ? '—' : `${value.toFixed(0)} ms`);
 
-/** One request on a connection of its own; resolves { status, bytes, ms } or { error, ms }. */
+/**
+ * One request on a connection of its own; resolves { status, bytes, text, ms } or { error, ms }.
+ *
+ * @param {number} port
+ * @param {{ method?: string, path: string, headers?: Record<string, string>, body?: Buffer, localAddress?: string, timeoutMs?: number }} request
+ * @returns {Promise<{ status?: number, bytes?: number, text?: string, error?: string, ms: number }>}
+ */
 function call(port, { method = 'GET', path: urlPath, headers = {}, body, localAddress = HOST, timeoutMs = 5000 }) {
   const started = performance.now();
   return new Promise((resolve) => {
@@ -102,10 +108,10 @@ function call(port, { method = 'GET', path: urlPath, headers = {}, body, localAd
       response.on('end', () =>
         resolve({ status: response.statusCode, bytes, text: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }),
       );
-      response.on('error', (error) => resolve({ error: error.code ?? error.message, ms: performance.now() - started }));
+      response.on('error', (error) => resolve({ error: /** @type {any} */ (error).code ?? error.message, ms: performance.now() - started }));
     });
     request.setTimeout(timeoutMs, () => request.destroy(Object.assign(new Error('time-out'), { code: 'TIMEOUT' })));
-    request.on('error', (error) => resolve({ error: error.code ?? error.message, ms: performance.now() - started }));
+    request.on('error', (error) => resolve({ error: /** @type {any} */ (error).code ?? error.message, ms: performance.now() - started }));
     request.end(body);
   });
 }

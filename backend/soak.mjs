@@ -43,7 +43,7 @@ function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.listen(0, HOST, () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
     probe.on('error', reject);
@@ -117,7 +117,7 @@ async function soak({ clients, seconds }) {
       const sent = performance.now();
       try {
         const response = await fetch(url, { method: 'POST', headers: { 'x-api-key': apiKey }, body: form, signal: AbortSignal.timeout(10_000) });
-        const reply = await response.json();
+        const reply = /** @type {any} */ (await response.json());
         if (response.status === 201) {
           acknowledged.push({ id: reply.request_id, problem });
           latencies.push(performance.now() - sent);

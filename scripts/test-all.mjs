@@ -16,7 +16,8 @@ const checkSettings = {
 };
 
 const steps = [
-  { name: 'typecheck', cmd: ['npx', 'tsc', '--noEmit'] },
+  // The app's TypeScript, then the backend's JavaScript against its JSDoc types.
+  { name: 'typecheck', cmds: [['npx', 'tsc', '--noEmit'], ['npx', 'tsc', '-p', 'backend/tsconfig.json']] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
   { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
   { name: 'backend', cmd: ['node', '--test', 'backend/test/'] },
@@ -37,14 +38,20 @@ const selected = only ? steps.filter((s) => only.includes(s.name)) : steps;
 
 const results = [];
 for (const step of selected) {
-  console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
+  const cmds = step.cmds ?? [step.cmd];
+  console.log(`\n=== ${step.name}: ${cmds.map((cmd) => cmd.join(' ')).join(' && ')}`);
   step.before?.();
   const started = Date.now();
-  const run = spawnSync(step.cmd[0], step.cmd.slice(1), {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...step.env },
-  });
+  // A step's commands run in turn; the first that fails fails the step.
+  let run;
+  for (const cmd of cmds) {
+    run = spawnSync(cmd[0], cmd.slice(1), {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...step.env },
+    });
+    if (run.status !== 0) break;
+  }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const ok = run.status === 0;
   results.push({ name: step.name, ok, seconds });

@@ -83,7 +83,7 @@ describe('stored text printed by the admin command', () => {
   const expected = shown.map(([, visible]) => `a${visible}b`).join('|');
   const UNSAFE = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028-\u202e\u2066-\u2069\u200e\u200f]/;
 
-  for (const [command, file] of [
+  for (const [command, file] of /** @type {[string, (backend: any, i: number) => Promise<{ status: number }>][]} */ ([
     ['requests', (backend) => postForm(backend, '/api/requests/service', serviceFields({ name: hostile, company: hostile, phone: hostile, address: hostile, service_place: hostile, problem: hostile }))],
     ['feedback', (backend) => postForm(backend, '/api/requests/feedback', [['name', hostile], ['phone', hostile], ['message', hostile], ['source', 'Mobile']])],
     [
@@ -94,7 +94,7 @@ describe('stored text printed by the admin command', () => {
           app_version: '0.1.3', app_build: 4, platform: 'Android', user_agent: hostile,
         }),
     ],
-  ]) {
+  ])) {
     test(`${command}: control characters are shown escaped and one record is one line`, async (t) => {
       const backend = await startBackend(t);
       for (const i of [1, 2]) assert.ok((await file(backend, i)).status < 300);
@@ -137,7 +137,7 @@ describe('admin command input', () => {
     }
   });
 
-  for (const [label, args, code, message] of [
+  for (const [label, args, code, message] of /** @type {[string, string[], number, RegExp][]} */ ([
     ['an unknown command', ['launch'], 2, /unknown command: launch/],
     ['push without a body', ['push', '--title', 'T'], 2, /--title and --body/],
     ['push with an unknown option', ['push', '--title', 'T', '--body', 'B', '--colour', 'red'], 2, /colour/],
@@ -148,7 +148,7 @@ describe('admin command input', () => {
     ['push with a link that is no URL', ['push', '--title', 'T', '--body', 'B', '--url', 'kalder.kz'], 2, /--url must be/],
     ['build with an ftp link', ['build', '5', '--url', 'ftp://kalder.kz/app.apk'], 2, /--url must be/],
     ['build with a file link', ['build', '5', '--url', 'file:///etc/passwd'], 2, /--url must be/],
-  ]) {
+  ])) {
     test(`${label} fails with exit code ${code} and says why`, async (t) => {
       const dataDir = tempDir(t);
       const result = await admin(dataDir, ...args);

@@ -27,6 +27,7 @@ const registration = {
   user_agent: 'KALDER Android 0.1.3 (4)',
 };
 
+/** @type {[string, (b: any) => Promise<any>, number][]} */
 const cases = [
   ['POST /api/auth/request-code with the longest phone', (b) => postForm(b, '/api/auth/request-code', [['phone', LONGEST_PHONE]]), 200],
   [

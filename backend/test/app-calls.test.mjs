@@ -101,7 +101,7 @@ describe('GET /api/push/messages', () => {
     backend.handle.store.db
       .prepare("INSERT INTO push_messages (id, target, title, body, url, created_at) VALUES (?, 'android', 'Последнее', '', '', '')")
       .run(9007199254740990n);
-    for (const [afterId, ids] of [
+    for (const [afterId, ids] of /** @type {[string, number[]][]} */ ([
       ['9007199254740989', [9007199254740990]],
       ['0009007199254740989', [9007199254740990]],
       ['9007199254740990', []],
@@ -110,7 +110,7 @@ describe('GET /api/push/messages', () => {
       ['9223372036854775807', []],
       ['9223372036854775808', []],
       ['9'.repeat(400), []],
-    ]) {
+    ])) {
       const reply = await poll(backend, `target=android&device_id=d&after_id=${afterId}`);
       assert.equal(reply.status, 200, afterId);
       assert.deepEqual(reply.json.messages.map((m) => m.id), ids, afterId);

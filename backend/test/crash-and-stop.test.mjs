@@ -51,7 +51,7 @@ async function heldRequest(backend, held = 10) {
   ]);
   const { port } = new URL(backend.url);
   const socket = await new Promise((resolve, reject) => {
-    const s = net.connect(port, '127.0.0.1', () => resolve(s));
+    const s = net.connect(Number(port), '127.0.0.1', () => resolve(s));
     s.on('error', reject);
   });
   const received = [];

@@ -69,6 +69,7 @@ describe('who may read the data folder', () => {
 });
 
 describe('a data folder that cannot be used stops the start with one line naming the path', () => {
+  /** @type {[string, (dir: string) => { dataDir: string, names: string, advice: RegExp }][]} */
   const cases = [
     ['the data folder is a file', (dir) => {
       const file = path.join(dir, 'data');
@@ -130,10 +131,10 @@ describe('a data folder that cannot be used stops the start with one line naming
 });
 
 describe('a disk that fails under a running server', () => {
-  for (const [label, breakFolder] of [
+  for (const [label, breakFolder] of /** @type {[string, (photosDir: string) => void][]} */ ([
     ['gone (a link to nowhere)', (photosDir) => fs.symlinkSync(`${photosDir}-gone`, photosDir)],
     ['turned into a file', (photosDir) => fs.writeFileSync(photosDir, 'not a folder')],
-  ]) {
+  ])) {
     test(`a photos folder ${label} gives 500, and one console line naming the folder but not the key`, async (t) => {
       const backend = await startBackend(t);
       const photosDir = path.join(backend.dataDir, 'photos');

@@ -9,6 +9,7 @@ import { rawForm, rawRequest, serviceFields, startBackend } from './helpers.mjs'
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 1)]);
 const phone = (i) => `+7 (701) 100-00-${String(i).padStart(2, '0')}`;
 
+/** @type {{ kind: string, url: string, table: string, accepted: number, message: string, fields: (p: string) => [string, string][], limits: object }[]} */
 const kinds = [
   {
     kind: 'service',

@@ -24,7 +24,7 @@ function serviceRequestBytes() {
 function connect(backend, localAddress = '127.0.0.1') {
   const { port } = new URL(backend.url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(socket));
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => resolve(socket));
     socket.on('error', reject);
   });
 }
@@ -167,7 +167,7 @@ describe('a share of the connections per address', () => {
     const backend = await startBackend(t, { connectionsPerAddress: 4, maxConnections: 10, timeouts: { headersMs: 400, idleMs: 400 } });
     const slow = [];
     for (let i = 0; i < 30; i += 1) {
-      const socket = net.connect({ port: new URL(backend.url).port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      const socket = net.connect({ port: Number(new URL(backend.url).port), host: '127.0.0.1', localAddress: '127.0.0.2' });
       socket.on('error', () => {});
       socket.write('GET /api/app/version/android HTTP/1.1\r\nHost: 127.0.0.1\r\n');
       slow.push(socket);
