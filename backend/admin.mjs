@@ -23,6 +23,11 @@ Data folder: DATA_DIR, or .data/ at the project root (now: ${resolveDataDir()})
 
 class UsageError extends Error {}
 
+/**
+ * @param {string[]} args
+ * @param {import('node:util').ParseArgsConfig['options']} definitions
+ * @returns {{ values: Record<string, any>, positionals: string[] }}
+ */
 function options(args, definitions) {
   try {
     return parseArgs({ args, options: definitions, allowPositionals: true, strict: true });
@@ -46,9 +51,37 @@ function linkOption(value) {
   return value;
 }
 
-function oneLine(text, width) {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > width ? `${flat.slice(0, width - 1)}…` : flat;
+/**
+ * Characters that would act on the operator's terminal or listing instead of
+ * being shown: C0 and C1 controls, DEL, the line and paragraph separators,
+ * and the marks and overrides of text direction.
+ */
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\\]/g;
+const NAMED = { '\n': '\\n', '\r': '\\r', '\t': '\\t', '\\': '\\\\' };
+
+/**
+ * Stored text as it may be printed: each such character written visibly
+ * ("\n", "\x1b", "\u202e"; a backslash as "\\"), so one record stays one line.
+ *
+ * @param {unknown} value
+ */
+function printable(value) {
+  return String(value ?? '').replace(UNPRINTABLE, (c) => {
+    if (NAMED[c]) return NAMED[c];
+    const code = c.charCodeAt(0);
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
+/**
+ * At most `width` characters of a text, runs of spaces made one, then made printable.
+ *
+ * @param {string} text
+ * @param {number} width
+ */
+function short(text, width) {
+  const flat = Array.from(String(text ?? '').replace(/ {2,}/g, ' ').trim());
+  return printable(flat.length > width ? `${flat.slice(0, width - 1).join('')}…` : flat.join(''));
 }
 
 const commands = {
@@ -88,9 +121,13 @@ const commands = {
     const rows = store.listServiceRequests();
     if (rows.length === 0) return out('No service requests yet.');
     for (const row of rows) {
-      out(`#${row.id}  ${row.created_at}  [${row.status}]  ${row.phone}  ${row.name}${row.company ? ` (${row.company})` : ''}`);
-      out(`      ${oneLine(row.address, 60)}${row.service_place ? `, ${oneLine(row.service_place, 30)}` : ''}`);
-      out(`      ${oneLine(row.problem, 70)}${row.photo_file ? `  photo: photos/${row.photo_file}` : ''}`);
+      const company = row.company ? ` (${short(row.company, 40)})` : '';
+      const place = row.service_place ? `, ${short(row.service_place, 30)}` : '';
+      const photo = row.photo_file ? `  photo: photos/${printable(row.photo_file)}` : '';
+      out(
+        `#${row.id}  ${printable(row.created_at)}  [${printable(row.status)}]  ${printable(row.phone)}  ${short(row.name, 40)}${company}` +
+          `  |  ${short(row.address, 60)}${place}  |  ${short(row.problem, 70)}${photo}`,
+      );
     }
   },
 
@@ -98,7 +135,9 @@ const commands = {
     if (args.length > 0) throw new UsageError('feedback takes no arguments');
     const rows = store.listFeedback();
     if (rows.length === 0) return out('No feedback yet.');
-    for (const row of rows) out(`#${row.id}  ${row.created_at}  ${row.phone}  ${row.name}: ${oneLine(row.message, 70)}`);
+    for (const row of rows) {
+      out(`#${row.id}  ${printable(row.created_at)}  ${printable(row.phone)}  ${short(row.name, 40)}: ${short(row.message, 70)}`);
+    }
   },
 
   clients(args, store, out) {
@@ -106,7 +145,9 @@ const commands = {
     const rows = store.listInstallations();
     if (rows.length === 0) return out('No registered installations yet.');
     for (const row of rows) {
-      out(`${row.device_id}  ${row.last_seen}  ${row.phone || '-'}  ${row.name || '-'}  ${row.user_agent}`);
+      out(
+        `${printable(row.device_id)}  ${printable(row.last_seen)}  ${printable(row.phone || '-')}  ${short(row.name || '-', 40)}  ${printable(row.user_agent)}`,
+      );
     }
   },
 };
@@ -131,6 +172,12 @@ export function runAdmin(argv, { env = process.env, out = (line) => process.stdo
   }
   return 0;
 }
+
+// A reader that has had enough (`| head`) closes the pipe: stop there, quietly.
+process.stdout.on('error', (error) => {
+  if (error.code === 'EPIPE') process.exit(0);
+  throw error;
+});
 
 try {
   process.exitCode = runAdmin(process.argv.slice(2));

@@ -15,6 +15,46 @@ export const API_KEY_FILE = 'api-key';
 export const CODE_SECRET_FILE = 'code-secret';
 const API_KEY_FORM = /^[0-9a-f]{64}$/;
 
+/**
+ * An error that stops the start; its message is one line that names the path and what to do.
+ *
+ * @param {string} message
+ * @param {unknown} [cause]
+ */
+export function startupError(message, cause) {
+  return Object.assign(new Error(message), { cause, startup: true });
+}
+
+/**
+ * An error that stops the start, with one line naming the folder and what to
+ * do. Errors that already say so (`startup`) pass unchanged; a failure of the
+ * disk or of the rights under `dataDir` is put in those words.
+ *
+ * @param {any} error
+ * @param {string} dataDir
+ */
+export function startFailure(error, dataDir) {
+  if (error?.startup) return error;
+  const code = String(error?.code ?? '');
+  const detail = `${code} ${error?.message ?? error}`.replace(/\s+/g, ' ').trim();
+  const elsewhere = 'or set DATA_DIR to a folder on another disk';
+  let message;
+  if (code === 'ENOSPC' || code === 'EDQUOT' || code.startsWith('SQLITE_FULL')) {
+    message = `The disk of the data folder ${dataDir} is full (${detail}): free some space on it, ${elsewhere}.`;
+  } else if (code === 'EROFS') {
+    message = `The data folder ${dataDir} is on a read-only disk (${detail}): mount it writable, ${elsewhere}.`;
+  } else if (code.startsWith('SQLITE_IOERR')) {
+    message = `The disk of the data folder ${dataDir} failed (${detail}): check that disk and free space on it, ${elsewhere}.`;
+  } else if (code === 'EACCES' || code === 'EPERM' || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN')) {
+    message = `The data folder ${dataDir} cannot be written by this user (${detail}): let this user write it and the folder it is in, or set DATA_DIR to another folder.`;
+  } else if (code === 'ENOENT' || code === 'ENOTDIR') {
+    message = `The data folder ${dataDir} cannot be made (${detail}): make it yourself, writable by this user, or set DATA_DIR to another folder.`;
+  } else {
+    message = `The data folder ${dataDir} cannot be used (${detail}): check it and its disk, or set DATA_DIR to another folder.`;
+  }
+  return Object.assign(new Error(message), { cause: error, code: error?.code, startup: true });
+}
+
 export function isApiKey(value) {
   return typeof value === 'string' && API_KEY_FORM.test(value);
 }
@@ -32,11 +72,22 @@ export function loadOrCreateApiKey(dataDir, env = process.env) {
     }
     return { apiKey: env.KALDER_API_KEY, source: 'the KALDER_API_KEY environment variable' };
   }
+  try {
+    return keptApiKey(dataDir);
+  } catch (error) {
+    throw startFailure(error, dataDir);
+  }
+}
+
+/** The key kept in the data folder, made there on first use. */
+function keptApiKey(dataDir) {
   const file = path.join(dataDir, API_KEY_FILE);
   prepareDataDir(dataDir);
   try {
     const kept = fs.readFileSync(file, 'utf8').trim();
-    if (!isApiKey(kept)) throw new Error(`${file} does not hold 64 lowercase hexadecimal characters`);
+    if (!isApiKey(kept)) {
+      throw startupError(`${file} does not hold 64 lowercase hexadecimal characters: remove it to have a new key made, or set KALDER_API_KEY.`);
+    }
     return { apiKey: kept, source: file };
   } catch (error) {
     if (error.code !== 'ENOENT') throw error;
@@ -46,7 +97,7 @@ export function loadOrCreateApiKey(dataDir, env = process.env) {
   try {
     fs.writeFileSync(file, `${apiKey}\n`, { mode: 0o600, flag: 'wx' });
   } catch (error) {
-    if (error.code === 'EEXIST') return loadOrCreateApiKey(dataDir, {});
+    if (error.code === 'EEXIST') return keptApiKey(dataDir);
     throw error;
   }
   return { apiKey, source: file };
@@ -65,10 +116,10 @@ export function prepareDataDir(dataDir) {
     if (error.code !== 'ENOENT') throw error;
   }
   if (stat && !stat.isDirectory()) {
-    throw new Error(`The data folder ${dataDir} is a file, not a folder: move that file away, or set DATA_DIR to another folder.`);
+    throw startupError(`The data folder ${dataDir} is a file, not a folder: move that file away, or set DATA_DIR to another folder.`);
   }
   if (!stat) {
-    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    makeFolder(dataDir);
     return [];
   }
   const mode = stat.mode & 0o777;
@@ -77,6 +128,25 @@ export function prepareDataDir(dataDir) {
     `warning: the data folder ${dataDir} can be read by other users of this machine (mode ${mode.toString(8)}); ` +
       `it holds the database and the keys: run chmod 700 ${dataDir}`,
   ];
+}
+
+/**
+ * Makes a folder and the ones it is in. A recursive mkdir says ENOENT for any
+ * failure (a read-only disk, a folder this user may not write): the first
+ * missing folder is then made alone, which fails with the real reason.
+ *
+ * @param {string} folder
+ */
+function makeFolder(folder) {
+  try {
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    let missing = folder;
+    while (path.dirname(missing) !== missing && !fs.existsSync(path.dirname(missing))) missing = path.dirname(missing);
+    fs.mkdirSync(missing, { mode: 0o700 });
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  }
 }
 
 /**
@@ -89,7 +159,9 @@ export function loadOrCreateCodeSecret(dataDir, legacy = null) {
   const file = path.join(dataDir, CODE_SECRET_FILE);
   try {
     const kept = fs.readFileSync(file, 'utf8').trim();
-    if (!isApiKey(kept)) throw new Error(`${file} does not hold 64 lowercase hexadecimal characters: remove it (codes issued so far stop working).`);
+    if (!isApiKey(kept)) {
+      throw startupError(`${file} does not hold 64 lowercase hexadecimal characters: remove it (codes issued so far stop working).`);
+    }
     return kept;
   } catch (error) {
     if (error.code !== 'ENOENT') throw error;

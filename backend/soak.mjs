@@ -21,14 +21,17 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { createServer } from './server.mjs';
-import { PART_FILE, Store } from './store.mjs';
+import { PART_FILE } from './photo-files.mjs';
+import { Store } from './store.mjs';
 
 const SELF = fileURLToPath(import.meta.url);
 const HOST = '127.0.0.1';
 
 /** The child: one backend on the given folder and port, "ready" on stdout once it listens. */
 async function serve(dataDir, port, apiKey) {
-  const server = createServer({ dataDir, apiKey, log: (line) => process.stdout.write(`${line}\n`) });
+  // One address files thousands of requests here on purpose: the filing limits would refuse nearly all.
+  const unlimited = { servicePerAddress: Infinity, servicePerPhone: Infinity };
+  const server = createServer({ dataDir, apiKey, filingLimits: unlimited, log: (line) => process.stdout.write(`${line}\n`) });
   await server.listen(port, HOST);
   process.stdout.write('ready\n');
   const stop = () => server.close().then(() => process.exit(0));
@@ -40,7 +43,7 @@ function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.listen(0, HOST, () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
     probe.on('error', reject);
@@ -114,7 +117,7 @@ async function soak({ clients, seconds }) {
       const sent = performance.now();
       try {
         const response = await fetch(url, { method: 'POST', headers: { 'x-api-key': apiKey }, body: form, signal: AbortSignal.timeout(10_000) });
-        const reply = await response.json();
+        const reply = /** @type {any} */ (await response.json());
         if (response.status === 201) {
           acknowledged.push({ id: reply.request_id, problem });
           latencies.push(performance.now() - sent);

@@ -1,36 +1,15 @@
-// Serves the web export of the app from one folder (@fastify/static: ETag,
-// Last-Modified and 304, ranges, its own path checks; the export's own gzip
-// copies where the build wrote them, else gzip by @fastify/compress), with the single-page fallback: a GET path that is no
-// file gets index.html, unless it names a bundle or asset of the export.
+// Serves the web export of the app from one folder. @fastify/static does the
+// serving and all path checks (it refuses "..", NUL bytes and encoded escapes,
+// never leaves the folder, ignores dotfiles; ETag, Last-Modified and 304,
+// ranges; the export's own gzip copies where the build wrote them). Added here:
+// the single-page fallback (a GET path that is no file gets index.html, unless
+// it names a bundle, an asset or a dotfile), the caching and security headers,
+// gzip by @fastify/compress for files without a copy, and 405 for other methods.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-
-/**
- * Maps a URL path to a file inside `root`, or null when it names none. Never
- * leaves `root`: "..", encoded slashes, NUL bytes and names starting with a
- * dot (".kalder-build.json", ".git") give null.
- */
-export function resolveStaticFile(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  const normalized = path.posix.normalize(`/${decoded}`);
-  if (normalized.split('/').some((segment) => segment.startsWith('.'))) return null;
-  const file = path.resolve(root, `.${normalized}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
-  try {
-    return fs.statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Bundles and assets of an export carry a content hash in their names: they never change. */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -76,51 +55,69 @@ function setHeaders(res, sent) {
 /**
  * Adds the routes for every path outside /api/. `webDir` may be null (API
  * only) or a folder without index.html yet; both give a short 404 page.
- * Other methods than GET and HEAD get 405 with Allow.
+ * Other methods than GET and HEAD get 405 with Allow. Takes over the
+ * not-found handler: what the static files do not hold falls back to the page.
+ *
+ * @param {import('fastify').FastifyInstance} app
+ * @param {string | null} webDir
+ * @param {{ notFound: string, methodNotAllowed: string }} messages
  */
 export function registerWeb(app, webDir, { notFound, methodNotAllowed }) {
   const root = webDir ? path.resolve(webDir) : null;
   app.register(compress, { global: true, encodings: ['gzip', 'deflate'], threshold: 1024 });
-  if (root) {
-    app.register(fastifyStatic, {
-      root,
-      serve: false,
-      cacheControl: false,
-      dotfiles: 'deny',
-      index: false,
-      // The build writes a gzip copy beside each large text file; a client that
-      // accepts gzip gets it as is instead of a compression per request.
-      preCompressed: true,
-      setHeaders,
-    });
-  }
+
+  // send names scripts application/javascript; text/javascript is their registered type.
+  app.addHook('onSend', async (request, reply) => {
+    if (String(reply.getHeader('content-type')).startsWith('application/javascript')) {
+      reply.header('content-type', 'text/javascript; charset=utf-8');
+    }
+  });
+
+  const notBuilt = (reply) =>
+    reply
+      .code(404)
+      .header('content-type', 'text/plain; charset=utf-8')
+      .send('The web app is not built. Run `npm start` to build and serve it.\n');
 
   // Routes in a plugin of their own, so that they come after compression is set up.
   app.register(async (web) => {
-    // send names scripts application/javascript; text/javascript is their registered type.
-    web.addHook('onSend', async (request, reply) => {
-      if (String(reply.getHeader('content-type')).startsWith('application/javascript')) {
-        reply.header('content-type', 'text/javascript; charset=utf-8');
-      }
+    if (root) {
+      web.register(fastifyStatic, {
+        root,
+        cacheControl: false,
+        dotfiles: 'ignore',
+        index: false,
+        redirect: false,
+        // The build writes a gzip copy beside each large text file; a client that
+        // accepts gzip gets it as is instead of a compression per request.
+        preCompressed: true,
+        setHeaders,
+      });
+    }
+    // A path the library refuses (".." or an encoded escape) is one it does not hold.
+    web.setErrorHandler((error, request, reply) => {
+      if (/** @type {any} */ (error).status === 403) return reply.callNotFound();
+      throw error;
     });
+    if (!root) web.get('/*', async (request, reply) => notBuilt(reply));
+    web.route({
+      method: web.supportedMethods.filter((method) => method !== 'GET' && method !== 'HEAD'),
+      url: '/*',
+      handler: async (request, reply) =>
+        reply.code(405).header('allow', 'GET, HEAD').send({ ok: false, message: methodNotAllowed }),
+    });
+  });
 
-    web.all('/*', async (request, reply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') {
-        return reply.code(405).header('allow', 'GET, HEAD').send({ ok: false, message: methodNotAllowed });
-      }
-      const urlPath = request.url.split('?')[0];
-      if (root) {
-        const file = resolveStaticFile(root, urlPath);
-        if (file) return reply.sendFile(path.relative(root, file));
-        const looksLikeExportFile = EXPORT_FILES.test(urlPath) || HASHED_NAME.test(urlPath);
-        const hidden = urlPath.split('/').some((segment) => segment.startsWith('.') || segment.startsWith('%2e') || segment.startsWith('%2E'));
-        if (looksLikeExportFile || hidden) return reply.code(404).send({ ok: false, message: notFound });
-        if (fs.existsSync(path.join(root, 'index.html'))) return reply.sendFile('index.html');
-      }
-      return reply
-        .code(404)
-        .header('content-type', 'text/plain; charset=utf-8')
-        .send('The web app is not built. Run `npm start` to build and serve it.\n');
-    });
+  // What the folder does not hold (a missing file, a dotfile, a folder): the page, except for
+  // the export's own files and dotfiles, whose absence is a 404.
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const looksLikeExportFile = EXPORT_FILES.test(urlPath) || HASHED_NAME.test(urlPath);
+    const hidden = urlPath.split('/').some((segment) => segment.startsWith('.') || segment.toLowerCase().startsWith('%2e'));
+    if (urlPath.startsWith('/api') || looksLikeExportFile || hidden || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).header('cache-control', 'no-store').send({ ok: false, message: notFound });
+    }
+    if (root && fs.existsSync(path.join(root, 'index.html'))) return reply.code(200).sendFile('index.html');
+    return notBuilt(reply);
   });
 }

@@ -6,18 +6,15 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir } from './paths.mjs';
+import { ownerOnly } from './file-modes.mjs';
+import { HISTORY_LIMIT } from './limits.mjs';
+import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir, startFailure, startupError } from './paths.mjs';
 import { phoneKey } from './phone.mjs';
+import { PHOTOS_DIR, preparePhotosDir } from './photo-files.mjs';
 
 export const DB_FILE = 'kalder.sqlite';
-export const PHOTOS_DIR = 'photos';
 export const INITIAL_STATUS = 'Принята';
 export const DEFAULT_BUILD = 4;
-/** The most requests one history reply holds (the newest ones). */
-export const HISTORY_LIMIT = 500;
-
-/** A photo being received: ".<id>.part" in the photos folder, renamed to "<id><ext>" once its row is committed. */
-export const PART_FILE = /^\.([0-9a-f-]{36})\.part$/;
 
 export const MIGRATIONS = [
   // 1: the tables.
@@ -116,6 +113,21 @@ export const MIGRATIONS = [
       CREATE INDEX auth_events_address ON auth_events (kind, address, at);
     `);
   },
+  // 3: code requests note their number, so that codes can be slowed per
+  // number; stored service requests and feedback are noted per address and
+  // phone for the filing limits.
+  `
+  ALTER TABLE auth_events ADD COLUMN phone_key TEXT NOT NULL DEFAULT '';
+  CREATE INDEX auth_events_phone ON auth_events (kind, phone_key, at);
+  CREATE TABLE filing_events (
+    kind       TEXT NOT NULL,
+    address    TEXT NOT NULL,
+    phone_key  TEXT NOT NULL,
+    at         INTEGER NOT NULL
+  );
+  CREATE INDEX filing_events_address ON filing_events (kind, address, at);
+  CREATE INDEX filing_events_phone ON filing_events (kind, phone_key, at);
+  `,
 ];
 
 /** "2026-12-19T21:08:07Z": UTC, whole seconds. */
@@ -133,26 +145,31 @@ export function companyTime(ms) {
   return `${two(t.getUTCDate())}.${two(t.getUTCMonth() + 1)}.${t.getUTCFullYear()} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;
 }
 
-/** Owner-only modes for files the store writes: looser existing ones are tightened, or a warning says why not. */
-function tighten(file, warnings) {
-  let stat;
-  try {
-    stat = fs.statSync(file);
-  } catch (error) {
-    if (error.code === 'ENOENT') return;
-    throw error;
+/**
+ * Counts the events of `kind` in `table` after `since`, narrowed to one address or one phone.
+ *
+ * @param {import('better-sqlite3').Database} db
+ * @param {'auth_events' | 'filing_events'} table
+ * @param {string} kind
+ * @param {number} since
+ * @param {{ address?: string, phoneKey?: string }} who
+ * @returns {{ count: number, first: number }}
+ */
+function countEvents(db, table, kind, since, { address, phoneKey: key } = {}) {
+  let where = 'kind = ? AND at > ?';
+  const values = [kind, since];
+  if (address !== undefined) {
+    where += ' AND address = ?';
+    values.push(address);
   }
-  if ((stat.mode & 0o077) === 0) return;
-  try {
-    fs.chmodSync(file, 0o600);
-  } catch (error) {
-    warnings.push(`warning: ${file} can be read by other users of this machine and cannot be changed (${error.code}): run chmod 600 ${file}`);
+  if (key !== undefined) {
+    where += ' AND phone_key = ?';
+    values.push(key);
   }
+  const row = db.prepare(`SELECT COUNT(*) AS n, MIN(at) AS first FROM ${table} WHERE ${where}`).get(...values);
+  return { count: row.n, first: row.first };
 }
 
-function startError(message, cause) {
-  return Object.assign(new Error(message), { cause, startup: true });
-}
 
 export class Store {
   /**
@@ -167,28 +184,21 @@ export class Store {
     this.dataDir = dataDir;
     this.photosDir = path.join(dataDir, PHOTOS_DIR);
     this.now = now;
-    this.warnings = prepareDataDir(dataDir);
-    this._preparePhotosDir();
     this.file = path.join(dataDir, DB_FILE);
-    this.db = this._open();
+    try {
+      this.warnings = prepareDataDir(dataDir);
+      preparePhotosDir(this.photosDir);
+      this.db = this._open();
+    } catch (error) {
+      throw startFailure(error, dataDir);
+    }
     try {
       this._migrate();
       this.secret = this._codeSecret();
-      for (const name of [API_KEY_FILE, CODE_SECRET_FILE]) tighten(path.join(dataDir, name), this.warnings);
+      for (const name of [API_KEY_FILE, CODE_SECRET_FILE]) ownerOnly(path.join(dataDir, name), this.warnings);
     } catch (error) {
       this.db.close();
-      throw error;
-    }
-  }
-
-  _preparePhotosDir() {
-    try {
-      fs.mkdirSync(this.photosDir, { mode: 0o700 });
-    } catch (error) {
-      if (error.code !== 'EEXIST') throw error;
-      if (!fs.statSync(this.photosDir).isDirectory()) {
-        throw startError(`${this.photosDir} is a file, not a folder: move that file away (the photos of requests are kept in that folder).`);
-      }
+      throw startFailure(error, dataDir);
     }
   }
 
@@ -200,7 +210,7 @@ export class Store {
     } catch (error) {
       if (error.code !== 'EEXIST') throw error;
     }
-    for (const suffix of ['', '-wal', '-shm']) tighten(file + suffix, this.warnings);
+    for (const suffix of ['', '-wal', '-shm']) ownerOnly(file + suffix, this.warnings);
     let db;
     try {
       db = new Database(file);
@@ -225,13 +235,13 @@ export class Store {
     const file = this.file;
     const code = String(error.code ?? '');
     if (code === 'SQLITE_NOTADB') {
-      return startError(`${file} is not a SQLite database: move it away to start with an empty database, or set DATA_DIR to another folder.`, error);
+      return startupError(`${file} is not a SQLite database: move it away to start with an empty database, or set DATA_DIR to another folder.`, error);
     }
     if (code.startsWith('SQLITE_CORRUPT')) {
-      return startError(`${file} is damaged (${error.message.replace(/\s+/g, ' ').trim()}): restore it from a copy, or move it away to start with an empty database.`, error);
+      return startupError(`${file} is damaged (${error.message.replace(/\s+/g, ' ').trim()}): restore it from a copy, or move it away to start with an empty database.`, error);
     }
     if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') || code === 'SQLITE_PERM') {
-      return startError(`${file} cannot be written (${code}): let this user write it and the folder ${this.dataDir}, or set DATA_DIR to another folder.`, error);
+      return startupError(`${file} cannot be written (${code}): let this user write it and the folder ${this.dataDir}, or set DATA_DIR to another folder.`, error);
     }
     return error;
   }
@@ -258,31 +268,9 @@ export class Store {
     return Buffer.from(secret, 'hex');
   }
 
-  /**
-   * After a crash: a photo whose row was committed but not yet renamed gets its
-   * name; other part files and photos that no row names are removed. Only the
-   * server calls this, at its start, before it takes requests.
-   * @returns {{ finished: number, removed: number }}
-   */
-  recoverPhotos() {
-    const named = new Set(
-      this.db.prepare('SELECT photo_file FROM service_requests WHERE photo_file IS NOT NULL').pluck().all(),
-    );
-    const byId = new Map([...named].map((file) => [file.replace(/\.[a-z0-9]+$/, ''), file]));
-    let finished = 0;
-    let removed = 0;
-    for (const entry of fs.readdirSync(this.photosDir)) {
-      const full = path.join(this.photosDir, entry);
-      const part = PART_FILE.exec(entry);
-      if (part && byId.has(part[1]) && !fs.existsSync(path.join(this.photosDir, byId.get(part[1])))) {
-        fs.renameSync(full, path.join(this.photosDir, byId.get(part[1])));
-        finished += 1;
-      } else if (!named.has(entry) && fs.statSync(full).isFile()) {
-        fs.rmSync(full, { force: true });
-        removed += 1;
-      }
-    }
-    return { finished, removed };
+  /** The file names of the stored photos, as the requests name them. */
+  photoFiles() {
+    return this.db.prepare('SELECT photo_file FROM service_requests WHERE photo_file IS NOT NULL').pluck().all();
   }
 
   close() {
@@ -314,20 +302,40 @@ export class Store {
     this.db.prepare('DELETE FROM auth_codes WHERE phone_key = ?').run(key);
   }
 
-  /** Notes one code request ("code") or wrong try ("miss") from an address. */
-  addAuthEvent(kind, address, at = this.now()) {
-    this.db.prepare('INSERT INTO auth_events (kind, address, at) VALUES (?, ?, ?)').run(kind, address, at);
+  /** Notes one code request ("code") or wrong try ("miss") from an address, for the number `phoneKey`. */
+  addAuthEvent(kind, address, at = this.now(), phoneKey = '') {
+    this.db.prepare('INSERT INTO auth_events (kind, address, at, phone_key) VALUES (?, ?, ?, ?)').run(kind, address, at, phoneKey);
   }
 
-  /** How many events of `kind` happened after `since`, from `address` or (null) from anywhere; and the oldest of them. */
-  countAuthEvents(kind, since, address = null) {
-    const row =
-      address === null
-        ? this.db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM auth_events WHERE kind = ? AND at > ?').get(kind, since)
-        : this.db
-            .prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM auth_events WHERE kind = ? AND address = ? AND at > ?')
-            .get(kind, address, since);
-    return { count: row.n, first: row.first };
+  /**
+   * How many events of `kind` happened after `since` — from `address`, for
+   * `phoneKey`, or from anywhere when neither is given — and the oldest of them.
+   *
+   * @param {string} kind
+   * @param {number} since
+   * @param {{ address?: string, phoneKey?: string }} [who]
+   */
+  countAuthEvents(kind, since, who = {}) {
+    return countEvents(this.db, 'auth_events', kind, since, who);
+  }
+
+  /** Notes one stored service request ("service") or feedback message ("feedback"). */
+  addFilingEvent(kind, address, phoneKey, at = this.now()) {
+    this.db.prepare('INSERT INTO filing_events (kind, address, phone_key, at) VALUES (?, ?, ?, ?)').run(kind, address, phoneKey, at);
+  }
+
+  /**
+   * @param {string} kind
+   * @param {number} since
+   * @param {{ address?: string, phoneKey?: string }} who
+   */
+  countFilingEvents(kind, since, who) {
+    return countEvents(this.db, 'filing_events', kind, since, who);
+  }
+
+  /** Drops filing events older than `since`. */
+  purgeFilings(since) {
+    this.db.prepare('DELETE FROM filing_events WHERE at <= ?').run(since);
   }
 
   /** Drops codes past their expiry and events older than `since`. */
@@ -369,9 +377,31 @@ export class Store {
 
   /** The newest `limit` requests of a phone, however its number was written, newest first. */
   historyForPhone(phone, limit = HISTORY_LIMIT) {
+    return [...this.iterateHistory(phone, limit)];
+  }
+
+  /**
+   * The UTF-8 bytes of the texts of each of those rows, newest first, one at
+   * a time: SQLite reads them from the record headers, without the texts.
+   *
+   * @returns {IterableIterator<{ id: number, bytes: number }>}
+   */
+  iterateHistorySizes(phone, limit = HISTORY_LIMIT) {
+    return this.db
+      .prepare(
+        `SELECT id, octet_length(created_at) + octet_length(status) + octet_length(status_at) + octet_length(name)
+           + octet_length(company) + octet_length(phone) + octet_length(address) + octet_length(service_place)
+           + octet_length(problem) + octet_length(source) AS bytes
+         FROM service_requests WHERE phone_key = ? ORDER BY id DESC LIMIT ?`,
+      )
+      .iterate(phoneKey(phone), limit);
+  }
+
+  /** The same rows one at a time, read as they are taken: a caller that stops early never loads the rest. */
+  iterateHistory(phone, limit = HISTORY_LIMIT) {
     return this.db
       .prepare('SELECT * FROM service_requests WHERE phone_key = ? ORDER BY id DESC LIMIT ?')
-      .all(phoneKey(phone), limit);
+      .iterate(phoneKey(phone), limit);
   }
 
   listServiceRequests() {
@@ -428,6 +458,7 @@ export class Store {
     return Number(info.lastInsertRowid);
   }
 
+  /** Messages with an id above `afterId` (an integer, a bigint when it may pass 2^53), oldest first. */
   pushMessagesAfter(target, afterId, limit = 100) {
     return this.db
       .prepare('SELECT id, title, body, url FROM push_messages WHERE target = ? AND id > ? ORDER BY id LIMIT ?')

@@ -6,6 +6,8 @@
 //   PORT      port to listen on (8080)
 //   DATA_DIR  database, photos and the API key (.data/ at the project root)
 //   KALDER_API_KEY  use this key instead of the one kept in the data folder
+//   KALDER_TRUST_PROXY  behind a reverse proxy: its address (or "true", or a hop count),
+//                   so that limits by address see the client's address from X-Forwarded-For
 import path from 'node:path';
 
 import { loadOrCreateApiKey, projectRoot, resolveDataDir } from '../backend/paths.mjs';
@@ -13,6 +15,21 @@ import { createServer } from '../backend/server.mjs';
 import { ensureWebBuild } from './build-web.mjs';
 
 const say = (line = '') => console.log(line);
+
+/**
+ * fastify's `trustProxy` from its environment variable: unset is false, "true"
+ * trusts every hop, a number that many hops, anything else is a list of
+ * addresses or ranges ("127.0.0.1,10.0.0.0/8").
+ *
+ * @param {string | undefined} value
+ * @returns {boolean | number | string}
+ */
+function trustProxySetting(value) {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
 
 async function main() {
   const port = Number(process.env.PORT || 8080);
@@ -24,7 +41,7 @@ async function main() {
   const webDir = path.join(projectRoot, 'dist');
   await ensureWebBuild({ outDir: webDir, apiBaseUrl: origin, apiKey });
 
-  const server = createServer({ dataDir, apiKey, webDir });
+  const server = createServer({ dataDir, apiKey, webDir, trustProxy: trustProxySetting(process.env.KALDER_TRUST_PROXY) });
   try {
     await server.listen(port);
   } catch (error) {

@@ -17,8 +17,9 @@ const checkSettings = {
 };
 
 const steps = [
-  // The app and its tests, then the JavaScript of the scripts and browser journeys (tsconfig.js.json).
-  { name: 'typecheck', cmds: [['npx', 'tsc', '--noEmit'], ['npx', 'tsc', '-p', 'tsconfig.js.json']] },
+  // The app and its tests, the JavaScript of the scripts and browser journeys (tsconfig.js.json),
+  // then the backend's JavaScript against its JSDoc types.
+  { name: 'typecheck', cmds: [['npx', 'tsc', '--noEmit'], ['npx', 'tsc', '-p', 'tsconfig.js.json'], ['npx', 'tsc', '-p', 'backend/tsconfig.json']] },
   { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
   { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
   // The backend's own tests, and the release check of a backend run against it and against bad servers.
@@ -44,6 +45,7 @@ for (const step of selected) {
   console.log(`\n=== ${step.name}: ${cmds.map((cmd) => cmd.join(' ')).join(' && ')}`);
   step.before?.();
   const started = Date.now();
+  // A step's commands run in turn; the first that fails fails the step.
   let failure = null;
   for (const cmd of cmds) {
     const run = spawnSync(cmd[0], cmd.slice(1), {

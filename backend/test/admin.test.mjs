@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { PHONE, getJson, postForm, queryValue, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
+import { Store } from '../store.mjs';
+import { PHONE, getJson, postForm, postJson, queryValue, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const ADMIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'admin.mjs');
 
@@ -60,6 +61,73 @@ describe('admin command against a running server', () => {
   });
 });
 
+describe('stored text printed by the admin command', () => {
+  // Each character that could act on the terminal or break the listing, and how it is shown.
+  const shown = [
+    ['\n', '\\n'],
+    ['\r', '\\r'],
+    ['\t', '\\t'],
+    ['\u0000', '\\x00'],
+    ['\u001b[2J', '\\x1b[2J'],
+    ['\u007f', '\\x7f'],
+    ['\u0085', '\\x85'],
+    ['\u009b31m', '\\x9b31m'],
+    ['\u2028', '\\u2028'],
+    ['\u2029', '\\u2029'],
+    ['\u202e', '\\u202e'],
+    ['\u2066', '\\u2066'],
+    ['\u200f', '\\u200f'],
+    ['\\x1b', '\\\\x1b'],
+  ];
+  const hostile = shown.map(([raw]) => `a${raw}b`).join('|');
+  const expected = shown.map(([, visible]) => `a${visible}b`).join('|');
+  const UNSAFE = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2028-\u202e\u2066-\u2069\u200e\u200f]/;
+
+  for (const [command, file] of /** @type {[string, (backend: any, i: number) => Promise<{ status: number }>][]} */ ([
+    ['requests', (backend) => postForm(backend, '/api/requests/service', serviceFields({ name: hostile, company: hostile, phone: hostile, address: hostile, service_place: hostile, problem: hostile }))],
+    ['feedback', (backend) => postForm(backend, '/api/requests/feedback', [['name', hostile], ['phone', hostile], ['message', hostile], ['source', 'Mobile']])],
+    [
+      'clients',
+      (backend, i) =>
+        postJson(backend, '/api/app/register', {
+          target: 'android', phone: hostile, name: hostile, company: '', device_id: `${hostile}${i}`,
+          app_version: '0.1.3', app_build: 4, platform: 'Android', user_agent: hostile,
+        }),
+    ],
+  ])) {
+    test(`${command}: control characters are shown escaped and one record is one line`, async (t) => {
+      const backend = await startBackend(t);
+      for (const i of [1, 2]) assert.ok((await file(backend, i)).status < 300);
+      const result = await admin(backend.dataDir, command);
+      assert.equal(result.code, 0, result.stderr);
+      const lines = result.stdout.split('\n').filter(Boolean);
+      assert.equal(lines.length, 2, result.stdout);
+      for (const line of lines) {
+        assert.equal(UNSAFE.test(line), false, JSON.stringify(line));
+        assert.ok(line.includes(expected.slice(0, 60)), line);
+      }
+    });
+  }
+
+  test('requests | head: the command stops quietly when its reader goes', async (t) => {
+    const dataDir = tempDir(t);
+    const store = new Store(dataDir);
+    const values = Object.fromEntries(serviceFields());
+    store.transaction(() => {
+      for (let i = 0; i < 3000; i += 1) store.addServiceRequest(values, null);
+    });
+    store.close();
+    const child = spawn(process.execPath, [ADMIN, 'requests'], { env: { ...process.env, DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    await new Promise((resolve) => child.stdout.once('data', resolve));
+    child.stdout.destroy();
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    assert.equal(stderr, '');
+    assert.equal(code, 0);
+  });
+});
+
 describe('admin command input', () => {
   test('--help describes every command', async (t) => {
     const result = await admin(tempDir(t), '--help');
@@ -69,7 +137,7 @@ describe('admin command input', () => {
     }
   });
 
-  for (const [label, args, code, message] of [
+  for (const [label, args, code, message] of /** @type {[string, string[], number, RegExp][]} */ ([
     ['an unknown command', ['launch'], 2, /unknown command: launch/],
     ['push without a body', ['push', '--title', 'T'], 2, /--title and --body/],
     ['push with an unknown option', ['push', '--title', 'T', '--body', 'B', '--colour', 'red'], 2, /colour/],
@@ -80,7 +148,7 @@ describe('admin command input', () => {
     ['push with a link that is no URL', ['push', '--title', 'T', '--body', 'B', '--url', 'kalder.kz'], 2, /--url must be/],
     ['build with an ftp link', ['build', '5', '--url', 'ftp://kalder.kz/app.apk'], 2, /--url must be/],
     ['build with a file link', ['build', '5', '--url', 'file:///etc/passwd'], 2, /--url must be/],
-  ]) {
+  ])) {
     test(`${label} fails with exit code ${code} and says why`, async (t) => {
       const dataDir = tempDir(t);
       const result = await admin(dataDir, ...args);

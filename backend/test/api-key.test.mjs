@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { API_KEY, PHONE, getJson, postForm, postJson, queryValue, rawForm, rawRequest, serviceFields, startBackend } from '../test-helpers.mjs';
+import { API_KEY, PHONE, getJson, postForm, postJson, queryValue, rawForm, rawRequest, serviceFields, startBackend } from './helpers.mjs';
 
 const registration = {
   target: 'android',
@@ -16,6 +16,7 @@ const registration = {
 };
 
 // Each call with the key given; `tables` are the ones it would write to.
+/** @type {[string, (b: any, key: string | null) => Promise<any>, string[]][]} */
 const calls = [
   ['request-code', (b, key) => postForm(b, '/api/auth/request-code', [['phone', PHONE]], { key }), ['auth_codes']],
   ['verify', (b, key) => postForm(b, '/api/auth/verify', [['phone', PHONE], ['code', '000000']], { key }), ['auth_codes']],
@@ -73,6 +74,7 @@ describe('X-API-Key', () => {
 });
 
 // The same calls as raw requests: method, path, and the body with the key given.
+/** @type {[string, string, string, (key: string | null) => { body?: string | Buffer, headers: Record<string, string> }, string[]][]} */
 const rawCalls = [
   ['request-code', 'POST', '/api/auth/request-code', (key) => rawForm([['phone', PHONE]], { key }), ['auth_codes']],
   ['verify', 'POST', '/api/auth/verify', (key) => rawForm([['phone', PHONE], ['code', '000000']], { key }), ['auth_codes']],
@@ -90,6 +92,7 @@ const rawCalls = [
 ];
 
 // Spellings of one path that the router takes for the same route.
+/** @type {[string, (p: string) => string][]} */
 const spellings = [
   ['"a" of /api percent-encoded', (p) => p.replace('/api/', '/%61pi/')],
   ['a later letter percent-encoded', (p) => p.replace(/^\/api\/(\w)/, (m, c) => `/api/%${c.charCodeAt(0).toString(16)}`)],

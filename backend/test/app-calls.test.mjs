@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { getJson, postJson, startBackend } from '../test-helpers.mjs';
+import { LIMITS } from '../limits.mjs';
+import { getJson, postJson, startBackend } from './helpers.mjs';
 
 const registration = (overrides = {}) => ({
   target: 'android',
@@ -43,7 +44,7 @@ describe('POST /api/app/register', () => {
     ['an empty device_id', JSON.stringify(registration({ device_id: '' })), 400],
     ['app_build as text', JSON.stringify(registration({ app_build: '4' })), 400],
     ['a number for phone', JSON.stringify(registration({ phone: 77011234567 })), 400],
-    ['a body over 64 KB', JSON.stringify(registration({ name: 'я'.repeat(40_000) })), 413],
+    ['a body over 1 MB', JSON.stringify(registration({ name: 'a'.repeat(90_000), company: 'я'.repeat(40_000), user_agent: '\u0001'.repeat(160_000) })), 413],
   ]) {
     test(`answers ${label} with ${status} and stores nothing`, async (t) => {
       const backend = await startBackend(t);
@@ -54,10 +55,11 @@ describe('POST /api/app/register', () => {
     });
   }
 
-  test('limits each text to 2000 bytes of UTF-8, not 2000 characters', async (t) => {
+  test(`limits each text to ${LIMITS.textBytes} bytes of UTF-8, the size of a form field, not characters`, async (t) => {
     const backend = await startBackend(t);
-    assert.equal((await postJson(backend, '/api/app/register', registration({ name: 'я'.repeat(1000) }))).status, 200);
-    const over = await postJson(backend, '/api/app/register', registration({ device_id: 'x-2', name: 'я'.repeat(1001) }));
+    const longest = 'я'.repeat(LIMITS.textBytes / 2);
+    assert.equal((await postJson(backend, '/api/app/register', registration({ name: longest, company: longest }))).status, 200);
+    const over = await postJson(backend, '/api/app/register', registration({ device_id: 'x-2', name: `${longest}a` }));
     assert.equal(over.status, 413);
     assert.equal(over.json.ok, false);
     assert.equal(backend.count('installations'), 1);
@@ -91,6 +93,28 @@ describe('GET /api/push/messages', () => {
     });
     assert.deepEqual((await poll(backend, 'target=android&device_id=android-1-2&after_id=2')).json.messages.map((m) => m.id), [3]);
     assert.deepEqual((await poll(backend, 'target=android&device_id=android-1-2&after_id=3')).json, { messages: [] });
+  });
+
+  test('compares after_id as a big integer, however many digits it has', async (t) => {
+    const backend = await startBackend(t);
+    // An id near the largest marker the app keeps (2^53 - 1): only the ids above after_id are listed.
+    backend.handle.store.db
+      .prepare("INSERT INTO push_messages (id, target, title, body, url, created_at) VALUES (?, 'android', 'Последнее', '', '', '')")
+      .run(9007199254740990n);
+    for (const [afterId, ids] of /** @type {[string, number[]][]} */ ([
+      ['9007199254740989', [9007199254740990]],
+      ['0009007199254740989', [9007199254740990]],
+      ['9007199254740990', []],
+      [String(Number.MAX_SAFE_INTEGER), []],
+      ['9223372036854775806', []],
+      ['9223372036854775807', []],
+      ['9223372036854775808', []],
+      ['9'.repeat(400), []],
+    ])) {
+      const reply = await poll(backend, `target=android&device_id=d&after_id=${afterId}`);
+      assert.equal(reply.status, 200, afterId);
+      assert.deepEqual(reply.json.messages.map((m) => m.id), ids, afterId);
+    }
   });
 
   test('replies in JSON with a UTF-8 charset', async (t) => {

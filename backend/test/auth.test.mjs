@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { PHONE, postForm, startBackend } from '../test-helpers.mjs';
+import { PHONE, postForm, startBackend } from './helpers.mjs';
 
 const PHONE_KEY = '77011234567';
 
@@ -145,11 +145,11 @@ describe('POST /api/auth/verify', () => {
     assert.equal((await verify(backend, backend.lastCode(), '+7 (702) 000-00-00')).status, 400);
   });
 
-  for (const [label, fields] of [
+  for (const [label, fields] of /** @type {[string, [string, string][]][]} */ ([
     ['no code', [['phone', PHONE]]],
     ['no phone', [['code', '123456']]],
     ['an empty code', [['phone', PHONE], ['code', ' ']]],
-  ]) {
+  ])) {
     test(`rejects a form with ${label} (400)`, async (t) => {
       const backend = await startBackend(t);
       await requestCode(backend);

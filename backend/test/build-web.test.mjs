@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
 import { STAMP_FILE, ensureWebBuild, precompress } from '../../scripts/build-web.mjs';
-import { tempDir } from '../test-helpers.mjs';
+import { tempDir } from './helpers.mjs';
 
 const KEY_A = 'a1'.repeat(32);
 const KEY_B = 'b2'.repeat(32);
@@ -57,14 +57,14 @@ describe('web build reuse', () => {
     assert.equal(p.exports[0].env.KALDER_API_KEY, KEY_A);
   });
 
-  for (const [label, change, rebuilds] of [
+  for (const [label, change, rebuilds] of /** @type {[string, (p: any) => void, boolean][]} */ ([
     ['a source file changes', (p) => p.write('src/app/main.ts', 'export const a = 2;\n'), true],
     ['a source file is added', (p) => p.write('src/app/other.ts', 'export {};\n'), true],
     ['an asset changes', (p) => p.write('assets/logo.png', 'png2'), true],
     ['package.json changes', (p) => p.write('package.json', '{"x":1}\n'), true],
     ['only a test beside the code changes', (p) => p.write('src/app/main.test.ts', '// changed\n'), false],
     ['a file outside the inputs changes', (p) => p.write('README.md', 'hello'), false],
-  ]) {
+  ])) {
     test(`${rebuilds ? 'rebuilds' : 'does not rebuild'} when ${label}`, async (t) => {
       const p = project(t);
       await p.build();

@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 
 import { createServer } from '../server.mjs';
 import { Store } from '../store.mjs';
-import { API_KEY, getJson, multipart, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
+import { API_KEY, getJson, multipart, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4000, 9)]);
 
@@ -51,7 +51,7 @@ async function heldRequest(backend, held = 10) {
   ]);
   const { port } = new URL(backend.url);
   const socket = await new Promise((resolve, reject) => {
-    const s = net.connect(port, '127.0.0.1', () => resolve(s));
+    const s = net.connect(Number(port), '127.0.0.1', () => resolve(s));
     s.on('error', reject);
   });
   const received = [];

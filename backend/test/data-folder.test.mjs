@@ -1,7 +1,8 @@
 import { Buffer } from 'node:buffer';
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -9,10 +10,10 @@ import { promisify } from 'node:util';
 
 import Database from 'better-sqlite3';
 
-import { loadOrCreateApiKey } from '../paths.mjs';
+import { loadOrCreateApiKey, startFailure } from '../paths.mjs';
 import { createServer } from '../server.mjs';
 import { DB_FILE } from '../store.mjs';
-import { API_KEY, postForm, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
+import { API_KEY, postForm, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
 const STORE_MODULE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'store.mjs');
@@ -68,6 +69,7 @@ describe('who may read the data folder', () => {
 });
 
 describe('a data folder that cannot be used stops the start with one line naming the path', () => {
+  /** @type {[string, (dir: string) => { dataDir: string, names: string, advice: RegExp }][]} */
   const cases = [
     ['the data folder is a file', (dir) => {
       const file = path.join(dir, 'data');
@@ -129,10 +131,10 @@ describe('a data folder that cannot be used stops the start with one line naming
 });
 
 describe('a disk that fails under a running server', () => {
-  for (const [label, breakFolder] of [
+  for (const [label, breakFolder] of /** @type {[string, (photosDir: string) => void][]} */ ([
     ['gone (a link to nowhere)', (photosDir) => fs.symlinkSync(`${photosDir}-gone`, photosDir)],
     ['turned into a file', (photosDir) => fs.writeFileSync(photosDir, 'not a folder')],
-  ]) {
+  ])) {
     test(`a photos folder ${label} gives 500, and one console line naming the folder but not the key`, async (t) => {
       const backend = await startBackend(t);
       const photosDir = path.join(backend.dataDir, 'photos');
@@ -146,6 +148,118 @@ describe('a disk that fails under a running server', () => {
       assert.match(backend.lines[0], new RegExp(`^\\[kalder\\] cannot write into ${photosDir}: `));
       assert.equal(backend.lines[0].includes('\n'), false);
       assert.equal(backend.lines.join('\n').includes(API_KEY), false);
+    });
+  }
+});
+
+/**
+ * A small disk of its own (tmpfs) under a temporary folder, unmounted after
+ * the test; skips the test where this user may not mount.
+ */
+function smallDisk(t, size = '256k') {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-disk-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' });
+  } catch {
+    fs.rmdirSync(dir);
+    t.skip('mounting a small disk needs root');
+    return null;
+  }
+  t.after(() => {
+    execFileSync('umount', ['-l', dir], { stdio: 'ignore' });
+    fs.rmdirSync(dir);
+  });
+  return dir;
+}
+
+/** Fills the disk under `dir` until it has no room left. */
+function fill(dir) {
+  const chunk = Buffer.alloc(4096, 1);
+  const fd = fs.openSync(path.join(dir, 'filler'), 'a');
+  try {
+    for (;;) fs.writeSync(fd, chunk);
+  } catch (error) {
+    assert.equal(error.code, 'ENOSPC');
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+describe('a start on a disk that cannot take the data names the folder and the way out', () => {
+  const oneLine = (error, dataDir, advice) => {
+    assert.ok(error.message.includes(dataDir), error.message);
+    assert.match(error.message, advice);
+    assert.equal(error.message.includes('\n'), false);
+  };
+
+  test('a full disk, with a new data folder', (t) => {
+    const disk = smallDisk(t);
+    if (!disk) return;
+    fill(disk);
+    const dataDir = path.join(disk, 'data');
+    oneLine(startError(dataDir), dataDir, /full.*free some space on it, or set DATA_DIR/);
+  });
+
+  test('a full disk, with a data folder that was used before', (t) => {
+    const disk = smallDisk(t, '1m');
+    if (!disk) return;
+    const dataDir = path.join(disk, 'data');
+    createServer({ dataDir, apiKey: API_KEY, log: () => {} }).close();
+    fs.rmSync(path.join(dataDir, 'code-secret'));
+    fill(disk);
+    oneLine(startError(dataDir), dataDir, /full.*free some space on it, or set DATA_DIR/);
+  });
+
+  test('the API key cannot be written on a full disk', (t) => {
+    const disk = smallDisk(t);
+    if (!disk) return;
+    fs.mkdirSync(path.join(disk, 'data'));
+    fill(disk);
+    const dataDir = path.join(disk, 'data');
+    let error;
+    try {
+      loadOrCreateApiKey(dataDir, {});
+    } catch (caught) {
+      error = caught;
+    }
+    oneLine(error, dataDir, /full.*free some space/);
+  });
+
+  test('a read-only disk', (t) => {
+    const disk = smallDisk(t);
+    if (!disk) return;
+    execFileSync('mount', ['-o', 'remount,ro', disk]);
+    const dataDir = path.join(disk, 'data');
+    oneLine(startError(dataDir), dataDir, /read-only disk.*mount it writable, or set DATA_DIR/);
+  });
+
+  test('a parent folder this user may not write', async (t) => {
+    const parent = tempDir(t);
+    const dataDir = path.join(parent, 'data');
+    let options = {};
+    if (process.getuid?.() === 0) {
+      // root may write anything: start as the unprivileged user "nobody".
+      fs.chmodSync(parent, 0o755);
+      options = { uid: 65534, gid: 65534 };
+    } else {
+      fs.chmodSync(parent, 0o555);
+    }
+    const script = `import(${JSON.stringify(STORE_MODULE)}).then(({ Store }) => { new Store(${JSON.stringify(dataDir)}).close(); console.log('opened'); })
+      .catch((error) => { console.log(error.message); });`;
+    const { stdout } = await promisify(execFile)(process.execPath, ['-e', script], options);
+    oneLine(new Error(stdout.trim()), dataDir, /cannot be written by this user.*let this user write it/);
+  });
+
+  for (const [code, advice] of [
+    ['SQLITE_FULL', /full/],
+    ['SQLITE_IOERR_WRITE', /failed.*check that disk/],
+    ['ENOENT', /cannot be made.*make it yourself/],
+    ['EIO', /cannot be used.*check it and its disk/],
+  ]) {
+    test(`an error ${code} becomes one line with the folder and what to do`, () => {
+      const error = startFailure(Object.assign(new Error('disk I/O error\nsecond line'), { code }), '/srv/kalder');
+      oneLine(error, '/srv/kalder', advice);
+      assert.equal(error.startup, true);
     });
   }
 });

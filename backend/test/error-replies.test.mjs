@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { describe, test } from 'node:test';
 
-import { API_KEY, PHONE, getJson, postJson, queryValue, rawRequest, startBackend } from '../test-helpers.mjs';
+import { API_KEY, PHONE, getJson, postJson, queryValue, rawRequest, startBackend } from './helpers.mjs';
 
 const keyed = { 'x-api-key': API_KEY };
 const russianError = (reply) => {
@@ -12,7 +12,7 @@ const russianError = (reply) => {
 };
 
 describe('every error is {"ok": false, "message": <Russian>}', () => {
-  for (const [label, request, status] of [
+  for (const [label, request, status] of /** @type {[string, { method?: string, path: string, headers?: Record<string, string>, body?: string }, number][]} */ ([
     ['a path with broken percent-encoding', { path: '/api/requests/%E0%A4%A', headers: keyed }, 400],
     ['a page path with broken percent-encoding', { path: '/%zz' }, 400],
     ['a known path with the wrong method', { method: 'DELETE', path: '/api/requests/history?phone=1', headers: keyed }, 405],
@@ -21,7 +21,7 @@ describe('every error is {"ok": false, "message": <Russian>}', () => {
     ['an unknown API path', { path: '/api/requests/unknown', headers: keyed }, 404],
     ['JSON that does not parse', { method: 'POST', path: '/api/app/register', headers: { ...keyed, 'content-type': 'application/json' }, body: '{"a":' }, 400],
     ['a JSON body of an unsupported type', { method: 'POST', path: '/api/app/register', headers: { ...keyed, 'content-type': 'application/xml' }, body: '<a/>' }, 415],
-  ]) {
+  ])) {
     test(`${label}: ${status}`, async (t) => {
       const backend = await startBackend(t);
       const reply = await rawRequest(backend, request);
@@ -47,7 +47,7 @@ describe('every error is {"ok": false, "message": <Russian>}', () => {
     const backend = await startBackend(t);
     const { port } = new URL(backend.url);
     const text = await new Promise((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => socket.write('HELLO THERE\r\n\r\n'));
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('HELLO THERE\r\n\r\n'));
       let data = '';
       socket.on('data', (chunk) => (data += chunk));
       socket.on('close', () => resolve(data));

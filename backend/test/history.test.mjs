@@ -7,8 +7,9 @@ import { describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { DB_FILE, HISTORY_LIMIT, MIGRATIONS } from '../store.mjs';
-import { PHONE, getJson, postForm, queryValue, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
+import { HISTORY_BYTES, HISTORY_LIMIT } from '../limits.mjs';
+import { DB_FILE, MIGRATIONS } from '../store.mjs';
+import { PHONE, getJson, postForm, queryValue, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const history = (backend, phone) => getJson(backend, `/api/requests/history?phone=${queryValue(phone)}`);
 
@@ -43,6 +44,60 @@ describe('history of a phone, by the digits of its number', () => {
     assert.equal(ids.length, HISTORY_LIMIT);
     assert.equal(ids[0], HISTORY_LIMIT + 1);
     assert.equal(ids.at(-1), 2);
+  });
+});
+
+describe('a history bounded in bytes', () => {
+  // Two of these in a request are some 0.4 of the budget; three, 0.6.
+  const big = (i) => `${i} ${'я'.repeat(HISTORY_BYTES / 10)}`;
+
+  test(`stops before the first request that would take the reply past ${HISTORY_BYTES} bytes, newest first`, async (t) => {
+    const backend = await startBackend(t);
+    const { store } = backend.handle;
+    store.transaction(() => {
+      for (let i = 1; i <= 40; i += 1) store.addServiceRequest(Object.fromEntries(serviceFields({ problem: big(i), address: big(i) })), null);
+    });
+    const reply = await history(backend, PHONE);
+    assert.equal(reply.status, 200);
+    assert.ok(Buffer.byteLength(reply.text) <= HISTORY_BYTES, `${Buffer.byteLength(reply.text)} bytes`);
+    const ids = reply.json.map((r) => r.request_id);
+    // Each request is some 0.4 of the budget: two fit, the third would not.
+    assert.deepEqual(ids, [40, 39]);
+  });
+
+  test('small requests after a large one are not skipped into: the list stays the newest ones', async (t) => {
+    const backend = await startBackend(t);
+    const { store } = backend.handle;
+    const values = Object.fromEntries(serviceFields());
+    store.transaction(() => {
+      store.addServiceRequest(values, null);
+      for (let i = 0; i < 3; i += 1) store.addServiceRequest({ ...values, problem: big(i), address: big(i), company: big(i) }, null);
+      store.addServiceRequest(values, null);
+    });
+    // 5 and 4 fit; 3 would not, and the small 1 behind it is not reached for.
+    assert.deepEqual((await history(backend, PHONE)).json.map((r) => r.request_id), [5, 4]);
+  });
+
+  test('texts that grow when escaped still keep the reply within the budget', async (t) => {
+    const backend = await startBackend(t);
+    const { store } = backend.handle;
+    // One byte stored, six in JSON ("\u0001"): each request is some 0.6 of the budget once written out.
+    const values = Object.fromEntries(serviceFields({ problem: `x${'\u0001'.repeat(HISTORY_BYTES / 10)}` }));
+    store.transaction(() => {
+      for (let i = 0; i < 4; i += 1) store.addServiceRequest(values, null);
+    });
+    const reply = await history(backend, PHONE);
+    assert.ok(Buffer.byteLength(reply.text) <= HISTORY_BYTES);
+    assert.deepEqual(reply.json.map((r) => r.request_id), [4]);
+  });
+
+  test('the reply is the same JSON the framework writes', async (t) => {
+    const backend = await startBackend(t);
+    await postForm(backend, '/api/requests/service', serviceFields({ problem: 'Кавычки " и \\ и \u2028 и \u0001' }));
+    const reply = await history(backend, PHONE);
+    assert.equal(reply.headers.get('content-type'), 'application/json; charset=utf-8');
+    assert.equal(reply.text, JSON.stringify(reply.json));
+    assert.equal(reply.json[0].problem, 'Кавычки " и \\ и \u2028 и \u0001');
   });
 });
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { loadOrCreateApiKey } from '../paths.mjs';
-import { PHONE, getJson, postForm, queryValue, serviceFields, startBackend, tempDir } from '../test-helpers.mjs';
+import { PHONE, getJson, postForm, queryValue, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 describe('restarts', () => {
   test('requests, statuses, messages, builds and a pending code outlive a restart', async (t) => {

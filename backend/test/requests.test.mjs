@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { LIMITS } from '../server.mjs';
-import { API_KEY, PHONE, START, getJson, postForm, queryValue, send, serviceFields, startBackend } from '../test-helpers.mjs';
+import { LIMITS } from '../limits.mjs';
+import { API_KEY, PHONE, START, getJson, postForm, queryValue, send, serviceFields, startBackend } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('фото', 'utf8'), Buffer.alloc(300, 7)]);
 
@@ -51,7 +51,7 @@ describe('POST /api/requests/service', () => {
     assert.equal((await fileRequest(backend, serviceFields({ service_place: '' }))).status, 201);
   });
 
-  for (const [label, overrides] of [
+  for (const [label, overrides] of /** @type {[string, Record<string, string | undefined>][]} */ ([
     ['no name', { name: undefined }],
     ['a blank name', { name: '   ' }],
     ['no company', { company: undefined }],
@@ -60,7 +60,7 @@ describe('POST /api/requests/service', () => {
     ['no service_place', { service_place: undefined }],
     ['an empty problem', { problem: '' }],
     ['no source', { source: undefined }],
-  ]) {
+  ])) {
     test(`rejects a request with ${label}: 400, nothing stored, no photo left`, async (t) => {
       const backend = await startBackend(t);
       const reply = await fileRequest(backend, serviceFields(overrides), { filename: 'a.jpg', bytes: JPEG });
@@ -104,12 +104,12 @@ describe('POST /api/requests/service', () => {
     assert.deepEqual(photos(backend), []);
   });
 
-  for (const [label, init] of [
+  for (const [label, init] of /** @type {[string, { headers: Record<string, string>, body?: string }][]} */ ([
     ['a JSON body', { headers: { 'content-type': 'application/json' }, body: '{"name":"x"}' }],
     ['a multipart body cut short', { headers: { 'content-type': 'multipart/form-data; boundary=zz' }, body: '--zz\r\nContent-Disposition: form-data; name="name"\r\n\r\nАйгерим' }],
     ['a multipart body without its boundary', { headers: { 'content-type': 'multipart/form-data' }, body: 'x' }],
     ['no body', { headers: {} }],
-  ]) {
+  ])) {
     test(`answers ${label} with a 4xx JSON error and stores nothing`, async (t) => {
       const backend = await startBackend(t);
       const reply = await send(backend, '/api/requests/service', {
@@ -206,12 +206,12 @@ describe('POST /api/requests/feedback', () => {
     ]);
   });
 
-  for (const [label, overrides] of [
+  for (const [label, overrides] of /** @type {[string, Record<string, string | undefined>][]} */ ([
     ['no name', { name: undefined }],
     ['a blank message', { message: '  ' }],
     ['no phone', { phone: undefined }],
     ['no source', { source: undefined }],
-  ]) {
+  ])) {
     test(`rejects feedback with ${label} (400, nothing stored)`, async (t) => {
       const backend = await startBackend(t);
       const reply = await postForm(backend, '/api/requests/feedback', feedback(overrides));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { PHONE, postForm, rawForm, rawRequest, startBackend } from '../test-helpers.mjs';
+import { PHONE, postForm, rawForm, rawRequest, startBackend } from './helpers.mjs';
 
 const API_FORM = '+77011234567';
 const requestCode = (backend, phone = PHONE) => postForm(backend, '/api/auth/request-code', [['phone', phone]]);
@@ -83,14 +83,31 @@ describe('limits per address and in all', () => {
     assert.equal((await fromAddress(backend, '127.0.0.2', '/api/auth/request-code', [['phone', phoneNumber(4)]])).status, 200);
   });
 
-  test('code requests from all addresses together stop at the global limit', async (t) => {
-    const backend = await startBackend(t, { signInLimits: { codesPerAddress: 10, codesInAll: 3 } });
+  test('over the limit in all, a number that had a code waits for the window, a new number still gets one', async (t) => {
+    const backend = await startBackend(t, { signInLimits: { codesPerAddress: 10, codesInAll: 3, windowMs: 600_000 } });
     for (let i = 0; i < 3; i += 1) {
       assert.equal((await fromAddress(backend, `127.0.0.${i + 2}`, '/api/auth/request-code', [['phone', phoneNumber(i)]])).status, 200);
     }
-    const refused = await fromAddress(backend, '127.0.0.9', '/api/auth/request-code', [['phone', phoneNumber(5)]]);
-    assert.equal(refused.status, 429);
-    assert.match(refused.json.message, /^Слишком много запросов кода\./);
+    // A customer who has not asked within the window is not held up by the others.
+    assert.equal((await fromAddress(backend, '127.0.0.9', '/api/auth/request-code', [['phone', phoneNumber(5)]])).status, 200);
+    backend.clock.advance(60_000);
+    // A number that already got a code: slowed, not refused for good.
+    const slowed = await fromAddress(backend, '127.0.0.9', '/api/auth/request-code', [['phone', phoneNumber(0)]]);
+    assert.equal(slowed.status, 429);
+    assert.deepEqual(slowed.json, { ok: false, message: 'Слишком много запросов кода. Повторите через 9 мин.' });
+    assert.equal(slowed.headers['retry-after'], '540');
+    backend.clock.advance(540_000);
+    assert.equal((await fromAddress(backend, '127.0.0.9', '/api/auth/request-code', [['phone', phoneNumber(0)]])).status, 200);
+  });
+
+  test('an address over its own limit adds nothing to the count in all', async (t) => {
+    const backend = await startBackend(t, { signInLimits: { codesPerAddress: 2, codesInAll: 4 } });
+    for (let i = 0; i < 6; i += 1) await fromAddress(backend, '127.0.0.2', '/api/auth/request-code', [['phone', phoneNumber(i)]]);
+    assert.equal(backend.codes.length, 2);
+    // Had the refused four counted, the limit in all would be spent and this number slowed.
+    await fromAddress(backend, '127.0.0.3', '/api/auth/request-code', [['phone', phoneNumber(9)]]);
+    backend.clock.advance(31_000);
+    assert.equal((await fromAddress(backend, '127.0.0.3', '/api/auth/request-code', [['phone', phoneNumber(9)]])).status, 200);
   });
 
   test('wrong codes from one address stop at the limit, across numbers, even before the right code', async (t) => {
@@ -109,14 +126,25 @@ describe('limits per address and in all', () => {
     assert.equal((await fromAddress(backend, '127.0.0.3', '/api/auth/verify', [['phone', second.phone], ['code', second.code]])).status, 200);
   });
 
-  test('wrong codes from all addresses together stop at the global limit', async (t) => {
-    const backend = await startBackend(t, { signInLimits: { missesInAll: 2 } });
+  test('wrong codes from many addresses past the limit in all never refuse a right code', async (t) => {
+    const backend = await startBackend(t, { signInLimits: { missesInAll: 2, missesPerAddress: 5 } });
     await requestCode(backend);
     const code = backend.lastCode();
-    for (const address of ['127.0.0.2', '127.0.0.3']) {
+    for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
       assert.equal((await fromAddress(backend, address, '/api/auth/verify', [['phone', PHONE], ['code', wrongCode(code)]])).status, 401);
     }
-    assert.equal((await fromAddress(backend, '127.0.0.4', '/api/auth/verify', [['phone', PHONE], ['code', code]])).status, 429);
+    assert.equal((await fromAddress(backend, '127.0.0.5', '/api/auth/verify', [['phone', PHONE], ['code', code]])).status, 200);
+  });
+
+  test('past the wrong-try limit in all, a new number still gets a code and signs in', async (t) => {
+    const backend = await startBackend(t, { signInLimits: { missesInAll: 2 } });
+    await requestCode(backend, phoneNumber(1));
+    const code = backend.lastCode(phoneNumber(1));
+    for (const address of ['127.0.0.2', '127.0.0.3']) {
+      await fromAddress(backend, address, '/api/auth/verify', [['phone', phoneNumber(1)], ['code', wrongCode(code)]]);
+    }
+    assert.equal((await fromAddress(backend, '127.0.0.6', '/api/auth/request-code', [['phone', PHONE]])).status, 200);
+    assert.equal((await fromAddress(backend, '127.0.0.6', '/api/auth/verify', [['phone', PHONE], ['code', backend.lastCode()]])).status, 200);
   });
 
   test('codes long expired and events past the window are purged', async (t) => {
@@ -127,5 +155,19 @@ describe('limits per address and in all', () => {
     await requestCode(backend, phoneNumber(2));
     assert.equal(backend.count('auth_codes'), 1);
     assert.equal(backend.count('auth_events'), 1);
+  });
+
+  test('behind a trusted proxy the limits count the forwarded client address; otherwise the header changes nothing', async (t) => {
+    const viaProxy = (backend, client, i) => {
+      const { body, headers } = rawForm([['phone', phoneNumber(i)]]);
+      return rawRequest(backend, { method: 'POST', path: '/api/auth/request-code', body, headers: { ...headers, 'x-forwarded-for': client } });
+    };
+    for (const [trustProxy, secondClient] of [['127.0.0.1', 200], [false, 429]]) {
+      const backend = await startBackend(t, { trustProxy, signInLimits: { codesPerAddress: 2 } });
+      assert.equal((await viaProxy(backend, '203.0.113.5', 1)).status, 200);
+      assert.equal((await viaProxy(backend, '203.0.113.5', 2)).status, 200);
+      assert.equal((await viaProxy(backend, '203.0.113.5', 3)).status, 429, `trustProxy ${trustProxy}`);
+      assert.equal((await viaProxy(backend, '198.51.100.7', 4)).status, secondClient, `trustProxy ${trustProxy}`);
+    }
   });
 });

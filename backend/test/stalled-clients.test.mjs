@@ -6,8 +6,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { MAX_CONNECTIONS, TIMEOUTS } from '../server.mjs';
-import { API_KEY, getJson, multipart, serviceFields, startBackend } from '../test-helpers.mjs';
+import { CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS, TIMEOUTS } from '../limits.mjs';
+import { API_KEY, getJson, multipart, rawRequest, serviceFields, startBackend } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64 * 1024, 3)]);
 
@@ -21,10 +21,10 @@ function serviceRequestBytes() {
   return { bytes: Buffer.concat([head, body]), photoAt: head.length + body.indexOf('filename="a.jpg"') + 200 };
 }
 
-function connect(backend) {
+function connect(backend, localAddress = '127.0.0.1') {
   const { port } = new URL(backend.url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress }, () => resolve(socket));
     socket.on('error', reject);
   });
 }
@@ -64,10 +64,14 @@ async function startPhotoUpload(backend) {
 }
 
 describe('clients that stall or go away', () => {
-  test('a body that stalls is cut after the idle time, and its part file is removed', async (t) => {
+  test('a body that stalls gets the JSON 408 after the idle time, and its part file is removed', async (t) => {
     const backend = await startBackend(t, { timeouts: { idleMs: 300, requestMs: 10_000, headersMs: 2000 } });
     const socket = await startPhotoUpload(backend);
-    assert.notEqual(await closedWithin(socket, 3000), null, 'the server closes the socket');
+    const reply = await closedWithin(socket, 3000);
+    assert.notEqual(reply, null, 'the server closes the socket');
+    assert.match(reply, /^HTTP\/1\.1 408 /);
+    assert.match(reply, /\r\ncache-control: no-store\r\n/i);
+    assert.ok(reply.endsWith('\r\n\r\n{"ok":false,"message":"Запрос не получен вовремя."}'), reply);
     assert.ok(await until(() => photos(backend).length === 0), `left: ${photos(backend)}`);
     assert.equal(backend.count('service_requests'), 0);
   });
@@ -117,13 +121,61 @@ describe('clients that stall or go away', () => {
     assert.equal((await getJson(backend, '/api/app/version/android')).status, 200);
   });
 
-  test('by default every limit is set', async (t) => {
+  test('a connection idle between requests is closed without a reply', async (t) => {
+    const backend = await startBackend(t, { timeouts: { idleMs: 300, keepAliveMs: 10_000 } });
+    const socket = await connect(backend);
+    assert.equal(await closedWithin(socket, 3000), '');
+  });
+
+  test('by default every limit is set, and a slow client frees its slot within seconds', async (t) => {
     const backend = await startBackend(t);
     const server = backend.handle.app.server;
     assert.deepEqual(
       [server.headersTimeout, server.requestTimeout, server.keepAliveTimeout, server.timeout, server.maxConnections],
       [TIMEOUTS.headersMs, TIMEOUTS.requestMs, TIMEOUTS.keepAliveMs, TIMEOUTS.idleMs, MAX_CONNECTIONS],
     );
-    assert.ok(TIMEOUTS.idleMs <= 30_000 && TIMEOUTS.requestMs <= 60_000 && MAX_CONNECTIONS <= 1024);
+    assert.ok(TIMEOUTS.headersMs <= 5_000 && TIMEOUTS.idleMs <= 10_000 && TIMEOUTS.requestMs <= 60_000);
+    assert.ok(CONNECTIONS_PER_ADDRESS * 4 <= MAX_CONNECTIONS, 'one address holds at most a quarter of the cap');
+  });
+});
+
+describe('a share of the connections per address', () => {
+  test('connections of one address above its share are closed at once; other addresses are still answered', async (t) => {
+    const backend = await startBackend(t, { connectionsPerAddress: 3, maxConnections: 8 });
+    const held = await Promise.all([1, 2, 3].map(() => connect(backend, '127.0.0.2')));
+    t.after(() => held.forEach((socket) => socket.destroy()));
+    const extra = await connect(backend, '127.0.0.2');
+    assert.equal(await closedWithin(extra, 2000), '', 'the fourth connection of 127.0.0.2 is closed without a reply');
+    for (const address of ['127.0.0.3', '127.0.0.4']) {
+      const reply = await rawRequest(backend, { path: '/api/app/version/android', localAddress: address });
+      assert.equal(reply.status, 200, address);
+    }
+  });
+
+  test('a slot is given back when its connection closes', async (t) => {
+    const backend = await startBackend(t, { connectionsPerAddress: 2 });
+    const first = await Promise.all([1, 2].map(() => connect(backend, '127.0.0.2')));
+    for (const socket of first) socket.destroy();
+    await sleep(50);
+    for (let i = 0; i < 3; i += 1) {
+      const reply = await rawRequest(backend, { path: '/api/app/version/android', localAddress: '127.0.0.2' });
+      assert.equal(reply.status, 200);
+    }
+  });
+
+  test('many slow sockets of one address leave the cap to others', async (t) => {
+    const backend = await startBackend(t, { connectionsPerAddress: 4, maxConnections: 10, timeouts: { headersMs: 400, idleMs: 400 } });
+    const slow = [];
+    for (let i = 0; i < 30; i += 1) {
+      const socket = net.connect({ port: Number(new URL(backend.url).port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+      socket.on('error', () => {});
+      socket.write('GET /api/app/version/android HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      slow.push(socket);
+    }
+    t.after(() => slow.forEach((socket) => socket.destroy()));
+    await sleep(100);
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await rawRequest(backend, { path: '/api/app/version/android', localAddress: '127.0.0.3' })).status, 200);
+    }
   });
 });

@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 
 import { CONTENT_SECURITY_POLICY } from '../static-files.mjs';
 
-import { getJson, send, startBackend, tempDir } from '../test-helpers.mjs';
+import { getJson, send, startBackend, tempDir } from './helpers.mjs';
 
 const INDEX = '<!doctype html><html lang="ru"><title>KALDER</title></html>';
 

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { API_KEY, PHONE, startBackend } from '../../backend/test-helpers.mjs';
+import { API_KEY, PHONE, startBackend } from '../../backend/test/helpers.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const script = path.join(root, 'scripts', 'check-backend.mjs');

@@ -43,12 +43,12 @@ export const appTexts = {
   feedbackAccepted: { text: 'Сообщение отправлено.', source: 'src/feedback/feedback-screen.tsx' },
   feedbackRejected: { text: 'Сервер не принял сообщение.', source: 'src/feedback/feedback-screen.tsx' },
   feedbackFailed: { text: 'Не удалось отправить сообщение.', source: 'src/feedback/feedback-screen.tsx' },
-  codeSent: { text: 'Код отправлен.', source: 'src/app/auth-gate.tsx' },
-  codeNotSent: { text: 'Не удалось отправить код.', source: 'src/app/auth-gate.tsx' },
-  signInUnavailable: { text: 'Сервис входа временно недоступен.', source: 'src/app/auth-gate.tsx' },
-  codeTooShort: { text: 'Введите код.', source: 'src/app/auth-gate.tsx' },
-  codeWrong: { text: 'Неверный код или срок действия истек.', source: 'src/app/auth-gate.tsx' },
-  verifyFailed: { text: 'Не удалось проверить код.', source: 'src/app/auth-gate.tsx' },
+  codeSent: { text: 'Код отправлен.', source: 'src/app/sign-in-form-state.ts' },
+  codeNotSent: { text: 'Не удалось отправить код.', source: 'src/app/sign-in-form-state.ts' },
+  signInUnavailable: { text: 'Сервис входа временно недоступен.', source: 'src/app/sign-in-form-state.ts' },
+  codeTooShort: { text: 'Введите код.', source: 'src/app/sign-in-form-state.ts' },
+  codeWrong: { text: 'Неверный код или срок действия истек.', source: 'src/app/sign-in-form-state.ts' },
+  verifyFailed: { text: 'Не удалось проверить код.', source: 'src/app/sign-in-form-state.ts' },
   historyEmpty: { text: 'Здесь появятся ваши заявки.', source: 'src/history/history-screen.tsx' },
 } as const;
 

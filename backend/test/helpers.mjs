@@ -7,12 +7,13 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createServer } from './server.mjs';
+import { createServer } from '../server.mjs';
 
 export const API_KEY = 'ab'.repeat(32);
 export const PHONE = '+7 (701) 123-45-67';
 export const START = Date.parse('2026-12-19T21:08:07Z');
 
+/** @param {import('node:test').TestContext} t */
 export function tempDir(t) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-backend-'));
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -23,7 +24,11 @@ export function tempDir(t) {
  * Starts a backend on a free port. `clock.now` is the time it sees (ms); tests
  * move it with `clock.advance(ms)`. Issued codes gather in `codes`, console
  * lines in `lines`. `restart()` closes and reopens on the same data folder.
- * Other options (`signInLimits`, `timeouts`, `maxConnections`) go to createServer.
+ * Other options (the limits, `trustProxy`) go to createServer.
+ *
+ * @param {import('node:test').TestContext} t
+ * @param {{ dataDir?: string, webDir?: string | null } & Omit<Partial<Parameters<typeof createServer>[0]>, 'dataDir' | 'webDir'>} [options]
+ * @returns {Promise<any>}
  */
 export async function startBackend(t, { dataDir = tempDir(t), webDir = null, ...options } = {}) {
   const clock = {
@@ -90,7 +95,20 @@ export function multipart(fields, file) {
   return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** POSTs a multipart form; `key: null` sends no X-API-Key. Resolves { status, json, headers }. */
+/**
+ * @typedef {{ name?: string, filename: string, bytes: Buffer }} FormFile
+ * @typedef {{ status: number, json: any, text: string, headers: Headers }} Reply
+ */
+
+/**
+ * POSTs a multipart form; `key: null` sends no X-API-Key. Resolves { status, json, headers }.
+ *
+ * @param {any} backend
+ * @param {string} urlPath
+ * @param {[string, string][]} fields
+ * @param {{ file?: FormFile, key?: string | null }} [options]
+ * @returns {Promise<Reply>}
+ */
 export async function postForm(backend, urlPath, fields, { file, key = API_KEY } = {}) {
   const { body, contentType } = multipart(fields, file);
   const headers = { 'content-type': contentType };
@@ -98,10 +116,23 @@ export async function postForm(backend, urlPath, fields, { file, key = API_KEY }
   return send(backend, urlPath, { method: 'POST', headers, body });
 }
 
+/**
+ * @param {any} backend
+ * @param {string} urlPath
+ * @param {{ key?: string | null }} [options]
+ * @returns {Promise<Reply>}
+ */
 export async function getJson(backend, urlPath, { key = API_KEY } = {}) {
   return send(backend, urlPath, { headers: key === null ? {} : { 'x-api-key': key } });
 }
 
+/**
+ * @param {any} backend
+ * @param {string} urlPath
+ * @param {unknown} body  a text is sent as it is, anything else as JSON
+ * @param {{ key?: string | null, contentType?: string }} [options]
+ * @returns {Promise<Reply>}
+ */
 export async function postJson(backend, urlPath, body, { key = API_KEY, contentType = 'application/json' } = {}) {
   const headers = { 'content-type': contentType };
   if (key !== null) headers['x-api-key'] = key;
@@ -112,6 +143,12 @@ export async function postJson(backend, urlPath, body, { key = API_KEY, contentT
   });
 }
 
+/**
+ * @param {any} backend
+ * @param {string} urlPath
+ * @param {RequestInit} init
+ * @returns {Promise<Reply>}
+ */
 export async function send(backend, urlPath, init) {
   const response = await fetch(backend.url + urlPath, init);
   const text = await response.text();
@@ -125,6 +162,10 @@ export async function send(backend, urlPath, init) {
 }
 
 /** The seven texts of a complete service request, Russian where the app would send Russian. */
+/**
+ * @param {Record<string, string | undefined>} [overrides]
+ * @returns {[string, string][]}
+ */
 export function serviceFields(overrides = {}) {
   const fields = {
     name: 'Айгерим',
@@ -151,8 +192,12 @@ export function queryValue(text) {
  * given: `path` may be percent-encoded or absolute ("http://x/api/..."), and
  * `localAddress` picks the client address (any of 127.0.0.0/8).
  * Resolves { status, json, text, headers }.
+ *
+ * @param {any} backend
+ * @param {{ method?: string, path: string, headers?: Record<string, string>, body?: string | Buffer, localAddress?: string }} request
+ * @returns {Promise<{ status: number, json: any, text: string, headers: import('node:http').IncomingHttpHeaders }>}
  */
-export function rawRequest(backend, { method = 'GET', path: requestPath, headers = {}, body, localAddress } = {}) {
+export function rawRequest(backend, { method = 'GET', path: requestPath, headers = {}, body, localAddress }) {
   const { port } = new URL(backend.url);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -177,7 +222,13 @@ export function rawRequest(backend, { method = 'GET', path: requestPath, headers
   });
 }
 
-/** A multipart form as { body, headers } for `rawRequest`, with the key unless `key: null`. */
+/**
+ * A multipart form as { body, headers } for `rawRequest`, with the key unless `key: null`.
+ *
+ * @param {[string, string][]} fields
+ * @param {{ file?: FormFile, key?: string | null }} [options]
+ * @returns {{ body: Buffer, headers: Record<string, string> }}
+ */
 export function rawForm(fields, { file, key = API_KEY } = {}) {
   const { body, contentType } = multipart(fields, file);
   const headers = { 'content-type': contentType, 'content-length': String(body.length) };

@@ -1,0 +1,98 @@
+// The HTTP server under fastify, with the connection limits: time-outs for
+// headers, silence and the whole request, a cap on open connections, and a
+// share of that cap per client address so that one client cannot hold them all.
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+
+import { MESSAGES } from './errors.mjs';
+
+/**
+ * The address of a client as one text: an IPv4 address mapped into IPv6
+ * ("::ffff:127.0.0.2") is the IPv4 address itself.
+ *
+ * @param {string | undefined} address
+ */
+export function clientAddress(address) {
+  const text = String(address ?? '');
+  return text.startsWith('::ffff:') && text.includes('.') ? text.slice(7) : text;
+}
+
+const PENDING = Symbol('reply under way');
+
+/**
+ * Makes the HTTP server for fastify's `serverFactory`.
+ *
+ * - Headers must come within `headersMs`, the whole request within `requestMs`
+ *   (Node answers both with the JSON 408 of the client error handler).
+ * - A socket silent for `idleMs`: when a request on it has no reply yet (its
+ *   body stalled), the reply is the JSON 408 and the socket is closed; else it
+ *   is just closed.
+ * - At most `maxConnections` open at once, of them at most `perAddress` from
+ *   one client address (0: no share); a connection over either is closed at once.
+ *
+ * @param {http.RequestListener} handler
+ * @param {{ headersMs: number, requestMs: number, keepAliveMs: number, idleMs: number }} times
+ * @param {{ maxConnections: number, perAddress: number }} caps
+ */
+export function createHttpServer(handler, times, { maxConnections, perAddress }) {
+  const server = http.createServer(
+    {
+      headersTimeout: times.headersMs,
+      requestTimeout: times.requestMs,
+      keepAliveTimeout: times.keepAliveMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(times.headersMs / 4))),
+    },
+    (request, response) => {
+      const socket = /** @type {any} */ (request.socket);
+      socket[PENDING] = response;
+      const done = () => {
+        if (socket[PENDING] === response) socket[PENDING] = null;
+      };
+      response.once('finish', done);
+      response.once('close', done);
+      handler(request, response);
+    },
+  );
+  server.maxConnections = maxConnections;
+
+  server.setTimeout(times.idleMs, (socket) => {
+    /** @type {http.ServerResponse | null} */
+    const response = /** @type {any} */ (socket)[PENDING];
+    if (!response || response.headersSent || !socket.writable) return socket.destroy();
+    const body = JSON.stringify({ ok: false, message: MESSAGES[408] });
+    response.writeHead(408, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'cache-control': 'no-store',
+      connection: 'close',
+    });
+    // The request ends as abandoned, so that its handler stops waiting for the rest of the body.
+    const cut = () => {
+      response.req.destroy();
+      socket.destroy();
+    };
+    response.end(body, cut);
+    // A client that does not read even the reply loses the socket all the same.
+    setTimeout(cut, 1000).unref();
+  });
+
+  if (perAddress > 0) {
+    /** @type {Map<string, number>} */
+    const open = new Map();
+    server.on('connection', (socket) => {
+      const address = clientAddress(socket.remoteAddress);
+      const count = open.get(address) ?? 0;
+      if (count >= perAddress) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, count + 1);
+      socket.once('close', () => {
+        const left = (open.get(address) ?? 1) - 1;
+        if (left > 0) open.set(address, left);
+        else open.delete(address);
+      });
+    });
+  }
+  return server;
+}

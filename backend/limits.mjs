@@ -1,0 +1,65 @@
+// Every limit of the development backend, in one place. The README's table
+// of limits says why each value is what it is.
+
+/** Sizes of what a client sends. */
+export const LIMITS = Object.freeze({
+  photoBytes: 15 * 1024 * 1024,
+  /** UTF-8 bytes of one text field of a form. */
+  fieldBytes: 100 * 1024,
+  /** A registration carries the profile texts the forms take, so its body may hold several of them. */
+  jsonBytes: 1024 * 1024,
+  /** UTF-8 bytes of one text of the registration: the same as a form field, since they are the same texts. */
+  textBytes: 100 * 1024,
+  photoNameChars: 255,
+});
+
+/**
+ * Connection limits. Headers must come within `headersMs`; no socket may sit
+ * silent for more than `idleMs` (a stalled body gets a 408); a request must
+ * arrive whole within `requestMs`; an idle keep-alive connection is closed
+ * after `keepAliveMs`. A clean stop waits `closeGraceMs` for the requests
+ * under way.
+ */
+export const TIMEOUTS = Object.freeze({
+  headersMs: 5_000,
+  idleMs: 10_000,
+  requestMs: 60_000,
+  keepAliveMs: 5_000,
+  closeGraceMs: 5_000,
+});
+
+/** Open connections at once, in all and from one client address (more are refused at once). */
+export const MAX_CONNECTIONS = 256;
+export const CONNECTIONS_PER_ADDRESS = 32;
+
+/** One-time codes: their life, the wrong tries one code allows, the wait before a number may ask again. */
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const CODE_TRIES = 5;
+export const CODE_RESEND_MS = 30 * 1000;
+
+/**
+ * Sign-in beyond the limits of one number, over a sliding window: code
+ * requests and wrong tries per client address (over them the address is
+ * refused), and in all. Over a limit in all, codes are issued more slowly
+ * (each number at most one per window) and no right code is ever refused.
+ */
+export const SIGN_IN_LIMITS = Object.freeze({
+  windowMs: 10 * 60 * 1000,
+  codesPerAddress: 20,
+  codesInAll: 200,
+  missesPerAddress: 30,
+  missesInAll: 300,
+});
+
+/** Service requests and feedback messages stored per client address and per phone, over a sliding window. */
+export const FILING_LIMITS = Object.freeze({
+  windowMs: 60 * 60 * 1000,
+  servicePerAddress: 60,
+  servicePerPhone: 20,
+  feedbackPerAddress: 30,
+  feedbackPerPhone: 10,
+});
+
+/** One history reply: at most this many requests, the newest, and at most this many bytes of JSON. */
+export const HISTORY_LIMIT = 500;
+export const HISTORY_BYTES = 512 * 1024;

@@ -1,0 +1,356 @@
+#!/usr/bin/env node
+// Attacks of one client that plays within the rules, against a development
+// backend in a child process on 127.0.0.1, with the figures each one leaves:
+//
+//   1. slow sockets: one address holds 300 connections that send nothing, or
+//      headers or a body one byte a second (each reopened as soon as it is
+//      cut), while a second address asks for the version again and again;
+//   2. a stuffed history: 500 service requests with four 100 KB fields for
+//      one phone, as fast as they go; then the history of a phone holding 500
+//      such requests is read once, and by eight readers for 3 s beside other calls;
+//   3. sign-in: 341 wrong codes and 231 code requests from 11 addresses, then
+//      a customer at a twelfth address asks for a code and signs in.
+//
+//   node backend/soak-attacks.mjs [--seconds 10] [--only slow,history,sign-in]
+//
+// The data folder is a temporary one, removed at the end. Addresses are taken
+// from 127.0.0.0/8, which Linux routes to this machine.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { createServer } from './server.mjs';
+import { Store } from './store.mjs';
+
+const SELF = fileURLToPath(import.meta.url);
+const HOST = '127.0.0.1';
+const ATTACKER = '127.0.0.1';
+const BYSTANDER = '127.0.0.2';
+const PHONE = '+7 (701) 555-00-00';
+
+/** The child: a backend with its default limits; codes go to stdout as "code <phone> <code>". */
+async function serve(dataDir, apiKey) {
+  const server = createServer({
+    dataDir,
+    apiKey,
+    log: () => {},
+    onCode: ({ phone, code }) => process.stdout.write(`code ${JSON.stringify(phone)} ${code}\n`),
+  });
+  const { port } = await server.listen(0, HOST);
+  process.stdout.write(`ready ${port}\n`);
+  process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
+}
+
+function startChild(dataDir, apiKey) {
+  const child = spawn(process.execPath, [SELF, '--serve', dataDir], {
+    env: { ...process.env, SOAK_API_KEY: apiKey },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const codes = new Map();
+  let buffered = '';
+  const ready = new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      buffered += chunk.toString();
+      const lines = buffered.split('\n');
+      buffered = lines.pop();
+      for (const line of lines) {
+        const code = /^code (".*") (\d{6})$/.exec(line);
+        if (code) codes.set(JSON.parse(code[1]), code[2]);
+        const up = /^ready (\d+)$/.exec(line);
+        if (up) resolve(Number(up[1]));
+      }
+    });
+    child.once('exit', (status) => reject(new Error(`the server stopped before it was ready (exit ${status})`)));
+  });
+  return { child, ready, codes, exited: new Promise((resolve) => child.once('exit', resolve)) };
+}
+
+/** Resident and peak memory of a process, in MB, from /proc. */
+function memory(pid) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (name) => Number(new RegExp(`^${name}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
+  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const ms = (value) => (Number.isNaN(value) ? '—' : `${value.toFixed(0)} ms`);
+
+/**
+ * One request on a connection of its own; resolves { status, bytes, text, ms } or { error, ms }.
+ *
+ * @param {number} port
+ * @param {{ method?: string, path: string, headers?: Record<string, string>, body?: Buffer, localAddress?: string, timeoutMs?: number }} request
+ * @returns {Promise<{ status?: number, bytes?: number, text?: string, error?: string, ms: number }>}
+ */
+function call(port, { method = 'GET', path: urlPath, headers = {}, body, localAddress = HOST, timeoutMs = 5000 }) {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const request = http.request({ host: HOST, port, method, path: urlPath, headers, localAddress, agent: false }, (response) => {
+      let bytes = 0;
+      const chunks = [];
+      response.on('data', (chunk) => {
+        bytes += chunk.length;
+        if (bytes < 1_000_000) chunks.push(chunk);
+      });
+      response.on('end', () =>
+        resolve({ status: response.statusCode, bytes, text: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - started }),
+      );
+      response.on('error', (error) => resolve({ error: /** @type {any} */ (error).code ?? error.message, ms: performance.now() - started }));
+    });
+    request.setTimeout(timeoutMs, () => request.destroy(Object.assign(new Error('time-out'), { code: 'TIMEOUT' })));
+    request.on('error', (error) => resolve({ error: /** @type {any} */ (error).code ?? error.message, ms: performance.now() - started }));
+    request.end(body);
+  });
+}
+
+function form(fields) {
+  const boundary = `soak-${crypto.randomBytes(8).toString('hex')}`;
+  const parts = fields.map(([name, value]) =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\nContent-Type: text/plain; charset=utf-8\r\n\r\n`),
+      Buffer.from(value, 'utf8'),
+      Buffer.from('\r\n'),
+    ]),
+  );
+  const body = Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+function postForm(port, apiKey, urlPath, fields, localAddress = HOST) {
+  const { body, contentType } = form(fields);
+  return call(port, {
+    method: 'POST',
+    path: urlPath,
+    headers: { 'content-type': contentType, 'content-length': String(body.length), 'x-api-key': apiKey },
+    body,
+    localAddress,
+    timeoutMs: 30_000,
+  });
+}
+
+/** Calls the version route from `localAddress` back to back until `until()`; the latencies and failures. */
+async function versionCalls(port, localAddress, until) {
+  const latencies = [];
+  let failures = 0;
+  while (!until()) {
+    const reply = await call(port, { path: '/api/app/version/android', localAddress, timeoutMs: 2000 });
+    if (reply.status === 200) latencies.push(reply.ms);
+    else failures += 1;
+    await sleep(20);
+  }
+  return { latencies, failures };
+}
+
+async function slowSockets(port, apiKey, seconds) {
+  const sockets = new Set();
+  let opened = 0;
+  let running = true;
+  const heads = [
+    '',
+    'GET /api/app/version/android HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+    `POST /api/requests/feedback HTTP/1.1\r\nHost: 127.0.0.1\r\nX-API-Key: ${apiKey}\r\n` +
+      'Content-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n',
+  ];
+  const open = (n) => {
+    if (!running) return;
+    opened += 1;
+    const socket = net.connect({ host: HOST, port, localAddress: ATTACKER });
+    sockets.add(socket);
+    let drip = null;
+    socket.on('connect', () => {
+      const head = heads[n % 3];
+      if (n % 3 === 0) return;
+      socket.write(head.slice(0, head.length - (n % 3 === 1 ? 2 : 0)));
+      drip = setInterval(() => socket.writable && socket.write(n % 3 === 1 ? 'X' : '-'), 1000);
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(drip);
+      sockets.delete(socket);
+      setTimeout(() => open(n), 10);
+    });
+  };
+  for (let n = 0; n < 300; n += 1) open(n);
+  await sleep(1000);
+  const end = Date.now() + seconds * 1000;
+  const { latencies, failures } = await versionCalls(port, BYSTANDER, () => Date.now() > end);
+  const held = sockets.size;
+  running = false;
+  for (const socket of sockets) socket.destroy();
+  console.log(`1. slow sockets: one address keeps 300 open (${opened} opened in all, ${held} open at the end), ${seconds} s`);
+  console.log(
+    `   version from a second address: ${latencies.length} answered, ${failures} failed, ` +
+      `p50 ${ms(percentile(latencies, 50))}, p99 ${ms(percentile(latencies, 99))}`,
+  );
+}
+
+const BIG = 'я'.repeat(50_000); // 100 000 bytes of UTF-8
+
+const stuffedFields = (i) => [
+  ['name', `Набивка ${i}`],
+  ['company', BIG],
+  ['phone', PHONE],
+  ['address', BIG],
+  ['service_place', BIG],
+  ['problem', BIG],
+  ['source', 'Mobile'],
+];
+
+async function stuffedHistory(port, apiKey, server, dataDir) {
+  const started = performance.now();
+  const statuses = new Map();
+  let next = 0;
+  const filer = async () => {
+    while (next < 500) {
+      next += 1;
+      const reply = await postForm(port, apiKey, '/api/requests/service', stuffedFields(next));
+      const key = reply.status ?? reply.error;
+      statuses.set(key, (statuses.get(key) ?? 0) + 1);
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, filer));
+  const filed = (performance.now() - started) / 1000;
+  const counts = [...statuses].map(([status, n]) => `${n} × ${status}`).join(', ');
+  console.log(`2. stuffed history: 500 requests with four 100 KB fields for one phone, filed in ${filed.toFixed(1)} s: ${counts}`);
+
+  // However many got in: the phone gets the rest the slow way (days of filing within the limits).
+  const store = new Store(dataDir);
+  const have = store.historyForPhone(PHONE, 1000).length;
+  store.transaction(() => {
+    for (let i = have; i < 500; i += 1) store.addServiceRequest(Object.fromEntries(stuffedFields(i)), null);
+  });
+  store.close();
+
+  const query = `/api/requests/history?phone=${encodeURIComponent(PHONE)}`;
+  const headers = { 'x-api-key': apiKey };
+  const base = memory(server.child.pid).rss;
+  const one = await call(port, { path: query, headers, timeoutMs: 30_000 });
+  const afterOne = memory(server.child.pid);
+  console.log(
+    `   one read of the stuffed phone (500 requests stored): status ${one.status ?? one.error}, ` +
+      `${(one.bytes / 1e6).toFixed(2)} MB, ${ms(one.ms)}, server memory ${base.toFixed(0)} → ${afterOne.rss.toFixed(0)} MB`,
+  );
+
+  const calm = await versionCalls(port, BYSTANDER, (() => {
+    const end = Date.now() + 2000;
+    return () => Date.now() > end;
+  })());
+  let peak = 0;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, memory(server.child.pid).rss);
+  }, 10);
+  const burst = await Promise.all(Array.from({ length: 8 }, () => call(port, { path: query, headers, timeoutMs: 30_000 })));
+  console.log(
+    `   eight reads at once: ${burst.filter((r) => r.status === 200).length} of 8 answered, slowest ${ms(Math.max(...burst.map((r) => r.ms)))}, ` +
+      `server memory peak ${peak.toFixed(0)} MB`,
+  );
+  const end = Date.now() + 3000;
+  const others = versionCalls(port, BYSTANDER, () => Date.now() > end);
+  const reads = [];
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (Date.now() < end) reads.push(await call(port, { path: query, headers, timeoutMs: 30_000 }));
+    }),
+  );
+  const other = await others;
+  clearInterval(sampler);
+  const times = reads.map((r) => r.ms);
+  console.log(
+    `   eight readers for 3 s: ${reads.filter((r) => r.status === 200).length} of ${reads.length} reads answered, ` +
+      `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, largest ${(Math.max(...reads.map((r) => r.bytes ?? 0)) / 1e6).toFixed(2)} MB, ` +
+      `server memory peak ${peak.toFixed(0)} MB (from ${base.toFixed(0)} MB)`,
+  );
+  console.log(
+    `   version from a second address: alone p99 ${ms(percentile(calm.latencies, 99))}; beside the readers ` +
+      `${other.latencies.length} answered, ${other.failures} failed, p50 ${ms(percentile(other.latencies, 50))}, p99 ${ms(percentile(other.latencies, 99))}`,
+  );
+}
+
+async function signIn(port, apiKey, server) {
+  const addresses = Array.from({ length: 11 }, (_, i) => `127.0.1.${i + 1}`);
+  const customer = '127.0.2.1';
+  const tally = (replies) => {
+    const counts = new Map();
+    for (const reply of replies) counts.set(reply.status ?? reply.error, (counts.get(reply.status ?? reply.error) ?? 0) + 1);
+    return [...counts].map(([status, n]) => `${n} × ${status}`).join(', ');
+  };
+
+  // Wrong codes: each address asks for codes for six numbers and guesses five times at each.
+  const misses = [];
+  await Promise.all(
+    addresses.map(async (address, a) => {
+      for (let k = 0; k < 6; k += 1) {
+        const victim = `+7 (702) ${String(a).padStart(3, '0')}-0${k}-00`;
+        await postForm(port, apiKey, '/api/auth/request-code', [['phone', victim]], address);
+        await sleep(50);
+        const wrong = server.codes.get(victim) === '000000' ? '000001' : '000000';
+        // The sixth number's fifth miss spends the address's share: one more is refused.
+        for (let i = 0; i < (k === 5 ? 6 : 5); i += 1) {
+          misses.push(await postForm(port, apiKey, '/api/auth/verify', [['phone', victim], ['code', wrong]], address));
+        }
+      }
+    }),
+  );
+  const phone = '+7 (703) 111-22-33';
+  const asked = await postForm(port, apiKey, '/api/auth/request-code', [['phone', phone]], customer);
+  await sleep(100);
+  const code = server.codes.get(phone) ?? '000000';
+  const verified = await postForm(port, apiKey, '/api/auth/verify', [['phone', phone], ['code', code]], customer);
+  console.log(`3. sign-in: 341 wrong codes from 11 addresses (66 codes asked for): ${tally(misses)}`);
+  console.log(`   then a customer at a twelfth address: code request ${asked.status}, right code ${verified.status}`);
+
+  // Code requests: 15 more numbers an address (one over its share), from the same 11 addresses.
+  const requests = [];
+  for (let i = 0; i < 165; i += 1) {
+    const a = i % addresses.length;
+    const number = `+7 (704) ${String(a).padStart(3, '0')}-${String(Math.floor(i / addresses.length)).padStart(2, '0')}-00`;
+    requests.push(await postForm(port, apiKey, '/api/auth/request-code', [['phone', number]], addresses[a]));
+  }
+  const second = '+7 (705) 444-55-66';
+  const askedAfter = await postForm(port, apiKey, '/api/auth/request-code', [['phone', second]], customer);
+  await sleep(100);
+  const verifiedAfter = await postForm(port, apiKey, '/api/auth/verify', [['phone', second], ['code', server.codes.get(second) ?? '000000']], customer);
+  console.log(`   165 more code requests for other numbers from the same 11 addresses: ${tally(requests)}`);
+  console.log(`   then another customer at the twelfth address: code request ${askedAfter.status}, right code ${verifiedAfter.status}`);
+}
+
+async function main({ seconds, only }) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-attacks-'));
+  const apiKey = crypto.randomBytes(32).toString('hex');
+  const server = startChild(dataDir, apiKey);
+  try {
+    const port = await server.ready;
+    if (only.has('slow')) await slowSockets(port, apiKey, seconds);
+    await sleep(500);
+    if (only.has('history')) await stuffedHistory(port, apiKey, server, dataDir);
+    if (only.has('sign-in')) await signIn(port, apiKey, server);
+  } finally {
+    server.child.kill('SIGTERM');
+    await server.exited;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const { values, positionals } = parseArgs({
+  options: { serve: { type: 'boolean' }, seconds: { type: 'string', default: '10' }, only: { type: 'string', default: 'slow,history,sign-in' } },
+  allowPositionals: true,
+});
+if (values.serve) {
+  await serve(positionals[0], process.env.SOAK_API_KEY);
+} else {
+  const seconds = Math.min(60, Math.max(1, Number(values.seconds) || 10));
+  await main({ seconds, only: new Set(values.only.split(',')) });
+}
