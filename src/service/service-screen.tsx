@@ -28,7 +28,6 @@ export function ServiceScreen() {
   const company = useRef<NativeTextInput>(null);
   const phone = useRef<NativeTextInput>(null);
   const address = useRef<NativeTextInput>(null);
-  const place = useRef<NativeTextInput>(null);
   const problem = useRef<NativeTextInput>(null);
   const submit = () => void state._submit();
 
@@ -86,8 +85,6 @@ export function ServiceScreen() {
                   accessibilityLabel: state.locating ? 'Определяем местоположение' : 'Заполнить адрес по геолокации',
                   testID: 'service-locate',
                 }}
-                returnKeyType="next"
-                onSubmitEditing={() => place.current?.focus()}
                 inputRef={address}
                 testID="service-address"
               />
@@ -97,7 +94,6 @@ export function ServiceScreen() {
                 icon="meeting_room_outlined"
                 returnKeyType="next"
                 onSubmitEditing={() => problem.current?.focus()}
-                inputRef={place}
                 testID="service-place"
               />
             </KalderCard>
@@ -107,8 +103,6 @@ export function ServiceScreen() {
                 label="Описание проблемы"
                 icon="edit_note"
                 maxLines={5}
-                returnKeyType="send"
-                onSubmitEditing={submit}
                 inputRef={problem}
                 testID="service-problem"
               />
