@@ -274,7 +274,7 @@ export function KalderTextField({
               numberOfLines={1}
               maxFontSizeMultiplier={FLOAT_LABEL_MAX_FONT_SCALE}
               style={[styles.floatLabel, font, { color: labelColor, marginVertical: outlineTop - floatLine / 2 }]}
-              testID={testID ? `${testID}-label` : undefined}
+              testID={testID ? `${testID}-floating-label` : undefined}
             >
               {label}
             </NativeText>
