@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { simulateFontScale } from './font-scale.mjs';
-import { screenshot, startStack } from './harness.mjs';
+import { E2E_API_KEY, screenshot, startStack } from './harness.mjs';
 import { signIn, tab } from './sign-in.mjs';
 
 const SIZES = [
@@ -39,6 +39,10 @@ function cutTexts(page) {
     for (const element of document.querySelectorAll('[dir="auto"]:not(input):not(textarea)')) {
       if (element.closest('[data-testid="app-header-title"], [role="tablist"]')) continue;
       if (!element.textContent.trim() || getComputedStyle(element).fontFamily.includes('kalder-icons')) continue;
+      // Only a text that clips (a line count: an ellipsis or a clamp) can lose its end; a glyph a
+      // pixel taller than a tight line box just draws over it.
+      const style = getComputedStyle(element);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       if (element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5) {
         cut.push(`${JSON.stringify(element.textContent)} ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`);
       }
@@ -128,12 +132,38 @@ for (const scale of SCALES) {
         await page.getByTestId('code-field').blur();
       });
 
+      /** The phone number in display form, as the app sends it, for ten national digits. */
+      const displayPhone = (d) => `+7 (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8)}`;
+
+      /** Files a request for `digits` straight to the backend, so the history has cards to show. */
+      async function fileRequest(digits, problem) {
+        const form = new FormData();
+        for (const [name, value] of Object.entries({
+          name: 'Айгерим',
+          company: 'ТОО Альфа',
+          phone: displayPhone(digits),
+          address: 'г. Караганда, ул. Ерубаева 47',
+          service_place: '2 этаж',
+          problem,
+          source: 'Mobile',
+        })) {
+          form.append(name, value);
+        }
+        const response = await fetch(`${stack.baseUrl}/api/requests/service`, { method: 'POST', headers: { 'X-API-Key': E2E_API_KEY }, body: form });
+        assert.equal(response.status, 201);
+        return String((await response.json()).request_id);
+      }
+
       test('signs in', async () => {
+        const digits = size.width === 360 ? '7015552360' : '7015552412';
+        const waiting = await fileRequest(digits, 'Замена блока питания на рабочей станции в бухгалтерии');
+        await fileRequest(digits, 'Заправка двух картриджей Canon');
+        await stack.admin('status', waiting, 'Ожидает запчасти');
         // The code step is open: ask again through the helper from a fresh page.
         page = await stack.page({ viewport: size, goto: false });
         await simulateFontScale(page, scale);
         await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
-        await signIn(stack, page, size.width === 360 ? '7015552360' : '7015552412');
+        await signIn(stack, page, digits);
         await page.getByTestId('service-name').waitFor({ state: 'visible', timeout: 15_000 });
       });
 
