@@ -21,6 +21,8 @@ export const FONT_SCALE_CAPS = [
   ['[data-testid="app-header-title"]', 1.3],
   // A text field's floating label on its outline (kalder-text-field).
   ['[data-testid$="-floating-label"]', 1.5],
+  // The service banner's display heading (service-hero-card).
+  ['[data-testid="service-hero-heading"]', 1.5],
 ];
 
 /** The app's largest text scale (MAX_FONT_SCALE): no text grows beyond it on the phone. */

@@ -47,6 +47,19 @@ function cutTexts(page) {
         cut.push(`${JSON.stringify(element.textContent)} ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`);
       }
     }
+    // Texts wider than a box that clips them (a card with rounded corners clips its content).
+    for (const element of document.querySelectorAll('[dir="auto"]:not(input):not(textarea)')) {
+      if (element.closest('[data-testid="app-header-title"], [role="tablist"]')) continue;
+      if (!element.textContent.trim() || getComputedStyle(element).fontFamily.includes('kalder-icons')) continue;
+      let box = element.parentElement;
+      while (box && getComputedStyle(box).overflowX === 'visible') box = box.parentElement;
+      if (!box) continue;
+      const t = element.getBoundingClientRect();
+      const b = box.getBoundingClientRect();
+      if (t.left < b.left - 0.5 || t.right > b.right + 0.5) {
+        cut.push(`${JSON.stringify(element.textContent)} ${Math.round(t.left)}..${Math.round(t.right)} clipped by ${Math.round(b.left)}..${Math.round(b.right)}`);
+      }
+    }
     return cut;
   });
 }
