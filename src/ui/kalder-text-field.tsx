@@ -220,7 +220,10 @@ export function KalderTextField({
   const outlineColor = hasError ? theme.colors.error : focused ? brandOrange : hairlineWhite;
   // Side icons sit on the first line: centred in a one-line field, level with
   // the first line of a multi-line one.
-  const iconTop = multiline ? inputTop + padding + (line - ICON_SIZE) / 2 : inputTop + (inputHeight - ICON_SIZE) / 2;
+  // (The small lift sets the glyph level with the text as it is drawn, not with its line box.)
+  const iconTop = multiline
+    ? inputTop + padding + (line - ICON_SIZE) / 2 - 3
+    : (outlineTop + inputTop + inputHeight - ICON_SIZE) / 2;
   const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
   const font = { fontFamily, fontWeight, letterSpacing };
   const labelColor = hasError ? theme.colors.error : textSoft;
@@ -286,16 +289,21 @@ export function KalderTextField({
           style={[
             styles.restingLabelBox,
             multiline
-              ? { top: inputTop + padding }
-              : { top: inputTop, height: inputHeight, justifyContent: 'center' },
+              ? { top: inputTop + padding - 2.5 }
+              : { top: inputTop - 0.5, height: inputHeight, justifyContent: 'center' },
             { right: suffix ? TEXT_INSET : ICON_INSET },
           ]}
         >
           {/* Wraps rather than cutting a long label under a large font; the field grows to hold it. */}
           <NativeText
             maxFontSizeMultiplier={MAX_FONT_SCALE}
-            // Kept when the label floats, so the field does not shrink under the finger.
-            onLayout={(event) => setRestingLabelHeight(Math.ceil(event.nativeEvent.layout.height))}
+            // Only a wrapped label needs more room (a label on one line changes nothing, so the
+            // field draws no second time); kept when the label floats, so the field does not
+            // shrink under the finger.
+            onLayout={(event) => {
+              const height = Math.ceil(event.nativeEvent.layout.height);
+              setRestingLabelHeight(height > line * 1.25 ? height : 0);
+            }}
             style={[styles.restingLabel, font, { color: labelColor }]}
             testID={testID ? `${testID}-label` : undefined}
           >
