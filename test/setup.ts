@@ -26,3 +26,13 @@ jest.mock('expo-contacts', () => ({}));
 
 // Without a native module the provider would wait for insets forever and draw nothing.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// React Native's jest set-up reports a font scale of 2; a phone at its default text size reports 1.
+// Tests of a larger setting change it with Dimensions.set, as the phone does when the setting changes.
+{
+  const { Dimensions } = require('react-native') as typeof import('react-native');
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), fontScale: 1 },
+    screen: { ...Dimensions.get('screen'), fontScale: 1 },
+  });
+}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { pressAndroidBack } from '../../test/android-back-key';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
@@ -94,5 +95,42 @@ describe('the update check', () => {
     for (const index of [1, 2, 3, 4, 5, 0]) await pressTab(index);
     await act(() => flush(20));
     expect(services.api.callNames().filter((n) => n === 'fetchVersion')).toHaveLength(1);
+  });
+});
+
+describe('the back key on the phone', () => {
+  test.each([1, 2, 3, 4, 5])('on tab %s it returns to the service tab; there it sends the app away', async (index) => {
+    await renderShell();
+    await pressTab(index);
+    expect(isSelected(index)).toBe(true);
+
+    expect(pressAndroidBack()).toBe(false);
+    // The service tab loads its profile and the bar's selection moves.
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(headerTitle()).toBe('KALDER сервис №1');
+    expect([0, 1, 2, 3, 4, 5].map(isSelected)).toEqual([true, false, false, false, false, false]);
+
+    expect(pressAndroidBack()).toBe(true);
+    expect(headerTitle()).toBe('KALDER сервис №1');
+  });
+
+  test('on the service tab it sends the app away and leaves the form as it is', async () => {
+    await renderShell();
+    fireEvent.changeText(screen.getByTestId('service-name'), 'Ерлан');
+    expect(pressAndroidBack()).toBe(true);
+    expect(screen.getByTestId('service-name').props.value).toBe('Ерлан');
+  });
+
+  test('a shell that is gone holds on to no back listener', async () => {
+    const services = makeTestServices();
+    const view = renderWithTheme(
+      <ServicesProvider services={services}>
+        <AppShell />
+      </ServicesProvider>,
+    );
+    await act(() => flush(20));
+    await pressTab(4);
+    view.unmount();
+    expect(pressAndroidBack()).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { ContactsScreen } from '../info/contacts-screen';
 import { ServiceScreen } from '../service/service-screen';
 import { pageBlack } from '../ui/palette';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
+import { useBackToFirstTab } from './back-to-first-tab';
 import { KalderBottomNav } from './kalder-bottom-nav';
 import { ScreenState, useScreenState } from '../screen/screen-state';
 import { useServices, type AppServices } from '../screen/services';
@@ -55,6 +56,8 @@ export function AppShell() {
   const Screen = tabScreens[state.selectedIndex];
   // One callback for the shell's life, so the bar's items that keep their look skip the redraw.
   const select = useCallback((index: number) => state.select(index), [state]);
+  // Android's back key: from another tab to the service tab, from the service tab out of the app.
+  useBackToFirstTab(state.selectedIndex, select);
   // The window does not shrink for the keyboard (Android draws edge to edge):
   // a bar floating at the bottom would sit over the field being typed in.
   const keyboardUp = useKeyboardHeight() > 0;

@@ -3,7 +3,7 @@ import { NativeModules, StyleSheet } from 'react-native';
 
 import { brandOrange, brandOrangeLight, textSoft, withOpacity } from '../ui/palette';
 import { renderWithTheme } from '../../test/render-with-theme';
-import { KalderBottomNav, selectionAnimationMs } from './kalder-bottom-nav';
+import { KalderBottomNav, navItems, selectionAnimationMs } from './kalder-bottom-nav';
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick'] });
@@ -82,5 +82,15 @@ describe('the selection look', () => {
     fireEvent.press(screen.getByTestId('tab-5'));
     fireEvent.press(screen.getByTestId('tab-0'));
     expect(onSelect.mock.calls).toEqual([[5], [0]]);
+  });
+  test('under a large font a label shrinks to its own lines: one for a word, which then never breaks inside itself, two for the first', () => {
+    renderWithTheme(<KalderBottomNav currentIndex={0} onSelect={() => {}} />);
+    const lines = navItems.map((item) => {
+      const label = screen.getByText(item.label, { normalizer: (t) => t });
+      expect(label.props.adjustsFontSizeToFit).toBe(true);
+      expect(label.props.maxFontSizeMultiplier).toBe(1.3);
+      return label.props.numberOfLines;
+    });
+    expect(lines).toEqual([2, 1, 1, 1, 1, 1]);
   });
 });

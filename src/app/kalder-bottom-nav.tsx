@@ -110,9 +110,11 @@ const NavBarItem = memo(function NavBarItem({
         <View style={styles.itemContent}>
           <KalderIcon name={item.icon} size={22} color={color} />
           <Text
-            numberOfLines={2}
+            // As many lines as the label has (two at most): a one-word label
+            // that breaks inside its word still "fits" two lines and would not shrink.
+            numberOfLines={item.label.includes('\n') ? 2 : 1}
             ellipsizeMode="tail"
-            // Under a large system font the label shrinks to its two lines
+            // Under a large system font the label shrinks to its lines
             // instead of losing its end.
             adjustsFontSizeToFit
             minimumFontScale={0.7}

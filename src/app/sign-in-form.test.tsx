@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
 import type { ApiResult, CodeRequestAnswer } from '../api/types';
+import { pressAndroidBack } from '../../test/android-back-key';
 import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { AuthGate } from './auth-gate';
@@ -203,3 +204,19 @@ describe('the keyboard', () => {
   });
 });
 
+describe('the back key on the phone', () => {
+  test('on the phone step it sends the app away', async () => {
+    await showForm();
+    expect(pressAndroidBack()).toBe(true);
+    expect(screen.getByText('Получить код')).toBeTruthy();
+  });
+
+  test('on the code step it sends the app away too: the form offers no way back to a new code request', async () => {
+    await reachCodeStep();
+    fireEvent.changeText(codeField(), '12');
+    expect(pressAndroidBack()).toBe(true);
+    expect(codeField().props.value).toBe('12');
+    expect(screen.getByText('Войти')).toBeTruthy();
+    expect(screen.queryByText('Получить код')).toBeNull();
+  });
+});

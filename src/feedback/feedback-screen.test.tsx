@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResult, FeedbackFields } from '../api/types';
+import { androidEnterKey } from '../../test/android-enter-key';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { ServicesProvider } from '../screen/services';
 import { errorRed, successGreen } from '../ui/palette';
@@ -62,6 +63,17 @@ describe('what the tab shows', () => {
     expect(field('phone').props.value).toBe('+7 (5');
     expect(field('message').props.multiline).toBe(true);
     expect(field('message').props.numberOfLines).toBe(6);
+  });
+
+  test('on the phone the message field\'s enter key starts a new line and sends nothing', async () => {
+    const { services } = await openFeedback(PROFILE);
+    expect(androidEnterKey(field('message'))).toBe('new line');
+    type('message', 'Спасибо мастеру!\nВсё работает.');
+    // The key's submit event reaches the native input's own handler, if it has one.
+    field('message').props.onSubmitEditing?.({ nativeEvent: { text: '' } });
+    await act(() => flush(40));
+    expect(field('message').props.value).toBe('Спасибо мастеру!\nВсё работает.');
+    expect(sent(services)).toEqual([]);
   });
 });
 

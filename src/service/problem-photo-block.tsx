@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { PickedPhoto } from '../platform/types';
+import { useFontScale } from '../ui/font-scale';
 import { KalderIcon, kalderIconSource } from '../ui/icons';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { brandOrange, white, withOpacity } from '../ui/palette';
@@ -19,6 +20,8 @@ export interface ProblemPhotoBlockProps {
 
 /** The photo part of the problem card: title, the preview of what will be sent, camera and gallery. */
 export function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: ProblemPhotoBlockProps) {
+  // Side by side while both labels fit; under a large font on a narrow phone one under the other.
+  const buttonBasis = { flexBasis: PHOTO_BUTTON_FRAME + PHOTO_BUTTON_LABEL * useFontScale() };
   return (
     <View style={styles.box} testID="problem-photo-block">
       <View style={styles.titleRow}>
@@ -46,12 +49,23 @@ export function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: Prob
         />
       ) : null}
       <View style={styles.buttons}>
-        <KalderOutlineButton label="Камера" icon="camera_alt_outlined" onPress={onCamera} compact style={styles.button} />
-        <KalderOutlineButton label="Галерея" icon="photo_library_outlined" onPress={onGallery} compact style={styles.button} />
+        <KalderOutlineButton label="Камера" icon="camera_alt_outlined" onPress={onCamera} compact style={[styles.button, buttonBasis]} />
+        <KalderOutlineButton
+          label="Галерея"
+          icon="photo_library_outlined"
+          onPress={onGallery}
+          compact
+          style={[styles.button, buttonBasis]}
+        />
       </View>
     </View>
   );
 }
+
+/** What a compact outline button takes beside its label: outline, paddings, icon and the label's margins. */
+const PHOTO_BUTTON_FRAME = 49;
+/** Room for the longer label, "Галерея", at the default font size; it grows with the font. */
+const PHOTO_BUTTON_LABEL = 70;
 
 const styles = StyleSheet.create({
   box: {
@@ -66,6 +80,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: white, fontWeight: '700', fontSize: 15 },
   remove: { margin: 0 },
   preview: { width: '100%', height: 180, borderRadius: 12 },
-  buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, marginTop: 0 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  button: { flexGrow: 1, flexShrink: 1, marginTop: 0 },
 });

@@ -6,6 +6,9 @@ import { brandOrange, brandOrangeLight, hairlineWhite, surfaceCharcoal, white, w
 
 const picture = require('../../assets/services/computers.jpg');
 
+/** The banner's large heading stops growing with the system font here. */
+export const HERO_HEADING_MAX_FONT_SCALE = 1.5;
+
 /** One short tag of the banner on a small orange-tinted chip. */
 function HeroTag({ text }: { text: string }) {
   return (
@@ -25,7 +28,8 @@ export function ServiceHeroCard() {
       </View>
       <View style={styles.column}>
         <Text style={styles.eyebrow}>IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА</Text>
-        <Text style={styles.heading} accessibilityRole="header">
+        {/* Display type: beyond 1.5 the word no longer fits the banner of a 360 dp phone. */}
+        <Text style={styles.heading} accessibilityRole="header" maxFontSizeMultiplier={HERO_HEADING_MAX_FONT_SCALE} testID="service-hero-heading">
           DORNEX
         </Text>
         <Text style={styles.body}>

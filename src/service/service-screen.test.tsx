@@ -5,6 +5,7 @@ import { parseJson } from '../api/json-parser';
 import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
 import { ServicesProvider } from '../screen/services';
 import { renderWithTheme } from '../../test/render-with-theme';
+import { androidEnterKey, type AndroidEnterKey } from '../../test/android-enter-key';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { ServiceScreen } from './service-screen';
 import { deferred } from '../../test/deferred';
@@ -163,17 +164,32 @@ describe('sending', () => {
     expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/ImagePicker/d4.jpg' });
   });
 
-  test('the keyboard: "next" moves on field by field, "send" on the problem sends', async () => {
+  test('the keyboard: "next" moves on field by field; the address and the problem take new lines, as in a browser', async () => {
     const services = makeTestServices(stored);
     services.api.submitReply = async () => accepted('{"request_id": "9"}');
     await showScreen(services);
-    for (const id of ['service-name', 'service-company', 'service-phone', 'service-address', 'service-place']) {
-      expect([id, field(id).props.returnKeyType]).toEqual([id, 'next']);
+    const keys: [string, string | undefined, AndroidEnterKey][] = [
+      ['service-name', 'next', 'submit, keyboard stays'],
+      ['service-company', 'next', 'submit, keyboard stays'],
+      ['service-phone', 'next', 'submit, keyboard stays'],
+      ['service-address', undefined, 'new line'],
+      ['service-place', 'next', 'submit, keyboard stays'],
+      ['service-problem', undefined, 'new line'],
+    ];
+    for (const [id, returnKeyType, key] of keys) {
+      expect([id, field(id).props.returnKeyType, androidEnterKey(field(id))]).toEqual([id, returnKeyType, key]);
     }
-    expect(field('service-problem').props.returnKeyType).toBe('send');
-    fireEvent.changeText(field('service-problem'), 'Замятие бумаги');
-    fireEvent(field('service-problem'), 'submitEditing');
+
+    // Typed with line breaks, the problem is kept as typed and nothing is sent by the key.
+    fireEvent.changeText(field('service-problem'), 'Замятие бумаги\nв лотке 2');
+    // The key's submit event reaches the native input's own handler, if it has one.
+    field('service-problem').props.onSubmitEditing?.({ nativeEvent: { text: '' } });
+    field('service-address').props.onSubmitEditing?.({ nativeEvent: { text: '' } });
     await act(() => flush(40));
+    expect(services.api.calls.filter((c) => c.name === 'submitServiceRequest')).toEqual([]);
+    expect(field('service-problem').props.value).toBe('Замятие бумаги\nв лотке 2');
+
+    await press(screen.getByText('Отправить заявку'));
     expect(screen.getByText('Заявка отправлена. Номер: 9')).toBeTruthy();
   });
 });

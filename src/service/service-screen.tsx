@@ -27,7 +27,6 @@ export function ServiceScreen() {
   const company = useRef<NativeTextInput>(null);
   const phone = useRef<NativeTextInput>(null);
   const address = useRef<NativeTextInput>(null);
-  const place = useRef<NativeTextInput>(null);
   const problem = useRef<NativeTextInput>(null);
   useFormInView(page, state, ['name', 'company', 'phone', 'address', 'place', 'problem']);
   const submit = () => void state._submit();
@@ -44,7 +43,7 @@ export function ServiceScreen() {
             returnKeyType="next"
             onSubmitEditing={() => company.current?.focus()}
             containerRef={page.box('name')}
-            testID="service-name"
+                testID="service-name"
           />
           <KalderTextField
             {...state.bind('company')}
@@ -54,7 +53,7 @@ export function ServiceScreen() {
             onSubmitEditing={() => phone.current?.focus()}
             inputRef={company}
             containerRef={page.box('company')}
-            testID="service-company"
+                testID="service-company"
           />
           <PhoneField
             {...state.bind('phone')}
@@ -68,7 +67,7 @@ export function ServiceScreen() {
             onSubmitEditing={() => address.current?.focus()}
             inputRef={phone}
             containerRef={page.box('phone')}
-            testID="service-phone"
+                testID="service-phone"
           />
         </KalderCard>
         {later ? (
@@ -86,11 +85,9 @@ export function ServiceScreen() {
                   accessibilityLabel: state.locating ? 'Определяем местоположение' : 'Заполнить адрес по геолокации',
                   testID: 'service-locate',
                 }}
-                returnKeyType="next"
-                onSubmitEditing={() => place.current?.focus()}
                 inputRef={address}
                 containerRef={page.box('address')}
-            testID="service-address"
+                testID="service-address"
               />
               <KalderTextField
                 {...state.bind('place')}
@@ -98,9 +95,8 @@ export function ServiceScreen() {
                 icon="meeting_room_outlined"
                 returnKeyType="next"
                 onSubmitEditing={() => problem.current?.focus()}
-                inputRef={place}
                 containerRef={page.box('place')}
-            testID="service-place"
+                testID="service-place"
               />
             </KalderCard>
             <KalderCard title="Проблема">
@@ -109,11 +105,9 @@ export function ServiceScreen() {
                 label="Описание проблемы"
                 icon="edit_note"
                 maxLines={5}
-                returnKeyType="send"
-                onSubmitEditing={submit}
                 inputRef={problem}
                 containerRef={page.box('problem')}
-            testID="service-problem"
+                testID="service-problem"
               />
               <ProblemPhotoBlock
                 photo={state.photo}

@@ -39,9 +39,11 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
         variant="headlineSmall"
         numberOfLines={1}
         ellipsizeMode="tail"
-        // Under a large system font the title shrinks to its line before it loses its end.
+        // Under a large system font the title shrinks to its line before it loses its end;
+        // beyond 1.3 even the smallest it may shrink to would no longer fit a 360 dp phone.
         adjustsFontSizeToFit
         minimumFontScale={0.7}
+        maxFontSizeMultiplier={HEADER_TITLE_MAX_FONT_SCALE}
         style={[styles.title, narrow ? styles.narrowTitle : null]}
         accessibilityRole="header"
         testID="app-header-title"
@@ -64,6 +66,8 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
   );
 }
 
+/** The one-line title stops growing with the system font here. */
+export const HEADER_TITLE_MAX_FONT_SCALE = 1.3;
 const LOGO = 44;
 /** Windows narrower than this get the smaller title type. */
 const NARROW_WINDOW = 400;

@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { MAX_FONT_SCALE } from './font-scale';
+
 export interface KalderButtonFrameProps {
-  /** The label, on one line. */
+  /** The label: one line, wrapping at its spaces only when a large system font leaves it no room. */
   label: string;
   /** What stands before the label (an icon, a progress indicator), drawn in a square of `iconSize`. */
   icon: ReactNode;
@@ -74,7 +76,9 @@ export function KalderButtonFrame({
           <Text
             variant="labelLarge"
             selectable={false}
-            numberOfLines={1}
+            // One line at the usual font sizes; under a large system font a long
+            // label wraps at its spaces and the button grows, rather than losing its end.
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
             style={[styles.label, compact ? styles.compactLabel : null, { color: colors.text }, labelStyle]}
           >
             {label}
@@ -89,7 +93,7 @@ const styles = StyleSheet.create({
   box: { minWidth: 64, borderStyle: 'solid', overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16, alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  label: { flexShrink: 1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
   compactBox: { minWidth: 'auto' },
   compactIcon: { marginLeft: 8, marginRight: 0 },
   compactLabel: { marginHorizontal: 8 },

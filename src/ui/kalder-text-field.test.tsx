@@ -1,6 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button } from 'react-native';
+import { Button, Dimensions, StyleSheet } from 'react-native';
+
+import { androidEnterKey, type AndroidEnterKey } from '../../test/android-enter-key';
 
 import { brandTheme } from './brand-theme';
 import { KalderTextField, type InputFormatter, type KeyboardKind, type Validator } from './kalder-text-field';
@@ -181,5 +183,118 @@ describe('KalderTextField busy suffix', () => {
     expect(screen.getByLabelText('Ищем')).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Ищем'));
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('KalderTextField enter key on the phone', () => {
+  test.each([
+    ['one line, "next"', 1, 'next', 'submit, keyboard stays', true],
+    ['one line, "send"', 1, 'send', 'submit, keyboard closes', true],
+    ['one line, no action key', 1, undefined, 'submit, keyboard closes', true],
+    // A multi-line field takes line breaks whatever the form asks of its key.
+    ['two lines, "next"', 2, 'next', 'new line', false],
+    ['five lines, "send"', 5, 'send', 'new line', false],
+    ['six lines, no action key', 6, undefined, 'new line', false],
+  ] as [string, number, 'next' | 'send' | undefined, AndroidEnterKey, boolean][])(
+    '%s: %s',
+    (_case, maxLines, returnKeyType, key, submits) => {
+      const onSubmit = jest.fn();
+      renderWithTheme(
+        <KalderTextField
+          value=""
+          onChangeText={() => {}}
+          label="Поле"
+          icon="edit_note"
+          maxLines={maxLines}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmit}
+          testID="f"
+        />,
+      );
+      const input = screen.getByTestId('f');
+      expect(androidEnterKey(input)).toBe(key);
+      // The phone delivers the key's submit event to the native input's own handler.
+      input.props.onSubmitEditing?.({ nativeEvent: { text: '' } });
+      expect(onSubmit).toHaveBeenCalledTimes(submits ? 1 : 0);
+    },
+  );
+});
+
+/** The font scale the phone reports, as Android's DeviceInfo does when the setting changes. */
+function setFontScale(fontScale: number) {
+  const window = Dimensions.get('window');
+  const screenSize = Dimensions.get('screen');
+  act(() => Dimensions.set({ window: { ...window, fontScale }, screen: { ...screenSize, fontScale } }));
+}
+
+/** Vertical room inside the outline for lines of text: the input's height less its paddings. */
+function roomForLines(input: { props: { style?: unknown } }) {
+  const style = StyleSheet.flatten(input.props.style as object) as { height: number; paddingTop?: number; paddingBottom?: number; paddingVertical?: number };
+  return style.height - (style.paddingTop ?? style.paddingVertical ?? 0) - (style.paddingBottom ?? style.paddingVertical ?? 0);
+}
+
+describe('KalderTextField height', () => {
+  afterEach(() => setFontScale(1));
+
+  test.each([1, 1.3, 2])('at font scale %s a five-line field holds five whole lines of its scaled line height', (scale) => {
+    setFontScale(scale);
+    renderWithTheme(<KalderTextField value={'1\n2\n3\n4\nжгуд'} onChangeText={() => {}} label="Описание" icon="edit_note" maxLines={5} testID="f" />);
+    const input = screen.getByTestId('f');
+    const lineHeight = (StyleSheet.flatten(input.props.style) as { lineHeight: number }).lineHeight * scale;
+    expect(roomForLines(input)).toBeGreaterThanOrEqual(5 * lineHeight);
+    // The outline reaches the input's bottom edge, so no line stands below the border.
+    const outline = StyleSheet.flatten(screen.getByTestId('f-outline').props.style) as { top: number; height: number };
+    const inputStyle = StyleSheet.flatten(input.props.style) as { marginTop: number; height: number };
+    expect(outline.top + outline.height).toBeGreaterThanOrEqual(inputStyle.marginTop + inputStyle.height);
+  });
+
+  test.each([
+    [1, 56],
+    [1.3, 66],
+    [2, 84],
+    // Android's largest setting is 2; a layout never follows text beyond the cap texts carry.
+    [3, 84],
+  ])('at font scale %s a one-line field is %s high and its text may grow as far', (scale, height) => {
+    setFontScale(scale);
+    renderWithTheme(<KalderTextField value="" onChangeText={() => {}} label="Имя" icon="person_outline" testID="f" />);
+    const outline = StyleSheet.flatten(screen.getByTestId('f-outline').props.style) as { top: number; height: number };
+    expect(Math.round(outline.top + outline.height)).toBe(height);
+    expect(screen.getByTestId('f').props.maxFontSizeMultiplier).toBe(2);
+    expect(screen.getByText('Имя').props.maxFontSizeMultiplier).toBe(2);
+  });
+
+  test('a resting label that wraps under a large font makes the field tall enough, and the field keeps that height once the label floats', () => {
+    setFontScale(2);
+    function Field() {
+      const [text, setText] = useState('');
+      return <KalderTextField value={text} onChangeText={setText} label="Кабинет, этаж или отдел" icon="meeting_room_outlined" testID="f" />;
+    }
+    renderWithTheme(<Field />);
+    const label = screen.getByText('Кабинет, этаж или отдел');
+    // Not cut: it wraps instead of ending in an ellipsis.
+    expect(label.props.numberOfLines).toBeUndefined();
+    // Laid out on the phone in two lines of 48.
+    fireEvent(label, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 222, height: 96 } } });
+    const input = screen.getByTestId('f');
+    expect(roomForLines(input)).toBeGreaterThanOrEqual(96);
+    const tall = StyleSheet.flatten(input.props.style).height;
+
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '2 этаж');
+    expect(StyleSheet.flatten(screen.getByTestId('f').props.style).height).toBe(tall);
+  });
+
+  test('the floating label grows up to 1.5 and the outline moves down to run through its middle', () => {
+    setFontScale(2);
+    renderWithTheme(<KalderTextField value="Анна" onChangeText={() => {}} label="Имя" icon="person_outline" testID="f" />);
+    const floating = screen.getByText('Имя');
+    expect(floating.props.maxFontSizeMultiplier).toBe(1.5);
+    const outline = StyleSheet.flatten(screen.getByTestId('f-outline').props.style) as { top: number };
+    // The label's line at 1.5 is 24 high and starts 2 above the field: its middle, 10 down, is on the outline.
+    expect(outline.top).toBe(10);
+    const box = StyleSheet.flatten(floating.props.style) as { lineHeight: number; marginVertical: number };
+    expect([box.lineHeight * 1.5, box.marginVertical]).toEqual([24, -2]);
+    // The input starts below the label's lower half.
+    expect((StyleSheet.flatten(screen.getByTestId('f').props.style) as { marginTop: number }).marginTop).toBeGreaterThanOrEqual(22 - 10);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
 import { FieldFocusContext } from './field-focus';
+import { MAX_FONT_SCALE, useFontScale } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
 import { blendOver, brandOrange, glassBlack, hairlineWhite, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
 
@@ -80,13 +81,13 @@ export interface KalderTextFieldProps {
   /** Outer spacing. */
   style?: StyleProp<ViewStyle>;
   /**
-   * The keyboard's action key: "next" moves on to the next field, "done" or "send"
-   * ends the form. A multi-line field with an action key wraps its text but takes
-   * no line breaks. Absent: one-line fields close the keyboard, multi-line ones
-   * get a new-line key.
+   * The keyboard's action key of a one-line field: "next" moves on to the next
+   * field with the keyboard kept up, "done" or "send" end the form. Absent: the
+   * key closes the keyboard. A multi-line field ignores it: its key always
+   * starts a new line, on the phone as in a browser.
    */
   returnKeyType?: 'next' | 'done' | 'send';
-  /** Runs when the keyboard's action key is pressed. */
+  /** Runs when a one-line field's action key is pressed. */
   onSubmitEditing?: () => void;
   /** The input's handle, so a form can move the focus to this field. */
   inputRef?: Ref<NativeTextInput>;
@@ -97,15 +98,12 @@ export interface KalderTextFieldProps {
 }
 
 const FIELD_FILL = withOpacity('#000000', 0.24);
-/** The field's own height for one line, as Material's outlined field. */
-const MIN_HEIGHT = 56;
-/** The outline starts this far down, so the floating label can sit on its top edge. */
-const OUTLINE_TOP = 6;
-/** The text area starts this far down (the label's share above the outline). */
-const INPUT_TOP = 8;
 const RADIUS = 14;
+/** One line of typed text and of the resting label, at the default font size. */
 const LINE_HEIGHT = 24;
-/** Padding above and below the lines of a multi-line field. */
+/** Above and below the line of a one-line field: with it, Material's 56 dp outlined field. */
+const ONE_LINE_PADDING = 12;
+/** Above and below the lines of a multi-line field. */
 const MULTILINE_PADDING = 14;
 const ICON_SIZE = 24;
 /** From the outline's edge to a side icon, and from the icon to the text. */
@@ -114,10 +112,37 @@ const TEXT_INSET = ICON_INSET + ICON_SIZE + ICON_INSET;
 /** The suffix button's touch square around its icon. */
 const SUFFIX_TOUCH = 40;
 const FLOAT_FONT_SIZE = 12;
+const FLOAT_LINE_HEIGHT = 16;
+/**
+ * The floating label sits on the outline's top edge in one line; beyond this
+ * font scale it would no longer fit the width of a 360 dp phone, so it stops growing.
+ */
+export const FLOAT_LABEL_MAX_FONT_SCALE = 1.5;
 const REST_FONT_SIZE = 16;
 /** Where the floating label's text starts, and the patch of fill either side of it that cuts the outline. */
 const FLOAT_LEFT = 15;
 const FLOAT_PATCH = 6;
+
+/**
+ * The field's vertical measures at a font scale. Text boxes grow with the
+ * scale (the system scales the text inside them); paddings, icons and the
+ * outline keep their sizes. `restingLabelHeight` is the resting label's
+ * measured height (0 until measured): a label that wraps under a large font
+ * makes the field taller, so it is never cut.
+ */
+export function fieldMetrics(fontScale: number, maxLines: number, restingLabelHeight = 0) {
+  const lines = Math.max(1, Math.floor(maxLines));
+  const multiline = lines > 1;
+  const line = LINE_HEIGHT * fontScale;
+  const floatLine = FLOAT_LINE_HEIGHT * Math.min(fontScale, FLOAT_LABEL_MAX_FONT_SCALE);
+  // The outline's top edge runs through the middle of the floating label.
+  const outlineTop = floatLine / 2 - 2;
+  const inputTop = outlineTop + 2;
+  const padding = multiline ? MULTILINE_PADDING : ONE_LINE_PADDING;
+  // Every line shown whole, the last one with its descenders above the bottom padding.
+  const inputHeight = Math.ceil(Math.max(lines * line, restingLabelHeight) + 2 * padding);
+  return { lines, multiline, line, floatLine, outlineTop, inputTop, padding, inputHeight };
+}
 
 /** What a plain card on the page looks like as one solid colour. */
 const plainCardColor = blendOver(glassBlack, parseColor(glassBlack)?.a ?? 1, pageBlack);
@@ -185,23 +210,32 @@ export function KalderTextField({
   testID,
 }: KalderTextFieldProps) {
   const theme = useTheme();
+  const fontScale = useFontScale();
   const [focused, setFocused] = useState(false);
   const box = useRef<View | null>(null);
   const reportFocus = useContext(FieldFocusContext);
+  const [restingLabelHeight, setRestingLabelHeight] = useState(0);
   const hasError = error !== null && error !== '';
-  const multiline = maxLines > 1;
-  const lines = Math.max(1, Math.floor(maxLines));
+  const { lines, multiline, line, floatLine, outlineTop, inputTop, padding, inputHeight } = fieldMetrics(
+    fontScale,
+    maxLines,
+    restingLabelHeight,
+  );
   const floated = focused || value !== '';
   const fill = blendOver('#000000', 0.24, surfaceColor);
   const outlineColor = hasError ? theme.colors.error : focused ? brandOrange : hairlineWhite;
-  const inputHeight = multiline ? lines * LINE_HEIGHT + MIN_HEIGHT - INPUT_TOP - LINE_HEIGHT : MIN_HEIGHT - INPUT_TOP;
   // Side icons sit on the first line: centred in a one-line field, level with
   // the first line of a multi-line one.
-  const iconTop = multiline ? INPUT_TOP + MULTILINE_PADDING - 3 : OUTLINE_TOP + (MIN_HEIGHT - OUTLINE_TOP - ICON_SIZE) / 2;
-  const restingLabelTop = multiline ? INPUT_TOP + MULTILINE_PADDING - 2.5 : INPUT_TOP + (inputHeight - LINE_HEIGHT) / 2 - 0.5;
+  // (The small lift sets the glyph level with the text as it is drawn, not with its line box.)
+  const iconTop = multiline
+    ? inputTop + padding + (line - ICON_SIZE) / 2 - 3
+    : (outlineTop + inputTop + inputHeight - ICON_SIZE) / 2;
   const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
   const font = { fontFamily, fontWeight, letterSpacing };
   const labelColor = hasError ? theme.colors.error : textSoft;
+  // A one-line field's key does what `returnKeyType` names ("next" keeps the
+  // keyboard up for the next field); a multi-line field's key makes a new line.
+  const submitBehavior = multiline ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit';
 
   return (
     <View
@@ -214,7 +248,7 @@ export function KalderTextField({
         pointerEvents="none"
         style={[
           styles.outline,
-          { height: INPUT_TOP + inputHeight - OUTLINE_TOP, borderColor: outlineColor, borderWidth: focused ? 1.4 : 1 },
+          { top: outlineTop, height: inputTop + inputHeight - outlineTop, borderColor: outlineColor, borderWidth: focused ? 1.4 : 1 },
         ]}
         testID={testID ? `${testID}-outline` : undefined}
       />
@@ -238,45 +272,73 @@ export function KalderTextField({
         selectionColor={hasError ? theme.colors.error : brandOrange}
         cursorColor={hasError ? theme.colors.error : brandOrange}
         underlineColorAndroid="transparent"
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[
           styles.input,
           font,
-          { height: inputHeight, paddingRight: suffix ? TEXT_INSET : ICON_INSET },
+          { marginTop: inputTop, height: inputHeight, paddingRight: suffix ? TEXT_INSET : ICON_INSET },
           multiline ? styles.multiline : styles.oneLine,
         ]}
-        returnKeyType={returnKeyType}
-        onSubmitEditing={onSubmitEditing}
-        // "next" hands the focus on with the keyboard kept up; "done"/"send" end the
-        // form. A multi-line field given an action key uses it instead of a new line.
-        submitBehavior={returnKeyType === 'next' ? 'submit' : returnKeyType && multiline ? 'blurAndSubmit' : undefined}
+        returnKeyType={multiline ? undefined : returnKeyType}
+        onSubmitEditing={multiline ? undefined : onSubmitEditing}
+        submitBehavior={submitBehavior}
         ref={inputRef}
         testID={testID}
       />
       {floated ? (
         <View pointerEvents="none" style={styles.floatRow}>
-          <View style={styles.floatBox}>
+          <View style={[styles.floatBox, { height: 2 * outlineTop }]}>
             {/* A strip of the field's fill where the label crosses the outline. */}
-            <View style={[styles.floatPatch, { backgroundColor: fill }]} />
-            <NativeText numberOfLines={1} style={[styles.floatLabel, font, { color: labelColor }]}>
+            <View style={[styles.floatPatch, { top: outlineTop - 1, backgroundColor: fill }]} />
+            <NativeText
+              numberOfLines={1}
+              maxFontSizeMultiplier={FLOAT_LABEL_MAX_FONT_SCALE}
+              style={[styles.floatLabel, font, { color: labelColor, marginVertical: outlineTop - floatLine / 2 }]}
+              testID={testID ? `${testID}-floating-label` : undefined}
+            >
               {label}
             </NativeText>
           </View>
         </View>
       ) : (
-        <NativeText
+        <View
           pointerEvents="none"
-          numberOfLines={1}
-          style={[styles.restingLabel, { top: restingLabelTop, right: suffix ? TEXT_INSET : ICON_INSET }, font, { color: labelColor }]}
+          style={[
+            styles.restingLabelBox,
+            multiline
+              ? { top: inputTop + padding - 2.5 }
+              : { top: inputTop - 0.5, height: inputHeight, justifyContent: 'center' },
+            { right: suffix ? TEXT_INSET : ICON_INSET },
+          ]}
         >
-          {label}
-        </NativeText>
+          {/* Wraps rather than cutting a long label under a large font; the field grows to hold it. */}
+          <NativeText
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            // Only a wrapped label needs more room (a label on one line changes nothing, so the
+            // field draws no second time); kept when the label floats, so the field does not
+            // shrink under the finger.
+            onLayout={(event) => {
+              const height = Math.ceil(event.nativeEvent.layout.height);
+              setRestingLabelHeight(height > line * 1.25 ? height : 0);
+            }}
+            style={[styles.restingLabel, font, { color: labelColor }]}
+            testID={testID ? `${testID}-label` : undefined}
+          >
+            {label}
+          </NativeText>
+        </View>
       )}
       <View pointerEvents="none" style={[styles.leadingIcon, { top: iconTop }]}>
         <KalderIcon name={icon} color={brightIcon ? withOpacity(white, 0.7) : textSoft} />
       </View>
       {suffix ? <SuffixButton suffix={suffix} top={iconTop - (SUFFIX_TOUCH - ICON_SIZE) / 2} /> : null}
       {hasError ? (
-        <NativeText style={[styles.error, { fontFamily: theme.fonts.bodySmall.fontFamily, color: theme.colors.error }]}>{error}</NativeText>
+        <NativeText
+          maxFontSizeMultiplier={MAX_FONT_SCALE}
+          style={[styles.error, { fontFamily: theme.fonts.bodySmall.fontFamily, color: theme.colors.error }]}
+        >
+          {error}
+        </NativeText>
       ) : null}
     </View>
   );
@@ -297,7 +359,6 @@ const styles = StyleSheet.create({
   },
   outline: {
     position: 'absolute',
-    top: OUTLINE_TOP,
     left: 0,
     right: 0,
     borderRadius: RADIUS,
@@ -307,7 +368,6 @@ const styles = StyleSheet.create({
     // Positioned, so that in a browser it paints over the outline's fill (in
     // document order with the label and the buttons drawn over it), as it does on the phone.
     position: 'relative',
-    marginTop: INPUT_TOP,
     paddingLeft: TEXT_INSET,
     fontSize: REST_FONT_SIZE,
     color: white,
@@ -324,9 +384,11 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     textAlignVertical: 'top',
   },
-  restingLabel: {
+  restingLabelBox: {
     position: 'absolute',
     left: TEXT_INSET,
+  },
+  restingLabel: {
     fontSize: REST_FONT_SIZE,
     lineHeight: LINE_HEIGHT,
   },
@@ -339,7 +401,6 @@ const styles = StyleSheet.create({
   },
   floatBox: {
     paddingHorizontal: FLOAT_PATCH,
-    height: FLOAT_FONT_SIZE,
     justifyContent: 'center',
     flexShrink: 1,
   },
@@ -347,13 +408,11 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    top: OUTLINE_TOP - 1,
     height: 3,
   },
   floatLabel: {
     fontSize: FLOAT_FONT_SIZE,
-    lineHeight: 16,
-    marginVertical: -2,
+    lineHeight: FLOAT_LINE_HEIGHT,
   },
   leadingIcon: {
     position: 'absolute',

@@ -1,0 +1,225 @@
+// @ts-check
+// The app under a large system font (e2e/font-scale.mjs plays Android's
+// setting in the browser), at the two commonest phone sizes: at 1.3 and at 2
+// no text is cut short, a field's resting label stays inside its outline, a
+// five-line field shows five typed lines without scrolling, and every page
+// still reaches its end. Screenshots of each tab, scrolled through, go to
+// screenshots/font-<scale>-<tab>-<size>-<n>.png.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { simulateFontScale } from './font-scale.mjs';
+import { E2E_API_KEY, screenshot, startStack } from './harness.mjs';
+import { signIn, tab } from './sign-in.mjs';
+
+const SIZES = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+];
+const SCALES = [1.3, 2];
+
+const TABS = [
+  { label: 'KALDER сервис №1', title: 'KALDER сервис №1', name: 'service' },
+  { label: 'Книга', title: 'Книга жалоб', name: 'feedback' },
+  { label: 'О нас', title: 'О нас', name: 'about' },
+  { label: 'Адрес', title: 'Адрес', name: 'address' },
+  { label: 'Контакты', title: 'Контакты', name: 'contacts' },
+  { label: 'История', title: 'История', name: 'history' },
+];
+
+/**
+ * Texts cut short: text elements whose text is wider or taller than their box
+ * (an ellipsis on one line, a clamp on several). The header's title and the
+ * tab bar's labels are left out: on the phone they shrink to their lines
+ * (adjustsFontSizeToFit), which a browser does not do; they are looked at in
+ * the screenshots.
+ */
+function cutTexts(page) {
+  return page.evaluate(() => {
+    const cut = [];
+    for (const element of document.querySelectorAll('[dir="auto"]:not(input):not(textarea)')) {
+      if (element.closest('[data-testid="app-header-title"], [role="tablist"]')) continue;
+      if (!element.textContent.trim() || getComputedStyle(element).fontFamily.includes('kalder-icons')) continue;
+      // Only a text that clips (a line count: an ellipsis or a clamp) can lose its end; a glyph a
+      // pixel taller than a tight line box just draws over it.
+      const style = getComputedStyle(element);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      if (element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5) {
+        cut.push(`${JSON.stringify(element.textContent)} ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`);
+      }
+    }
+    // Texts wider than a box that clips them (a card with rounded corners clips its content).
+    for (const element of document.querySelectorAll('[dir="auto"]:not(input):not(textarea)')) {
+      if (element.closest('[data-testid="app-header-title"], [role="tablist"]')) continue;
+      if (!element.textContent.trim() || getComputedStyle(element).fontFamily.includes('kalder-icons')) continue;
+      let box = element.parentElement;
+      while (box && getComputedStyle(box).overflowX === 'visible') box = box.parentElement;
+      if (!box) continue;
+      const t = element.getBoundingClientRect();
+      const b = box.getBoundingClientRect();
+      if (t.left < b.left - 0.5 || t.right > b.right + 0.5) {
+        cut.push(`${JSON.stringify(element.textContent)} ${Math.round(t.left)}..${Math.round(t.right)} clipped by ${Math.round(b.left)}..${Math.round(b.right)}`);
+      }
+    }
+    return cut;
+  });
+}
+
+/** Resting labels of text fields that reach outside their field's outline. */
+function labelsOutsideOutlines(page) {
+  return page.evaluate(() => {
+    const out = [];
+    for (const outline of document.querySelectorAll('[data-testid$="-outline"]')) {
+      const id = (outline.getAttribute('data-testid') ?? '').slice(0, -'-outline'.length);
+      const label = document.querySelector(`[data-testid="${id}-label"]`);
+      if (!label) continue;
+      const o = outline.getBoundingClientRect();
+      const l = label.getBoundingClientRect();
+      if (l.top < o.top - 0.5 || l.bottom > o.bottom + 0.5 || l.left < o.left || l.right > o.right + 0.5) {
+        out.push(`${JSON.stringify(label.textContent)} ${Math.round(l.top)}..${Math.round(l.bottom)} in ${Math.round(o.top)}..${Math.round(o.bottom)}`);
+      }
+    }
+    return out;
+  });
+}
+
+/** The tab's scroll view (the first scrolling element outside the tab bar). */
+const SCROLLER = `(() => {
+  const dock = document.querySelector('[data-testid="tab-bar-dock"]');
+  return [...document.querySelectorAll('div')].find((el) => !(dock && dock.contains(el)) && /(auto|scroll)/.test(getComputedStyle(el).overflowY));
+})()`;
+
+/** Screenshots of the page from its top to its end, a window's height less some overlap at a time. */
+async function shootThrough(page, name) {
+  const files = [];
+  const { scrollHeight, clientHeight } = await page.evaluate(`(() => { const s = ${SCROLLER}; return { scrollHeight: s.scrollHeight, clientHeight: s.clientHeight }; })()`);
+  const step = Math.max(200, clientHeight - 160);
+  let n = 0;
+  for (let top = 0; ; top += step) {
+    await page.evaluate(`(${SCROLLER}).scrollTop = ${top}`);
+    await page.waitForTimeout(120);
+    files.push(await screenshot(page, `${name}-${n++}`));
+    if (top + clientHeight >= scrollHeight) break;
+  }
+  await page.evaluate(`(${SCROLLER}).scrollTop = 0`);
+  return files;
+}
+
+for (const scale of SCALES) {
+  for (const size of SIZES) {
+    const tag = `${size.width}x${size.height}`;
+    describe(`font scale ${scale} at ${tag}`, () => {
+      let stack;
+      let page;
+
+      before(async () => {
+        stack = await startStack();
+        page = await stack.page({ viewport: size, goto: false });
+        await simulateFontScale(page, scale);
+        await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+        await page.getByText('Вход в KALDER', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
+      });
+      after(() => stack?.close());
+
+      test('the text really is scaled: the sign-in heading and the phone field\'s text', async () => {
+        const sizes = await page.evaluate(() => ({
+          heading: parseFloat(getComputedStyle(/** @type {Element} */ ([...document.querySelectorAll('[dir="auto"]')].find((el) => el.textContent === 'Вход в KALDER'))).fontSize),
+          field: parseFloat(getComputedStyle(/** @type {Element} */ (document.querySelector('[data-testid="phone-field"]'))).fontSize),
+        }));
+        assert.equal(sizes.field, 16 * scale);
+        assert.ok(sizes.heading > 24 * scale - 0.5, `heading at ${sizes.heading}px`);
+      });
+
+      test('sign-in form, both steps: nothing cut, labels inside their fields', async () => {
+        assert.deepEqual(await cutTexts(page), []);
+        assert.deepEqual(await labelsOutsideOutlines(page), []);
+        await screenshot(page, `font-${scale}-sign-in-${tag}`);
+        const field = page.getByTestId('phone-field');
+        await field.click();
+        await field.pressSequentially(size.width === 360 ? '7015551360' : '7015551412');
+        await page.getByText('Получить код', { exact: true }).click();
+        await page.getByTestId('code-field').waitFor();
+        await page.getByTestId('code-field').click();
+        assert.deepEqual(await cutTexts(page), []);
+        assert.deepEqual(await labelsOutsideOutlines(page), []);
+        await screenshot(page, `font-${scale}-sign-in-code-${tag}`);
+        await page.getByTestId('code-field').blur();
+      });
+
+      /** The phone number in display form, as the app sends it, for ten national digits. */
+      const displayPhone = (d) => `+7 (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8)}`;
+
+      /** Files a request for `digits` straight to the backend, so the history has cards to show. */
+      async function fileRequest(digits, problem) {
+        const form = new FormData();
+        for (const [name, value] of Object.entries({
+          name: 'Айгерим',
+          company: 'ТОО Альфа',
+          phone: displayPhone(digits),
+          address: 'г. Караганда, ул. Ерубаева 47',
+          service_place: '2 этаж',
+          problem,
+          source: 'Mobile',
+        })) {
+          form.append(name, value);
+        }
+        const response = await fetch(`${stack.baseUrl}/api/requests/service`, { method: 'POST', headers: { 'X-API-Key': E2E_API_KEY }, body: form });
+        assert.equal(response.status, 201);
+        return String((await response.json()).request_id);
+      }
+
+      test('signs in', async () => {
+        const digits = size.width === 360 ? '7015552360' : '7015552412';
+        const waiting = await fileRequest(digits, 'Замена блока питания на рабочей станции в бухгалтерии');
+        await fileRequest(digits, 'Заправка двух картриджей Canon');
+        await stack.admin('status', waiting, 'Ожидает запчасти');
+        // The code step is open: ask again through the helper from a fresh page.
+        page = await stack.page({ viewport: size, goto: false });
+        await simulateFontScale(page, scale);
+        await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
+        await signIn(stack, page, digits);
+        await page.getByTestId('service-name').waitFor({ state: 'visible', timeout: 15_000 });
+      });
+
+      for (const item of TABS) {
+        test(`tab "${item.label}": nothing cut, labels inside their fields, screenshots from top to end`, async () => {
+          await tab(page, item.label).click();
+          await page.getByTestId('app-header-title').filter({ hasText: item.title }).waitFor();
+          await page.waitForTimeout(400);
+          await shootThrough(page, `font-${scale}-${item.name}-${tag}`);
+          assert.deepEqual(await cutTexts(page), []);
+          assert.deepEqual(await labelsOutsideOutlines(page), []);
+        });
+      }
+
+      test('service form: five typed lines show whole in the problem field, and a failed validation is drawn whole', async () => {
+        await tab(page, 'KALDER сервис №1').click();
+        const problem = page.getByTestId('service-problem');
+        await problem.waitFor();
+        // Short lines, so none wraps even at 2 on a 360 dp phone; the last has descenders.
+        await problem.fill('Строка 1\nСтрока 2\nСтрока 3\nСтрока 4\nруд; ду');
+        const fits = await problem.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+        assert.ok(fits.scroll <= fits.client + 0.5, `the five lines need ${fits.scroll}px in ${fits.client}px`);
+        await page.getByTestId('service-name').fill('');
+        await page.getByText('Отправить заявку', { exact: true }).click();
+        await page.getByText('Заполните поле', { exact: true }).first().waitFor();
+        assert.deepEqual(await cutTexts(page), []);
+        await shootThrough(page, `font-${scale}-service-invalid-${tag}`);
+      });
+
+      test('feedback form: a failed validation is drawn whole', async () => {
+        await tab(page, 'Книга').click();
+        await page.getByTestId('feedback-message').waitFor();
+        await page.getByText('Отправить сообщение', { exact: true }).click();
+        await page.getByText('Заполните поле', { exact: true }).first().waitFor();
+        assert.deepEqual(await cutTexts(page), []);
+        assert.deepEqual(await labelsOutsideOutlines(page), []);
+        await shootThrough(page, `font-${scale}-feedback-invalid-${tag}`);
+      });
+
+      test('no uncaught error on the page', () => {
+        assert.deepEqual(stack.pageErrors, []);
+      });
+    });
+  }
+}
