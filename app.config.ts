@@ -96,6 +96,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_CONTACTS',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        // Declared by Expo's image module (Glide's connectivity watch, for images
+        // from the network); the app only decodes local photos with it, and Glide
+        // does without the watch when the permission is absent.
+        'android.permission.ACCESS_NETWORK_STATE',
       ],
     },
     web: {

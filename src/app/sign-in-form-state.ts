@@ -1,6 +1,6 @@
 import { _registerAppClient } from '../screen/client-identity';
 import { failed, FormState } from '../screen/form-state';
-import { PhoneMask, _digits, _formatPhone, initialPhoneText } from '../screen/phone-format';
+import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../screen/phone-format';
 import type { AppServices } from '../screen/services';
 import { StoreKeys } from '../store/local-store';
 
@@ -26,7 +26,7 @@ export class _SignInFormState extends FormState<'phone' | 'code'> {
   }
 
   async _requestCode(): Promise<void> {
-    if (_digits(this.fields.phone).length !== 11) {
+    if (!_isCompletePhone(this.fields.phone)) {
       this._show('Введите номер в формате +7.', false);
       return;
     }

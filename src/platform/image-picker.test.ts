@@ -1,6 +1,6 @@
 /*
- * The phone's image picker adapter over fakes of expo-image-picker and
- * expo-image-manipulator that answer as their Android modules do.
+ * The phone's image picker adapter over fakes of expo-image-picker, Expo's
+ * image module and expo-image-manipulator that answer as their Android modules do.
  */
 import * as ExpoImagePicker from 'expo-image-picker';
 
@@ -8,6 +8,34 @@ import { imagePicker } from './image-picker';
 
 /** What the manipulator was asked, in order. */
 const steps: string[] = [];
+
+/**
+ * Expo's image module as ImageLoadTask.kt answers: Glide with `centerInside`
+ * and `submit(maxWidth, maxHeight)` decodes the file already scaled to fit,
+ * never up. `kind` says what the file holds; null: the module is not built in.
+ */
+const decoder: { kind: 'bitmap' | 'animated' | 'unreadable' | null; asked: unknown[] } = { kind: 'bitmap', asked: [] };
+const fileSize = { width: 6000, height: 8000 };
+
+jest.mock('expo', () => ({
+  requireOptionalNativeModule: (name: string) =>
+    name === 'ExpoImage' && decoder.kind !== null
+      ? {
+          loadAsync: async (source: { uri: string }, options: { maxWidth: number; maxHeight: number }) => {
+            decoder.asked.push([source, options]);
+            if (decoder.kind === 'unreadable') throw new Error('ImageLoadFailed');
+            const scale = Math.min(1, options.maxWidth / fileSize.width, options.maxHeight / fileSize.height);
+            steps.push('decode at target size');
+            return {
+              native: decoder.kind,
+              width: Math.round(fileSize.width * scale),
+              height: Math.round(fileSize.height * scale),
+              release: () => steps.push('release decoded'),
+            };
+          },
+        }
+      : null,
+}));
 
 jest.mock('expo-image-manipulator', () => {
   const image = (width: number, height: number, name: string) => ({
@@ -22,9 +50,11 @@ jest.mock('expo-image-manipulator', () => {
   return {
     SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
     ImageManipulator: {
-      manipulate: (source: string | { width: number }) => {
-        steps.push(`manipulate ${typeof source === 'string' ? source : 'image'}`);
-        let size: { width: number; height: number } | null = null;
+      manipulate: (source: string | { width: number; height: number; native?: string }) => {
+        // A drawable that is not a bitmap is refused at once (ImageManipulatorModule.kt).
+        if (typeof source !== 'string' && source.native === 'animated') throw new Error('The drawable cannot be converted to a bitmap');
+        steps.push(`manipulate ${typeof source === 'string' ? source : source.native ? 'decoded' : 'image'}`);
+        let size: { width: number; height: number } | null = typeof source === 'string' ? null : { width: source.width, height: source.height };
         const context = {
           resize: (to: { width: number; height: number }) => {
             steps.push(`resize ${to.width}x${to.height}`);
@@ -33,7 +63,7 @@ jest.mock('expo-image-manipulator', () => {
           },
           renderAsync: async () => {
             steps.push('render');
-            return size ? image(size.width, size.height, 'fitted') : image(6000, 8000, 'decoded');
+            return size ? image(size.width, size.height, 'fitted') : image(fileSize.width, fileSize.height, 'decoded');
           },
           release: () => steps.push('release context'),
         };
@@ -55,14 +85,47 @@ const asset = (width: number, height: number) => ({ uri: 'file:///data/cache/Ima
 
 beforeEach(() => {
   steps.length = 0;
+  decoder.kind = 'bitmap';
+  decoder.asked = [];
+  Object.assign(fileSize, { width: 6000, height: 8000 });
   jest.clearAllMocks();
 });
 
 describe('fitting a picked photo', () => {
-  test('a large photo is resized in the one decoding context, which is let go before the JPEG at 0.72 is written', async () => {
+  test('a large photo is decoded already fitted, never at full size, and written as JPEG at 0.72', async () => {
     picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset(6000, 8000)] });
     expect(await imagePicker.pickImage('camera')).toEqual({ uri: 'file:///data/cache/ImageManipulator/fitted.jpg', width: 1200, height: 1600 });
+    expect(decoder.asked).toEqual([[{ uri: 'file:///data/cache/ImagePicker/0b7e.jpeg' }, { maxWidth: 1600, maxHeight: 1600 }]]);
     expect(steps).toEqual([
+      'decode at target size',
+      'manipulate decoded',
+      'render',
+      'release context',
+      'release decoded',
+      'save fitted jpeg 0.72',
+      'release fitted',
+    ]);
+  });
+
+  test('a photo that already fits is not scaled up', async () => {
+    Object.assign(fileSize, { width: 1200, height: 900 });
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset(1200, 900)] });
+    expect(await imagePicker.pickImage('gallery')).toMatchObject({ width: 1200, height: 900 });
+    expect(steps.some((s) => s.startsWith('resize'))).toBe(false);
+  });
+
+  test.each([
+    ['the target-size decoder is not built in', null],
+    ['the decoder cannot read the file', 'unreadable'],
+    ['the file is animated, not a bitmap', 'animated'],
+  ] as const)('when %s, the manipulator decodes in full, resizes in that context and lets it go before the JPEG is written', async (_case, kind) => {
+    decoder.kind = kind;
+    picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset(6000, 8000)] });
+    expect(await imagePicker.pickImage('camera')).toEqual({ uri: 'file:///data/cache/ImageManipulator/fitted.jpg', width: 1200, height: 1600 });
+    // An animated image was decoded once and refused: it is let go before the full decoding starts.
+    const tried = kind === 'animated' ? ['decode at target size', 'release decoded'] : [];
+    expect(steps).toEqual([
+      ...tried,
       'manipulate file:///data/cache/ImagePicker/0b7e.jpeg',
       'resize 1200x1600',
       'render',
@@ -76,7 +139,8 @@ describe('fitting a picked photo', () => {
     );
   });
 
-  test('a photo whose size the picker does not know is measured after decoding, then fitted', async () => {
+  test('a photo whose size the picker does not know is measured after a full decoding, then fitted', async () => {
+    decoder.kind = null;
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [asset(0, 0)] });
     expect(await imagePicker.pickImage('gallery')).toMatchObject({ width: 1200, height: 1600 });
     expect(steps.filter((s) => s.startsWith('resize') || s.startsWith('save'))).toEqual(['resize 1200x1600', 'save fitted jpeg 0.72']);
@@ -91,6 +155,7 @@ describe('fitting a picked photo', () => {
 
 describe('a pick finished while Android had ended the app', () => {
   test('is fitted as a fresh pick is', async () => {
+    Object.assign(fileSize, { width: 4000, height: 3000 });
     picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [asset(4000, 3000)] });
     expect(await imagePicker.pendingImage()).toEqual({ uri: 'file:///data/cache/ImageManipulator/fitted.jpg', width: 1600, height: 1200 });
     expect(steps).toContain('save fitted jpeg 0.72');

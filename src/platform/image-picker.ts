@@ -1,8 +1,9 @@
+import { requireOptionalNativeModule } from 'expo';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { imagePickerOptions } from './image-picker-options';
-import { fittedSize, photoQuality } from './photo-fit';
+import { fittedSize, photoMaxSide, photoQuality } from './photo-fit';
 import type { ImagePicker, PhotoSource, PickedPhoto } from './types';
 
 /** Picks one image and hands back the asset the picker returned, or null when cancelled. */
@@ -16,25 +17,32 @@ async function launchPicker(source: PhotoSource): Promise<ExpoImagePicker.ImageP
 }
 
 /**
+ * Expo's image module decodes a file straight at a target size (Glide with
+ * `centerInside` and `submit(maxWidth, maxHeight)`, ImageLoadTask.kt), which the
+ * manipulator's own loader cannot: it always asks for the original size. Only
+ * its native side is used, so none of its view code is bundled. Absent where
+ * the native module is not built in (tests); the fitting then decodes in full.
+ */
+interface TargetSizeDecoder {
+  loadAsync(source: { uri: string }, options: { maxWidth: number; maxHeight: number }): Promise<NativeImage>;
+}
+/** A decoded image held on the native side, as the manipulator takes one. */
+type NativeImage = Exclude<Parameters<typeof ImageManipulator.manipulate>[0], string>;
+
+/**
  * Scales the image down to fit 1600 × 1600 and writes it as JPEG at 0.72, all
  * on the native side, so a 12 MP photo never blocks the JavaScript thread.
  *
- * Memory: the manipulator decodes the whole image before any resize (its
- * loader asks Glide for the original size), so a 50 MP photo briefly takes
- * about 200 MB; the resize runs in the same context and the context is let go
- * as soon as the fitted image is out, so the full-size bitmap is gone before
- * the JPEG is written and never two full-size bitmaps live at once. A decode
- * at the target size would need a loader that takes one (expo-image's
- * `loadAsync` with `maxWidth`/`maxHeight`), which the app does not ship.
+ * Memory: the image is decoded already scaled to fit (a 50 MP photo then takes
+ * about 10 MB, not 200 MB), and each native image is let go as soon as the next
+ * step has it, so two large bitmaps never live at once. An image the target-size
+ * decoder cannot hand over as a bitmap (an animated one) is decoded in full by
+ * the manipulator and resized there, as before.
  */
 async function fit(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedPhoto> {
-  const context = ImageManipulator.manipulate(asset.uri);
-  const known = fittedSize(asset.width, asset.height);
-  if (known) context.resize(known);
-  let image: ImageRef = await context.renderAsync();
-  context.release();
-  // The picker may not know the size (0 × 0): check what was decoded.
-  const late = known ? null : fittedSize(image.width, image.height);
+  let image = (await decodeWithinMaxSide(asset.uri)) ?? (await decodeInFull(asset));
+  // The picker may not know the size (0 × 0), and a decoder may round: check what was decoded.
+  const late = fittedSize(image.width, image.height);
   if (late) {
     const again = ImageManipulator.manipulate(image).resize(late);
     const resized = await again.renderAsync();
@@ -47,6 +55,47 @@ async function fit(asset: ExpoImagePicker.ImagePickerAsset): Promise<PickedPhoto
     return { uri: saved.uri, width: saved.width, height: saved.height };
   } finally {
     image.release();
+  }
+}
+
+/** The image decoded to fit within 1600 × 1600, or null when that decoder is absent or refuses it. */
+async function decodeWithinMaxSide(uri: string): Promise<ImageRef | null> {
+  const decoder = requireOptionalNativeModule<TargetSizeDecoder>('ExpoImage');
+  if (!decoder) return null;
+  let loaded: NativeImage;
+  try {
+    loaded = await decoder.loadAsync({ uri }, { maxWidth: photoMaxSide, maxHeight: photoMaxSide });
+  } catch {
+    return null;
+  }
+  try {
+    // Throws for a drawable that is not a bitmap (ImageManipulatorModule.kt, `manipulate`).
+    const context = ImageManipulator.manipulate(loaded);
+    try {
+      return await context.renderAsync();
+    } finally {
+      context.release();
+    }
+  } catch {
+    return null;
+  } finally {
+    loaded.release();
+  }
+}
+
+/**
+ * The whole image decoded by the manipulator (it asks Glide for the original
+ * size) and resized in the same context, which is let go before the JPEG is
+ * written.
+ */
+async function decodeInFull(asset: ExpoImagePicker.ImagePickerAsset): Promise<ImageRef> {
+  const context = ImageManipulator.manipulate(asset.uri);
+  const known = fittedSize(asset.width, asset.height);
+  if (known) context.resize(known);
+  try {
+    return await context.renderAsync();
+  } finally {
+    context.release();
   }
 }
 
