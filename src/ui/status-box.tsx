@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { errorRed, successGreen, withOpacity } from './palette';
+import { radius, space } from './tokens';
 
 export interface StatusBoxProps {
   /** The message. */
@@ -30,10 +31,10 @@ export function StatusBox({ text, success, testID = 'status-box' }: StatusBoxPro
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 14,
+    marginTop: space.ml,
+    paddingVertical: space.m,
+    paddingHorizontal: space.ml,
+    borderRadius: radius.md,
     borderWidth: 1,
   },
   text: {
