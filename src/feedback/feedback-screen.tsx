@@ -85,7 +85,7 @@ export function FeedbackScreen() {
       <AppHeader title="Книга жалоб" />
       <KalderCard highlighted>
         <View style={styles.intro}>
-          <KalderIconTile icon="chat_bubble_outline" tone="solid" />
+          <KalderIconTile icon="chat_bubble_outline" size="badge" tone="solid" />
           <Text variant="bodyLarge" style={styles.introText}>
             Мы ценим ваше мнение и работаем над качеством каждый день.
           </Text>

@@ -6,8 +6,10 @@ import { radius } from './tokens';
 
 /** The tile's edge, corner and glyph for each of its sizes. */
 const SIZES = {
-  /** Beside a title and a line under it: contact rows, history cards, the feedback tab's greeting. */
+  /** Beside a title and a line under it: contact rows, history cards. */
   small: { edge: 42, radius: radius.sm, icon: 22 },
+  /** A round badge beside a greeting of a line or two: the feedback tab's. */
+  badge: { edge: 44, radius: 22, icon: 22 },
   /** Beside a card's title and summary: the service cards. */
   medium: { edge: 48, radius: radius.md, icon: 26 },
   /** Beside a block of several lines: the address card. */
@@ -23,7 +25,7 @@ export interface KalderIconTileProps {
   size?: KalderIconTileSize;
   /**
    * 'tint' (default): an orange glyph on a square of brandOrange at 14 %.
-   * 'solid': a white glyph on a brandOrange circle, for a greeting that leads a screen.
+   * 'solid': a white glyph on brandOrange, for a greeting that leads a screen.
    */
   tone?: 'tint' | 'solid';
   /** Test handle of the tile. */
@@ -38,12 +40,12 @@ export function KalderIconTile({ icon, size = 'small', tone = 'tint', testID }: 
     <View
       style={[
         styles.tile,
-        { width: measure.edge, height: measure.edge, borderRadius: solid ? measure.edge / 2 : measure.radius },
+        { width: measure.edge, height: measure.edge, borderRadius: measure.radius },
         solid ? styles.solid : styles.tint,
       ]}
       testID={testID}
     >
-      <KalderIcon name={icon} size={measure.icon} color={solid ? white : brandOrange} />
+      <KalderIcon name={icon} size={measure.icon} color={solid ? white : brandOrange} testID={testID ? `${testID}-glyph` : undefined} />
     </View>
   );
 }

@@ -288,7 +288,10 @@ export function KalderTextField({
         <View pointerEvents="none" style={styles.floatRow}>
           <View style={[styles.floatBox, { height: 2 * outlineTop }]}>
             {/* A strip of the field's fill where the label crosses the outline. */}
-            <View style={[styles.floatPatch, { top: outlineTop - 1, backgroundColor: fill }]} />
+            <View
+              style={[styles.floatPatch, { top: outlineTop - 1, backgroundColor: fill }]}
+              testID={testID ? `${testID}-label-patch` : undefined}
+            />
             <NativeText
               numberOfLines={1}
               maxFontSizeMultiplier={FLOAT_LABEL_MAX_FONT_SCALE}
