@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View, useWindowDimensions, type TextInput } fr
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
 import { hairlineWhite, surfaceCharcoal, textSoft, white } from '../ui/palette';
-import { radius, space, type } from '../ui/tokens';
+import { leading, radius, space, type } from '../ui/tokens';
 import { StatusBox } from '../ui/status-box';
 import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   stack: { gap: space.l },
   logo: { width: 64, height: 64, borderRadius: radius.lg },
   heading: { color: white, fontSize: type.display.fontSize, fontWeight: '900', letterSpacing: 0.2 },
-  explanation: { color: textSoft, fontSize: type.label.fontSize, lineHeight: 22 },
+  explanation: { color: textSoft, fontSize: type.label.fontSize, lineHeight: leading.loose },
   panel: {
     backgroundColor: surfaceCharcoal,
     borderColor: hairlineWhite,

@@ -17,7 +17,7 @@ import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
 import { white } from '../ui/palette';
 import { StatusBox } from '../ui/status-box';
-import { space } from '../ui/tokens';
+import { leading, space } from '../ui/tokens';
 
 type FeedbackField = 'name' | 'phone' | 'message';
 
@@ -144,6 +144,6 @@ export function FeedbackScreen() {
 
 const styles = StyleSheet.create({
   intro: { flexDirection: 'row', alignItems: 'center', gap: space.ml },
-  introText: { flex: 1, color: white, fontWeight: '700', lineHeight: 22 },
+  introText: { flex: 1, color: white, fontWeight: '700', lineHeight: leading.loose },
   fields: { gap: space.ml },
 });

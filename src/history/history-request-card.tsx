@@ -8,7 +8,7 @@ import { KalderCard } from '../ui/kalder-card';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderStatusBadge } from '../ui/kalder-status-badge';
 import { textSoft, white } from '../ui/palette';
-import { space } from '../ui/tokens';
+import { leading, space } from '../ui/tokens';
 import { _statusColor, statusLabel } from './status-color';
 
 export { _statusColor };
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
   badge: { maxWidth: '100%' },
   title: { color: white, fontWeight: '900' },
   date: { color: textSoft, marginTop: space.hair },
-  problem: { color: white, marginTop: space.m, lineHeight: 20 },
-  address: { color: textSoft, marginTop: space.xs, lineHeight: 18 },
+  problem: { color: white, marginTop: space.m, lineHeight: leading.body },
+  address: { color: textSoft, marginTop: space.xs, lineHeight: leading.small },
 });

@@ -9,7 +9,7 @@ import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { textSoft, white } from '../ui/palette';
-import { space } from '../ui/tokens';
+import { leading, space } from '../ui/tokens';
 import { PageFrame } from '../screen/page-frame';
 import { _openMap } from './link-actions';
 
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   lines: { flex: 1, gap: space.xxs },
   name: { color: white, fontWeight: '800', letterSpacing: 1 },
   soft: { color: textSoft },
-  hours: { marginTop: space.xxs, lineHeight: 22 },
+  hours: { marginTop: space.xxs, lineHeight: leading.loose },
   firstButton: { marginTop: space.xl },
   button: { marginTop: space.sm },
 });

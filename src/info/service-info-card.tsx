@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { KalderIcon } from '../ui/icons';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { brandOrange, hairlineWhite, surfaceCharcoal, textSoft, white, withOpacity } from '../ui/palette';
-import { radius, space } from '../ui/tokens';
+import { leading, radius, space } from '../ui/tokens';
 import type { KalderServiceInfo } from './service-catalogue';
 
 /** Height of the picture inside an opened card; the picture is cropped to fill it. */
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: space.hair },
   title: { color: white, fontWeight: '700' },
-  summary: { color: textSoft, lineHeight: 20 },
+  summary: { color: textSoft, lineHeight: leading.body },
   arrowOpen: { transform: [{ rotate: '180deg' }] },
   body: { paddingHorizontal: space.ml, paddingBottom: space.l },
   picture: {
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: hairlineWhite,
   },
-  details: { color: textSoft, marginTop: space.ml, lineHeight: 21 },
+  details: { color: textSoft, marginTop: space.ml, lineHeight: leading.reading },
 });

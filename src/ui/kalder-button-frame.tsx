@@ -116,6 +116,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.m },
+  // Material 3's button measures around the icon and the label, as Paper's Button has them.
   icon: { marginLeft: 16, marginRight: -16, alignItems: 'center', justifyContent: 'center' },
   label: { flexShrink: 1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24, fontWeight: '700' },
   compactBox: { minWidth: 'auto' },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { errorRed, successGreen, withOpacity } from './palette';
-import { radius, space } from './tokens';
+import { leading, radius, space } from './tokens';
 
 export interface StatusBoxProps {
   /** The message. */
@@ -39,6 +39,6 @@ const styles = StyleSheet.create({
   },
   text: {
     fontWeight: '700',
-    lineHeight: 20,
+    lineHeight: leading.body,
   },
 });

@@ -67,3 +67,17 @@ export const type = {
   /** The banner's heading. */
   hero: { fontSize: 36, lineHeight: 38 },
 } as const;
+
+/** Line heights of texts drawn in the theme's type scale, where a block reads better with more room. */
+export const leading = {
+  /** A secondary line under a body text: the address under a request's problem. */
+  small: 18,
+  /** Body text in cards and boxes: a problem, a summary, a status. */
+  body: 20,
+  /** The longer texts of an opened service card. */
+  reading: 21,
+  /** A paragraph that leads a card or a form: the greeting, the opening hours, the sign-in explanation. */
+  loose: 22,
+  /** The about tab's introduction. */
+  intro: 26,
+} as const;
