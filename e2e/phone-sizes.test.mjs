@@ -249,6 +249,9 @@ for (const size of SIZES) {
         if (item.label !== 'История' || (await bell.count()) > 0) {
           const bellBox = await boxOf(bell);
           assert.ok(bellBox.width >= 48 && bellBox.height >= 48, `bell ${describeBox(bellBox)}`);
+        } else {
+          const clearBox = await boxOf(page.getByRole('button', { name: 'Очистить историю заявок' }));
+          assert.ok(clearBox.width >= 48 && clearBox.height >= 48, `delete button ${describeBox(clearBox)}`);
         }
         const tabBox = await boxOf(tab(page, item.label));
         assert.ok(tabBox.width >= 48 && tabBox.height >= 48, `tab ${describeBox(tabBox)}`);

@@ -104,6 +104,8 @@ describe('service request in the browser', () => {
       return [img.naturalWidth, img.naturalHeight];
     });
     assert.deepEqual(previewSize, [1600, 1200]);
+    const remove = await page.getByRole('button', { name: 'Убрать фото' }).boundingBox();
+    assert.ok(remove && remove.width >= 48 && remove.height >= 48, `remove button ${JSON.stringify(remove)}`);
     await page.getByText('Галерея', { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(page, 'service-tab-photo-412');
 

@@ -3,7 +3,8 @@ import { Image, StyleSheet, Text, View, useWindowDimensions, type TextInput } fr
 
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
-import { hairlineWhite, surfaceCharcoal, textSoft } from '../ui/palette';
+import { hairlineWhite, surfaceCharcoal, textSoft, white } from '../ui/palette';
+import { leading, radius, space, type } from '../ui/tokens';
 import { StatusBox } from '../ui/status-box';
 import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
@@ -104,16 +105,16 @@ function formTop(windowHeight: number): number {
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: 16 },
-  logo: { width: 64, height: 64, borderRadius: 16 },
-  heading: { color: '#FFFFFF', fontSize: 32, fontWeight: '900', letterSpacing: 0.2 },
-  explanation: { color: textSoft, fontSize: 15, lineHeight: 22 },
+  stack: { gap: space.l },
+  logo: { width: 64, height: 64, borderRadius: radius.lg },
+  heading: { color: white, fontSize: type.display.fontSize, fontWeight: '900', letterSpacing: 0.2 },
+  explanation: { color: textSoft, fontSize: type.label.fontSize, lineHeight: leading.loose },
   panel: {
     backgroundColor: surfaceCharcoal,
     borderColor: hairlineWhite,
     borderWidth: 1,
-    borderRadius: 22,
-    padding: 16,
-    gap: 14,
+    borderRadius: radius.bar,
+    padding: space.l,
+    gap: space.ml,
   },
 });

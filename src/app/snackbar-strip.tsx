@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { kalderIconSource } from '../ui/icons';
+import { ICON_BUTTON_TARGET, KalderIconButton } from '../ui/kalder-icon-button';
 import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
+import { radius, space, type } from '../ui/tokens';
 import type { ShownSnackbar } from '../screen/snackbar-queue';
 
 /** Time a new strip takes to fade in; its display time starts after it. */
@@ -100,16 +101,7 @@ export function SnackbarStrip({ strip, visible, onDismiss }: SnackbarStripProps)
           </Text>
         </View>
         {staysUntilDismissed ? (
-          <IconButton
-            icon={kalderIconSource('close')}
-            iconColor={white}
-            size={22}
-            onPress={onDismiss}
-            accessibilityLabel="Закрыть"
-            rippleColor={withOpacity(white, 0.16)}
-            style={styles.close}
-            testID="app-snackbar-close"
-          />
+          <KalderIconButton icon="close" label="Закрыть" iconSize={22} onPress={onDismiss} testID="app-snackbar-close" />
         ) : null}
       </View>
       {action ? (
@@ -185,15 +177,15 @@ class StripSwipe {
 }
 
 /** Touch targets of the strip's buttons are at least this tall and wide. */
-const TARGET = 48;
+const TARGET = ICON_BUTTON_TARGET;
 
 const styles = StyleSheet.create({
   strip: {
     minHeight: 56,
-    paddingLeft: 16,
-    paddingRight: 4,
-    paddingVertical: 4,
-    borderRadius: 16,
+    paddingLeft: space.l,
+    paddingRight: space.xxs,
+    paddingVertical: space.xxs,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: withOpacity(brandOrange, 0.45),
     backgroundColor: '#17191C',
@@ -204,12 +196,11 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  message: { flex: 1, paddingVertical: 10, paddingRight: 8, minHeight: TARGET },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -4 },
-  text: { color: white, fontSize: 14, lineHeight: 20 },
+  message: { flex: 1, paddingVertical: space.sm, paddingRight: space.s, minHeight: TARGET },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -space.xxs },
+  text: { color: white, ...type.strip },
   title: { fontWeight: '700' },
-  action: { marginVertical: 0, marginHorizontal: 0, minWidth: TARGET, borderRadius: 12 },
-  actionContent: { height: TARGET, paddingHorizontal: 4 },
-  actionLabel: { fontSize: 14, fontWeight: '700', letterSpacing: 0.3, marginVertical: 0, marginHorizontal: 8 },
-  close: { width: TARGET, height: TARGET, borderRadius: TARGET / 2, margin: 0 },
+  action: { marginVertical: 0, marginHorizontal: 0, minWidth: TARGET, borderRadius: radius.sm },
+  actionContent: { height: TARGET, paddingHorizontal: space.xxs },
+  actionLabel: { fontSize: type.strip.fontSize, fontWeight: '700', letterSpacing: 0.3, marginVertical: 0, marginHorizontal: space.s },
 });

@@ -11,12 +11,13 @@ import { useScreenState } from '../screen/screen-state';
 import { useServices, type AppServices } from '../screen/services';
 import { _required } from '../screen/validators';
 import { AppHeader } from '../ui/app-header';
-import { KalderIcon } from '../ui/icons';
 import { KalderCard } from '../ui/kalder-card';
+import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
-import { brandOrange, white } from '../ui/palette';
+import { white } from '../ui/palette';
 import { StatusBox } from '../ui/status-box';
+import { leading, space } from '../ui/tokens';
 
 type FeedbackField = 'name' | 'phone' | 'message';
 
@@ -84,9 +85,7 @@ export function FeedbackScreen() {
       <AppHeader title="Книга жалоб" />
       <KalderCard highlighted>
         <View style={styles.intro}>
-          <View style={styles.badge}>
-            <KalderIcon name="chat_bubble_outline" size={22} color={white} />
-          </View>
+          <KalderIconTile icon="chat_bubble_outline" size="badge" tone="solid" />
           <Text variant="bodyLarge" style={styles.introText}>
             Мы ценим ваше мнение и работаем над качеством каждый день.
           </Text>
@@ -143,18 +142,8 @@ export function FeedbackScreen() {
   );
 }
 
-const BADGE = 44;
-
 const styles = StyleSheet.create({
-  intro: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  badge: {
-    width: BADGE,
-    height: BADGE,
-    borderRadius: BADGE / 2,
-    backgroundColor: brandOrange,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  introText: { flex: 1, color: white, fontWeight: '700', lineHeight: 22 },
-  fields: { gap: 14 },
+  intro: { flexDirection: 'row', alignItems: 'center', gap: space.ml },
+  introText: { flex: 1, color: white, fontWeight: '700', lineHeight: leading.loose },
+  fields: { gap: space.ml },
 });

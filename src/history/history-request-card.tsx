@@ -4,10 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { textOrEmpty } from '../api/json-readings';
 import type { JsonObject } from '../api/types';
-import { KalderIcon } from '../ui/icons';
 import { KalderCard } from '../ui/kalder-card';
+import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderStatusBadge } from '../ui/kalder-status-badge';
-import { brandOrange, textSoft, white, withOpacity } from '../ui/palette';
+import { textSoft, white } from '../ui/palette';
+import { leading, space } from '../ui/tokens';
 import { _statusColor, statusLabel } from './status-color';
 
 export { _statusColor };
@@ -28,9 +29,7 @@ export const HistoryRequestCard = memo(function HistoryRequestCard({ record }: H
   return (
     <KalderCard style={styles.card} testID="history-card">
       <View style={styles.top}>
-        <View style={styles.tile}>
-          <KalderIcon name="construction_outlined" size={22} color={brandOrange} />
-        </View>
+        <KalderIconTile icon="construction_outlined" />
         <View style={styles.heading}>
           <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
             {`№${number}`}
@@ -53,24 +52,14 @@ export const HistoryRequestCard = memo(function HistoryRequestCard({ record }: H
   );
 });
 
-const TILE = 42;
-
 const styles = StyleSheet.create({
   card: { marginBottom: 0 },
   // A status too long to share the row with the title moves onto a line of its own.
-  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-  tile: {
-    width: TILE,
-    height: TILE,
-    borderRadius: 12,
-    backgroundColor: withOpacity(brandOrange, 0.14),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.m },
   heading: { flexGrow: 1, flexShrink: 1, flexBasis: 80, minWidth: 0 },
   badge: { maxWidth: '100%' },
   title: { color: white, fontWeight: '900' },
-  date: { color: textSoft, marginTop: 2 },
-  problem: { color: white, marginTop: 12, lineHeight: 20 },
-  address: { color: textSoft, marginTop: 6, lineHeight: 18 },
+  date: { color: textSoft, marginTop: space.hair },
+  problem: { color: white, marginTop: space.m, lineHeight: leading.body },
+  address: { color: textSoft, marginTop: space.xs, lineHeight: leading.small },
 });

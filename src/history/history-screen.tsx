@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../api/types';
 import { mergeHistory } from '../store/history-rules';
@@ -10,9 +10,10 @@ import { ScreenState, useScreenState } from '../screen/screen-state';
 import { useServices, type AppServices } from '../screen/services';
 import { PageFrame } from '../screen/page-frame';
 import { AppHeader } from '../ui/app-header';
-import { kalderIconSource } from '../ui/icons';
 import { KalderCard } from '../ui/kalder-card';
-import { brandOrange, textSoft, white, withOpacity } from '../ui/palette';
+import { KalderIconButton } from '../ui/kalder-icon-button';
+import { brandOrange, textSoft } from '../ui/palette';
+import { space } from '../ui/tokens';
 import { HistoryRequestCard } from './history-request-card';
 
 export type HistoryServices = Pick<AppServices, 'api' | 'openStore'>;
@@ -95,15 +96,11 @@ export function HistoryScreen() {
     <AppHeader
       title="История"
       action={
-        <IconButton
-          icon={kalderIconSource('delete_outline')}
-          iconColor={white}
-          size={24}
+        <KalderIconButton
+          icon="delete_outline"
+          label="Очистить историю заявок"
           disabled={!canClear}
           onPress={clear}
-          rippleColor={withOpacity(white, 0.16)}
-          style={styles.deleteButton}
-          accessibilityLabel="Очистить историю заявок"
           testID="history-clear"
         />
       }
@@ -142,8 +139,7 @@ export function HistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  deleteButton: { margin: 0 },
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { color: textSoft, textAlign: 'center', alignSelf: 'stretch' },
-  gap: { height: 12 },
+  gap: { height: space.m },
 });

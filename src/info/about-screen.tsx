@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { appBuild, appVersion } from '../api/app-identity';
 import { AppHeader } from '../ui/app-header';
 import { textSoft } from '../ui/palette';
+import { leading, space } from '../ui/tokens';
 import { PageFrame } from '../screen/page-frame';
 import { serviceCatalogue } from './service-catalogue';
 import { ServiceInfoCard } from './service-info-card';
@@ -30,6 +31,6 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  intro: { color: textSoft, lineHeight: 26, marginBottom: 16, marginHorizontal: 4 },
-  version: { color: textSoft, textAlign: 'center', marginTop: 8 },
+  intro: { color: textSoft, lineHeight: leading.intro, marginBottom: space.l, marginHorizontal: space.xxs },
+  version: { color: textSoft, textAlign: 'center', marginTop: space.s },
 });

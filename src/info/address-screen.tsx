@@ -4,11 +4,12 @@ import { Text } from 'react-native-paper';
 import { useServices } from '../screen/services';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
 import { AppHeader } from '../ui/app-header';
-import { KalderIcon } from '../ui/icons';
 import { KalderCard } from '../ui/kalder-card';
+import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
-import { brandOrange, textSoft, white, withOpacity } from '../ui/palette';
+import { textSoft, white } from '../ui/palette';
+import { leading, space } from '../ui/tokens';
 import { PageFrame } from '../screen/page-frame';
 import { _openMap } from './link-actions';
 
@@ -26,9 +27,7 @@ export function AddressScreen({ card = companyContactCard }: AddressScreenProps)
       <AppHeader title="Адрес" />
       <KalderCard>
         <View style={styles.place}>
-          <View style={styles.pinTile}>
-            <KalderIcon name="location_on_rounded" size={36} color={brandOrange} />
-          </View>
+          <KalderIconTile icon="location_on_rounded" size="large" />
           <View style={styles.lines}>
             <Text variant="titleLarge" style={styles.name}>
               KALDER
@@ -49,19 +48,11 @@ export function AddressScreen({ card = companyContactCard }: AddressScreenProps)
 }
 
 const styles = StyleSheet.create({
-  place: { flexDirection: 'row', alignItems: 'flex-start', gap: 16 },
-  pinTile: {
-    width: 64,
-    height: 64,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(brandOrange, 0.14),
-  },
-  lines: { flex: 1, gap: 4 },
+  place: { flexDirection: 'row', alignItems: 'flex-start', gap: space.l },
+  lines: { flex: 1, gap: space.xxs },
   name: { color: white, fontWeight: '800', letterSpacing: 1 },
   soft: { color: textSoft },
-  hours: { marginTop: 4, lineHeight: 22 },
-  firstButton: { marginTop: 20 },
-  button: { marginTop: 10 },
+  hours: { marginTop: space.xxs, lineHeight: leading.loose },
+  firstButton: { marginTop: space.xl },
+  button: { marginTop: space.sm },
 });

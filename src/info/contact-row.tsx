@@ -2,7 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
-import { brandOrange, hairlineWhite, textSoft, white, withOpacity } from '../ui/palette';
+import { KalderIconTile } from '../ui/kalder-icon-tile';
+import { hairlineWhite, textSoft, white } from '../ui/palette';
+import { space } from '../ui/tokens';
 
 export interface ContactRowProps {
   /** Drawn in brandOrange at the start. */
@@ -22,9 +24,7 @@ export interface ContactRowProps {
 export function ContactRow({ icon, title, subtitle, testID }: ContactRowProps) {
   return (
     <View style={styles.row} testID={testID}>
-      <View style={styles.iconTile}>
-        <KalderIcon name={icon} size={22} color={brandOrange} />
-      </View>
+      <KalderIconTile icon={icon} />
       <View style={styles.texts}>
         <Text variant="titleSmall" style={styles.title}>
           {title}
@@ -42,20 +42,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingVertical: 12,
+    gap: space.ml,
+    paddingVertical: space.m,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: hairlineWhite,
   },
-  iconTile: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(brandOrange, 0.12),
-  },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: space.hair },
   title: { color: white, fontWeight: '700' },
   subtitle: { color: textSoft },
 });

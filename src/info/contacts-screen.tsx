@@ -8,6 +8,7 @@ import { KalderCard } from '../ui/kalder-card';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { textSoft } from '../ui/palette';
+import { space } from '../ui/tokens';
 import { ContactRow } from './contact-row';
 import { PageFrame } from '../screen/page-frame';
 import { _open } from '../screen/open-link';
@@ -61,7 +62,7 @@ export function ContactsScreen({ card = companyContactCard }: ContactsScreenProp
 }
 
 const styles = StyleSheet.create({
-  intro: { color: textSoft, marginBottom: 4 },
-  rows: { marginBottom: 14 },
-  button: { marginTop: 10 },
+  intro: { color: textSoft, marginBottom: space.xxs },
+  rows: { marginBottom: space.ml },
+  button: { marginTop: space.sm },
 });

@@ -3,7 +3,9 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { KalderIcon } from '../ui/icons';
+import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { brandOrange, hairlineWhite, surfaceCharcoal, textSoft, white, withOpacity } from '../ui/palette';
+import { leading, radius, space } from '../ui/tokens';
 import type { KalderServiceInfo } from './service-catalogue';
 
 /** Height of the picture inside an opened card; the picture is cropped to fill it. */
@@ -30,9 +32,7 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
         style={styles.header}
         testID={`${id}-header`}
       >
-        <View style={styles.iconTile}>
-          <KalderIcon name={info.icon} size={26} color={brandOrange} />
-        </View>
+        <KalderIconTile icon={info.icon} size="medium" />
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.title}>
             {info.title}
@@ -86,37 +86,29 @@ function ServicePicture({ info, testID }: { info: KalderServiceInfo; testID: str
 const styles = StyleSheet.create({
   card: {
     backgroundColor: surfaceCharcoal,
-    borderRadius: 20,
+    borderRadius: radius.card,
     borderWidth: 1,
     borderColor: hairlineWhite,
-    marginBottom: 12,
+    marginBottom: space.m,
     overflow: 'hidden',
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
-    paddingLeft: 14,
-    paddingRight: 12,
-    gap: 14,
+    paddingVertical: space.ml,
+    paddingLeft: space.ml,
+    paddingRight: space.m,
+    gap: space.ml,
   },
-  iconTile: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(brandOrange, 0.14),
-  },
-  texts: { flex: 1, gap: 3 },
+  texts: { flex: 1, gap: space.hair },
   title: { color: white, fontWeight: '700' },
-  summary: { color: textSoft, lineHeight: 20 },
+  summary: { color: textSoft, lineHeight: leading.body },
   arrowOpen: { transform: [{ rotate: '180deg' }] },
-  body: { paddingHorizontal: 14, paddingBottom: 16 },
+  body: { paddingHorizontal: space.ml, paddingBottom: space.l },
   picture: {
     width: '100%',
     height: PICTURE_HEIGHT,
-    borderRadius: 14,
+    borderRadius: radius.md,
     backgroundColor: '#0A0B0D',
   },
   placeholder: {
@@ -125,5 +117,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: hairlineWhite,
   },
-  details: { color: textSoft, marginTop: 14, lineHeight: 21 },
+  details: { color: textSoft, marginTop: space.ml, lineHeight: leading.reading },
 });

@@ -1,11 +1,13 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { PickedPhoto } from '../platform/types';
 import { useFontScale } from '../ui/font-scale';
-import { KalderIcon, kalderIconSource } from '../ui/icons';
+import { KalderIcon } from '../ui/icons';
+import { ICON_BUTTON_TARGET, KalderIconButton } from '../ui/kalder-icon-button';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { brandOrange, white, withOpacity } from '../ui/palette';
+import { radius, space, type } from '../ui/tokens';
 
 export interface ProblemPhotoBlockProps {
   /** The attached photo, or null. */
@@ -28,15 +30,7 @@ export function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: Prob
         <KalderIcon name="camera_alt_outlined" size={22} color={brandOrange} />
         <Text style={styles.title}>{photo ? 'Фото добавлено' : 'Фото проблемы'}</Text>
         {photo ? (
-          <IconButton
-            icon={kalderIconSource('close')}
-            iconColor={white}
-            size={20}
-            onPress={onRemove}
-            accessibilityLabel="Убрать фото"
-            style={styles.remove}
-            testID="problem-photo-remove"
-          />
+          <KalderIconButton icon="close" label="Убрать фото" iconSize={20} onPress={onRemove} style={styles.remove} testID="problem-photo-remove" />
         ) : null}
       </View>
       {photo ? (
@@ -66,20 +60,24 @@ export function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: Prob
 const PHOTO_BUTTON_FRAME = 49;
 /** Room for the longer label, "Галерея", at the default font size; it grows with the font. */
 const PHOTO_BUTTON_LABEL = 70;
+/** Height of the title row; the remove button's larger target reaches beyond it without moving it. */
+const TITLE_ROW = 36;
+/** How far the remove button's target reaches past the title row on each side. */
+const REMOVE_OVERHANG = (ICON_BUTTON_TARGET - TITLE_ROW) / 2;
 
 const styles = StyleSheet.create({
   box: {
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: withOpacity(brandOrange, 0.45),
     backgroundColor: 'rgba(0, 0, 0, 0.28)',
-    padding: 12,
-    gap: 10,
+    padding: space.m,
+    gap: space.sm,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 36 },
-  title: { flex: 1, color: white, fontWeight: '700', fontSize: 15 },
-  remove: { margin: 0 },
-  preview: { width: '100%', height: 180, borderRadius: 12 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: TITLE_ROW },
+  title: { flex: 1, color: white, fontWeight: '700', fontSize: type.label.fontSize },
+  remove: { margin: -REMOVE_OVERHANG },
+  preview: { width: '100%', height: 180, borderRadius: radius.sm },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   button: { flexGrow: 1, flexShrink: 1, marginTop: 0 },
 });

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { KalderIcon } from '../ui/icons';
 import { brandOrange, brandOrangeLight, hairlineWhite, surfaceCharcoal, white, withOpacity } from '../ui/palette';
+import { radius, space, type } from '../ui/tokens';
 
 const picture = require('../../assets/services/computers.jpg');
 
@@ -47,28 +48,28 @@ export function ServiceHeroCard() {
 
 const styles = StyleSheet.create({
   panel: {
-    borderRadius: 24,
+    borderRadius: radius.banner,
     borderWidth: 1,
     borderColor: hairlineWhite,
     backgroundColor: surfaceCharcoal,
     overflow: 'hidden',
-    marginBottom: 16,
+    marginBottom: space.l,
     boxShadow: '0px 10px 28px rgba(0, 0, 0, 0.4)',
   },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.34 },
   decoration: { position: 'absolute', right: -30, bottom: -38 },
-  column: { alignItems: 'flex-start', padding: 20, gap: 8 },
-  eyebrow: { color: brandOrangeLight, fontSize: 12, fontWeight: '900', letterSpacing: 1.2 },
-  heading: { color: white, fontSize: 36, lineHeight: 38, fontWeight: '900' },
-  body: { color: withOpacity(white, 0.88), fontSize: 15, lineHeight: 21, maxWidth: 420 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  column: { alignItems: 'flex-start', padding: space.xl, gap: space.s },
+  eyebrow: { color: brandOrangeLight, fontSize: type.caption.fontSize, fontWeight: '900', letterSpacing: 1.2 },
+  heading: { color: white, ...type.hero, fontWeight: '900' },
+  body: { color: withOpacity(white, 0.88), ...type.label, maxWidth: 420 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginTop: space.xs },
   tag: {
-    borderRadius: 12,
+    borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: withOpacity(brandOrange, 0.48),
     backgroundColor: withOpacity(brandOrange, 0.12),
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: space.m,
+    paddingVertical: space.xs,
   },
-  tagText: { color: white, fontWeight: '700', fontSize: 13 },
+  tagText: { color: white, fontWeight: '700', ...type.tag },
 });

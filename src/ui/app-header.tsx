@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { kalderIconSource } from './icons';
+import { KalderIconButton } from './kalder-icon-button';
 import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
+import { radius, space, type } from './tokens';
 
 const logo = require('../../assets/brand/kalder_logo_header.png');
 
@@ -51,16 +52,7 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
         {title}
       </Text>
       {action ?? (
-        <IconButton
-          icon={kalderIconSource('notifications_none_rounded')}
-          iconColor={white}
-          size={24}
-          onPress={ignorePress}
-          accessibilityLabel="Уведомления"
-          rippleColor={withOpacity(white, 0.16)}
-          style={styles.bell}
-          testID="app-header-bell"
-        />
+        <KalderIconButton icon="notifications_none_rounded" label="Уведомления" onPress={ignorePress} testID="app-header-bell" />
       )}
     </View>
   );
@@ -72,19 +64,17 @@ const LOGO = 44;
 /** Windows narrower than this get the smaller title type. */
 const NARROW_WINDOW = 400;
 const FRAME = 3;
-/** Smallest touch target. */
-const TARGET = 48;
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingVertical: 10,
-    paddingLeft: 10,
-    paddingRight: 2,
-    marginBottom: 16,
-    borderRadius: 22,
+    paddingVertical: space.sm,
+    paddingLeft: space.sm,
+    paddingRight: space.hair,
+    marginBottom: space.l,
+    borderRadius: radius.bar,
     borderWidth: 1,
     borderColor: hairlineWhite,
     backgroundColor: glassBlack,
@@ -92,7 +82,7 @@ const styles = StyleSheet.create({
   logoFrame: {
     width: LOGO + 2 * FRAME,
     height: LOGO + 2 * FRAME,
-    borderRadius: 14,
+    borderRadius: radius.md,
     borderWidth: FRAME,
     borderColor: brandOrange,
     boxShadow: `0px 0px 14px 1px ${withOpacity(brandOrange, 0.45)}`,
@@ -100,11 +90,12 @@ const styles = StyleSheet.create({
   logo: {
     width: LOGO,
     height: LOGO,
-    borderRadius: 11,
+    // Inside the frame: the frame's radius less its width.
+    borderRadius: radius.md - FRAME,
   },
   title: {
     flex: 1,
-    marginLeft: 12,
+    marginLeft: space.m,
     color: white,
     fontWeight: '700',
     letterSpacing: 0.2,
@@ -112,14 +103,7 @@ const styles = StyleSheet.create({
   // Sized so that "KALDER сервис №1" fits beside the logo and the 48 dp bell
   // on a 360 dp wide phone.
   narrowTitle: {
-    fontSize: 20,
-    lineHeight: 28,
+    ...type.narrowTitle,
     letterSpacing: 0,
-  },
-  bell: {
-    width: TARGET,
-    height: TARGET,
-    borderRadius: TARGET / 2,
-    margin: 0,
   },
 });

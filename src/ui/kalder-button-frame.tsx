@@ -1,87 +1,102 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { MAX_FONT_SCALE } from './font-scale';
+import { KalderIcon, type MaterialIconName } from './icons';
+import { white } from './palette';
+import { radius, space } from './tokens';
 
-export interface KalderButtonFrameProps {
-  /** The label: one line, wrapping at its spaces only when a large system font leaves it no room. */
-  label: string;
-  /** What stands before the label (an icon, a progress indicator), drawn in a square of `iconSize`. */
-  icon: ReactNode;
-  /** Runs on press; none, or `disabled`, ignores presses. */
-  onPress?: () => void;
-  /** Drawn as given and ignores presses; read out as disabled. */
-  disabled?: boolean;
-  /** Fill, outline and label colours. */
+/** The label a busy button shows, whatever its own label. */
+const BUSY_LABEL = 'Подождите...';
+
+/** What tells one kind of button from another: its colours, its height and its label's type. */
+export interface KalderButtonLook {
+  /** Fill, outline and label colours (the icon takes the label's). */
   colors: { background: string; border?: string; text: string };
   /** Outline width; 0 for none. */
-  borderWidth?: number;
+  borderWidth: number;
   /** Colour of the press ripple. */
   rippleColor: string;
-  /** Outer box: corner radius, margins, alignment. */
-  style?: StyleProp<ViewStyle>;
-  /** The row of icon and label: its height and padding. */
-  contentStyle?: StyleProp<ViewStyle>;
-  /** The label's type. */
-  labelStyle?: StyleProp<TextStyle>;
-  /** Edge of the icon's square. */
-  iconSize: number;
+  /** Least height of the row of icon and label. */
+  minHeight: number;
+  /** The label's type; the icon is as tall as the label's font. */
+  label: { fontSize: number; lineHeight: number; letterSpacing: number };
+}
+
+export interface KalderButtonFrameProps {
+  /** The look of the kind of button. */
+  look: KalderButtonLook;
+  /** The label: one line, wrapping at its spaces only when a large system font leaves it no room. */
+  label: string;
+  /** The icon before the label. */
+  icon: MaterialIconName;
+  /** Runs on press; never while busy. */
+  onPress: () => void;
+  /**
+   * True while the screen's operation runs: the button takes the theme's disabled
+   * look, ignores every press, and shows a progress circle and "Подождите...".
+   */
+  busy?: boolean;
   /** Tighter spacing around the icon and the label (Material's compact button). */
   compact?: boolean;
+  /** Outer spacing. */
+  style?: StyleProp<ViewStyle>;
   /** Test handle of the pressable; the outer box gets it with "-container". */
   testID?: string;
 }
 
 /**
- * The one drawing of the app's filled and outlined buttons: a rounded box, a
- * ripple, an icon and a one-line label, laid out as Material 3's buttons are
- * (Paper's Button measures). Lighter to mount than Paper's Button, which
- * brings a surface with animated elevation and starts an animation for every
- * button on every mount; a screen with five buttons mounts in a fraction.
+ * The one drawing of the app's filled and outlined buttons: a full-width
+ * rounded box, a ripple, an icon and a one-line label, laid out as Material 3's
+ * buttons are (Paper's Button measures). Lighter to mount than Paper's Button,
+ * which brings a surface with animated elevation and starts an animation for
+ * every button on every mount; a screen with five buttons mounts in a fraction.
  */
-export function KalderButtonFrame({
-  label,
-  icon,
-  onPress,
-  disabled = false,
-  colors,
-  borderWidth = 0,
-  rippleColor,
-  style,
-  contentStyle,
-  labelStyle,
-  iconSize,
-  compact = false,
-  testID,
-}: KalderButtonFrameProps) {
-  const radius = StyleSheet.flatten(style)?.borderRadius;
+export function KalderButtonFrame({ look, label, icon, onPress, busy = false, compact = false, style, testID }: KalderButtonFrameProps) {
+  const theme = useTheme();
+  const iconSize = look.label.fontSize;
+  // Busy, it takes the theme's disabled look, as Material's disabled buttons do.
+  const colors = busy
+    ? { background: theme.colors.surfaceDisabled, border: look.colors.border, text: theme.colors.onSurfaceDisabled }
+    : look.colors;
+  const { borderWidth } = look;
   return (
     <View
-      style={[styles.box, compact ? styles.compactBox : null, { backgroundColor: colors.background, borderColor: colors.border, borderWidth }, style]}
+      style={[
+        styles.box,
+        compact ? styles.compactBox : null,
+        { backgroundColor: colors.background, borderColor: colors.border, borderWidth },
+        style,
+      ]}
       testID={testID ? `${testID}-container` : undefined}
     >
       <TouchableRipple
         borderless
-        onPress={onPress}
-        disabled={disabled}
-        rippleColor={rippleColor}
+        onPress={busy ? undefined : onPress}
+        disabled={busy}
+        rippleColor={look.rippleColor}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        style={typeof radius === 'number' ? { borderRadius: Math.max(0, radius - borderWidth) } : undefined}
+        accessibilityState={{ disabled: busy }}
+        style={{ borderRadius: Math.max(0, CORNER - borderWidth) }}
         testID={testID}
       >
-        <View style={[styles.content, contentStyle]}>
-          <View style={[styles.icon, compact ? styles.compactIcon : null, { width: iconSize, height: iconSize }]}>{icon}</View>
+        <View style={[styles.content, compact ? styles.compactContent : null, { minHeight: look.minHeight }]}>
+          <View style={[styles.icon, compact ? styles.compactIcon : null, { width: iconSize, height: iconSize }]}>
+            {busy ? (
+              <ActivityIndicator size={iconSize} color={white} testID="primary-button-progress" />
+            ) : (
+              <KalderIcon name={icon} size={iconSize} color={colors.text} />
+            )}
+          </View>
           <Text
             variant="labelLarge"
             selectable={false}
             // One line at the usual font sizes; under a large system font a long
             // label wraps at its spaces and the button grows, rather than losing its end.
             maxFontSizeMultiplier={MAX_FONT_SCALE}
-            style={[styles.label, compact ? styles.compactLabel : null, { color: colors.text }, labelStyle]}
+            style={[styles.label, compact ? styles.compactLabel : null, look.label, { color: colors.text }]}
           >
-            {label}
+            {busy ? BUSY_LABEL : label}
           </Text>
         </View>
       </TouchableRipple>
@@ -89,12 +104,23 @@ export function KalderButtonFrame({
   );
 }
 
+const CORNER = radius.lg;
+
 const styles = StyleSheet.create({
-  box: { minWidth: 64, borderStyle: 'solid', overflow: 'hidden' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  box: {
+    minWidth: 64,
+    alignSelf: 'stretch',
+    borderRadius: CORNER,
+    marginTop: space.xs,
+    borderStyle: 'solid',
+    overflow: 'hidden',
+  },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.m },
+  // Material 3's button measures around the icon and the label, as Paper's Button has them.
   icon: { marginLeft: 16, marginRight: -16, alignItems: 'center', justifyContent: 'center' },
-  label: { flexShrink: 1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  label: { flexShrink: 1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24, fontWeight: '700' },
   compactBox: { minWidth: 'auto' },
+  compactContent: { paddingHorizontal: space.xxs },
   compactIcon: { marginLeft: 8, marginRight: 0 },
   compactLabel: { marginHorizontal: 8 },
 });

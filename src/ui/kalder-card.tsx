@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
+import { radius, space } from './tokens';
 
 export interface KalderCardProps {
   /** Heading drawn first in white bold type, then a fixed gap. Absent: the content starts at the top. */
@@ -37,10 +38,10 @@ export function KalderCard({ title, children, highlighted = false, style, testID
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'column',
-    borderRadius: 20,
+    borderRadius: radius.card,
     borderWidth: 1,
-    padding: 16,
-    marginBottom: 16,
+    padding: space.l,
+    marginBottom: space.l,
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.35)',
   },
   plain: {
@@ -54,6 +55,6 @@ const styles = StyleSheet.create({
   title: {
     color: white,
     fontWeight: '700',
-    marginBottom: 14,
+    marginBottom: space.ml,
   },
 });

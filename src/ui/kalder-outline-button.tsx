@@ -1,8 +1,9 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { KalderIcon, type MaterialIconName } from './icons';
-import { KalderButtonFrame } from './kalder-button-frame';
+import type { MaterialIconName } from './icons';
+import { KalderButtonFrame, type KalderButtonLook } from './kalder-button-frame';
 import { brandOrange, white, withOpacity } from './palette';
+import { type } from './tokens';
 
 export interface KalderOutlineButtonProps {
   /** The action's name, white and bold, beside the icon. */
@@ -19,44 +20,15 @@ export interface KalderOutlineButtonProps {
   testID?: string;
 }
 
+const look: KalderButtonLook = {
+  colors: { background: 'transparent', border: withOpacity(brandOrange, 0.55), text: white },
+  borderWidth: 1,
+  rippleColor: withOpacity(brandOrange, 0.16),
+  minHeight: 50,
+  label: { ...type.label, letterSpacing: 0.3 },
+};
+
 /** A secondary action: a full-width outlined button with a soft orange outline. */
 export function KalderOutlineButton({ label, icon, onPress, compact = false, style, testID }: KalderOutlineButtonProps) {
-  const iconSize = StyleSheet.flatten(styles.label).fontSize ?? 15;
-  return (
-    <KalderButtonFrame
-      label={label}
-      icon={<KalderIcon name={icon} size={iconSize} color={white} />}
-      onPress={onPress}
-      colors={{ background: 'transparent', border: withOpacity(brandOrange, 0.55), text: white }}
-      borderWidth={1}
-      rippleColor={withOpacity(brandOrange, 0.16)}
-      compact={compact}
-      style={[styles.button, style]}
-      contentStyle={[styles.content, compact ? styles.compactContent : null]}
-      labelStyle={styles.label}
-      iconSize={iconSize}
-      testID={testID}
-    />
-  );
+  return <KalderButtonFrame look={look} label={label} icon={icon} onPress={onPress} compact={compact} style={style} testID={testID} />;
 }
-
-const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    borderRadius: 16,
-    marginTop: 6,
-  },
-  content: {
-    minHeight: 50,
-    paddingHorizontal: 12,
-  },
-  compactContent: {
-    paddingHorizontal: 4,
-  },
-  label: {
-    fontSize: 15,
-    lineHeight: 21,
-    fontWeight: '700',
-    letterSpacing: 0.3,
-  },
-});

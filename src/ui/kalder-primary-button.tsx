@@ -1,12 +1,9 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { KalderIcon, type MaterialIconName } from './icons';
-import { KalderButtonFrame } from './kalder-button-frame';
+import type { MaterialIconName } from './icons';
+import { KalderButtonFrame, type KalderButtonLook } from './kalder-button-frame';
 import { white, withOpacity } from './palette';
-
-/** The label a busy button shows, whatever its own label. */
-export const BUSY_LABEL = 'Подождите...';
+import { type } from './tokens';
 
 export interface KalderPrimaryButtonProps {
   /** The action's name, white, beside the icon. Replaced by "Подождите..." while busy. */
@@ -34,53 +31,16 @@ export interface KalderPrimaryButtonProps {
  */
 export const primaryButtonFill = '#F26400';
 
+const look: KalderButtonLook = {
+  colors: { background: primaryButtonFill, text: white },
+  borderWidth: 0,
+  rippleColor: withOpacity(white, 0.2),
+  minHeight: 54,
+  // Large text (at least 18.66 px bold), for which 3:1 is enough contrast.
+  label: { ...type.button, letterSpacing: 0.2 },
+};
+
 /** The main action of a screen: a full-width filled orange button with a white label in large bold type. */
 export function KalderPrimaryButton({ label, icon, onPress, busy = false, style, testID }: KalderPrimaryButtonProps) {
-  const theme = useTheme();
-  const iconSize = StyleSheet.flatten(styles.label).fontSize ?? 16;
-  return (
-    <KalderButtonFrame
-      label={busy ? BUSY_LABEL : label}
-      icon={
-        busy ? (
-          <ActivityIndicator size={iconSize} color={white} testID="primary-button-progress" />
-        ) : (
-          <KalderIcon name={icon} size={iconSize} color={white} />
-        )
-      }
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      // Busy, it takes the theme's disabled look, as Material's disabled buttons do.
-      colors={
-        busy
-          ? { background: theme.colors.surfaceDisabled, text: theme.colors.onSurfaceDisabled }
-          : { background: primaryButtonFill, text: white }
-      }
-      rippleColor={withOpacity(white, 0.2)}
-      style={[styles.button, style]}
-      contentStyle={styles.content}
-      labelStyle={styles.label}
-      iconSize={iconSize}
-      testID={testID}
-    />
-  );
+  return <KalderButtonFrame look={look} label={label} icon={icon} onPress={onPress} busy={busy} style={style} testID={testID} />;
 }
-
-const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    borderRadius: 16,
-    marginTop: 6,
-  },
-  content: {
-    minHeight: 54,
-    paddingHorizontal: 12,
-  },
-  // Large text (at least 18.66 px bold), for which 3:1 is enough contrast.
-  label: {
-    fontSize: 19,
-    lineHeight: 24,
-    fontWeight: '700',
-    letterSpacing: 0.2,
-  },
-});

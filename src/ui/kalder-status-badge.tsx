@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { withOpacity } from './palette';
+import { radius, space, type } from './tokens';
 
 export interface KalderStatusBadgeProps {
   /** The status text. */
@@ -29,14 +30,13 @@ const styles = StyleSheet.create({
     flexShrink: 0,
     // A status longer than the space it is given ends with an ellipsis instead of running out of its card.
     maxWidth: '100%',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    borderRadius: radius.pill,
   },
   label: {
     fontWeight: '700',
-    fontSize: 12,
-    lineHeight: 16,
+    ...type.caption,
     letterSpacing: 0.3,
   },
 });

@@ -6,7 +6,7 @@ import { androidEnterKey, type AndroidEnterKey } from '../../test/android-enter-
 
 import { brandTheme } from './brand-theme';
 import { KalderTextField, type InputFormatter, type KeyboardKind, type Validator } from './kalder-text-field';
-import { brandOrange, hairlineWhite, textSoft } from './palette';
+import { brandOrange, hairlineWhite, parseColor, surfaceCharcoal, textSoft } from './palette';
 import { renderWithTheme } from '../../test/render-with-theme';
 
 const required: Validator = (text) => (text.trim() === '' ? 'Введите имя' : null);
@@ -100,6 +100,27 @@ describe('KalderTextField outline', () => {
     renderWithTheme(<KalderTextField value="" onChangeText={() => {}} label="Имя" icon="person_outline" error={error} testID="f" />);
     if (focus) fireEvent(screen.getByTestId('f'), 'focus');
     expect(screen.getByTestId('f-outline')).toHaveStyle({ borderWidth: width, borderColor: color });
+  });
+
+  // The floating label cuts the outline with a solid patch; a patch of another
+  // shade than the fill around it shows as a stripe behind the label.
+  test.each([
+    ['a solid panel', surfaceCharcoal],
+    ['a light panel', '#808080'],
+  ])('on %s: a darker translucent fill, and the patch behind the floating label is the colour the fill shows there', (_panel, panel) => {
+    renderWithTheme(<KalderTextField value="Иван" onChangeText={() => {}} label="Имя" icon="person_outline" surfaceColor={panel} testID="f" />);
+    const fill = parseColor(String(StyleSheet.flatten(screen.getByTestId('f-outline').props.style).backgroundColor));
+    const patch = parseColor(String(StyleSheet.flatten(screen.getByTestId('f-label-patch').props.style).backgroundColor));
+    const under = parseColor(panel);
+    if (!fill || !patch || !under) throw new Error('unreadable colour');
+    expect(fill.a).toBeGreaterThan(0.1);
+    expect(fill.a).toBeLessThan(0.5);
+    for (const channel of ['r', 'g', 'b'] as const) {
+      const seen = fill[channel] * fill.a + under[channel] * (1 - fill.a);
+      expect(patch[channel]).toBeLessThanOrEqual(under[channel]);
+      expect(Math.abs(patch[channel] - seen)).toBeLessThanOrEqual(1);
+    }
+    expect(patch.a).toBe(1);
   });
 
   test('losing focus returns the hairline', () => {

@@ -15,7 +15,8 @@ import { TouchableRipple, useTheme } from 'react-native-paper';
 import { FieldFocusContext } from './field-focus';
 import { MAX_FONT_SCALE, useFontScale } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
-import { blendOver, brandOrange, glassBlack, hairlineWhite, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
+import { blendOver, brandOrange, fieldFill, glassBlack, hairlineWhite, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
+import { radius, space, type } from './tokens';
 
 /** A field check: the error message for `text`, or null when the text is acceptable. */
 export type Validator = (text: string) => string | null;
@@ -97,31 +98,29 @@ export interface KalderTextFieldProps {
   testID?: string;
 }
 
-const FIELD_FILL = withOpacity('#000000', 0.24);
-const RADIUS = 14;
 /** One line of typed text and of the resting label, at the default font size. */
-const LINE_HEIGHT = 24;
+const LINE_HEIGHT = type.field.lineHeight;
 /** Above and below the line of a one-line field: with it, Material's 56 dp outlined field. */
-const ONE_LINE_PADDING = 12;
+const ONE_LINE_PADDING = space.m;
 /** Above and below the lines of a multi-line field. */
-const MULTILINE_PADDING = 14;
+const MULTILINE_PADDING = space.ml;
 const ICON_SIZE = 24;
 /** From the outline's edge to a side icon, and from the icon to the text. */
 const ICON_INSET = 16;
 const TEXT_INSET = ICON_INSET + ICON_SIZE + ICON_INSET;
 /** The suffix button's touch square around its icon. */
 const SUFFIX_TOUCH = 40;
-const FLOAT_FONT_SIZE = 12;
-const FLOAT_LINE_HEIGHT = 16;
+const FLOAT_FONT_SIZE = type.caption.fontSize;
+const FLOAT_LINE_HEIGHT = type.caption.lineHeight;
 /**
  * The floating label sits on the outline's top edge in one line; beyond this
  * font scale it would no longer fit the width of a 360 dp phone, so it stops growing.
  */
 export const FLOAT_LABEL_MAX_FONT_SCALE = 1.5;
-const REST_FONT_SIZE = 16;
+const REST_FONT_SIZE = type.field.fontSize;
 /** Where the floating label's text starts, and the patch of fill either side of it that cuts the outline. */
 const FLOAT_LEFT = 15;
-const FLOAT_PATCH = 6;
+const FLOAT_PATCH = space.xs;
 
 /**
  * The field's vertical measures at a font scale. Text boxes grow with the
@@ -222,7 +221,7 @@ export function KalderTextField({
     restingLabelHeight,
   );
   const floated = focused || value !== '';
-  const fill = blendOver('#000000', 0.24, surfaceColor);
+  const fill = blendOver(fieldFill, parseColor(fieldFill)?.a ?? 1, surfaceColor);
   const outlineColor = hasError ? theme.colors.error : focused ? brandOrange : hairlineWhite;
   // Side icons sit on the first line: centred in a one-line field, level with
   // the first line of a multi-line one.
@@ -289,7 +288,10 @@ export function KalderTextField({
         <View pointerEvents="none" style={styles.floatRow}>
           <View style={[styles.floatBox, { height: 2 * outlineTop }]}>
             {/* A strip of the field's fill where the label crosses the outline. */}
-            <View style={[styles.floatPatch, { top: outlineTop - 1, backgroundColor: fill }]} />
+            <View
+              style={[styles.floatPatch, { top: outlineTop - 1, backgroundColor: fill }]}
+              testID={testID ? `${testID}-label-patch` : undefined}
+            />
             <NativeText
               numberOfLines={1}
               maxFontSizeMultiplier={FLOAT_LABEL_MAX_FONT_SCALE}
@@ -355,14 +357,14 @@ function bothRefs(own: { current: View | null }, given: Ref<View> | undefined): 
 
 const styles = StyleSheet.create({
   wrapper: {
-    marginBottom: 12,
+    marginBottom: space.m,
   },
   outline: {
     position: 'absolute',
     left: 0,
     right: 0,
-    borderRadius: RADIUS,
-    backgroundColor: FIELD_FILL,
+    borderRadius: radius.md,
+    backgroundColor: fieldFill,
   },
   input: {
     // Positioned, so that in a browser it paints over the outline's fill (in
@@ -430,11 +432,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   error: {
-    marginTop: 4,
-    paddingVertical: 6,
-    marginHorizontal: 6,
-    fontSize: 12,
-    lineHeight: 16,
+    marginTop: space.xxs,
+    paddingVertical: space.xs,
+    marginHorizontal: space.xs,
+    ...type.caption,
     letterSpacing: 0.4,
     fontWeight: '600',
   },

@@ -20,6 +20,8 @@ export const textSoft = '#D6D6D7';
 export const hairlineWhite = '#FFFFFF33';
 /** 0xE608090B: translucent fill of plain cards and of the bottom navigation bar. */
 export const glassBlack = '#08090BE6';
+/** 0x3D000000: black at 24 %, the fill of text fields, a shade darker than the panel under them. */
+export const fieldFill = '#0000003D';
 /** 0xFF19B36B: success. */
 export const successGreen = '#19B36B';
 /** Material red 700: failure. */

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { errorRed, successGreen, withOpacity } from './palette';
+import { leading, radius, space } from './tokens';
 
 export interface StatusBoxProps {
   /** The message. */
@@ -30,14 +31,14 @@ export function StatusBox({ text, success, testID = 'status-box' }: StatusBoxPro
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    borderRadius: 14,
+    marginTop: space.ml,
+    paddingVertical: space.m,
+    paddingHorizontal: space.ml,
+    borderRadius: radius.md,
     borderWidth: 1,
   },
   text: {
     fontWeight: '700',
-    lineHeight: 20,
+    lineHeight: leading.body,
   },
 });
