@@ -1,5 +1,5 @@
 /** The longest side, in pixels, of a photo the app sends. */
-export const photoMaxSide = 1600;
+const photoMaxSide = 1600;
 
 /** JPEG quality (0..1) of a photo the app sends. */
 export const photoQuality = 0.72;

@@ -6,7 +6,7 @@ import { KalderButtonFrame } from './kalder-button-frame';
 import { white, withOpacity } from './palette';
 
 /** The label a busy button shows, whatever its own label. */
-export const BUSY_LABEL = 'Подождите...';
+const BUSY_LABEL = 'Подождите...';
 
 export interface KalderPrimaryButtonProps {
   /** The action's name, white, beside the icon. Replaced by "Подождите..." while busy. */
