@@ -23,6 +23,12 @@ const config: KnipConfig = {
     'scripts/check-backend/*.test.mjs',
     'e2e/*.test.mjs',
   ],
+  // Scripts run directly are entries but also modules other scripts import: their exports count too.
+  includeEntryExports: true,
+  ignoreIssues: {
+    // Metro takes a `.web.ts` twin's exports in place of its plain file's for the browser build.
+    'src/**/*.web.ts': ['exports'],
+  },
   project: [
     '*.{ts,js}',
     'src/**/*.{ts,tsx}',
