@@ -152,7 +152,7 @@ const commands = {
   },
 };
 
-export function runAdmin(argv, { env = process.env, out = (line) => process.stdout.write(`${line}\n`) } = {}) {
+function runAdmin(argv, { env = process.env, out = (line) => process.stdout.write(`${line}\n`) } = {}) {
   const [command, ...args] = argv;
   if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
     out(USAGE.trimEnd());

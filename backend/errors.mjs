@@ -60,7 +60,7 @@ export function tooMany(what, waitMs) {
  *
  * @param {{ validation: any[], validationContext?: string }} error
  */
-export function validationMessage(error) {
+function validationMessage(error) {
   const [first] = error.validation;
   const name = first.params?.missingProperty ?? first.instancePath.replace(/^\//, '');
   if (error.validationContext === 'querystring') {
@@ -81,7 +81,7 @@ export function validationMessage(error) {
  * @param {number} status
  * @param {string} message
  */
-export function rawErrorReply(status, message) {
+function rawErrorReply(status, message) {
   const body = JSON.stringify({ ok: false, message });
   return (
     `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +

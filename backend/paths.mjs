@@ -55,7 +55,7 @@ export function startFailure(error, dataDir) {
   return Object.assign(new Error(message), { cause: error, code: error?.code, startup: true });
 }
 
-export function isApiKey(value) {
+function isApiKey(value) {
   return typeof value === 'string' && API_KEY_FORM.test(value);
 }
 

@@ -11,7 +11,7 @@ function nationalDigits(text) {
 }
 
 /** "+7 (701) 123-45-67" for the ten national digits "7011234567". */
-export function displayPhone(national) {
+function displayPhone(national) {
   return `+7 (${national.slice(0, 3)}) ${national.slice(3, 6)}-${national.slice(6, 8)}-${national.slice(8, 10)}`;
 }
 

@@ -96,7 +96,7 @@ const ITEM_FRAME_BYTES = Buffer.byteLength(
  * @param {string} phone
  * @param {number} budget
  */
-export function historyJson(store, phone, budget) {
+function historyJson(store, phone, budget) {
   let fitting = 0;
   let least = 2;
   for (const { bytes } of store.iterateHistorySizes(phone)) {

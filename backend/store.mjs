@@ -13,7 +13,11 @@ import { phoneKey } from './phone.mjs';
 import { PHOTOS_DIR, preparePhotosDir } from './photo-files.mjs';
 
 export const DB_FILE = 'kalder.sqlite';
-export const INITIAL_STATUS = 'Принята';
+const INITIAL_STATUS = 'Принята';
+/**
+ * The build the version endpoint announces until the admin command sets one.
+ * @public test/app-identity.test.ts reads it in a child process, which knip cannot follow.
+ */
 export const DEFAULT_BUILD = 4;
 
 export const MIGRATIONS = [
@@ -131,7 +135,7 @@ export const MIGRATIONS = [
 ];
 
 /** "2026-12-19T21:08:07Z": UTC, whole seconds. */
-export function isoSeconds(ms) {
+function isoSeconds(ms) {
   return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
@@ -139,7 +143,7 @@ export function isoSeconds(ms) {
 const COMPANY_UTC_OFFSET_MS = 5 * 60 * 60 * 1000;
 
 /** "20.12.2026 02:08": day, month, year, hours and minutes in the company's time zone. */
-export function companyTime(ms) {
+function companyTime(ms) {
   const t = new Date(ms + COMPANY_UTC_OFFSET_MS);
   const two = (n) => String(n).padStart(2, '0');
   return `${two(t.getUTCDate())}.${two(t.getUTCMonth() + 1)}.${t.getUTCFullYear()} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}`;

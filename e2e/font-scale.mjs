@@ -15,7 +15,7 @@
 // at it, matched here by where they stand, as the app caps them.
 
 /** Texts the app caps below the general 2: [selector, cap]. Keep in step with the app's caps. */
-export const FONT_SCALE_CAPS = [
+const FONT_SCALE_CAPS = [
   // The tab bar's labels (kalder-bottom-nav).
   ['[role="tablist"] *', 1.3],
   // The header's one-line title (app-header).

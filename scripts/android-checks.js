@@ -159,14 +159,10 @@ function farthestOpaqueReach(rgba, width, height, alphaFloor = 128) {
 const safeZoneRadius = 66 / 108 / 2;
 
 module.exports = {
-  androidPackage,
-  appName,
   cameraStorageLine,
   checkAndroidProject,
-  effectivePermissions,
   farthestOpaqueReach,
   forbiddenPermissions,
-  parsePermissions,
   requiredPermissions,
   safeZoneRadius,
 };

@@ -29,8 +29,8 @@ const { createFont } = require('fonteditor-core');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const namesFile = join(root, 'src', 'ui', 'icon-names.json');
-export const fontFileName = 'kalder-icons.ttf';
-export const glyphMapFileName = 'icon-glyphs.json';
+const fontFileName = 'kalder-icons.ttf';
+const glyphMapFileName = 'icon-glyphs.json';
 const defaultFontDir = join(root, 'assets', 'fonts');
 const defaultMapDir = join(root, 'src', 'ui');
 
@@ -44,7 +44,7 @@ const sourceFonts = {
 const FIRST_CODE_POINT = 0xe000;
 
 /** Which source style and glyph a Material name stands for. */
-export function resolveName(name) {
+function resolveName(name) {
   if (name.endsWith('_outlined')) return { style: 'outlined', glyph: name.slice(0, -'_outlined'.length) };
   if (name.endsWith('_rounded')) return { style: 'round', glyph: name.slice(0, -'_rounded'.length) };
   return { style: 'filled', glyph: name };
@@ -104,7 +104,7 @@ function readSourceFont(style, codePoints) {
 }
 
 /** The sorted, distinct names of the list; refuses anything that is not a Material name. */
-export function readNames() {
+function readNames() {
   const names = JSON.parse(readFileSync(namesFile, 'utf8'));
   if (!Array.isArray(names)) throw new Error(`${namesFile}: expected a JSON list of icon names`);
   for (const name of names) {
@@ -114,7 +114,7 @@ export function readNames() {
 }
 
 /** Builds the font and the glyph map in memory. */
-export function buildIconFont(names = readNames()) {
+function buildIconFont(names = readNames()) {
   const google = sourceCodePoints();
   const wanted = { filled: new Map(), outlined: new Map(), round: new Map() };
   const missing = [];
@@ -182,7 +182,7 @@ function pick(object, keys) {
 }
 
 /** The glyph map as committed: one name a line, sorted, code points in hex for reading. */
-export function glyphMapText(glyphMap) {
+function glyphMapText(glyphMap) {
   const lines = Object.entries(glyphMap).map(([name, codePoint]) => `  ${JSON.stringify(name)}: ${codePoint}`);
   return `{\n${lines.join(',\n')}\n}\n`;
 }

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import zlib from 'node:zlib';
 
-export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const STAMP_FILE = '.kalder-build.json';
 
 /** What goes into the bundle. Tests and snapshots beside the code do not. */
@@ -82,7 +82,7 @@ export function precompress(dir) {
 }
 
 /** One hash over the paths and contents of every input of the bundle. */
-export function hashInputs(root = projectRoot) {
+function hashInputs(root = projectRoot) {
   const files = [
     ...INPUT_FOLDERS.flatMap((folder) => listFiles(root, folder)),
     ...INPUT_FILES.filter((file) => fs.existsSync(path.join(root, file))),
@@ -101,10 +101,10 @@ export function hashInputs(root = projectRoot) {
  * never drawn), which makes the file the page evaluates first a quarter
  * smaller. Web builds only; the Android export keeps Expo's defaults.
  */
-export const WEB_BUILD_FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const WEB_BUILD_FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** A hash of the baked-in settings; the key itself is never written anywhere. */
-export function hashSettings({ apiBaseUrl, apiKey, extraEnv = {} }) {
+function hashSettings({ apiBaseUrl, apiKey, extraEnv = {} }) {
   extraEnv = { ...WEB_BUILD_FLAGS, ...extraEnv };
   const env = Object.keys(extraEnv)
     .sort()
@@ -123,7 +123,7 @@ function manifestKey(root, settings) {
   return hash.digest('hex').slice(0, 16);
 }
 
-export function readStamp(outDir) {
+function readStamp(outDir) {
   try {
     return JSON.parse(fs.readFileSync(path.join(outDir, STAMP_FILE), 'utf8'));
   } catch {
@@ -132,7 +132,7 @@ export function readStamp(outDir) {
 }
 
 /** Why the folder needs a new build, or null when it is current. */
-export function staleReason(outDir, { inputs, settings }) {
+function staleReason(outDir, { inputs, settings }) {
   if (!fs.existsSync(path.join(outDir, 'index.html'))) return 'no build yet';
   const stamp = readStamp(outDir);
   if (!stamp) return 'the build has no stamp';

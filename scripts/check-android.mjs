@@ -26,7 +26,7 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-import checks from './android-checks.js';
+import { checkAndroidProject, farthestOpaqueReach, forbiddenPermissions, requiredPermissions, safeZoneRadius } from './android-checks.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
@@ -93,10 +93,10 @@ async function checkLauncherIcon(res) {
   const foreground = fs.readdirSync(path.join(res, 'mipmap-xxxhdpi')).find((f) => f.startsWith('ic_launcher_foreground.'));
   if (!foreground) return [...problems, 'no xxxhdpi launcher foreground was generated'];
   const { data, info } = await sharp(path.join(res, 'mipmap-xxxhdpi', foreground)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const reach = checks.farthestOpaqueReach(data, info.width, info.height);
-  say(`launcher foreground: the K reaches ${(reach * 100).toFixed(1)} % of the icon's width from its centre (safe circle: ${(checks.safeZoneRadius * 100).toFixed(1)} %)`);
-  if (reach > checks.safeZoneRadius) problems.push('the launcher foreground reaches outside the safe circle; a round mask would cut the K');
-  if (reach < checks.safeZoneRadius * 0.6) problems.push('the launcher foreground is tiny: is the K missing from it?');
+  const reach = farthestOpaqueReach(data, info.width, info.height);
+  say(`launcher foreground: the K reaches ${(reach * 100).toFixed(1)} % of the icon's width from its centre (safe circle: ${(safeZoneRadius * 100).toFixed(1)} %)`);
+  if (reach > safeZoneRadius) problems.push('the launcher foreground reaches outside the safe circle; a round mask would cut the K');
+  if (reach < safeZoneRadius * 0.6) problems.push('the launcher foreground is tiny: is the K missing from it?');
   return problems;
 }
 
@@ -126,7 +126,7 @@ async function main() {
     const manifests = libraryManifests(dir);
     say(`read the manifests of ${manifests.length} linked native modules`);
     problems.push(
-      ...checks.checkAndroidProject({
+      ...checkAndroidProject({
         manifest: fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
         variantManifests: variantManifests(path.join(app, 'src')),
         libraryManifests: manifests,
@@ -145,7 +145,7 @@ async function main() {
     for (const problem of problems) console.error(`[android] FAILED: ${problem}`);
     process.exit(1);
   }
-  say(`ok: ${checks.requiredPermissions.length} permissions held, ${checks.forbiddenPermissions.length} blocked, storage up to Android 9 only, http in debug only, name, dark style, package id, launcher icon`);
+  say(`ok: ${requiredPermissions.length} permissions held, ${forbiddenPermissions.length} blocked, storage up to Android 9 only, http in debug only, name, dark style, package id, launcher icon`);
 }
 
 main().catch((error) => {

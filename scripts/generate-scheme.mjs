@@ -35,10 +35,10 @@ register(`data:text/javascript,${encodeURIComponent(resolveHook)}`, import.meta.
 const { Hct, SchemeTonalSpot, hexFromArgb } = await import('@material/material-color-utilities');
 
 /** brandOrange, 0xFFFF6900: the seed of the scheme. */
-export const SEED_ARGB = 0xffff6900;
+const SEED_ARGB = 0xffff6900;
 
 /** The roles Paper's MD3 theme takes, in Paper's order, read from the generated scheme. */
-export const ROLES = [
+const ROLES = [
   'primary',
   'primaryContainer',
   'secondary',
@@ -71,7 +71,7 @@ export const ROLES = [
 ];
 
 /** Builds the text of src/ui/generated-scheme.ts. */
-export function renderSchemeModule() {
+function renderSchemeModule() {
   // The library's declaration of SchemeTonalSpot imports its base class without
   // the ".js" ending, so the type checker loses the base; name it here.
   const scheme = /** @type {import('@material/material-color-utilities').DynamicScheme} */ (

@@ -20,7 +20,8 @@ const steps = [
   // The app and its tests, the JavaScript of the scripts and browser journeys (tsconfig.js.json),
   // then the backend's JavaScript against its JSDoc types.
   { name: 'typecheck', cmds: [['npx', 'tsc', '--noEmit'], ['npx', 'tsc', '-p', 'tsconfig.js.json'], ['npx', 'tsc', '-p', 'backend/tsconfig.json']] },
-  { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
+  // Style and layer rules, then code nothing reaches: unused files, exports and dependencies (knip.config.ts).
+  { name: 'lint', cmds: [['npx', 'eslint', '.', '--max-warnings=0'], ['npx', 'knip']] },
   { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
   // The backend's own tests, and the release check of a backend run against it and against bad servers.
   { name: 'backend', cmd: ['node', '--test', 'backend/test/', 'scripts/check-backend/'] },

@@ -29,10 +29,10 @@ export const phoneMetrics: Metrics = {
   frame: { x: 0, y: 0, width: 360, height: 800 },
   insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };
-export const windowHeight = phoneMetrics.frame.height;
+const windowHeight = phoneMetrics.frame.height;
 export const navigationBar = phoneMetrics.insets.bottom;
 /** The page's scroll view: the window under the status bar. */
-export const viewportHeight = windowHeight - phoneMetrics.insets.top;
+const viewportHeight = windowHeight - phoneMetrics.insets.top;
 
 /** Renders `ui` inside the app's providers with the phone's insets. */
 export function renderOnPhone(ui: ReactElement) {

@@ -36,13 +36,13 @@ import { bodyJson, charsetProblem, describeBody, describeStatusLine, visible, ty
  * The sentences the app shows for each outcome, and the file that holds each;
  * a test checks that every one still stands there word for word.
  */
-export const appTexts = {
+const appTexts = {
   serviceAccepted: { text: 'Заявка отправлена. Номер: ', source: 'src/service/service-screen-state.ts' },
   serviceRejected: { text: 'Сервер не принял заявку. Код: ', source: 'src/service/service-screen-state.ts' },
   serviceFailed: { text: 'Не удалось отправить заявку. Проверьте интернет.', source: 'src/service/service-screen-state.ts' },
-  feedbackAccepted: { text: 'Сообщение отправлено.', source: 'src/feedback/feedback-screen.tsx' },
-  feedbackRejected: { text: 'Сервер не принял сообщение.', source: 'src/feedback/feedback-screen.tsx' },
-  feedbackFailed: { text: 'Не удалось отправить сообщение.', source: 'src/feedback/feedback-screen.tsx' },
+  feedbackAccepted: { text: 'Сообщение отправлено.', source: 'src/feedback/feedback-screen-state.ts' },
+  feedbackRejected: { text: 'Сервер не принял сообщение.', source: 'src/feedback/feedback-screen-state.ts' },
+  feedbackFailed: { text: 'Не удалось отправить сообщение.', source: 'src/feedback/feedback-screen-state.ts' },
   codeSent: { text: 'Код отправлен.', source: 'src/app/sign-in-form-state.ts' },
   codeNotSent: { text: 'Не удалось отправить код.', source: 'src/app/sign-in-form-state.ts' },
   signInUnavailable: { text: 'Сервис входа временно недоступен.', source: 'src/app/sign-in-form-state.ts' },
@@ -55,7 +55,7 @@ export const appTexts = {
 const say = (text: string) => `the app would show «${text}»`;
 
 /** What the check files with --write: texts that say plainly they are a test. */
-export const testTexts = {
+const testTexts = {
   name: 'Проверка check-backend',
   company: 'Тест',
   address: 'Тест: адреса нет',
@@ -96,7 +96,7 @@ interface Verdict {
 }
 
 /** "8 s", "25 s", "300 ms". */
-export function formatLimit(ms: number): string {
+function formatLimit(ms: number): string {
   return ms >= 1000 && ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
 

@@ -9,7 +9,7 @@ import readline from 'node:readline';
 import { PhoneMask, _digits, _formatPhone } from '../../src/screen/phone-format';
 import { runChecks, type CheckOptions, type Io } from './checks';
 
-export const usage = `Usage: npm run check-backend -- --url https://api.example.kz [options]
+const usage = `Usage: npm run check-backend -- --url https://api.example.kz [options]
 
 Calls a backend the way this build of the app does (the key from KALDER_API_KEY,
 never printed) and prints one line per call: status, content type and charset,
@@ -29,7 +29,7 @@ Exit code 0 only when nothing would go wrong for a customer.`;
 
 class UsageError extends Error {}
 
-export function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv): CheckOptions | 'help' {
+function parseArguments(args: readonly string[], env: NodeJS.ProcessEnv): CheckOptions | 'help' {
   const options: CheckOptions = {
     url: '',
     apiKey: env.KALDER_API_KEY ?? '',
@@ -129,6 +129,10 @@ function consoleIo(input: NodeJS.ReadableStream, output: NodeJS.WritableStream):
   };
 }
 
+/**
+ * The whole check; resolves to the exit code.
+ * @public scripts/check-backend.mjs requires this file through a path in a variable (its TypeScript loader).
+ */
 export async function main(
   args: readonly string[],
   env: NodeJS.ProcessEnv,

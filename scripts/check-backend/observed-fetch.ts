@@ -30,7 +30,7 @@ export interface ObservedFetch {
 }
 
 /** The transport error's code or message, e.g. "ECONNREFUSED" or "getaddrinfo ENOTFOUND api.example.kz". */
-export function describeError(error: unknown): string {
+function describeError(error: unknown): string {
   let current: unknown = error;
   // Node's fetch wraps the socket error as the cause of a bare "fetch failed".
   for (let depth = 0; depth < 4 && current instanceof Error; depth += 1) {

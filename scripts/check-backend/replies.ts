@@ -16,7 +16,7 @@ const charsetNames: Record<ReplyCharset, string> = {
   'us-ascii': 'US-ASCII',
 };
 
-export function charsetOf(rule: BodyRule, contentType: string | null): ReplyCharset {
+function charsetOf(rule: BodyRule, contentType: string | null): ReplyCharset {
   return rule === 'utf-8' ? 'utf-8' : replyCharset(contentType);
 }
 
@@ -82,7 +82,7 @@ function kindOfJson(value: JsonValue): string {
 }
 
 /** The decoded text of a body by the call's rule; null when it does not decode. */
-export function bodyText(rule: BodyRule, observation: Observation): string | null {
+function bodyText(rule: BodyRule, observation: Observation): string | null {
   const bytes = observation.body;
   if (!bytes) return null;
   return decodeAs(charsetOf(rule, observation.contentType ?? null), bytes);

@@ -11,9 +11,9 @@ import { pageBlack } from '../ui/palette';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import { useBackToFirstTab } from './back-to-first-tab';
 import { KalderBottomNav } from './kalder-bottom-nav';
-import { ScreenState, useScreenState } from '../screen/screen-state';
-import { useServices, type AppServices } from '../screen/services';
-import { _checkForUpdates } from './update-check';
+import { useScreenState } from '../screen/screen-state';
+import { useServices } from '../screen/services';
+import { _AppShellState } from './app-shell-state';
 
 /** The screen of each tab, in the order of `navItems`. */
 export const tabScreens: readonly ComponentType[] = [
@@ -24,30 +24,6 @@ export const tabScreens: readonly ComponentType[] = [
   ContactsScreen,
   HistoryScreen,
 ];
-
-export class _AppShellState extends ScreenState {
-  /** Every new shell starts on the service tab. */
-  selectedIndex = 0;
-
-  constructor(private readonly services: Pick<AppServices, 'api' | 'snackbars' | 'urlOpener'>) {
-    super();
-  }
-
-  /** Runs once, after the shell's first frame. */
-  override initState(): void {
-    void this._checkForUpdates();
-  }
-
-  _checkForUpdates(): Promise<void> {
-    return _checkForUpdates(this.services, () => this.mounted);
-  }
-
-  select(index: number): void {
-    this.update(() => {
-      this.selectedIndex = index;
-    });
-  }
-}
 
 /** What a signed-in user sees: the selected tab's screen over the floating tab bar. */
 export function AppShell() {

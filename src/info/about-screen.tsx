@@ -10,7 +10,7 @@ import { serviceCatalogue } from './service-catalogue';
 import { ServiceInfoCard } from './service-info-card';
 
 /** The version line; the same pair the registration and the update check send. */
-export const versionLine = `Версия ${appVersion} (${appBuild})`;
+const versionLine = `Версия ${appVersion} (${appBuild})`;
 
 /** The about tab: who the company is, its five services, and the app's version. */
 export function AboutScreen() {

@@ -9,7 +9,7 @@ import { leading, radius, space } from '../ui/tokens';
 import type { KalderServiceInfo } from './service-catalogue';
 
 /** Height of the picture inside an opened card; the picture is cropped to fill it. */
-export const PICTURE_HEIGHT = 180;
+const PICTURE_HEIGHT = 180;
 
 export interface ServiceInfoCardProps {
   /** The service the card presents. */

@@ -2,7 +2,7 @@ import type { Validator } from '../ui/kalder-text-field';
 import { ScreenState } from './screen-state';
 
 /** What an operation asks its form to show in the status line when it ends. */
-export interface StatusLine {
+interface StatusLine {
   text: string;
   success: boolean;
 }

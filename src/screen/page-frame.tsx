@@ -32,10 +32,10 @@ export const tabBarClearance = 96;
 export const pageColumnMaxWidth = 640;
 
 /** Space between the window's edges and the content column on a phone. */
-export const pageGutter = 16;
+const pageGutter = 16;
 
 /** Space above the header. */
-export const pageTopPadding = 12;
+const pageTopPadding = 12;
 
 /** Space under the last control of a page without a tab bar. */
 const PLAIN_END = 40;

@@ -5,7 +5,7 @@
  */
 
 /** Ten slots ("#") and eight fixed characters. */
-export const phoneMaskPattern = '+7 (###) ###-##-##';
+const phoneMaskPattern = '+7 (###) ###-##-##';
 
 /** What a phone field shows before anything is typed. The mask never produces it. */
 export const initialPhoneText = '+7 ';

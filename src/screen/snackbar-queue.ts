@@ -4,7 +4,7 @@
  * The queue's own state is authoritative; the view only draws `current`.
  */
 
-export interface SnackbarAction {
+interface SnackbarAction {
   label: string;
   onPress: () => void;
 }

@@ -1,5 +1,5 @@
 /** The one message of a required field left empty. */
-export const requiredMessage = 'Заполните поле';
+const requiredMessage = 'Заполните поле';
 
 /** A required field: "Заполните поле" when the text is empty after trimming blanks at both ends. */
 export function _required(text: string | null | undefined): string | null {

@@ -8,7 +8,7 @@ import { radius, space, type } from '../ui/tokens';
 const picture = require('../../assets/services/computers.jpg');
 
 /** The banner's large heading stops growing with the system font here. */
-export const HERO_HEADING_MAX_FONT_SCALE = 1.5;
+const HERO_HEADING_MAX_FONT_SCALE = 1.5;
 
 /** One short tag of the banner on a small orange-tinted chip. */
 function HeroTag({ text }: { text: string }) {

@@ -24,7 +24,7 @@ export { _required };
 
 export const _phoneValidator: Validator = (text) => (_isCompletePhone(text ?? '') ? null : 'Введите номер +7');
 
-export const submitFailureText = 'Не удалось отправить заявку. Проверьте интернет.';
+const submitFailureText = 'Не удалось отправить заявку. Проверьте интернет.';
 
 /** "GPS: " and both coordinates with six decimals, a point as separator whatever the phone's language. */
 export function _coordinateLine(position: GeoPosition): string {

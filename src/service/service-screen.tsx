@@ -15,8 +15,6 @@ import { ProblemPhotoBlock } from './problem-photo-block';
 import { ServiceHeroCard } from './service-hero-card';
 import { _ServiceScreenState } from './service-screen-state';
 
-export { _ServiceScreenState } from './service-screen-state';
-
 /** The home tab: a service request with the customer's details, the place, the problem and a photo. */
 export function ServiceScreen() {
   const services = useServices();

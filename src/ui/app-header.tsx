@@ -59,7 +59,7 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
 }
 
 /** The one-line title stops growing with the system font here. */
-export const HEADER_TITLE_MAX_FONT_SCALE = 1.3;
+const HEADER_TITLE_MAX_FONT_SCALE = 1.3;
 const LOGO = 44;
 /** Windows narrower than this get the smaller title type. */
 const NARROW_WINDOW = 400;

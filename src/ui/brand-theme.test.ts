@@ -1,8 +1,8 @@
 import { MD3DarkTheme } from 'react-native-paper';
 
-import { brandTheme, pageBackground, topBarColors } from './brand-theme';
+import { brandTheme } from './brand-theme';
 import { generatedDarkScheme } from './generated-scheme';
-import { brandOrange, brandOrangeLight, pageBlack, parseColor, surfaceCharcoal } from './palette';
+import { brandOrange, brandOrangeLight, parseColor, surfaceCharcoal } from './palette';
 
 describe('brandTheme colours', () => {
   test.each([
@@ -63,10 +63,5 @@ describe('brandTheme settings', () => {
 
   test('animations at normal speed, theme changes over 200 ms', () => {
     expect(brandTheme.animation).toEqual({ scale: 1, defaultAnimationDuration: 200 });
-  });
-
-  test('page and top bar are pageBlack with a white, flat top bar', () => {
-    expect(pageBackground).toBe(pageBlack);
-    expect(topBarColors).toEqual({ background: pageBlack, foreground: '#FFFFFF', elevation: 0, scrolledUnderElevation: 0 });
   });
 });

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { generatedDarkScheme, generatedNeutralVariant20 } from './generated-scheme';
-import { blendOver, brandOrange, brandOrangeLight, pageBlack, surfaceCharcoal, white, withOpacity } from './palette';
+import { blendOver, brandOrange, brandOrangeLight, surfaceCharcoal, withOpacity } from './palette';
 
 /**
  * Roboto everywhere. The web build names fallbacks for machines without it;
@@ -62,17 +62,3 @@ export const brandTheme: MD3Theme = {
     elevation: elevationOver(surfaceCharcoal, generatedDarkScheme.primary),
   },
 };
-
-/** Background of every page, behind the scrolling content of a tab. */
-export const pageBackground = pageBlack;
-
-/**
- * The top bar: the page colour, white title and icons, flat, and flat also when
- * content scrolls under it.
- */
-export const topBarColors = {
-  background: pageBlack,
-  foreground: white,
-  elevation: 0,
-  scrolledUnderElevation: 0,
-} as const;

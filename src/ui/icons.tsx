@@ -28,7 +28,7 @@ export function iconCharacter(name: MaterialIconName): string {
 }
 
 /** Whether a string is one of the app's icon names. */
-export function isMaterialIconName(name: string): name is MaterialIconName {
+function isMaterialIconName(name: string): name is MaterialIconName {
   return Object.prototype.hasOwnProperty.call(iconGlyphs, name);
 }
 
@@ -170,7 +170,7 @@ export function kalderIconSource(name: MaterialIconName, color?: string): (props
  * The icons Paper's components draw by themselves (under Material Community
  * names), drawn with the Material icon of the same meaning.
  */
-export const paperIconNames: Readonly<Record<string, MaterialIconName>> = {
+const paperIconNames: Readonly<Record<string, MaterialIconName>> = {
   close: 'close',
   'chevron-down': 'expand_more',
   'chevron-right': 'chevron_right',

@@ -116,7 +116,7 @@ const FLOAT_LINE_HEIGHT = type.caption.lineHeight;
  * The floating label sits on the outline's top edge in one line; beyond this
  * font scale it would no longer fit the width of a 360 dp phone, so it stops growing.
  */
-export const FLOAT_LABEL_MAX_FONT_SCALE = 1.5;
+const FLOAT_LABEL_MAX_FONT_SCALE = 1.5;
 const REST_FONT_SIZE = type.field.fontSize;
 /** Where the floating label's text starts, and the patch of fill either side of it that cuts the outline. */
 const FLOAT_LEFT = 15;
@@ -129,7 +129,7 @@ const FLOAT_PATCH = space.xs;
  * measured height (0 until measured): a label that wraps under a large font
  * makes the field taller, so it is never cut.
  */
-export function fieldMetrics(fontScale: number, maxLines: number, restingLabelHeight = 0) {
+function fieldMetrics(fontScale: number, maxLines: number, restingLabelHeight = 0) {
   const lines = Math.max(1, Math.floor(maxLines));
   const multiline = lines > 1;
   const line = LINE_HEIGHT * fontScale;

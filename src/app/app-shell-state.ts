@@ -1,0 +1,28 @@
+import { ScreenState } from '../screen/screen-state';
+import type { AppServices } from '../screen/services';
+import { _checkForUpdates } from './update-check';
+
+/** The shell's tab choice, and the update check it runs once after its first frame. */
+export class _AppShellState extends ScreenState {
+  /** Every new shell starts on the service tab. */
+  selectedIndex = 0;
+
+  constructor(private readonly services: Pick<AppServices, 'api' | 'snackbars' | 'urlOpener'>) {
+    super();
+  }
+
+  /** Runs once, after the shell's first frame. */
+  override initState(): void {
+    void this._checkForUpdates();
+  }
+
+  _checkForUpdates(): Promise<void> {
+    return _checkForUpdates(this.services, () => this.mounted);
+  }
+
+  select(index: number): void {
+    this.update(() => {
+      this.selectedIndex = index;
+    });
+  }
+}

@@ -1,0 +1,66 @@
+import { StoreKeys, type LocalStore } from '../store/local-store';
+import { _registerAppClient } from '../screen/client-identity';
+import { ScreenState } from '../screen/screen-state';
+import type { AppServices } from '../screen/services';
+
+type AuthGateServices = Pick<AppServices, 'api' | 'openStore' | 'storeNow' | 'clock' | 'device'>;
+
+/** What the gate reads at start: "auth_ok" (absent counts as false) and "phone" (absent counts as empty). */
+function readSignIn(store: LocalStore): { authOk: boolean; phone: string } {
+  return { authOk: store.getFlag(StoreKeys.authOk) ?? false, phone: store.getText(StoreKeys.phone) ?? '' };
+}
+
+/** What the gate shows: the progress view while the store is read, then the sign-in form or the shell. */
+export class _AuthGateState extends ScreenState {
+  loading = true;
+  signedIn = false;
+  /** The phone stored earlier, for the form to show; empty for none. */
+  storedPhone = '';
+  /** The stored state, when it was read as the gate was created; `_load` then has nothing to wait for. */
+  private readonly readAtCreation: { authOk: boolean; phone: string } | null = null;
+
+  constructor(private readonly services: AuthGateServices) {
+    super();
+    // Where the store answers at once (a browser), the gate reads it before its
+    // first frame and starts on the form or the shell, without a loading frame.
+    const store = services.storeNow?.() ?? null;
+    if (store) {
+      this.readAtCreation = readSignIn(store);
+      this.applySignIn(this.readAtCreation);
+    }
+  }
+
+  override initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    let read = this.readAtCreation;
+    if (read === null) {
+      read = { authOk: false, phone: '' };
+      try {
+        read = readSignIn(await this.services.openStore());
+      } catch {
+        // An unreadable store counts as a fresh installation: the sign-in form.
+      }
+      if (!this.mounted) return;
+      const shown = read;
+      this.update(() => this.applySignIn(shown));
+    }
+    if (read.authOk) void _registerAppClient(this.services, { phone: read.phone });
+  }
+
+  /** A code was confirmed and stored: the shell replaces the form for the rest of the run. */
+  signIn(): void {
+    this.update(() => {
+      this.signedIn = true;
+    });
+  }
+
+  /** The redraw that ends loading: the shell when signed in, else the form, with the stored phone. */
+  private applySignIn({ authOk, phone }: { authOk: boolean; phone: string }): void {
+    this.signedIn = authOk;
+    this.storedPhone = phone;
+    this.loading = false;
+  }
+}

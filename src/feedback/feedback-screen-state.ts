@@ -1,0 +1,56 @@
+import { StoreKeys } from '../store/local-store';
+import { failed, FormState } from '../screen/form-state';
+import { initialPhoneText } from '../screen/phone-format';
+import type { AppServices } from '../screen/services';
+import { _required } from '../screen/validators';
+
+type FeedbackField = 'name' | 'phone' | 'message';
+
+type FeedbackServices = Pick<AppServices, 'api' | 'openStore'>;
+
+/**
+ * The complaints-and-suggestions form. It reads the profile to prefill the
+ * name and phone, never writes to the store and keeps no record of what was sent.
+ */
+export class _FeedbackScreenState extends FormState<FeedbackField> {
+  constructor(private readonly services: FeedbackServices) {
+    super({ name: '', phone: initialPhoneText, message: '' }, { name: _required, phone: _required, message: _required });
+  }
+
+  override initState(): void {
+    void this._prefill();
+  }
+
+  /** The stored name and phone, the phone exactly as stored; an unreadable store leaves the fields as they are. */
+  async _prefill(): Promise<void> {
+    let name: string;
+    let phone: string;
+    try {
+      const store = await this.services.openStore();
+      name = store.getText(StoreKeys.name) ?? '';
+      phone = store.getText(StoreKeys.phone) ?? initialPhoneText;
+    } catch {
+      return;
+    }
+    this.update(() => {
+      this.fields.name = name;
+      this.fields.phone = phone;
+    });
+  }
+
+  async _submit(): Promise<void> {
+    if (this.busy || !this.validate()) return;
+    await this.runBusy('Не удалось отправить сообщение.', async () => {
+      const accepted = await this.services.api.sendFeedback({
+        name: this.trimmed('name'),
+        // The display form shown in the field; only the registration sends the API form.
+        phone: this.trimmed('phone'),
+        message: this.trimmed('message'),
+      });
+      if (accepted.kind === 'failure') return failed;
+      if (!accepted.value) return { text: 'Сервер не принял сообщение.', success: false };
+      this.setField('message', '');
+      return { text: 'Сообщение отправлено.', success: true };
+    });
+  }
+}
