@@ -1,14 +1,16 @@
 // @ts-check
 // Every page with a message strip up, and the forms as a customer meets them
-// at the two commonest Android sizes: scrolled to its end, each page's last
-// control is itself under its centre (not the strip, not the tab bar); after a
-// failed send the status box shows whole above the bar and the strip; after a
-// refused press the first field with a message is in view; and with the
-// viewport shrunk as a keyboard shrinks it, the field being typed in and the
-// main button stay in view.
+// at the two commonest Android sizes, at the default font size and at 1.3 (the
+// tab bar grows with it): scrolled to its end, each page's last control is
+// itself under its centre (not the strip, not the tab bar) and ends above the
+// bar's fade; after a failed send the status box shows whole above the bar and
+// the strip; after a refused press the first field with a message is in view;
+// and with the viewport shrunk as a keyboard shrinks it, the field being typed
+// in and the main button stay in view.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { simulateFontScale } from './font-scale.mjs';
 import { E2E_API_KEY, e2eBuildEnv, screenshot, startStack } from './harness.mjs';
 import { recordOpenedLinks, signIn, tab } from './sign-in.mjs';
 
@@ -65,12 +67,13 @@ function lastControl(page, item) {
   return page.getByTestId(item.page).locator('[data-testid="history-card"], [data-testid="history-empty"]').last();
 }
 
-/** The top of what covers the page's bottom: the strip when one is up, else the tab bar. */
+/** The top of what covers the page's bottom: the strip when one is up, else the tab bar with the fade above it. */
 async function clearBottom(page) {
   return page.evaluate(() => {
     const tops = ['app-snackbar', 'tab-bar-dock']
       .map((id) => document.querySelector(`[data-testid="${id}"]`))
-      .flatMap((element) => (element ? [element.getBoundingClientRect().top] : []));
+      // The dock's fade hangs above its box: take the highest of its parts.
+      .flatMap((element) => (element ? [element, ...element.querySelectorAll('*')].map((part) => part.getBoundingClientRect().top) : []));
     return Math.min(window.innerHeight, ...tops);
   });
 }
@@ -106,10 +109,13 @@ function assertInView(box, bottom, what) {
   assert.ok(box.y + box.height <= bottom + 0.5, `${what} ${describeBox(box)} ends under the cover at ${Math.round(bottom)}`);
 }
 
-for (const size of SIZES) {
-  const tag = `${size.width}x${size.height}`;
+/** Font scales the pages are tried at: the default, and 1.3, where the tab bar stops growing. */
+const SCALES = [1, 1.3];
 
-  describe(`pages and forms at ${tag} with the update offer up`, () => {
+for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @type {const} */ ([scale, size])))) {
+  const tag = scale === 1 ? `${size.width}x${size.height}` : `font-${scale}-${size.width}x${size.height}`;
+
+  describe(`pages and forms at ${size.width}x${size.height}, font scale ${scale}, with the update offer up`, () => {
     let stack;
     let page;
 
@@ -119,8 +125,9 @@ for (const size of SIZES) {
       await stack.admin('build', '99', '--url', 'https://kalder.kz/app.apk');
       page = await stack.page({ viewport: size, goto: false });
       await recordOpenedLinks(page);
+      if (scale !== 1) await simulateFontScale(page, scale);
       await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
-      const digits = size.width === 360 ? '7015550361' : '7015550413';
+      const digits = `70155${scale === 1 ? '50' : '51'}${size.width === 360 ? '361' : '413'}`;
       const phone = `+7 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`;
       for (const problem of ['Не печатает принтер', 'Нет сети в кабинете 12', 'Заправка двух картриджей', 'Шумит системный блок', 'Камера у входа не пишет']) {
         await fileRequest(stack.baseUrl, phone, problem);
@@ -212,9 +219,13 @@ for (const size of SIZES) {
         try {
           await page.waitForTimeout(600);
           const bottom = await clearBottom(page);
-          assertInView(await boxOf(page.getByTestId(`${form.typed}-box`)), bottom, 'the field being typed in');
+          const field = await boxOf(page.getByTestId(`${form.typed}-box`));
+          assertInView(field, bottom, 'the field being typed in');
           if (form.page === 'feedback-screen') {
-            assertInView(await boxOf(page.getByRole('button', { name: form.send })), bottom, 'the main button');
+            // The button comes along when both fit above the keyboard, with the page's margins:
+            // at the default size they do; a larger font may leave room for the field alone.
+            const button = await boxOf(page.getByRole('button', { name: form.send }));
+            if (scale === 1 || button.y + button.height - field.y + 2 * 16 <= bottom) assertInView(button, bottom, 'the main button');
           }
           await screenshot(page, `keyboard-${form.page}-${tag}`);
         } finally {

@@ -41,6 +41,8 @@ interface FormCase {
   /** Two fields one after the other, the second with another keyboard. */
   first: string;
   last: string;
+  /** A field that asks for the phone pad, when the form has one (the feedback form's phone field takes the text keyboard). */
+  phonePad?: string;
 }
 
 const forms: FormCase[] = [
@@ -62,6 +64,7 @@ const forms: FormCase[] = [
     action: 'service-action-box',
     first: 'service-phone',
     last: 'service-problem',
+    phonePad: 'service-phone',
   },
   {
     name: 'the feedback form',
@@ -159,6 +162,31 @@ describe.each(forms)('$name on the phone', (form) => {
     fireEvent(screen.getByTestId(form.first), 'focus');
     await nextFrames();
     expect(page.scrolls).toBe(0);
+  });
+});
+
+describe.each(forms.filter((form) => form.phonePad !== undefined))('$name on the phone, from one keyboard to another', (form) => {
+  test('Android 14: from the phone pad to the text keyboard, which is not reported, the page goes by the height the text keyboard had before', async () => {
+    androidApiLevel(34);
+    const { page } = await show(form);
+    const phonePad = form.phonePad!;
+    // The text keyboard once (its height is reported as it comes up), then closed.
+    fireEvent(screen.getByTestId(form.last), 'focus');
+    androidKeyboard(300);
+    await nextFrames();
+    fireEvent(screen.getByTestId(form.last), 'blur');
+    androidKeyboard(0);
+    // The phone pad comes up, lower.
+    fireEvent(screen.getByTestId(phonePad), 'focus');
+    androidKeyboard(230);
+    await nextFrames();
+    expect(page.outOfView(`${phonePad}-box`, 230 + navigationBar)).toBe(0);
+    // The focus moves on and the text keyboard replaces the pad: Android 11+ sends nothing.
+    fireEvent(screen.getByTestId(phonePad), 'blur');
+    fireEvent(screen.getByTestId(form.last), 'focus');
+    await nextFrames();
+    expect(page.outOfView(`${form.last}-box`, 300 + navigationBar)).toBe(0);
+    expect(page.outOfView(form.action, 300 + navigationBar)).toBe(0);
   });
 });
 
