@@ -1,7 +1,7 @@
 // @ts-check
 // Every page with a message strip up, and the forms as a customer meets them
-// at the two commonest Android sizes, at the default font size and at 1.3 (the
-// tab bar grows with it): scrolled to its end, each page's last control is
+// at the two commonest Android sizes, at the default font size, at 1.3 (up to
+// which the tab bar grows) and at 2: scrolled to its end, each page's last control is
 // itself under its centre (not the strip, not the tab bar) and ends above the
 // bar's fade; after a failed send the status box shows whole above the bar and
 // the strip; after a refused press the first field with a message is in view;
@@ -109,8 +109,8 @@ function assertInView(box, bottom, what) {
   assert.ok(box.y + box.height <= bottom + 0.5, `${what} ${describeBox(box)} ends under the cover at ${Math.round(bottom)}`);
 }
 
-/** Font scales the pages are tried at: the default, and 1.3, where the tab bar stops growing. */
-const SCALES = [1, 1.3];
+/** Font scales the pages are tried at: the default; 1.3, where the tab bar stops growing; 2, the largest. */
+const SCALES = [1, 1.3, 2];
 
 for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @type {const} */ ([scale, size])))) {
   const tag = scale === 1 ? `${size.width}x${size.height}` : `font-${scale}-${size.width}x${size.height}`;
@@ -127,7 +127,7 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
       await recordOpenedLinks(page);
       if (scale !== 1) await simulateFontScale(page, scale);
       await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
-      const digits = `70155${scale === 1 ? '50' : '51'}${size.width === 360 ? '361' : '413'}`;
+      const digits = `7015${55 + SCALES.indexOf(scale)}0${size.width === 360 ? '361' : '413'}`;
       const phone = `+7 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`;
       for (const problem of ['Не печатает принтер', 'Нет сети в кабинете 12', 'Заправка двух картриджей', 'Шумит системный блок', 'Камера у входа не пишет']) {
         await fileRequest(stack.baseUrl, phone, problem);
@@ -148,7 +148,11 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
         await control.waitFor({ state: 'visible' });
         const landing = await tapLandsOn(control);
         assert.ok(landing.itself, `a tap at the centre (y ${landing.centre}) of the last control lands on ${landing.on}`);
-        assertInView(await boxOf(control), await clearBottom(page), 'the last control');
+        const box = await boxOf(control);
+        const bottom = await clearBottom(page);
+        // At the largest font a catalogue card's header can be taller than the part left clear: its end shows.
+        if (box.height > bottom) assert.ok(box.y + box.height <= bottom + 0.5, `the last control ${describeBox(box)} ends under the cover at ${Math.round(bottom)}`);
+        else assertInView(box, bottom, 'the last control');
         await screenshot(page, `end-with-strip-tab-${index}-${tag}`);
       });
     }
