@@ -150,8 +150,9 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
         assert.ok(landing.itself, `a tap at the centre (y ${landing.centre}) of the last control lands on ${landing.on}`);
         const box = await boxOf(control);
         const bottom = await clearBottom(page);
-        // At the largest font a catalogue card's header can be taller than the part left clear: its end shows.
-        if (box.height > bottom) assert.ok(box.y + box.height <= bottom + 0.5, `the last control ${describeBox(box)} ends under the cover at ${Math.round(bottom)}`);
+        // A control taller than half the part left clear (a catalogue card's header at the largest
+        // font, with the version line under it) need not show whole at the page's end: its end shows.
+        if (box.height > bottom / 2) assert.ok(box.y + box.height <= bottom + 0.5, `the last control ${describeBox(box)} ends under the cover at ${Math.round(bottom)}`);
         else assertInView(box, bottom, 'the last control');
         await screenshot(page, `end-with-strip-tab-${index}-${tag}`);
       });

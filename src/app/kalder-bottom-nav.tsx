@@ -1,7 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
 import { pageColumnMaxWidth } from '../screen/page-frame';
@@ -44,10 +43,9 @@ const fadeBands = [0.2, 0.45, 0.7, 0.9];
  * height every page keeps clear for the bar.
  */
 export function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps) {
-  const insets = useSafeAreaInsets();
-  const { item: itemHeight } = useTabBarMetrics();
+  const { item: itemHeight, under } = useTabBarMetrics();
   return (
-    <View style={[styles.dock, { paddingBottom: Math.max(insets.bottom, m.dockBottomMin) }]}>
+    <View style={[styles.dock, { paddingBottom: under }]}>
       <View style={styles.fade} pointerEvents="none">
         {fadeBands.map((opacity) => (
           <View key={opacity} style={[styles.fadeBand, { opacity }]} />

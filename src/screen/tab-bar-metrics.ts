@@ -40,6 +40,8 @@ export const tabLabelMaxFontScale = 1.3;
 export interface TabBarMetrics {
   /** One item's height. */
   item: number;
+  /** The dock's room under the bar: the system's bottom inset, or a little when it has none. */
+  under: number;
   /** The dock's height from the window's bottom edge: the bar and everything under it. */
   dock: number;
   /**
@@ -57,8 +59,9 @@ export function tabBarMetrics(fontScale: number, bottomInset: number): TabBarMet
   const m = tabBarMeasures;
   const scale = clampFontScale(fontScale, tabLabelMaxFontScale);
   const item = 2 * m.itemPadding + m.icon + m.iconGap + m.labelLines * m.labelLineHeight * scale;
-  const dock = m.dockTop + 2 * (m.barBorder + m.barPadding) + item + Math.max(bottomInset, m.dockBottomMin);
-  return { item, dock, clearance: dock + m.fade };
+  const under = Math.max(bottomInset, m.dockBottomMin);
+  const dock = m.dockTop + 2 * (m.barBorder + m.barPadding) + item + under;
+  return { item, under, dock, clearance: dock + m.fade };
 }
 
 /** The bar's heights now: at the system font scale, above this screen's bottom inset. */
