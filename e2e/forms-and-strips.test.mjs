@@ -43,6 +43,23 @@ function scrollToEnd(page, testID) {
 }
 
 /**
+ * Resolves once the page's scroll view has come to rest after a scroll the
+ * app started (a smooth scroll over a long page at a large font takes longer
+ * than a short one): at least 600 ms, then until it has not moved for 150 ms.
+ */
+async function scrollSettled(page, testID) {
+  await page.waitForTimeout(600);
+  await page.getByTestId(testID).evaluate(async (scroller) => {
+    let last = scroller.scrollTop;
+    for (let still = 0, tries = 0; still < 150 && tries < 60; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      still = scroller.scrollTop === last ? still + 50 : 0;
+      last = scroller.scrollTop;
+    }
+  });
+}
+
+/**
  * In the page: the element a tap at the centre of `target` lands on, and
  * whether that is the target itself or something inside it.
  */
@@ -190,7 +207,7 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
           const status = page.getByTestId(form.status);
           await status.waitFor({ state: 'visible' });
           assert.equal((await status.textContent()).trim(), form.failure);
-          await page.waitForTimeout(600); // the scroll into view
+          await scrollSettled(page, form.page); // the scroll into view
           assertInView(await boxOf(status), await clearBottom(page), 'the status box');
           await screenshot(page, `failed-send-${form.page}-${tag}`);
         } finally {
@@ -207,7 +224,7 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
         await scrollToEnd(page, form.page);
         await page.getByRole('button', { name: form.send }).click();
         await page.getByText('Заполните поле').first().waitFor();
-        await page.waitForTimeout(600);
+        await scrollSettled(page, form.page);
         const field = await boxOf(page.getByTestId(`${form.first}-box`));
         assertInView(field, await clearBottom(page), 'the first field with a message');
         await screenshot(page, `failed-validation-${form.page}-${tag}`);
