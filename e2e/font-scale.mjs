@@ -16,7 +16,7 @@
 
 /** Texts the app caps below the general 2: [selector, cap]. Keep in step with the app's caps. */
 const FONT_SCALE_CAPS = [
-  // The tab bar's labels (kalder-bottom-nav).
+  // The tab bar's labels (tabLabelMaxFontScale in tab-bar-metrics).
   ['[role="tablist"] *', 1.3],
   // The header's one-line title (app-header).
   ['[data-testid="app-header-title"]', 1.3],

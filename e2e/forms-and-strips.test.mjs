@@ -1,14 +1,16 @@
 // @ts-check
 // Every page with a message strip up, and the forms as a customer meets them
-// at the two commonest Android sizes: scrolled to its end, each page's last
-// control is itself under its centre (not the strip, not the tab bar); after a
-// failed send the status box shows whole above the bar and the strip; after a
-// refused press the first field with a message is in view; and with the
-// viewport shrunk as a keyboard shrinks it, the field being typed in and the
-// main button stay in view.
+// at the two commonest Android sizes, at the default font size, at 1.3 (up to
+// which the tab bar grows) and at 2: scrolled to its end, each page's last control is
+// itself under its centre (not the strip, not the tab bar) and ends above the
+// bar's fade; after a failed send the status box shows whole above the bar and
+// the strip; after a refused press the first field with a message is in view;
+// and with the viewport shrunk as a keyboard shrinks it, the field being typed
+// in and the main button stay in view.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { simulateFontScale } from './font-scale.mjs';
 import { E2E_API_KEY, e2eBuildEnv, screenshot, startStack } from './harness.mjs';
 import { recordOpenedLinks, signIn, tab } from './sign-in.mjs';
 
@@ -41,6 +43,23 @@ function scrollToEnd(page, testID) {
 }
 
 /**
+ * Resolves once the page's scroll view has come to rest after a scroll the
+ * app started (a smooth scroll over a long page at a large font takes longer
+ * than a short one): at least 600 ms, then until it has not moved for 150 ms.
+ */
+async function scrollSettled(page, testID) {
+  await page.waitForTimeout(600);
+  await page.getByTestId(testID).evaluate(async (scroller) => {
+    let last = scroller.scrollTop;
+    for (let still = 0, tries = 0; still < 150 && tries < 60; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      still = scroller.scrollTop === last ? still + 50 : 0;
+      last = scroller.scrollTop;
+    }
+  });
+}
+
+/**
  * In the page: the element a tap at the centre of `target` lands on, and
  * whether that is the target itself or something inside it.
  */
@@ -65,12 +84,13 @@ function lastControl(page, item) {
   return page.getByTestId(item.page).locator('[data-testid="history-card"], [data-testid="history-empty"]').last();
 }
 
-/** The top of what covers the page's bottom: the strip when one is up, else the tab bar. */
+/** The top of what covers the page's bottom: the strip when one is up, else the tab bar with the fade above it. */
 async function clearBottom(page) {
   return page.evaluate(() => {
     const tops = ['app-snackbar', 'tab-bar-dock']
       .map((id) => document.querySelector(`[data-testid="${id}"]`))
-      .flatMap((element) => (element ? [element.getBoundingClientRect().top] : []));
+      // The dock's fade hangs above its box: take the highest of its parts.
+      .flatMap((element) => (element ? [element, ...element.querySelectorAll('*')].map((part) => part.getBoundingClientRect().top) : []));
     return Math.min(window.innerHeight, ...tops);
   });
 }
@@ -106,10 +126,13 @@ function assertInView(box, bottom, what) {
   assert.ok(box.y + box.height <= bottom + 0.5, `${what} ${describeBox(box)} ends under the cover at ${Math.round(bottom)}`);
 }
 
-for (const size of SIZES) {
-  const tag = `${size.width}x${size.height}`;
+/** Font scales the pages are tried at: the default; 1.3, where the tab bar stops growing; 2, the largest. */
+const SCALES = [1, 1.3, 2];
 
-  describe(`pages and forms at ${tag} with the update offer up`, () => {
+for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @type {const} */ ([scale, size])))) {
+  const tag = scale === 1 ? `${size.width}x${size.height}` : `font-${scale}-${size.width}x${size.height}`;
+
+  describe(`pages and forms at ${size.width}x${size.height}, font scale ${scale}, with the update offer up`, () => {
     let stack;
     let page;
 
@@ -119,8 +142,9 @@ for (const size of SIZES) {
       await stack.admin('build', '99', '--url', 'https://kalder.kz/app.apk');
       page = await stack.page({ viewport: size, goto: false });
       await recordOpenedLinks(page);
+      if (scale !== 1) await simulateFontScale(page, scale);
       await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
-      const digits = size.width === 360 ? '7015550361' : '7015550413';
+      const digits = `7015${55 + SCALES.indexOf(scale)}0${size.width === 360 ? '361' : '413'}`;
       const phone = `+7 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`;
       for (const problem of ['Не печатает принтер', 'Нет сети в кабинете 12', 'Заправка двух картриджей', 'Шумит системный блок', 'Камера у входа не пишет']) {
         await fileRequest(stack.baseUrl, phone, problem);
@@ -141,7 +165,12 @@ for (const size of SIZES) {
         await control.waitFor({ state: 'visible' });
         const landing = await tapLandsOn(control);
         assert.ok(landing.itself, `a tap at the centre (y ${landing.centre}) of the last control lands on ${landing.on}`);
-        assertInView(await boxOf(control), await clearBottom(page), 'the last control');
+        const box = await boxOf(control);
+        const bottom = await clearBottom(page);
+        // A control taller than half the part left clear (a catalogue card's header at the largest
+        // font, with the version line under it) need not show whole at the page's end: its end shows.
+        if (box.height > bottom / 2) assert.ok(box.y + box.height <= bottom + 0.5, `the last control ${describeBox(box)} ends under the cover at ${Math.round(bottom)}`);
+        else assertInView(box, bottom, 'the last control');
         await screenshot(page, `end-with-strip-tab-${index}-${tag}`);
       });
     }
@@ -178,7 +207,7 @@ for (const size of SIZES) {
           const status = page.getByTestId(form.status);
           await status.waitFor({ state: 'visible' });
           assert.equal((await status.textContent()).trim(), form.failure);
-          await page.waitForTimeout(600); // the scroll into view
+          await scrollSettled(page, form.page); // the scroll into view
           assertInView(await boxOf(status), await clearBottom(page), 'the status box');
           await screenshot(page, `failed-send-${form.page}-${tag}`);
         } finally {
@@ -195,7 +224,7 @@ for (const size of SIZES) {
         await scrollToEnd(page, form.page);
         await page.getByRole('button', { name: form.send }).click();
         await page.getByText('Заполните поле').first().waitFor();
-        await page.waitForTimeout(600);
+        await scrollSettled(page, form.page);
         const field = await boxOf(page.getByTestId(`${form.first}-box`));
         assertInView(field, await clearBottom(page), 'the first field with a message');
         await screenshot(page, `failed-validation-${form.page}-${tag}`);
@@ -212,9 +241,13 @@ for (const size of SIZES) {
         try {
           await page.waitForTimeout(600);
           const bottom = await clearBottom(page);
-          assertInView(await boxOf(page.getByTestId(`${form.typed}-box`)), bottom, 'the field being typed in');
+          const field = await boxOf(page.getByTestId(`${form.typed}-box`));
+          assertInView(field, bottom, 'the field being typed in');
           if (form.page === 'feedback-screen') {
-            assertInView(await boxOf(page.getByRole('button', { name: form.send })), bottom, 'the main button');
+            // The button comes along when both fit above the keyboard, with the page's margins:
+            // at the default size they do; a larger font may leave room for the field alone.
+            const button = await boxOf(page.getByRole('button', { name: form.send }));
+            if (scale === 1 || button.y + button.height - field.y + 2 * 16 <= bottom) assertInView(button, bottom, 'the main button');
           }
           await screenshot(page, `keyboard-${form.page}-${tag}`);
         } finally {

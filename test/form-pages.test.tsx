@@ -9,13 +9,17 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
 
+import { KalderBottomNav } from '../src/app/kalder-bottom-nav';
 import { SignInForm } from '../src/app/sign-in-form';
+import { stripGap } from '../src/app/snackbar-host';
 import { FeedbackScreen } from '../src/feedback/feedback-screen';
-import { tabBarClearance } from '../src/screen/page-frame';
 import { ServicesProvider } from '../src/screen/services';
 import { ServiceScreen } from '../src/service/service-screen';
-import { androidApiLevel, androidKeyboard, navigationBar, nextFrames, PageGeometry, renderOnPhone, type Box } from './page-geometry';
+import { revealMargin } from '../src/screen/page-reveal';
+import { tabBarMetrics } from '../src/screen/tab-bar-metrics';
+import { androidApiLevel, androidKeyboard, drawnTabBar, navigationBar, nextFrames, PageGeometry, renderOnPhone, type Box } from './page-geometry';
 import { flush, makeTestServices, type TestServices } from './test-services';
 
 const profile = {
@@ -37,6 +41,8 @@ interface FormCase {
   /** Two fields one after the other, the second with another keyboard. */
   first: string;
   last: string;
+  /** A field that asks for the phone pad, when the form has one (the feedback form's phone field takes the text keyboard). */
+  phonePad?: string;
 }
 
 const forms: FormCase[] = [
@@ -58,6 +64,7 @@ const forms: FormCase[] = [
     action: 'service-action-box',
     first: 'service-phone',
     last: 'service-problem',
+    phonePad: 'service-phone',
   },
   {
     name: 'the feedback form',
@@ -92,8 +99,13 @@ const forms: FormCase[] = [
   },
 ];
 
-async function show(form: FormCase, services: TestServices = makeTestServices(profile)) {
-  renderOnPhone(<ServicesProvider services={services}>{form.screen()}</ServicesProvider>);
+async function show(form: FormCase, services: TestServices = makeTestServices(profile), { withTabBar = false } = {}) {
+  renderOnPhone(
+    <ServicesProvider services={services}>
+      {form.screen()}
+      {withTabBar ? <KalderBottomNav currentIndex={0} onSelect={() => {}} /> : null}
+    </ServicesProvider>,
+  );
   await act(flush);
   await nextFrames();
   const page = new PageGeometry(form.scroll, form.boxes);
@@ -153,9 +165,34 @@ describe.each(forms)('$name on the phone', (form) => {
   });
 });
 
+describe.each(forms.filter((form) => form.phonePad !== undefined))('$name on the phone, from one keyboard to another', (form) => {
+  test('Android 14: from the phone pad to the text keyboard, which is not reported, the page goes by the height the text keyboard had before', async () => {
+    androidApiLevel(34);
+    const { page } = await show(form);
+    const phonePad = form.phonePad!;
+    // The text keyboard once (its height is reported as it comes up), then closed.
+    fireEvent(screen.getByTestId(form.last), 'focus');
+    androidKeyboard(300);
+    await nextFrames();
+    fireEvent(screen.getByTestId(form.last), 'blur');
+    androidKeyboard(0);
+    // The phone pad comes up, lower.
+    fireEvent(screen.getByTestId(phonePad), 'focus');
+    androidKeyboard(230);
+    await nextFrames();
+    expect(page.outOfView(`${phonePad}-box`, 230 + navigationBar)).toBe(0);
+    // The focus moves on and the text keyboard replaces the pad: Android 11+ sends nothing.
+    fireEvent(screen.getByTestId(phonePad), 'blur');
+    fireEvent(screen.getByTestId(form.last), 'focus');
+    await nextFrames();
+    expect(page.outOfView(`${form.last}-box`, 300 + navigationBar)).toBe(0);
+    expect(page.outOfView(form.action, 300 + navigationBar)).toBe(0);
+  });
+});
+
 describe.each(forms.filter((form) => form.tabBar))('$name: the outcome and the errors in view', (form) => {
   const status = form.action.replace('action', 'status');
-  const covered = tabBarClearance + navigationBar;
+  const covered = tabBarMetrics(1, navigationBar).clearance;
 
   test('after a failed send the status box shows whole above the tab bar', async () => {
     const services = makeTestServices(profile);
@@ -203,6 +240,43 @@ describe.each(forms.filter((form) => form.tabBar))('$name: the outcome and the e
     expect(page.scrolls).toBe(0);
   });
 });
+
+function setFontScale(fontScale: number) {
+  act(() =>
+    Dimensions.set({
+      window: { ...Dimensions.get('window'), fontScale },
+      screen: { ...Dimensions.get('screen'), fontScale },
+    }),
+  );
+}
+
+describe.each(forms.filter((form) => form.tabBar).flatMap((form) => [1.3, 2].map((scale) => ({ ...form, scale }))))(
+  '$name at font scale $scale: the outcome clear of the tab bar as drawn',
+  (form) => {
+    afterEach(() => setFontScale(1));
+    const status = form.action.replace('action', 'status');
+    const send = form.scroll === 'service-screen' ? 'service-send' : 'feedback-send';
+
+    test.each([
+      ['no strip', 0],
+      ['a strip up', 96 + 2 * stripGap],
+    ])('after a failed send with %s the status box shows whole, its margin clear of the bar, its fade and the strip', async (_name, stripRoom) => {
+      setFontScale(form.scale);
+      const services = makeTestServices(profile);
+      const { page } = await show(form, services, { withTabBar: true });
+      const bar = drawnTabBar(form.scale);
+      if (stripRoom > 0) act(() => services.snackbars.setStripRoom(stripRoom));
+      // The strip sits a gap above the dock; its top edge, measured up from the window's bottom.
+      const covered = Math.max(bar.dock + bar.fade, stripRoom > 0 ? bar.dock + stripRoom - stripGap : 0);
+      fireEvent.changeText(screen.getByTestId(form.last), 'Не печатает принтер');
+      fireEvent.press(screen.getByTestId(send));
+      await act(() => flush(60));
+      await nextFrames();
+      expect(screen.getByTestId(status)).toBeTruthy();
+      expect(page.outOfView(status, covered + revealMargin)).toBe(0);
+    });
+  },
+);
 
 describe('the sign-in form: its status line in view', () => {
   test('a refused number brings the message into view above the keyboard', async () => {

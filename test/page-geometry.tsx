@@ -7,7 +7,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, Platform, ScrollView, View } from 'react-native';
+import { DeviceEventEmitter, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -124,4 +124,65 @@ export function androidKeyboard(height: number): void {
 /** Lets the page's next frame run (it scrolls once the new content is laid out). */
 export async function nextFrames(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+}
+
+/** A node of the rendered tree, as far as these checks read it. */
+interface Node {
+  type: unknown;
+  props: Record<string, any>;
+  parent: Node | null;
+  findAll(match: (node: Node) => boolean): Node[];
+}
+type LayoutStyle = {
+  height?: number;
+  top?: number;
+  lineHeight?: number;
+  gap?: number;
+  borderWidth?: number;
+  padding?: number;
+  paddingTop?: number;
+  paddingBottom?: number;
+  paddingVertical?: number;
+};
+const styleOf = (node: Node) => (StyleSheet.flatten(node.props.style) ?? {}) as LayoutStyle;
+const hostViews = (root: Node, match: (node: Node) => boolean) => root.findAll((node) => node.type === 'View' && match(node));
+
+/**
+ * The tab bar as it is drawn, added up from its views' styles as Android lays
+ * them out: the dock's height from the window's bottom edge and the fade
+ * above it. Also checks that each item holds its icon and its label's lines
+ * at `fontScale` (the label as the system scales it, up to its cap), so the
+ * height is the one the bar really takes.
+ */
+export function drawnTabBar(fontScale: number): { dock: number; fade: number } {
+  const [bar] = hostViews(screen.UNSAFE_root as unknown as Node, (node) => node.props.role === 'tablist');
+  if (!bar) throw new Error('no tab bar drawn');
+  let dockNode = bar.parent;
+  while (dockNode && !(dockNode.type === 'View' && styleOf(dockNode).paddingBottom !== undefined)) dockNode = dockNode.parent;
+  if (!dockNode) throw new Error('no dock around the tab bar');
+  const dock = styleOf(dockNode);
+  const [fadeNode] = hostViews(dockNode, (node) => (styleOf(node).top ?? 0) < 0);
+  const frame = styleOf(bar);
+  let tallest = 0;
+  for (const selection of screen.getAllByTestId(/^tab-\d-selection$/) as unknown as Node[]) {
+    let item = selection.parent;
+    while (item && !(item.type === 'View' && styleOf(item).height !== undefined)) item = item.parent;
+    if (!item) throw new Error('a tab bar item without a height');
+    const height = styleOf(item).height ?? 0;
+    const [content] = hostViews(item, (node) => styleOf(node).gap !== undefined);
+    const { gap = 0, paddingVertical = 0 } = styleOf(content);
+    const texts = content.findAll((node) => node.type === 'Text');
+    const icon = texts.find((node) => node.props.allowFontScaling === false);
+    const label = texts.find((node) => node.props.allowFontScaling !== false);
+    if (!icon || !label) throw new Error('a tab bar item without its icon and label');
+    const textScale = Math.min(fontScale, label.props.maxFontSizeMultiplier ?? Infinity);
+    const needed = 2 * paddingVertical + (styleOf(icon).height ?? 0) + gap + label.props.numberOfLines * (styleOf(label).lineHeight ?? 0) * textScale;
+    if (needed > height + 0.01) throw new Error(`a tab bar item needs ${needed} dp and is ${height} dp tall`);
+    tallest = Math.max(tallest, height);
+  }
+  const frameEdge = (frame.borderWidth ?? 0) + (frame.padding ?? 0);
+  return {
+    dock: (dock.paddingTop ?? 0) + 2 * frameEdge + tallest + (dock.paddingBottom ?? 0),
+    fade: fadeNode ? styleOf(fadeNode).height ?? 0 : 0,
+  };
 }

@@ -1,17 +1,24 @@
 /*
  * Every tab and the sign-in form under a large system font, as the phone
  * reports it (Dimensions' fontScale): no text is cut to a line count it cannot
- * hold, and every text field is as tall as the text the system scales into it.
+ * hold, every text field is as tall as the text the system scales into it, and
+ * every page ends above the tab bar as tall as it is drawn at that size.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text, TextInput } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { flush, makeTestServices } from '../../test/test-services';
 import { ServicesProvider } from '../screen/services';
+import { drawnTabBar } from '../../test/page-geometry';
 import { renderWithTheme } from '../../test/render-with-theme';
+import { brandTheme } from '../ui/brand-theme';
+import { paperSettings } from '../ui/icons';
 import { AppShell } from './app-shell';
 import { AuthGate } from './auth-gate';
 import { navItems } from './kalder-bottom-nav';
+import { stripGap } from './snackbar-host';
 
 function setFontScale(fontScale: number) {
   act(() =>
@@ -84,6 +91,47 @@ describe.each([1.3, 2])('at font scale %s', (scale) => {
       fireEvent.press(screen.getByTestId(`tab-${index}`));
       await act(() => jest.advanceTimersByTimeAsync(400));
       expect([navItems[index].label, cutAt(scale)]).toEqual([navItems[index].label, []]);
+    }
+  });
+});
+
+/** The scroll view of each tab's page, in the order of `navItems`. */
+const tabPages = ['service-screen', 'feedback-screen', 'about-screen', 'address-screen', 'contacts-screen', 'history-list'];
+
+describe.each([
+  [1, 0],
+  [1.3, 0],
+  [1.3, 16],
+  [1.3, 48],
+  [2, 0],
+  [2, 48],
+])('at font scale %s above a bottom inset of %s dp', (scale, inset) => {
+  test('every tab ends above the tab bar and its fade as drawn, and above a strip over the bar', async () => {
+    setFontScale(scale);
+    const services = makeTestServices({ name: 'Айгерим', phone: '+7 (701) 555-01-23' });
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: inset } }}>
+        <PaperProvider theme={brandTheme} settings={paperSettings}>
+          <ServicesProvider services={services}>
+            <AppShell />
+          </ServicesProvider>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    const bar = drawnTabBar(scale);
+    // A strip of two lines with its action: 96 dp, and a gap either side.
+    const stripRoom = 96 + 2 * stripGap;
+    // The strip's top edge, measured up from the window's bottom, as the host places it over the dock.
+    const stripTop = bar.dock + stripRoom - stripGap;
+    for (const [index, testID] of tabPages.entries()) {
+      fireEvent.press(screen.getByTestId(`tab-${index}`));
+      await act(() => jest.advanceTimersByTimeAsync(400));
+      const end = () => StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle).paddingBottom as number;
+      expect([testID, end() >= bar.dock + bar.fade]).toEqual([testID, true]);
+      act(() => services.snackbars.setStripRoom(stripRoom));
+      expect([testID, 'with a strip', end() >= Math.max(stripTop, bar.dock + bar.fade)]).toEqual([testID, 'with a strip', true]);
+      act(() => services.snackbars.setStripRoom(0));
     }
   });
 });

@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
 import { pageColumnMaxWidth } from '../screen/page-frame';
+import { tabBarMeasures as m, tabLabelMaxFontScale, useTabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, pageBlack, textSoft, withOpacity } from '../ui/palette';
 
 export interface NavItem {
@@ -32,20 +32,20 @@ export interface KalderBottomNavProps {
   onSelect: (index: number) => void;
 }
 
-/** Height of the fade above the bar, in which scrolled content dims out. */
-const FADE = 16;
-/** Its bands, top to bottom: how much of the page colour each lays over the content. */
+/** The bands of the fade above the bar, top to bottom: how much of the page colour each lays over the content. */
 const fadeBands = [0.2, 0.45, 0.7, 0.9];
 
 /**
  * The floating tab bar at the bottom of the shell. The shell places it at the
  * bottom edge, over the tab's content; behind and below the bar the page
  * colour is solid, so what scrolls under it never shows through the labels.
+ * Its items are as tall as `tabBarMetrics` says at the system font scale, the
+ * height every page keeps clear for the bar.
  */
 export function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps) {
-  const insets = useSafeAreaInsets();
+  const { item: itemHeight, under } = useTabBarMetrics();
   return (
-    <View style={[styles.dock, { paddingBottom: Math.max(insets.bottom, 10) }]}>
+    <View style={[styles.dock, { paddingBottom: under }]}>
       <View style={styles.fade} pointerEvents="none">
         {fadeBands.map((opacity) => (
           <View key={opacity} style={[styles.fadeBand, { opacity }]} />
@@ -53,7 +53,14 @@ export function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps
       </View>
       <View style={styles.bar} role="tablist">
         {navItems.map((item, index) => (
-          <NavBarItem key={item.label} item={item} index={index} selected={index === currentIndex} onSelect={onSelect} />
+          <NavBarItem
+            key={item.label}
+            item={item}
+            index={index}
+            selected={index === currentIndex}
+            height={itemHeight}
+            onSelect={onSelect}
+          />
         ))}
       </View>
     </View>
@@ -68,11 +75,13 @@ const NavBarItem = memo(function NavBarItem({
   item,
   index,
   selected,
+  height,
   onSelect,
 }: {
   item: NavItem;
   index: number;
   selected: boolean;
+  height: number;
   onSelect: (index: number) => void;
 }) {
   // The selection look (tinted fill and border) is one layer faded in and out:
@@ -94,7 +103,7 @@ const NavBarItem = memo(function NavBarItem({
   const color = selected ? brandOrangeLight : textSoft;
 
   return (
-    <View style={styles.item}>
+    <View style={[styles.item, { height }]}>
       <Animated.View style={[styles.highlight, { opacity: highlight }]} pointerEvents="none" testID={`tab-${index}-selection`} />
       <TouchableRipple
         onPress={() => onSelect(index)}
@@ -108,7 +117,7 @@ const NavBarItem = memo(function NavBarItem({
         testID={`tab-${index}`}
       >
         <View style={styles.itemContent}>
-          <KalderIcon name={item.icon} size={22} color={color} />
+          <KalderIcon name={item.icon} size={m.icon} color={color} />
           <Text
             // As many lines as the label has (two at most): a one-word label
             // that breaks inside its word still "fits" two lines and would not shrink.
@@ -118,7 +127,7 @@ const NavBarItem = memo(function NavBarItem({
             // instead of losing its end.
             adjustsFontSizeToFit
             minimumFontScale={0.7}
-            maxFontSizeMultiplier={1.3}
+            maxFontSizeMultiplier={tabLabelMaxFontScale}
             style={[styles.label, { color, fontWeight: selected ? '800' : '600' }]}
           >
             {item.label}
@@ -130,8 +139,8 @@ const NavBarItem = memo(function NavBarItem({
 });
 
 const styles = StyleSheet.create({
-  dock: { paddingHorizontal: 4, paddingTop: 4, backgroundColor: pageBlack },
-  fade: { position: 'absolute', left: 0, right: 0, top: -FADE, height: FADE },
+  dock: { paddingHorizontal: 4, paddingTop: m.dockTop, backgroundColor: pageBlack },
+  fade: { position: 'absolute', left: 0, right: 0, top: -m.fade, height: m.fade },
   fadeBand: { flex: 1, backgroundColor: pageBlack },
   bar: {
     flexDirection: 'row',
@@ -140,9 +149,9 @@ const styles = StyleSheet.create({
     maxWidth: pageColumnMaxWidth,
     backgroundColor: glassBlack,
     borderColor: hairlineWhite,
-    borderWidth: 1,
+    borderWidth: m.barBorder,
     borderRadius: 24,
-    padding: 2,
+    padding: m.barPadding,
     shadowColor: '#000000',
     shadowOpacity: 0.55,
     shadowRadius: 18,
@@ -162,6 +171,6 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(brandOrange, 0.15),
   },
   touch: { flex: 1, borderRadius: 18 },
-  itemContent: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: 7, paddingHorizontal: 0, minHeight: 58, gap: 3 },
-  label: { fontSize: 10, lineHeight: 12.5, letterSpacing: -0.2, textAlign: 'center' },
+  itemContent: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: m.itemPadding, paddingHorizontal: 0, gap: m.iconGap },
+  label: { fontSize: m.labelFontSize, lineHeight: m.labelLineHeight, letterSpacing: -0.2, textAlign: 'center' },
 });

@@ -3,8 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ApiResult, HistoryAnswer, JsonObject } from '../api/types';
 import { flush, makeTestServices, type TestServices } from '../../test/test-services';
 import { ServicesProvider } from '../screen/services';
+import { tabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, textSoft } from '../ui/palette';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { renderWithTheme, testSafeAreaMetrics } from '../../test/render-with-theme';
 import { HistoryScreen } from './history-screen';
 import { deferred } from '../../test/deferred';
 
@@ -236,9 +237,9 @@ describe('the page', () => {
     const services = makeTestServices();
     await openHistory(services);
     expect(screen.getByRole('header', { name: 'История' })).toBeTruthy();
-    // 96 dp of tab-bar room plus the test window's 16 dp bottom inset.
+    // The tab bar with its fade above the test window's 16 dp bottom inset.
     expect(screen.getByTestId('history-list').props.contentContainerStyle).toEqual(
-      expect.arrayContaining([expect.objectContaining({ paddingBottom: 112 })]),
+      expect.arrayContaining([expect.objectContaining({ paddingBottom: tabBarMetrics(1, testSafeAreaMetrics.insets.bottom).clearance })]),
     );
     expect(screen.getByText('Здесь появятся ваши заявки.')).toHaveStyle({ color: textSoft });
   });

@@ -4,8 +4,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { androidApiLevel, androidKeyboard, navigationBar, phoneMetrics, renderOnPhone } from '../../test/page-geometry';
 import { makeTestServices } from '../../test/test-services';
-import { PageFrame, pageColumnMaxWidth, tabBarClearance, usePageScroller } from './page-frame';
+import { PageFrame, pageColumnMaxWidth, usePageScroller } from './page-frame';
 import { ServicesProvider } from './services';
+import { tabBarMetrics } from './tab-bar-metrics';
+
+/** What the tab bar with its fade takes at the default font size above the phone's navigation bar. */
+const tabBarRoom = tabBarMetrics(1, navigationBar).clearance;
 
 const services = () => makeTestServices();
 
@@ -47,7 +51,7 @@ afterEach(() => androidApiLevel(undefined as unknown as number));
 describe.each(Object.entries(presets))('the %s preset', (_name, page) => {
   test('ends above the tab bar and the navigation bar, and keeps under the status bar', () => {
     renderOnPhone(<ServicesProvider services={services()}>{page()}</ServicesProvider>);
-    expect(endPadding()).toBe(tabBarClearance + navigationBar);
+    expect(endPadding()).toBe(tabBarRoom);
     expect(topInset()).toBe(phoneMetrics.insets.top);
   });
 
@@ -55,9 +59,9 @@ describe.each(Object.entries(presets))('the %s preset', (_name, page) => {
     const app = services();
     renderOnPhone(<ServicesProvider services={app}>{page()}</ServicesProvider>);
     act(() => app.snackbars.setStripRoom(128));
-    expect(endPadding()).toBe(tabBarClearance + navigationBar + 128);
+    expect(endPadding()).toBe(tabBarRoom + 128);
     act(() => app.snackbars.setStripRoom(0));
-    expect(endPadding()).toBe(tabBarClearance + navigationBar + 128);
+    expect(endPadding()).toBe(tabBarRoom + 128);
   });
 });
 
@@ -90,7 +94,7 @@ describe('a form page and the keyboard', () => {
     act(() => app.snackbars.setStripRoom(100));
     expect(endPadding()).toBe(covered + 16 + 100);
     androidKeyboard(0);
-    expect(endPadding()).toBe(tabBarClearance + navigationBar + 100);
+    expect(endPadding()).toBe(tabBarRoom + 100);
   });
 
   test('without a tab bar (the sign-in form) the content ends a little above the navigation bar', () => {

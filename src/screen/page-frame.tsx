@@ -19,14 +19,7 @@ import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import type { FormState } from './form-state';
 import { revealOffset, type Span } from './page-reveal';
 import { useServices } from './services';
-
-/**
- * Room kept free at the bottom of every tab for the floating tab bar drawn over
- * the page (the bar with its solid backdrop reaches at most 80 dp above the
- * safe-area inset, and the fade above it 16 dp more), so the last card scrolls
- * fully clear of it.
- */
-export const tabBarClearance = 96;
+import { useTabBarMetrics } from './tab-bar-metrics';
 
 /** Widest the content column grows on a tablet or a desktop browser; the tab bar and the strips keep to it too. */
 export const pageColumnMaxWidth = 640;
@@ -220,6 +213,8 @@ export function useFormInView<F extends string>(page: PageScroller, state: FormS
  */
 function usePageRoom(tabBar: boolean) {
   const insets = useSafeAreaInsets();
+  // The floating tab bar with its fade, as tall as the bar is drawn at the system font scale.
+  const { clearance: tabBarClearance } = useTabBarMetrics();
   const keyboard = useKeyboardHeight();
   const { snackbars } = useServices();
   const subscribe = useCallback((listener: () => void) => snackbars.subscribe(listener), [snackbars]);
@@ -227,8 +222,8 @@ function usePageRoom(tabBar: boolean) {
   const [stripKept, keepStrip] = useState(0);
   if (strip > stripKept) keepStrip(strip);
   // The shell hides its tab bar while the keyboard is up.
-  const edge = keyboard > 0 ? keyboard + KEYBOARD_GAP : (tabBar ? tabBarClearance : PLAIN_END) + insets.bottom;
-  const covered = (keyboard > 0 ? keyboard : tabBar ? tabBarClearance + insets.bottom : insets.bottom) + strip;
+  const edge = keyboard > 0 ? keyboard + KEYBOARD_GAP : tabBar ? tabBarClearance : PLAIN_END + insets.bottom;
+  const covered = (keyboard > 0 ? keyboard : tabBar ? tabBarClearance : insets.bottom) + strip;
   return { insets, keyboard, covered, endPadding: edge + Math.max(stripKept, strip) };
 }
 

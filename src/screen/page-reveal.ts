@@ -5,7 +5,7 @@ export interface Span {
 }
 
 /** Room kept between a box brought into view and the edges of the clear part of the page. */
-const revealMargin = 16;
+export const revealMargin = 16;
 
 /**
  * Where to scroll so that `target` shows whole in the clear part of the page

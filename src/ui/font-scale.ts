@@ -8,7 +8,7 @@ import { useSystemFontScale } from './system-font-scale';
 export const MAX_FONT_SCALE = 2;
 
 /** The system font scale, kept between 1 (a smaller setting leaves the layout at its normal size) and `cap`. */
-function clampFontScale(scale: number, cap: number = MAX_FONT_SCALE): number {
+export function clampFontScale(scale: number, cap: number = MAX_FONT_SCALE): number {
   if (!Number.isFinite(scale)) return 1;
   return Math.min(Math.max(scale, 1), cap);
 }

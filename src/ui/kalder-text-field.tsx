@@ -17,6 +17,7 @@ import { MAX_FONT_SCALE, useFontScale } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
 import { blendOver, brandOrange, fieldFill, glassBlack, hairlineWhite, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
 import { radius, space, type } from './tokens';
+import { keyboardFieldBlurred, keyboardFieldFocused, type KeyboardKind } from './use-keyboard-height';
 
 /** A field check: the error message for `text`, or null when the text is acceptable. */
 export type Validator = (text: string) => string | null;
@@ -27,8 +28,7 @@ export type Validator = (text: string) => string | null;
  */
 export type InputFormatter = (next: string, previous: string) => string;
 
-/** The keyboard kinds the screens ask for. */
-export type KeyboardKind = 'phone' | 'digits' | 'text';
+export type { KeyboardKind };
 
 /** A trailing icon button inside a field (contact picker, location fix). */
 export interface KalderFieldSuffix {
@@ -262,10 +262,13 @@ export function KalderTextField({
         numberOfLines={multiline ? lines : undefined}
         onFocus={() => {
           setFocused(true);
+          // Before the page hears of the focus, so it reveals the field above this field's keyboard.
+          keyboardFieldFocused(box, keyboard ?? 'text');
           reportFocus?.(box.current);
         }}
         onBlur={() => {
           setFocused(false);
+          keyboardFieldBlurred(box);
           reportFocus?.(null);
         }}
         selectionColor={hasError ? theme.colors.error : brandOrange}
