@@ -11,16 +11,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
-import { KalderBottomNav } from '../src/app/kalder-bottom-nav';
-import { SignInForm } from '../src/app/sign-in-form';
-import { stripGap } from '../src/app/snackbar-host';
+import { KalderBottomNav } from '../src/root/kalder-bottom-nav';
+import { SignInForm } from '../src/root/sign-in-form';
+import { stripGap } from '../src/root/snackbar-host';
 import { FeedbackScreen } from '../src/feedback/feedback-screen';
-import { ServicesProvider } from '../src/screen/services';
+import { DepsProvider } from '../src/screen/deps';
 import { ServiceScreen } from '../src/service/service-screen';
 import { revealMargin } from '../src/screen/page-reveal';
 import { tabBarMetrics } from '../src/screen/tab-bar-metrics';
 import { androidApiLevel, androidKeyboard, drawnTabBar, navigationBar, nextFrames, PageGeometry, renderOnPhone, type Box } from './page-geometry';
-import { flush, makeTestServices, type TestServices } from './test-services';
+import { flush, makeTestDeps, type TestDeps } from './test-deps';
 
 const profile = {
   name: 'Айгерим',
@@ -99,18 +99,18 @@ const forms: FormCase[] = [
   },
 ];
 
-async function show(form: FormCase, services: TestServices = makeTestServices(profile), { withTabBar = false } = {}) {
+async function show(form: FormCase, deps: TestDeps = makeTestDeps(profile), { withTabBar = false } = {}) {
   renderOnPhone(
-    <ServicesProvider services={services}>
+    <DepsProvider deps={deps}>
       {form.screen()}
       {withTabBar ? <KalderBottomNav currentIndex={0} onSelect={() => {}} /> : null}
-    </ServicesProvider>,
+    </DepsProvider>,
   );
   await act(flush);
   await nextFrames();
   const page = new PageGeometry(form.scroll, form.boxes);
   page.laidOut(0);
-  return { page, services };
+  return { page, deps };
 }
 
 afterEach(() => androidApiLevel(undefined as unknown as number));
@@ -148,8 +148,8 @@ describe.each(forms)('$name on the phone', (form) => {
 
   test('with a strip up over the keyboard the field is also clear of the strip', async () => {
     androidApiLevel(34);
-    const { page, services } = await show(form);
-    act(() => services.snackbars.setStripRoom(112));
+    const { page, deps } = await show(form);
+    act(() => deps.snackbars.setStripRoom(112));
     fireEvent(screen.getByTestId(form.last), 'focus');
     androidKeyboard(300);
     await nextFrames();
@@ -195,8 +195,8 @@ describe.each(forms.filter((form) => form.tabBar))('$name: the outcome and the e
   const covered = tabBarMetrics(1, navigationBar).clearance;
 
   test('after a failed send the status box shows whole above the tab bar', async () => {
-    const services = makeTestServices(profile);
-    const { page } = await show(form, services);
+    const deps = makeTestDeps(profile);
+    const { page } = await show(form, deps);
     fireEvent.changeText(screen.getByTestId(form.last), 'Не печатает принтер');
     fireEvent.press(screen.getByTestId(form.scroll === 'service-screen' ? 'service-send' : 'feedback-send'));
     await act(() => flush(60));
@@ -220,7 +220,7 @@ describe.each(forms.filter((form) => form.tabBar))('$name: the outcome and the e
   });
 
   test('after a press that fails validation the page scrolls up to the first field with a message', async () => {
-    const { page } = await show(form, makeTestServices({}));
+    const { page } = await show(form, makeTestDeps({}));
     const [firstBox] = Object.keys(form.boxes);
     page.scrolledTo(form.boxes[form.action].top - 300);
     expect(page.outOfView(firstBox, covered)).toBeGreaterThan(0);
@@ -232,7 +232,7 @@ describe.each(forms.filter((form) => form.tabBar))('$name: the outcome and the e
   });
 
   test('typing never validates, so nothing scrolls while the customer types', async () => {
-    const { page } = await show(form, makeTestServices({}));
+    const { page } = await show(form, makeTestDeps({}));
     fireEvent.changeText(screen.getByTestId(form.last), '');
     fireEvent.changeText(screen.getByTestId(form.last), 'а');
     await nextFrames();
@@ -262,10 +262,10 @@ describe.each(forms.filter((form) => form.tabBar).flatMap((form) => [1.3, 2].map
       ['a strip up', 96 + 2 * stripGap],
     ])('after a failed send with %s the status box shows whole, its margin clear of the bar, its fade and the strip', async (_name, stripRoom) => {
       setFontScale(form.scale);
-      const services = makeTestServices(profile);
-      const { page } = await show(form, services, { withTabBar: true });
+      const deps = makeTestDeps(profile);
+      const { page } = await show(form, deps, { withTabBar: true });
       const bar = drawnTabBar(form.scale);
-      if (stripRoom > 0) act(() => services.snackbars.setStripRoom(stripRoom));
+      if (stripRoom > 0) act(() => deps.snackbars.setStripRoom(stripRoom));
       // The strip sits a gap above the dock; its top edge, measured up from the window's bottom.
       const covered = Math.max(bar.dock + bar.fade, stripRoom > 0 ? bar.dock + stripRoom - stripGap : 0);
       fireEvent.changeText(screen.getByTestId(form.last), 'Не печатает принтер');
@@ -282,7 +282,7 @@ describe('the sign-in form: its status line in view', () => {
   test('a refused number brings the message into view above the keyboard', async () => {
     androidApiLevel(34);
     const form = forms[2];
-    const { page } = await show(form, makeTestServices({}));
+    const { page } = await show(form, makeTestDeps({}));
     fireEvent(screen.getByTestId('phone-field'), 'focus');
     androidKeyboard(300);
     await nextFrames();

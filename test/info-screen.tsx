@@ -1,18 +1,18 @@
 import type { ReactElement } from 'react';
 import type { screen } from '@testing-library/react-native';
 
-import { makeTestServices, type TestServices } from './test-services';
-import { ServicesProvider } from '../src/screen/services';
+import { makeTestDeps, type TestDeps } from './test-deps';
+import { DepsProvider } from '../src/screen/deps';
 import type { ShareSheet, UrlOpener } from '../src/platform/types';
 import { renderWithTheme } from './render-with-theme';
 
 type RenderedJson = ReturnType<typeof screen.toJSON>;
 type HostElement = ReturnType<typeof screen.getByTestId>;
 
-/** Renders an information tab inside the theme and a services object whose opener and share sheet record calls. */
-export function renderInfoScreen(ui: ReactElement, services: TestServices = makeTestServices()) {
-  const view = renderWithTheme(<ServicesProvider services={services}>{ui}</ServicesProvider>);
-  return { ...view, services };
+/** Renders an information tab inside the theme and a dependencies object whose opener and share sheet record calls. */
+export function renderInfoScreen(ui: ReactElement, deps: TestDeps = makeTestDeps()) {
+  const view = renderWithTheme(<DepsProvider deps={deps}>{ui}</DepsProvider>);
+  return { ...view, deps };
 }
 
 /**

@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { KalderRoot } from '../src/app/kalder-app';
-import { _cancelPushPolling } from '../src/app/push-poll';
+import { KalderRoot } from '../src/root/kalder-app';
+import { _cancelPushPolling } from '../src/root/push-poll';
 import { iconCharacter, iconFontFamily } from '../src/ui/icons';
-import { afterFirstFrame, makeTestServices } from './test-services';
+import { afterFirstFrame, makeTestDeps } from './test-deps';
 
 // Paper draws some icons by itself. In the app they must come from the app's
 // icon font: the Material Community font is not shipped.
@@ -16,12 +16,12 @@ afterEach(() => {
 });
 
 test("a strip's close button draws the Material close icon from the app's font", async () => {
-  const services = makeTestServices();
-  services.api.pushReply = async (_d, after) => ({
+  const deps = makeTestDeps();
+  deps.api.pushReply = async (_d, after) => ({
     kind: 'ok',
     value: after === 0 ? [{ id: 1n, title: 'Акция', body: 'до пятницы', url: 'https://kalder.kz/a' }] : [],
   });
-  render(<KalderRoot services={services} />);
+  render(<KalderRoot deps={deps} />);
   await act(afterFirstFrame);
   const close = screen.getByLabelText('Закрыть');
   expect(within(close).getByText(iconCharacter('close'), hidden)).toHaveStyle({ fontFamily: iconFontFamily });

@@ -58,11 +58,11 @@ describe('web build reuse', () => {
   });
 
   for (const [label, change, rebuilds] of /** @type {[string, (p: any) => void, boolean][]} */ ([
-    ['a source file changes', (p) => p.write('src/app/main.ts', 'export const a = 2;\n'), true],
-    ['a source file is added', (p) => p.write('src/app/other.ts', 'export {};\n'), true],
+    ['a source file changes', (p) => p.write('src/root/main.ts', 'export const a = 2;\n'), true],
+    ['a source file is added', (p) => p.write('src/root/other.ts', 'export {};\n'), true],
     ['an asset changes', (p) => p.write('assets/logo.png', 'png2'), true],
     ['package.json changes', (p) => p.write('package.json', '{"x":1}\n'), true],
-    ['only a test beside the code changes', (p) => p.write('src/app/main.test.ts', '// changed\n'), false],
+    ['only a test beside the code changes', (p) => p.write('src/root/main.test.ts', '// changed\n'), false],
     ['a file outside the inputs changes', (p) => p.write('README.md', 'hello'), false],
   ])) {
     test(`${rebuilds ? 'rebuilds' : 'does not rebuild'} when ${label}`, async (t) => {

@@ -16,9 +16,9 @@ import type {
   ServiceRequestAnswer,
   VersionAnswer,
 } from '../../src/api/types';
-import { _navigatorKey } from '../../src/app/navigator-key';
-import { _loadPushMessages, _showAppPushMessage } from '../../src/app/push-poll';
-import { _checkForUpdates } from '../../src/app/update-check';
+import { _navigatorKey } from '../../src/root/root-handle';
+import { _loadPushMessages, _showAppPushMessage } from '../../src/root/push-poll';
+import { _checkForUpdates } from '../../src/root/update-check';
 import { checkApiBaseUrl, checkApiKey } from '../../src/config/build-settings';
 import { _statusColor, statusLabel } from '../../src/history/status-color';
 import { _registerAppClient } from '../../src/screen/client-identity';
@@ -43,12 +43,12 @@ const appTexts = {
   feedbackAccepted: { text: 'Сообщение отправлено.', source: 'src/feedback/feedback-screen-state.ts' },
   feedbackRejected: { text: 'Сервер не принял сообщение.', source: 'src/feedback/feedback-screen-state.ts' },
   feedbackFailed: { text: 'Не удалось отправить сообщение.', source: 'src/feedback/feedback-screen-state.ts' },
-  codeSent: { text: 'Код отправлен.', source: 'src/app/sign-in-form-state.ts' },
-  codeNotSent: { text: 'Не удалось отправить код.', source: 'src/app/sign-in-form-state.ts' },
-  signInUnavailable: { text: 'Сервис входа временно недоступен.', source: 'src/app/sign-in-form-state.ts' },
-  codeTooShort: { text: 'Введите код.', source: 'src/app/sign-in-form-state.ts' },
-  codeWrong: { text: 'Неверный код или срок действия истек.', source: 'src/app/sign-in-form-state.ts' },
-  verifyFailed: { text: 'Не удалось проверить код.', source: 'src/app/sign-in-form-state.ts' },
+  codeSent: { text: 'Код отправлен.', source: 'src/root/sign-in-form-state.ts' },
+  codeNotSent: { text: 'Не удалось отправить код.', source: 'src/root/sign-in-form-state.ts' },
+  signInUnavailable: { text: 'Сервис входа временно недоступен.', source: 'src/root/sign-in-form-state.ts' },
+  codeTooShort: { text: 'Введите код.', source: 'src/root/sign-in-form-state.ts' },
+  codeWrong: { text: 'Неверный код или срок действия истек.', source: 'src/root/sign-in-form-state.ts' },
+  verifyFailed: { text: 'Не удалось проверить код.', source: 'src/root/sign-in-form-state.ts' },
   historyEmpty: { text: 'Здесь появятся ваши заявки.', source: 'src/history/history-screen.tsx' },
 } as const;
 
@@ -268,14 +268,14 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
   {
     const prefs = new MemoryPreferences();
     const openStore = createStoreOpener(prefs);
-    const services = {
+    const deps = {
       api,
       openStore,
       clock: { nowMicros: () => Date.now() * 1000 },
       device: { osVersion: () => 'check-backend' },
     };
     const { seen } = await observe(() =>
-      _registerAppClient(services, {
+      _registerAppClient(deps, {
         phone: options.phone ?? '',
         name: testTexts.name,
       }),
@@ -301,7 +301,7 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
     let result: ApiResult<AppPushMessage[]> | undefined;
     const queue = new RecordingQueue();
     const opened: string[] = [];
-    const services = {
+    const deps = {
       api: {
         ...apiMethods(api),
         fetchPushMessages: async (deviceId: string, after: number) => (result = await api.fetchPushMessages(deviceId, after)),
@@ -312,11 +312,11 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
       urlOpener: { open: async (link: string) => void opened.push(link) },
       pushPollPeriodMs: 25_000,
     };
-    const { result: messages, seen } = await observe(() => _loadPushMessages(services, store).catch(() => null));
+    const { result: messages, seen } = await observe(() => _loadPushMessages(deps, store).catch(() => null));
     const previous = _navigatorKey.current;
     _navigatorKey.current = { mounted: true, snackbars: queue };
     try {
-      for (const message of messages ?? []) _showAppPushMessage(services, message);
+      for (const message of messages ?? []) _showAppPushMessage(deps, message);
     } finally {
       _navigatorKey.current = previous;
     }

@@ -1,19 +1,19 @@
 import { StoreKeys } from '../store/local-store';
 import { failed, FormState } from '../screen/form-state';
 import { initialPhoneText } from '../screen/phone-format';
-import type { AppServices } from '../screen/services';
+import type { AppDeps } from '../screen/deps';
 import { _required } from '../screen/validators';
 
 type FeedbackField = 'name' | 'phone' | 'message';
 
-type FeedbackServices = Pick<AppServices, 'api' | 'openStore'>;
+type FeedbackDeps = Pick<AppDeps, 'api' | 'openStore'>;
 
 /**
  * The complaints-and-suggestions form. It reads the profile to prefill the
  * name and phone, never writes to the store and keeps no record of what was sent.
  */
 export class _FeedbackScreenState extends FormState<FeedbackField> {
-  constructor(private readonly services: FeedbackServices) {
+  constructor(private readonly deps: FeedbackDeps) {
     super({ name: '', phone: initialPhoneText, message: '' }, { name: _required, phone: _required, message: _required });
   }
 
@@ -26,7 +26,7 @@ export class _FeedbackScreenState extends FormState<FeedbackField> {
     let name: string;
     let phone: string;
     try {
-      const store = await this.services.openStore();
+      const store = await this.deps.openStore();
       name = store.getText(StoreKeys.name) ?? '';
       phone = store.getText(StoreKeys.phone) ?? initialPhoneText;
     } catch {
@@ -41,7 +41,7 @@ export class _FeedbackScreenState extends FormState<FeedbackField> {
   async _submit(): Promise<void> {
     if (this.busy || !this.validate()) return;
     await this.runBusy('Не удалось отправить сообщение.', async () => {
-      const accepted = await this.services.api.sendFeedback({
+      const accepted = await this.deps.api.sendFeedback({
         name: this.trimmed('name'),
         // The display form shown in the field; only the registration sends the API form.
         phone: this.trimmed('phone'),

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResult, FeedbackFields } from '../api/types';
 import { androidEnterKey } from '../../test/android-enter-key';
-import { flush, makeTestServices, type TestServices } from '../../test/test-services';
-import { ServicesProvider } from '../screen/services';
+import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
+import { DepsProvider } from '../screen/deps';
 import { errorRed, successGreen } from '../ui/palette';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { FeedbackScreen } from './feedback-screen';
@@ -11,25 +11,25 @@ import { deferred } from '../../test/deferred';
 
 const PROFILE = { name: 'Айгерим', phone: '+7 (701) 555-01-23' };
 
-function renderFeedback(services: TestServices) {
+function renderFeedback(deps: TestDeps) {
   return renderWithTheme(
-    <ServicesProvider services={services}>
+    <DepsProvider deps={deps}>
       <FeedbackScreen />
-    </ServicesProvider>,
+    </DepsProvider>,
   );
 }
 
 async function openFeedback(stored: Record<string, string> = PROFILE) {
-  const services = makeTestServices(stored);
-  const view = renderFeedback(services);
+  const deps = makeTestDeps(stored);
+  const view = renderFeedback(deps);
   await act(flush);
-  return { services, view };
+  return { deps, view };
 }
 
 const field = (id: 'name' | 'phone' | 'message') => screen.getByTestId(`feedback-${id}`);
 const type = (id: 'name' | 'phone' | 'message', text: string) => fireEvent.changeText(field(id), text);
-const sent = (services: TestServices) =>
-  services.api.calls.filter((c) => c.name === 'sendFeedback').map((c) => c.args[0] as FeedbackFields);
+const sent = (deps: TestDeps) =>
+  deps.api.calls.filter((c) => c.name === 'sendFeedback').map((c) => c.args[0] as FeedbackFields);
 const statusBox = () => screen.queryByTestId('status-box');
 
 async function send() {
@@ -66,14 +66,14 @@ describe('what the tab shows', () => {
   });
 
   test('on the phone the message field\'s enter key starts a new line and sends nothing', async () => {
-    const { services } = await openFeedback(PROFILE);
+    const { deps } = await openFeedback(PROFILE);
     expect(androidEnterKey(field('message'))).toBe('new line');
     type('message', 'Спасибо мастеру!\nВсё работает.');
     // The key's submit event reaches the native input's own handler, if it has one.
     field('message').props.onSubmitEditing?.({ nativeEvent: { text: '' } });
     await act(() => flush(40));
     expect(field('message').props.value).toBe('Спасибо мастеру!\nВсё работает.');
-    expect(sent(services)).toEqual([]);
+    expect(sent(deps)).toEqual([]);
   });
 });
 
@@ -91,9 +91,9 @@ describe('the prefill', () => {
   });
 
   test('a store that cannot be read leaves the initial texts, without a message', async () => {
-    const services = makeTestServices(PROFILE);
-    services.prefs.failLoad = true;
-    renderFeedback(services);
+    const deps = makeTestDeps(PROFILE);
+    deps.prefs.failLoad = true;
+    renderFeedback(deps);
     await act(flush);
     expect(field('name').props.value).toBe('');
     expect(field('phone').props.value).toBe('+7 ');
@@ -101,18 +101,18 @@ describe('the prefill', () => {
   });
 
   test('the form never writes to the store, even after a sending', async () => {
-    const { services } = await openFeedback();
-    services.api.feedbackReply = async () => ({ kind: 'ok', value: true });
+    const { deps } = await openFeedback();
+    deps.api.feedbackReply = async () => ({ kind: 'ok', value: true });
     type('message', 'Спасибо');
     await send();
-    expect(services.prefs.writeLog).toEqual([]);
+    expect(deps.prefs.writeLog).toEqual([]);
   });
 });
 
 describe('validation', () => {
   test('a name of blanks and an empty message: "Заполните поле" under both, nothing sent, the status box kept', async () => {
-    const { services } = await openFeedback();
-    services.api.feedbackReply = async () => ({ kind: 'ok', value: false });
+    const { deps } = await openFeedback();
+    deps.api.feedbackReply = async () => ({ kind: 'ok', value: false });
     type('message', 'Первое');
     await send();
     expect(screen.getByText('Сервер не принял сообщение.')).toBeTruthy();
@@ -121,23 +121,23 @@ describe('validation', () => {
     type('message', '');
     await send();
     expect(screen.getAllByText('Заполните поле')).toHaveLength(2);
-    expect(sent(services)).toHaveLength(1);
+    expect(sent(deps)).toHaveLength(1);
     expect(screen.getByText('Сервер не принял сообщение.')).toBeTruthy();
     expect(screen.getByText('Отправить сообщение')).toBeTruthy();
   });
 
   test('the phone left at "+7 " passes and is sent as "+7"; the texts go trimmed, the phone in its display form', async () => {
-    const { services } = await openFeedback({});
-    services.api.feedbackReply = async () => ({ kind: 'ok', value: true });
+    const { deps } = await openFeedback({});
+    deps.api.feedbackReply = async () => ({ kind: 'ok', value: true });
     type('name', '  Алия ');
     type('message', '\n Долго ждали мастера.  ');
     await send();
-    expect(sent(services)).toEqual([{ name: 'Алия', phone: '+7', message: 'Долго ждали мастера.' }]);
+    expect(sent(deps)).toEqual([{ name: 'Алия', phone: '+7', message: 'Долго ждали мастера.' }]);
 
     type('phone', '+7 (701) 555-01-23 ');
     type('message', 'Ещё');
     await send();
-    expect(sent(services)[1].phone).toBe('+7 (701) 555-01-23');
+    expect(sent(deps)[1].phone).toBe('+7 (701) 555-01-23');
   });
 });
 
@@ -147,8 +147,8 @@ describe('the three outcomes', () => {
     ['not accepted', { kind: 'ok', value: false }, 'Сервер не принял сообщение.', false],
     ['a failed call', { kind: 'failure', reason: 'timeout' }, 'Не удалось отправить сообщение.', false],
   ])('%s', async (_what, reply, text, success) => {
-    const { services } = await openFeedback();
-    services.api.feedbackReply = async () => reply;
+    const { deps } = await openFeedback();
+    deps.api.feedbackReply = async () => reply;
     type('message', 'Курьер опоздал');
     await send();
     expect(screen.getByText(text)).toHaveStyle({ color: success ? successGreen : errorRed });
@@ -160,29 +160,29 @@ describe('the three outcomes', () => {
   });
 
   test('after a success, pressing again fails on the empty message while the green box stays', async () => {
-    const { services } = await openFeedback();
-    services.api.feedbackReply = async () => ({ kind: 'ok', value: true });
+    const { deps } = await openFeedback();
+    deps.api.feedbackReply = async () => ({ kind: 'ok', value: true });
     type('message', 'Спасибо за быстрый ремонт');
     await send();
     await send();
     expect(screen.getByText('Заполните поле')).toBeTruthy();
     expect(screen.getByText('Сообщение отправлено.')).toBeTruthy();
-    expect(sent(services)).toHaveLength(1);
+    expect(sent(deps)).toHaveLength(1);
   });
 
   test('while sending the button reads "Подождите..." and ignores presses; the fields stay editable and the old box stays', async () => {
-    const { services } = await openFeedback();
-    services.api.feedbackReply = async () => ({ kind: 'ok', value: false });
+    const { deps } = await openFeedback();
+    deps.api.feedbackReply = async () => ({ kind: 'ok', value: false });
     type('message', 'Первое');
     await send();
     const reply = deferred<ApiResult<boolean>>();
-    services.api.feedbackReply = () => reply.promise;
+    deps.api.feedbackReply = () => reply.promise;
     await send();
     expect(screen.getByText('Подождите...')).toBeTruthy();
     expect(screen.getByText('Сервер не принял сообщение.')).toBeTruthy();
     fireEvent.press(screen.getByText('Подождите...'));
     await act(flush);
-    expect(sent(services)).toHaveLength(2);
+    expect(sent(deps)).toHaveLength(2);
     type('name', 'Алия');
     expect(field('name').props.value).toBe('Алия');
     await act(async () => reply.resolve({ kind: 'ok', value: true }));
@@ -191,16 +191,16 @@ describe('the three outcomes', () => {
   });
 
   test('an outcome arriving after the tab was left changes nothing, and the next visit starts from the prefill', async () => {
-    const { services, view } = await openFeedback();
+    const { deps, view } = await openFeedback();
     const reply = deferred<ApiResult<boolean>>();
-    services.api.feedbackReply = () => reply.promise;
+    deps.api.feedbackReply = () => reply.promise;
     type('message', 'Черновик');
     await send();
     view.unmount();
     await act(async () => reply.resolve({ kind: 'ok', value: true }));
-    expect(sent(services)).toHaveLength(1);
+    expect(sent(deps)).toHaveLength(1);
 
-    renderFeedback(services);
+    renderFeedback(deps);
     await act(flush);
     expect(field('message').props.value).toBe('');
     expect(field('name').props.value).toBe(PROFILE.name);

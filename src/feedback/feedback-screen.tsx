@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAfterFirstFrame } from '../screen/after-first-frame';
+import { useLowerPartsReady } from '../screen/lower-parts-ready';
 import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
-import { useServices } from '../screen/services';
+import { useDeps } from '../screen/deps';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
@@ -18,12 +18,12 @@ import { _FeedbackScreenState } from './feedback-screen-state';
 
 /** The "Книга жалоб" tab. */
 export function FeedbackScreen() {
-  const services = useServices();
-  const state = useScreenState(() => new _FeedbackScreenState(services));
+  const deps = useDeps();
+  const state = useScreenState(() => new _FeedbackScreenState(deps));
   const phone = state.bind('phone');
   const page = usePageScroller();
-  // The message card and the button draw one frame after the rest (see useAfterFirstFrame).
-  const later = useAfterFirstFrame();
+  // The message card and the button draw one frame after the rest (see useLowerPartsReady).
+  const later = useLowerPartsReady();
   useFormInView(page, state, ['name', 'phone', 'message']);
 
   return (

@@ -2,9 +2,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ServiceApi } from '../api/service-api';
-import { makeTestServices } from '../../test/test-services';
+import { makeTestDeps } from '../../test/test-deps';
 import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
-import { ServicesProvider } from '../screen/services';
+import { DepsProvider } from '../screen/deps';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { FeedbackScreen } from './feedback-screen';
 
@@ -20,11 +20,11 @@ afterEach(() => wire.reset());
 /** The real time limit unless a test shortens it to wait less for a silent backend. */
 async function openOnWire(feedbackLimitMs = 45_000) {
   const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: __nodeFetch, limits: { feedback: feedbackLimitMs } });
-  const services = makeTestServices({ name: 'Айгерим', phone: '+7 (701) 555-01-23' }, api);
+  const deps = makeTestDeps({ name: 'Айгерим', phone: '+7 (701) 555-01-23' }, api);
   renderWithTheme(
-    <ServicesProvider services={services}>
+    <DepsProvider deps={deps}>
       <FeedbackScreen />
-    </ServicesProvider>,
+    </DepsProvider>,
   );
   await screen.findByDisplayValue('Айгерим');
 }

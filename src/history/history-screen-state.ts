@@ -3,9 +3,9 @@ import { mergeHistory } from '../store/history-rules';
 import { StoreKeys } from '../store/local-store';
 import { clearRequestHistory, readRequestHistory } from '../store/service-request-record';
 import { ScreenState } from '../screen/screen-state';
-import type { AppServices } from '../screen/services';
+import type { AppDeps } from '../screen/deps';
 
-type HistoryServices = Pick<AppServices, 'api' | 'openStore'>;
+type HistoryDeps = Pick<AppDeps, 'api' | 'openStore'>;
 
 /** The list of the customer's requests: the phone's own records, merged with the backend's when it answers. */
 export class _HistoryScreenState extends ScreenState {
@@ -14,7 +14,7 @@ export class _HistoryScreenState extends ScreenState {
   /** True until the list is assembled: a progress indicator instead of the list. */
   loading = true;
 
-  constructor(private readonly services: HistoryServices) {
+  constructor(private readonly deps: HistoryDeps) {
     super();
   }
 
@@ -31,12 +31,12 @@ export class _HistoryScreenState extends ScreenState {
   async _load(): Promise<void> {
     let result: JsonObject[] = [];
     try {
-      const store = await this.services.openStore();
+      const store = await this.deps.openStore();
       const local = readRequestHistory(store);
       const phone = store.getText(StoreKeys.phone) ?? '';
       result = local;
       if (phone !== '') {
-        const answer = await this.services.api.fetchHistory(phone);
+        const answer = await this.deps.api.fetchHistory(phone);
         result = mergeHistory(local, answer.kind === 'ok' ? answer.value : null);
       }
     } catch {
@@ -56,7 +56,7 @@ export class _HistoryScreenState extends ScreenState {
    */
   async _clear(): Promise<void> {
     try {
-      const store = await this.services.openStore();
+      const store = await this.deps.openStore();
       await clearRequestHistory(store);
     } catch {
       return;

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResult, HistoryAnswer, JsonObject } from '../api/types';
-import { flush, makeTestServices, type TestServices } from '../../test/test-services';
-import { ServicesProvider } from '../screen/services';
+import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
+import { DepsProvider } from '../screen/deps';
 import { tabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, textSoft } from '../ui/palette';
 import { renderWithTheme, testSafeAreaMetrics } from '../../test/render-with-theme';
@@ -36,17 +36,17 @@ const backendRecord = (id: number, status: string, extra: Partial<Record<string,
 
 const answer = (value: HistoryAnswer): ApiResult<HistoryAnswer> => ({ kind: 'ok', value });
 
-function renderHistory(services: TestServices) {
+function renderHistory(deps: TestDeps) {
   return renderWithTheme(
-    <ServicesProvider services={services}>
+    <DepsProvider deps={deps}>
       <HistoryScreen />
-    </ServicesProvider>,
+    </DepsProvider>,
   );
 }
 
 /** Opens the tab and waits until the list is assembled. */
-async function openHistory(services: TestServices) {
-  const view = renderHistory(services);
+async function openHistory(deps: TestDeps) {
+  const view = renderHistory(deps);
   await act(flush);
   expect(screen.queryByTestId('history-loading')).toBeNull();
   return view;
@@ -60,27 +60,27 @@ const emptyCard = () => screen.queryByText('Здесь появятся ваши
 describe('loading the list', () => {
   test('no stored phone: no backend call, the local records newest first, those without a number too', async () => {
     const stored = JSON.stringify([{ request_id: '3', status: 'Отправлена' }, 17, { request_id: '' }, { request_id: '10' }]);
-    const services = makeTestServices({ request_history: stored });
-    await openHistory(services);
-    expect(services.api.callNames()).not.toContain('fetchHistory');
+    const deps = makeTestDeps({ request_history: stored });
+    await openHistory(deps);
+    expect(deps.api.callNames()).not.toContain('fetchHistory');
     expect(shownNumbers()).toEqual(['№3', '№', '№10']);
   });
 
   test('the stored phone is sent unchanged; an empty backend list sorts the local records by number and drops those without one', async () => {
-    const services = makeTestServices({ phone: PHONE, request_history: localList('9', '', '10', '1') });
-    services.api.historyReply = async () => answer([]);
-    await openHistory(services);
-    expect(services.api.calls.filter((c) => c.name === 'fetchHistory').map((c) => c.args)).toEqual([[PHONE]]);
+    const deps = makeTestDeps({ phone: PHONE, request_history: localList('9', '', '10', '1') });
+    deps.api.historyReply = async () => answer([]);
+    await openHistory(deps);
+    expect(deps.api.calls.filter((c) => c.name === 'fetchHistory').map((c) => c.args)).toEqual([[PHONE]]);
     expect(shownNumbers()).toEqual(['№10', '№9', '№1']);
     // The store keeps what it held.
-    expect(services.prefs.values.get('request_history')).toBe(localList('9', '', '10', '1'));
+    expect(deps.prefs.values.get('request_history')).toBe(localList('9', '', '10', '1'));
   });
 
   test('a request on both sides shows once with the backend status; backend-only requests show as the backend has them', async () => {
-    const services = makeTestServices({ phone: PHONE, request_history: localList('12', '11') });
-    services.api.historyReply = async () =>
+    const deps = makeTestDeps({ phone: PHONE, request_history: localList('12', '11') });
+    deps.api.historyReply = async () =>
       answer([backendRecord(12, 'В работе'), backendRecord(4, 'Завершена', { problem: 'Сеть в офисе' })]);
-    await openHistory(services);
+    await openHistory(deps);
     expect(shownNumbers()).toEqual(['№12', '№11', '№4']);
     expect(screen.getByText('В работе')).toHaveStyle({ color: brandOrange });
     expect(screen.getAllByText('Отправлена')).toHaveLength(1);
@@ -93,9 +93,9 @@ describe('loading the list', () => {
     ['no list (a status outside 200..299)', async () => answer(null)],
     ['a handler that throws', () => Promise.reject(new Error('boom'))],
   ])('%s: the local records as stored, unsorted, nothing said', async (_what, reply) => {
-    const services = makeTestServices({ phone: PHONE, request_history: localList('1', '', '10') });
-    services.api.historyReply = reply;
-    await openHistory(services);
+    const deps = makeTestDeps({ phone: PHONE, request_history: localList('1', '', '10') });
+    deps.api.historyReply = reply;
+    await openHistory(deps);
     expect(shownNumbers()).toEqual(['№1', '№', '№10']);
   });
 
@@ -103,25 +103,25 @@ describe('loading the list', () => {
     ['a stored list that is not JSON', { request_history: '[{"request_id":' }],
     ['a stored JSON object instead of a list', { request_history: '{"request_id":"1"}' }],
   ])('%s: the empty card, not an endless progress indicator', async (_what, stored) => {
-    const services = makeTestServices({ phone: PHONE, ...stored });
-    services.api.historyReply = async () => answer(null);
-    await openHistory(services);
+    const deps = makeTestDeps({ phone: PHONE, ...stored });
+    deps.api.historyReply = async () => answer(null);
+    await openHistory(deps);
     expect(emptyCard()).toBeTruthy();
   });
 
   test('a store that cannot be opened: the empty card', async () => {
-    const services = makeTestServices({ phone: PHONE, request_history: localList('1') });
-    services.prefs.failLoad = true;
-    await openHistory(services);
+    const deps = makeTestDeps({ phone: PHONE, request_history: localList('1') });
+    deps.prefs.failLoad = true;
+    await openHistory(deps);
     expect(emptyCard()).toBeTruthy();
-    expect(services.api.callNames()).not.toContain('fetchHistory');
+    expect(deps.api.callNames()).not.toContain('fetchHistory');
   });
 
   test('the progress indicator shows, and the delete button is disabled, until the answer comes', async () => {
-    const services = makeTestServices({ phone: PHONE, request_history: localList('2') });
+    const deps = makeTestDeps({ phone: PHONE, request_history: localList('2') });
     const reply = deferred<ApiResult<HistoryAnswer>>();
-    services.api.historyReply = () => reply.promise;
-    renderHistory(services);
+    deps.api.historyReply = () => reply.promise;
+    renderHistory(deps);
     await act(flush);
     expect(screen.getByTestId('history-loading')).toBeTruthy();
     expect(shownNumbers()).toEqual([]);
@@ -134,22 +134,22 @@ describe('loading the list', () => {
   });
 
   test('nothing anywhere: the empty card, and the delete button is disabled and ignores presses', async () => {
-    const services = makeTestServices({ phone: PHONE });
-    services.api.historyReply = async () => answer([]);
-    await openHistory(services);
+    const deps = makeTestDeps({ phone: PHONE });
+    deps.api.historyReply = async () => answer([]);
+    await openHistory(deps);
     expect(emptyCard()).toBeTruthy();
     expect(deleteButton()).toBeDisabled();
-    const writesBefore = services.prefs.writeLog.length;
+    const writesBefore = deps.prefs.writeLog.length;
     fireEvent.press(deleteButton());
     await act(flush);
-    expect(services.prefs.writeLog).toHaveLength(writesBefore);
+    expect(deps.prefs.writeLog).toHaveLength(writesBefore);
   });
 
   test('30 local and 1,000 backend records: the highest numbers first, and only a window of cards is drawn', async () => {
     const local = Array.from({ length: 30 }, (_, i) => String(1030 - i));
-    const services = makeTestServices({ phone: PHONE, request_history: localList(...local) });
-    services.api.historyReply = async () => answer(Array.from({ length: 1000 }, (_, i) => backendRecord(i + 1, 'В работе')));
-    await openHistory(services);
+    const deps = makeTestDeps({ phone: PHONE, request_history: localList(...local) });
+    deps.api.historyReply = async () => answer(Array.from({ length: 1000 }, (_, i) => backendRecord(i + 1, 'В работе')));
+    await openHistory(deps);
     const drawn = shownNumbers();
     expect(drawn.slice(0, 3)).toEqual(['№1030', '№1029', '№1028']);
     expect(drawn.length).toBeGreaterThan(0);
@@ -170,9 +170,9 @@ describe('clearing', () => {
   };
 
   test('removes only "request_history", empties the view at once and disables the button; the backend records come back on the next visit', async () => {
-    const services = makeTestServices({ ...others, request_history: localList('8', '5') });
-    services.api.historyReply = async () => answer([backendRecord(5, 'В работе')]);
-    const first = await openHistory(services);
+    const deps = makeTestDeps({ ...others, request_history: localList('8', '5') });
+    deps.api.historyReply = async () => answer([backendRecord(5, 'В работе')]);
+    const first = await openHistory(deps);
     expect(shownNumbers()).toEqual(['№8', '№5']);
 
     fireEvent.press(deleteButton());
@@ -180,32 +180,32 @@ describe('clearing', () => {
     expect(shownNumbers()).toEqual([]);
     expect(emptyCard()).toBeTruthy();
     expect(deleteButton()).toBeDisabled();
-    expect(Object.fromEntries(services.prefs.values)).toEqual(others);
-    expect(services.prefs.writeLog.at(-1)).toEqual(['remove', 'request_history']);
+    expect(Object.fromEntries(deps.prefs.values)).toEqual(others);
+    expect(deps.prefs.writeLog.at(-1)).toEqual(['remove', 'request_history']);
 
     first.unmount();
-    await openHistory(services);
+    await openHistory(deps);
     expect(shownNumbers()).toEqual(['№5']);
     expect(screen.getByText('В работе')).toBeTruthy();
   });
 
   test('the view empties once the removal has reached the disk', async () => {
-    const services = makeTestServices({ request_history: localList('8') });
-    await openHistory(services);
-    services.prefs.pauseWrites();
+    const deps = makeTestDeps({ request_history: localList('8') });
+    await openHistory(deps);
+    deps.prefs.pauseWrites();
     fireEvent.press(deleteButton());
     await act(flush);
     expect(shownNumbers()).toEqual(['№8']);
-    services.prefs.resumeWrites();
+    deps.prefs.resumeWrites();
     await act(flush);
     expect(shownNumbers()).toEqual([]);
-    expect(services.prefs.values.has('request_history')).toBe(false);
+    expect(deps.prefs.values.has('request_history')).toBe(false);
   });
 
   test('a removal the store refuses leaves the cards on screen', async () => {
-    const services = makeTestServices({ request_history: localList('8') });
-    await openHistory(services);
-    services.prefs.failWrites = true;
+    const deps = makeTestDeps({ request_history: localList('8') });
+    await openHistory(deps);
+    deps.prefs.failWrites = true;
     fireEvent.press(deleteButton());
     await act(flush);
     expect(shownNumbers()).toEqual(['№8']);
@@ -214,15 +214,15 @@ describe('clearing', () => {
 
 describe('leaving the tab', () => {
   test('a load that finishes after the tab was left changes nothing; reopening starts a load of its own', async () => {
-    const services = makeTestServices({ phone: PHONE });
+    const deps = makeTestDeps({ phone: PHONE });
     const replies = [deferred<ApiResult<HistoryAnswer>>(), deferred<ApiResult<HistoryAnswer>>()];
     let call = 0;
-    services.api.historyReply = () => replies[call++].promise;
+    deps.api.historyReply = () => replies[call++].promise;
 
-    const first = renderHistory(services);
+    const first = renderHistory(deps);
     await act(flush);
     first.unmount();
-    renderHistory(services);
+    renderHistory(deps);
     await act(flush);
     expect(call).toBe(2);
 
@@ -234,8 +234,8 @@ describe('leaving the tab', () => {
 
 describe('the page', () => {
   test('the header is the list\'s first item and the content ends above the tab bar', async () => {
-    const services = makeTestServices();
-    await openHistory(services);
+    const deps = makeTestDeps();
+    await openHistory(deps);
     expect(screen.getByRole('header', { name: 'История' })).toBeTruthy();
     // The tab bar with its fade above the test window's 16 dp bottom inset.
     expect(screen.getByTestId('history-list').props.contentContainerStyle).toEqual(

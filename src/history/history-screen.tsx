@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../api/types';
 import { useScreenState } from '../screen/screen-state';
-import { useServices } from '../screen/services';
+import { useDeps } from '../screen/deps';
 import { PageFrame } from '../screen/page-frame';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
@@ -23,8 +23,8 @@ function CardGap() {
 
 /** The "История" tab: the header with the delete button, then the progress indicator, the empty card or the cards. */
 export function HistoryScreen() {
-  const services = useServices();
-  const state = useScreenState(() => new _HistoryScreenState(services));
+  const deps = useDeps();
+  const state = useScreenState(() => new _HistoryScreenState(deps));
   const canClear = state.records.length > 0;
   const clear = useCallback(() => void state._clear(), [state]);
 

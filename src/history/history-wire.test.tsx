@@ -2,9 +2,9 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ServiceApi } from '../api/service-api';
-import { makeTestServices } from '../../test/test-services';
+import { makeTestDeps } from '../../test/test-deps';
 import { WireServer, type ScriptedReply } from '../../test/wire-server';
-import { ServicesProvider } from '../screen/services';
+import { DepsProvider } from '../screen/deps';
 import { brandOrange } from '../ui/palette';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { HistoryScreen } from './history-screen';
@@ -29,13 +29,13 @@ const localHistory = JSON.stringify([
 /** The real time limit unless a test shortens it to wait less for a silent backend. */
 function openOnWire({ baseUrl = wire.baseUrl, historyLimitMs = 20_000 } = {}) {
   const api = new ServiceApi({ baseUrl, apiKey: key, fetch: __nodeFetch, limits: { history: historyLimitMs } });
-  const services = makeTestServices({ phone: PHONE, request_history: localHistory }, api);
+  const deps = makeTestDeps({ phone: PHONE, request_history: localHistory }, api);
   renderWithTheme(
-    <ServicesProvider services={services}>
+    <DepsProvider deps={deps}>
       <HistoryScreen />
-    </ServicesProvider>,
+    </DepsProvider>,
   );
-  return services;
+  return deps;
 }
 
 const json = (body: string, status = 200): ScriptedReply => ({ status, headers: { 'Content-Type': 'application/json' }, body });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { makeTestServices } from '../../test/test-services';
+import { makeTestDeps } from '../../test/test-deps';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
 import { AddressScreen } from './address-screen';
 import { failingFacilities, renderInfoScreen, textsInOrder } from '../../test/info-screen';
@@ -37,22 +37,22 @@ describe('address tab: what it shows', () => {
 
 describe('address tab: map buttons', () => {
   test.each(['Открыть карту', 'Построить маршрут'])('"%s" hands exactly mapUrl to the opener', (label) => {
-    const { services } = renderInfoScreen(<AddressScreen card={otherCard} />);
+    const { deps } = renderInfoScreen(<AddressScreen card={otherCard} />);
     press(label);
-    expect(services.opened).toEqual([otherCard.mapUrl]);
+    expect(deps.opened).toEqual([otherCard.mapUrl]);
   });
 
   test('both buttons open the same link, each press making its own request', () => {
-    const { services } = renderInfoScreen(<AddressScreen />);
+    const { deps } = renderInfoScreen(<AddressScreen />);
     press('Открыть карту');
     press('Построить маршрут');
     press('Построить маршрут');
-    expect(services.opened).toEqual([companyContactCard.mapUrl, companyContactCard.mapUrl, companyContactCard.mapUrl]);
+    expect(deps.opened).toEqual([companyContactCard.mapUrl, companyContactCard.mapUrl, companyContactCard.mapUrl]);
   });
 
   test.each(['rejects', 'throws'] as const)('an opener that %s changes nothing on screen and raises nothing', (kind) => {
     const failing = failingFacilities(kind);
-    renderInfoScreen(<AddressScreen />, { ...makeTestServices(), urlOpener: failing.urlOpener });
+    renderInfoScreen(<AddressScreen />, { ...makeTestDeps(), urlOpener: failing.urlOpener });
     const before = screen.toJSON();
     expect(() => press('Открыть карту')).not.toThrow();
     expect(() => press('Построить маршрут')).not.toThrow();

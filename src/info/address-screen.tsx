@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useServices } from '../screen/services';
+import { useDeps } from '../screen/deps';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
@@ -20,7 +20,7 @@ export interface AddressScreenProps {
 
 /** The address tab: the shop, its opening hours and the way there on the 2GIS map. */
 export function AddressScreen({ card = companyContactCard }: AddressScreenProps) {
-  const { urlOpener } = useServices();
+  const { urlOpener } = useDeps();
   const openMap = () => _openMap(urlOpener, card);
   return (
     <PageFrame preset="scroll" testID="address-screen">

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { makeTestServices } from '../../test/test-services';
+import { makeTestDeps } from '../../test/test-deps';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
 import { buildContactShareText } from './contact-share-text';
 import { ContactsScreen } from './contacts-screen';
@@ -35,15 +35,15 @@ describe('contacts tab: rows', () => {
   });
 
   test('tapping any row, its texts or its arrow opens and shares nothing', () => {
-    const { services } = renderInfoScreen(<ContactsScreen card={card} />);
+    const { deps } = renderInfoScreen(<ContactsScreen card={card} />);
     const before = screen.toJSON();
     for (const id of ['contact-row-phone', 'contact-row-whatsapp', 'contact-row-email', 'contact-row-site']) {
       const row = screen.getByTestId(id);
       fireEvent.press(row);
       for (const text of within(row).getAllByText(/.+/)) fireEvent.press(text);
     }
-    expect(services.opened).toEqual([]);
-    expect(services.shared).toEqual([]);
+    expect(deps.opened).toEqual([]);
+    expect(deps.shared).toEqual([]);
     expect(screen.toJSON()).toEqual(before);
   });
 });
@@ -55,34 +55,34 @@ describe('contacts tab: buttons', () => {
     ['Написать на почту', 'mailto:desk@example.kz'],
     ['Открыть сайт', 'https://example.kz'],
   ])('"%s" hands %s to the opener', (label, link) => {
-    const { services } = renderInfoScreen(<ContactsScreen card={card} />);
+    const { deps } = renderInfoScreen(<ContactsScreen card={card} />);
     press(label);
-    expect(services.opened).toEqual([link]);
-    expect(services.shared).toEqual([]);
+    expect(deps.opened).toEqual([link]);
+    expect(deps.shared).toEqual([]);
   });
 
   test('the website row shows exactly the link "Открыть сайт" opens', () => {
-    const { services } = renderInfoScreen(<ContactsScreen card={card} />);
+    const { deps } = renderInfoScreen(<ContactsScreen card={card} />);
     press('Открыть сайт');
-    expect(within(screen.getByTestId('contact-row-site')).getByText(services.opened[0])).toBeTruthy();
+    expect(within(screen.getByTestId('contact-row-site')).getByText(deps.opened[0])).toBeTruthy();
   });
 
   test('"Поделиться контактом" shares the contact text under "Dornex Platform" and opens nothing', () => {
-    const { services } = renderInfoScreen(<ContactsScreen card={card} />);
+    const { deps } = renderInfoScreen(<ContactsScreen card={card} />);
     press('Поделиться контактом');
-    expect(services.shared).toEqual([{ text: buildContactShareText(card), subject: 'Dornex Platform' }]);
-    expect(services.shared[0].text.split('\n')).toHaveLength(23);
-    expect(services.opened).toEqual([]);
+    expect(deps.shared).toEqual([{ text: buildContactShareText(card), subject: 'Dornex Platform' }]);
+    expect(deps.shared[0].text.split('\n')).toHaveLength(23);
+    expect(deps.opened).toEqual([]);
   });
 
   test('pressing twice in quick succession makes two requests', () => {
-    const { services } = renderInfoScreen(<ContactsScreen card={card} />);
+    const { deps } = renderInfoScreen(<ContactsScreen card={card} />);
     press('Позвонить');
     press('Позвонить');
     press('Поделиться контактом');
     press('Поделиться контактом');
-    expect(services.opened).toEqual(['tel:+77001112233', 'tel:+77001112233']);
-    expect(services.shared).toHaveLength(2);
+    expect(deps.opened).toEqual(['tel:+77001112233', 'tel:+77001112233']);
+    expect(deps.shared).toHaveLength(2);
   });
 
   test.each(['rejects', 'throws'] as const)(
@@ -90,7 +90,7 @@ describe('contacts tab: buttons', () => {
     (kind) => {
       const failing = failingFacilities(kind);
       renderInfoScreen(<ContactsScreen card={card} />, {
-        ...makeTestServices(),
+        ...makeTestDeps(),
         urlOpener: failing.urlOpener,
         shareSheet: failing.shareSheet,
       });

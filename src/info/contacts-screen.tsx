@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useServices } from '../screen/services';
+import { useDeps } from '../screen/deps';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
@@ -21,7 +21,7 @@ export interface ContactsScreenProps {
 
 /** The contacts tab: the ways to reach the company, a button for each, and sharing the contact text. */
 export function ContactsScreen({ card = companyContactCard }: ContactsScreenProps) {
-  const { urlOpener, shareSheet } = useServices();
+  const { urlOpener, shareSheet } = useDeps();
   const open = (link: string) => () => _open(urlOpener, link);
   return (
     <PageFrame preset="scroll" testID="contacts-screen">

@@ -67,7 +67,7 @@ function shapeOf(details: string): { heading: string; bullets: string[]; closing
 }
 
 describe('service catalogue', () => {
-  test('holds exactly the five services, in order', () => {
+  test('holds exactly the five deps, in order', () => {
     expect(serviceCatalogue.map((s) => s.title)).toEqual(table.map((row) => row.title));
   });
 

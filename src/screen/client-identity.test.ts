@@ -1,4 +1,4 @@
-import { FakeBackend } from '../../test/test-services';
+import { FakeBackend } from '../../test/test-deps';
 import { LocalStore, StoreKeys, createStoreOpener } from '../store/local-store';
 import { MemoryPreferences } from '../../test/memory-preferences';
 import { _deviceId, _osVersionHash, _registerAppClient } from './client-identity';
@@ -12,8 +12,8 @@ const newId = `android-${micros}-${_osVersionHash(osVersion)}`;
 function setUp(stored: Record<string, string> = {}) {
   const prefs = new MemoryPreferences(stored);
   const api = new FakeBackend();
-  const services = { api, openStore: createStoreOpener(prefs), clock, device };
-  return { prefs, api, services };
+  const deps = { api, openStore: createStoreOpener(prefs), clock, device };
+  return { prefs, api, deps };
 }
 
 describe('the OS version hash', () => {
@@ -88,8 +88,8 @@ describe('_deviceId', () => {
 
 describe('_registerAppClient: what is sent', () => {
   test('first start with an empty store: empty texts and a new identifier, which is stored', async () => {
-    const { api, prefs, services } = setUp();
-    await _registerAppClient(services);
+    const { api, prefs, deps } = setUp();
+    await _registerAppClient(deps);
     expect(api.registrations).toEqual([{ phone: '', name: '', company: '', deviceId: newId }]);
     expect(prefs.values.get('device_id')).toBe(newId);
   });
@@ -99,8 +99,8 @@ describe('_registerAppClient: what is sent', () => {
     ['a stored phone it does not recognise goes trimmed', ' +44 20 7946 0958 ', '+44 20 7946 0958'],
     ['the stored initial text', '+7 ', '+7'],
   ])('%s', async (_what, storedPhone, sentPhone) => {
-    const { api, services } = setUp({ phone: storedPhone, device_id: 'android-1-2' });
-    await _registerAppClient(services);
+    const { api, deps } = setUp({ phone: storedPhone, device_id: 'android-1-2' });
+    await _registerAppClient(deps);
     expect(api.registrations.map((r) => r.phone)).toEqual([sentPhone]);
   });
 
@@ -125,18 +125,18 @@ describe('_registerAppClient: what is sent', () => {
     ],
     ['blanks are a value and are not replaced', { phone: '  ', name: ' ', company: '  ' }, { phone: '', name: ' ', company: '  ' }],
   ])('%s', async (_what, params, expected) => {
-    const { api, services } = setUp(stored);
-    await _registerAppClient(services, params);
+    const { api, deps } = setUp(stored);
+    await _registerAppClient(deps, params);
     expect(api.registrations).toEqual([{ ...expected, deviceId: 'android-1-2' }]);
   });
 
   test('the store is read again on every call, so a saved profile reaches the next registration', async () => {
-    const { api, services } = setUp(stored);
-    await _registerAppClient(services);
-    const store = await services.openStore();
+    const { api, deps } = setUp(stored);
+    await _registerAppClient(deps);
+    const store = await deps.openStore();
     await store.setText(StoreKeys.name, 'Новое имя');
     await store.setText(StoreKeys.phone, '+7 (705) 555-44-33');
-    await _registerAppClient(services);
+    await _registerAppClient(deps);
     expect(api.registrations.map((r) => [r.phone, r.name])).toEqual([
       ['+77011234567', 'Айгерим'],
       ['+77055554433', 'Новое имя'],
@@ -144,9 +144,9 @@ describe('_registerAppClient: what is sent', () => {
   });
 
   test('two registrations started together on a fresh store send the same identifier', async () => {
-    const { api, prefs, services } = setUp();
+    const { api, prefs, deps } = setUp();
     prefs.pauseWrites();
-    const both = Promise.all([_registerAppClient(services), _registerAppClient(services, { phone: '87011234567' })]);
+    const both = Promise.all([_registerAppClient(deps), _registerAppClient(deps, { phone: '87011234567' })]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     prefs.resumeWrites();
     await both;
@@ -158,23 +158,23 @@ describe('_registerAppClient: what is sent', () => {
 
 describe('_registerAppClient: failures end silently', () => {
   test('the store cannot be opened: resolves, nothing sent', async () => {
-    const { api, prefs, services } = setUp();
+    const { api, prefs, deps } = setUp();
     prefs.failLoad = true;
-    await expect(_registerAppClient(services)).resolves.toBeUndefined();
+    await expect(_registerAppClient(deps)).resolves.toBeUndefined();
     expect(api.registrations).toEqual([]);
   });
 
   test('the new identifier cannot be stored: resolves, nothing sent', async () => {
-    const { api, prefs, services } = setUp();
+    const { api, prefs, deps } = setUp();
     prefs.failWrites = true;
-    await expect(_registerAppClient(services)).resolves.toBeUndefined();
+    await expect(_registerAppClient(deps)).resolves.toBeUndefined();
     expect(api.registrations).toEqual([]);
   });
 
   test('the backend call rejects: resolves', async () => {
-    const { api, services } = setUp({ device_id: 'android-1-2' });
+    const { api, deps } = setUp({ device_id: 'android-1-2' });
     api.registerReply = () => Promise.reject(new Error('unreachable'));
-    await expect(_registerAppClient(services)).resolves.toBeUndefined();
+    await expect(_registerAppClient(deps)).resolves.toBeUndefined();
     expect(api.registrations).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import type { Clock, DeviceInfo } from '../platform/types';
 import { StoreKeys, type LocalStore } from '../store/local-store';
 import { _normalizePhoneForApi } from './phone-format';
-import type { AppServices } from './services';
+import type { AppDeps } from './deps';
 
 /**
  * A stable, non-negative hash of a text: the classic 31-multiplier string hash
@@ -54,16 +54,16 @@ function givenOr(value: string | undefined, stored: string | null): string {
  * ends it silently, and the next occasion registers again.
  */
 export async function _registerAppClient(
-  services: Pick<AppServices, 'api' | 'openStore' | 'clock' | 'device'>,
+  deps: Pick<AppDeps, 'api' | 'openStore' | 'clock' | 'device'>,
   params: RegistrationParams = {},
 ): Promise<void> {
   try {
-    const store = await services.openStore();
+    const store = await deps.openStore();
     const phone = _normalizePhoneForApi(givenOr(params.phone, store.getText(StoreKeys.phone)));
     const name = givenOr(params.name, store.getText(StoreKeys.name));
     const company = givenOr(params.company, store.getText(StoreKeys.company));
-    const deviceId = await _deviceId(store, services.clock, services.device);
-    await services.api.registerClient({ phone, name, company, deviceId });
+    const deviceId = await _deviceId(store, deps.clock, deps.device);
+    await deps.api.registerClient({ phone, name, company, deviceId });
   } catch {
     // Background work: nothing is shown, logged or retried.
   }

@@ -3,15 +3,15 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { androidApiLevel, androidKeyboard, navigationBar, phoneMetrics, renderOnPhone } from '../../test/page-geometry';
-import { makeTestServices } from '../../test/test-services';
+import { makeTestDeps } from '../../test/test-deps';
 import { PageFrame, pageColumnMaxWidth, usePageScroller } from './page-frame';
-import { ServicesProvider } from './services';
+import { DepsProvider } from './deps';
 import { tabBarMetrics } from './tab-bar-metrics';
 
 /** What the tab bar with its fade takes at the default font size above the phone's navigation bar. */
 const tabBarRoom = tabBarMetrics(1, navigationBar).clearance;
 
-const services = () => makeTestServices();
+const deps = () => makeTestDeps();
 
 function FormPage({ tabBar = true }: { tabBar?: boolean }) {
   const page = usePageScroller();
@@ -50,14 +50,14 @@ afterEach(() => androidApiLevel(undefined as unknown as number));
 
 describe.each(Object.entries(presets))('the %s preset', (_name, page) => {
   test('ends above the tab bar and the navigation bar, and keeps under the status bar', () => {
-    renderOnPhone(<ServicesProvider services={services()}>{page()}</ServicesProvider>);
+    renderOnPhone(<DepsProvider deps={deps()}>{page()}</DepsProvider>);
     expect(endPadding()).toBe(tabBarRoom);
     expect(topInset()).toBe(phoneMetrics.insets.top);
   });
 
   test('while a strip is shown the end gains its room, and keeps it when it goes, so nothing jumps', () => {
-    const app = services();
-    renderOnPhone(<ServicesProvider services={app}>{page()}</ServicesProvider>);
+    const app = deps();
+    renderOnPhone(<DepsProvider deps={app}>{page()}</DepsProvider>);
     act(() => app.snackbars.setStripRoom(128));
     expect(endPadding()).toBe(tabBarRoom + 128);
     act(() => app.snackbars.setStripRoom(0));
@@ -66,14 +66,14 @@ describe.each(Object.entries(presets))('the %s preset', (_name, page) => {
 });
 
 test('the column is no wider than the named column width; the list keeps the same column', () => {
-  renderOnPhone(<ServicesProvider services={services()}>{presets.scroll()}</ServicesProvider>);
+  renderOnPhone(<DepsProvider deps={deps()}>{presets.scroll()}</DepsProvider>);
   let widest: unknown;
   for (let node = screen.getByText('Карточка').parent; node && widest === undefined; node = node.parent) {
     widest = StyleSheet.flatten(node.props.style)?.maxWidth;
   }
   expect(widest).toBe(pageColumnMaxWidth);
   screen.unmount();
-  renderOnPhone(<ServicesProvider services={services()}>{presets.list()}</ServicesProvider>);
+  renderOnPhone(<DepsProvider deps={deps()}>{presets.list()}</DepsProvider>);
   expect(contentStyle().maxWidth).toBe(pageColumnMaxWidth + 2 * 16);
 });
 
@@ -83,11 +83,11 @@ describe('a form page and the keyboard', () => {
     ['Android 10', 29, 280],
   ])('%s: with the keyboard up the content ends above it, strip room included', (_name, api, covered) => {
     androidApiLevel(api);
-    const app = services();
+    const app = deps();
     renderOnPhone(
-      <ServicesProvider services={app}>
+      <DepsProvider deps={app}>
         <FormPage />
-      </ServicesProvider>,
+      </DepsProvider>,
     );
     androidKeyboard(280);
     expect(endPadding()).toBe(covered + 16);
@@ -99,9 +99,9 @@ describe('a form page and the keyboard', () => {
 
   test('without a tab bar (the sign-in form) the content ends a little above the navigation bar', () => {
     renderOnPhone(
-      <ServicesProvider services={services()}>
+      <DepsProvider deps={deps()}>
         <FormPage tabBar={false} />
-      </ServicesProvider>,
+      </DepsProvider>,
     );
     expect(endPadding()).toBe(40 + navigationBar);
   });

@@ -18,7 +18,7 @@ import { pageBlack } from '../ui/palette';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import type { FormState } from './form-state';
 import { revealOffset, type Span } from './page-reveal';
-import { useServices } from './services';
+import { useDeps } from './deps';
 import { useTabBarMetrics } from './tab-bar-metrics';
 
 /** Widest the content column grows on a tablet or a desktop browser; the tab bar and the strips keep to it too. */
@@ -216,7 +216,7 @@ function usePageRoom(tabBar: boolean) {
   // The floating tab bar with its fade, as tall as the bar is drawn at the system font scale.
   const { clearance: tabBarClearance } = useTabBarMetrics();
   const keyboard = useKeyboardHeight();
-  const { snackbars } = useServices();
+  const { snackbars } = useDeps();
   const subscribe = useCallback((listener: () => void) => snackbars.subscribe(listener), [snackbars]);
   const strip = useSyncExternalStore(subscribe, () => snackbars.stripRoom);
   const [stripKept, keepStrip] = useState(0);

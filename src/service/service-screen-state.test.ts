@@ -9,7 +9,7 @@ import type { ApiResult, JsonObject, ServiceRequestAnswer, ServiceRequestFields 
 import type { PickedPhoto } from '../platform/types';
 import { createStoreOpener } from '../store/local-store';
 import { MemoryPreferences } from '../../test/memory-preferences';
-import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { FakeBackend, flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
 import { _coordinateLine, _phoneValidator, _placemarkLine, _required, _ServiceScreenState } from './service-screen-state';
 import { deferred } from '../../test/deferred';
@@ -26,16 +26,16 @@ const profile = {
 };
 
 /** A state attached as its screen would attach it, counting redraws and keyboard dismissals. */
-function attach(services: TestServices) {
+function attach(deps: TestDeps) {
   const seen = { redraws: 0, dismissed: 0 };
-  const state = new _ServiceScreenState(services, () => (seen.dismissed += 1));
+  const state = new _ServiceScreenState(deps, () => (seen.dismissed += 1));
   state.attach(() => (seen.redraws += 1));
   return { state, seen };
 }
 
 /** A state with the profile typed in and a problem described. */
-async function filledForm(services: TestServices, problem = 'Принтер не печатает') {
-  const { state, seen } = attach(services);
+async function filledForm(deps: TestDeps, problem = 'Принтер не печатает') {
+  const { state, seen } = attach(deps);
   await state._loadProfile();
   for (const [name, value] of Object.entries({ ...profile, problem })) state.setField(name as keyof typeof profile, value);
   return { state, seen };
@@ -66,7 +66,7 @@ describe('validators', () => {
 
 describe('loading the profile', () => {
   test('an empty store leaves every field empty but the phone, which shows "+7 "', async () => {
-    const { state } = attach(makeTestServices());
+    const { state } = attach(makeTestDeps());
     await state._loadProfile();
     expect(state.fields).toEqual({ name: '', company: '', phone: '+7 ', address: '', place: '', problem: '' });
   });
@@ -74,16 +74,16 @@ describe('loading the profile', () => {
   test.each(['87001234567', '+7 700 123 45 67', '7001234567', '+7 (700) 123-45-67'])(
     'a stored phone %j is shown in the mask, the rest as stored',
     async (stored) => {
-      const { state } = attach(makeTestServices({ ...profile, phone: stored }));
+      const { state } = attach(makeTestDeps({ ...profile, phone: stored }));
       await state._loadProfile();
       expect(state.fields).toEqual({ ...profile, phone: '+7 (700) 123-45-67', problem: '' });
     },
   );
 
   test('an unreadable store keeps the initial texts and says nothing', async () => {
-    const services = makeTestServices();
-    services.prefs.failLoad = true;
-    const { state } = attach(services);
+    const deps = makeTestDeps();
+    deps.prefs.failLoad = true;
+    const { state } = attach(deps);
     await state._loadProfile();
     expect(state.fields.phone).toBe('+7 ');
     expect(state.statusText).toBeNull();
@@ -99,8 +99,8 @@ describe('validation on sending', () => {
     ['a phone one digit short', { phone: '+7 (701) 123-45-6' }, { phone: 'Введите номер +7' }],
     ['an empty problem', { problem: '' }, { problem: 'Заполните поле' }],
   ])('%s: messages under the fields, nothing saved or sent, busy stays false', async (_case, typed, errors) => {
-    const services = makeTestServices();
-    const { state, seen } = await filledForm(services);
+    const deps = makeTestDeps();
+    const { state, seen } = await filledForm(deps);
     state._show('Заявка отправлена. Номер: 7', true);
     for (const [name, value] of Object.entries(typed)) state.setField(name as 'name', value ?? '');
     await state._submit();
@@ -108,14 +108,14 @@ describe('validation on sending', () => {
     expect(seen.dismissed).toBe(1);
     expect(state.busy).toBe(false);
     expect(state.statusText).toBe('Заявка отправлена. Номер: 7');
-    expect(services.api.callNames()).toEqual([]);
-    expect(services.prefs.writeLog).toEqual([]);
+    expect(deps.api.callNames()).toEqual([]);
+    expect(deps.prefs.writeLog).toEqual([]);
   });
 
   test('an empty room field passes; a later passing validation removes the old messages', async () => {
-    const services = makeTestServices();
-    services.api.submitReply = async () => accepted({ request_id: 1 });
-    const { state } = await filledForm(services);
+    const deps = makeTestDeps();
+    deps.api.submitReply = async () => accepted({ request_id: 1 });
+    const { state } = await filledForm(deps);
     state.setField('name', '');
     await state._submit();
     expect(state.errors).toEqual({ name: 'Заполните поле' });
@@ -123,22 +123,22 @@ describe('validation on sending', () => {
     state.setField('place', '');
     await state._submit();
     expect(state.errors).toEqual({});
-    expect(services.api.callNames()).toContain('submitServiceRequest');
+    expect(deps.api.callNames()).toContain('submitServiceRequest');
   });
 });
 
 describe('saving the profile', () => {
   test('five writes in order, trimmed, then a registration not waited for', async () => {
-    const services = makeTestServices({ device_id: 'android-1766000000000000-7' });
-    services.api.registerReply = () => new Promise(() => {}); // never answers
+    const deps = makeTestDeps({ device_id: 'android-1766000000000000-7' });
+    deps.api.registerReply = () => new Promise(() => {}); // never answers
     const sent = deferred<ApiResult<ServiceRequestAnswer>>();
-    services.api.submitReply = () => sent.promise;
-    const { state } = await filledForm(services);
+    deps.api.submitReply = () => sent.promise;
+    const { state } = await filledForm(deps);
     state.setField('name', '  Айгерим  ');
     state.setField('place', ' 2 этаж ');
     const submitting = state._submit();
     await flush(30);
-    expect(services.prefs.writeLog).toEqual([
+    expect(deps.prefs.writeLog).toEqual([
       ['set', 'name', 'Айгерим'],
       ['set', 'company', 'ТОО «Арман»'],
       ['set', 'phone', '+7 (701) 123-45-67'],
@@ -146,46 +146,46 @@ describe('saving the profile', () => {
       ['set', 'place', '2 этаж'],
     ]);
     // The registration runs on its own: the request does not wait for it.
-    expect(services.api.callNames().sort()).toEqual(['registerClient', 'submitServiceRequest']);
-    expect(services.api.registrations[0]).toMatchObject({ phone: '+77011234567', name: 'Айгерим', company: 'ТОО «Арман»' });
+    expect(deps.api.callNames().sort()).toEqual(['registerClient', 'submitServiceRequest']);
+    expect(deps.api.registrations[0]).toMatchObject({ phone: '+77011234567', name: 'Айгерим', company: 'ТОО «Арман»' });
     sent.resolve({ kind: 'failure', reason: 'network' });
     await submitting;
     expect(state.statusText).toBe(failure);
   });
 
   test('each write is finished before the next begins, and all before the request', async () => {
-    const services = makeTestServices({ device_id: 'android-1766000000000000-7' });
-    const { state } = await filledForm(services);
-    services.prefs.pauseWrites();
+    const deps = makeTestDeps({ device_id: 'android-1766000000000000-7' });
+    const { state } = await filledForm(deps);
+    deps.prefs.pauseWrites();
     const submitting = state._submit();
     await flush(30);
-    const store = await services.openStore();
+    const store = await deps.openStore();
     expect(store.getText('name')).toBe('Айгерим');
     expect(store.getText('company')).toBeNull();
-    expect(services.api.callNames()).toEqual([]);
-    services.prefs.resumeWrites();
+    expect(deps.api.callNames()).toEqual([]);
+    deps.prefs.resumeWrites();
     await submitting;
-    expect(services.prefs.writeLog.map((w) => w[1])).toEqual(['name', 'company', 'phone', 'address', 'place']);
+    expect(deps.prefs.writeLog.map((w) => w[1])).toEqual(['name', 'company', 'phone', 'address', 'place']);
   });
 
   test('a store that cannot be written fails the submission before anything is sent', async () => {
-    const services = makeTestServices();
-    services.prefs.failWrites = true;
-    const { state } = await filledForm(services);
+    const deps = makeTestDeps();
+    deps.prefs.failWrites = true;
+    const { state } = await filledForm(deps);
     await state._submit();
     expect(state.statusText).toBe(failure);
     expect(state.statusSuccess).toBe(false);
     expect(state.busy).toBe(false);
-    expect(services.api.callNames()).toEqual([]);
+    expect(deps.api.callNames()).toEqual([]);
   });
 });
 
 describe('busy', () => {
   test('set before the first wait, cleared at the end; presses while it runs send nothing more', async () => {
-    const services = makeTestServices();
+    const deps = makeTestDeps();
     const sent = deferred<ApiResult<ServiceRequestAnswer>>();
-    services.api.submitReply = () => sent.promise;
-    const { state } = await filledForm(services);
+    deps.api.submitReply = () => sent.promise;
+    const { state } = await filledForm(deps);
     const first = state._submit();
     expect(state.busy).toBe(true);
     await state._submit();
@@ -193,15 +193,15 @@ describe('busy', () => {
     await flush(30);
     sent.resolve(accepted({ request_id: 5 }));
     await first;
-    expect(services.api.callNames().filter((n) => n === 'submitServiceRequest')).toHaveLength(1);
+    expect(deps.api.callNames().filter((n) => n === 'submitServiceRequest')).toHaveLength(1);
     expect(state.busy).toBe(false);
   });
 
   test('the previous outcome stays on screen while the next submission runs', async () => {
-    const services = makeTestServices();
+    const deps = makeTestDeps();
     const sent = deferred<ApiResult<ServiceRequestAnswer>>();
-    services.api.submitReply = () => sent.promise;
-    const { state } = await filledForm(services);
+    deps.api.submitReply = () => sent.promise;
+    const { state } = await filledForm(deps);
     state._show(failure, false);
     const submitting = state._submit();
     await flush(30);
@@ -235,7 +235,7 @@ describe('the request on the wire', () => {
       limits,
       readFile: async (uri) => new Uint8Array(fs.readFileSync(new URL(uri))),
     });
-    return makeTestServices(stored, api);
+    return makeTestDeps(stored, api);
   }
 
   /** The service request only; registrations get an empty 200. */
@@ -251,13 +251,13 @@ describe('the request on the wire', () => {
   }
 
   test('201 with an object: the six fields, "source", then the photo part; success, history, problem and photo cleared', async () => {
-    const services = onWire();
+    const deps = onWire();
     serviceAnswers({
       status: 201,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ request_id: 1042, created_at: '19.12.2026 23:11', trello_card_url: 'https://trello.com/c/x' }),
     });
-    const { state } = await filledForm(services, '  Принтер мнёт бумагу  ');
+    const { state } = await filledForm(deps, '  Принтер мнёт бумагу  ');
     state.setField('place', '');
     const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3, 0xff, 0xd9]);
     const attached = photoFile(bytes);
@@ -284,7 +284,7 @@ describe('the request on the wire', () => {
     expect(state.statusSuccess).toBe(true);
     expect(state.fields).toEqual({ ...profile, place: '', problem: '' });
     expect(state.photo).toBeNull();
-    expect(JSON.parse(services.prefs.values.get('request_history') ?? 'null')).toEqual([
+    expect(JSON.parse(deps.prefs.values.get('request_history') ?? 'null')).toEqual([
       {
         request_id: '1042',
         created_at: '19.12.2026 23:11',
@@ -297,9 +297,9 @@ describe('the request on the wire', () => {
   });
 
   test('without a photo there is no file part at all', async () => {
-    const services = onWire();
+    const deps = onWire();
     serviceAnswers({ status: 201, body: '{"request_id":"77"}' });
-    const { state } = await filledForm(services);
+    const { state } = await filledForm(deps);
     await state._submit();
     const request = serviceRequests()[0];
     const parts = parseFormData(request.body, request.headers['content-type']);
@@ -316,9 +316,9 @@ describe('the request on the wire', () => {
     ['200 with malformed UTF-8', { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, failure],
     ['headers later than the limit', { status: 201, body: '{"request_id": 9}', headersDelayMs: 600 }, failure],
   ])('%s: the failure text, everything typed and the photo kept, no history entry', async (_case, reply, text) => {
-    const services = onWire({}, { service: 300 });
+    const deps = onWire({}, { service: 300 });
     serviceAnswers(reply);
-    const { state } = await filledForm(services);
+    const { state } = await filledForm(deps);
     const attached = photoFile(Buffer.from('jpeg'));
     state.photo = attached;
     await state._submit();
@@ -327,15 +327,15 @@ describe('the request on the wire', () => {
     expect(state.busy).toBe(false);
     expect(state.fields).toEqual({ ...profile, problem: 'Принтер не печатает' });
     expect(state.photo).toBe(attached);
-    expect(services.prefs.values.has('request_history')).toBe(false);
+    expect(deps.prefs.values.has('request_history')).toBe(false);
     // The profile was saved before sending, so it is remembered all the same.
-    expect(services.prefs.values.get('name')).toBe('Айгерим');
+    expect(deps.prefs.values.get('name')).toBe('Айгерим');
   });
 
   test('a photo file that can no longer be read fails the submission; nothing reaches the server', async () => {
-    const services = onWire();
+    const deps = onWire();
     serviceAnswers({ status: 201, body: '{"request_id": 1}' });
-    const { state } = await filledForm(services);
+    const { state } = await filledForm(deps);
     const gone: PickedPhoto = { uri: `file://${path.join(dir, 'cleared-by-the-system.jpg')}`, width: 10, height: 10 };
     state.photo = gone;
     await state._submit();
@@ -352,11 +352,11 @@ describe('the local history', () => {
     const stored: unknown[] = [7, { request_id: '29', extra: [1, 2], status: 'Завершена' }, 'text'];
     for (let i = 27; i >= 1; i -= 1) stored.push({ request_id: String(i) });
     expect(stored).toHaveLength(30);
-    const services = makeTestServices({ request_history: JSON.stringify(stored) });
-    services.api.submitReply = async () => reply;
-    const { state } = await filledForm(services);
+    const deps = makeTestDeps({ request_history: JSON.stringify(stored) });
+    deps.api.submitReply = async () => reply;
+    const { state } = await filledForm(deps);
     await state._submit();
-    const list = JSON.parse(services.prefs.values.get('request_history') ?? '[]');
+    const list = JSON.parse(deps.prefs.values.get('request_history') ?? '[]');
     expect(list).toHaveLength(30);
     expect(list[0]).toEqual({
       request_id: '31',
@@ -370,38 +370,38 @@ describe('the local history', () => {
   });
 
   test('the entry takes the problem and address as they are when the reply arrives', async () => {
-    const services = makeTestServices();
+    const deps = makeTestDeps();
     const sent = deferred<ApiResult<ServiceRequestAnswer>>();
     let fields: ServiceRequestFields | null = null;
-    services.api.submitReply = (f) => {
+    deps.api.submitReply = (f) => {
       fields = f;
       return sent.promise;
     };
-    const { state } = await filledForm(services);
+    const { state } = await filledForm(deps);
     const submitting = state._submit();
     await flush(30);
     state.setField('address', 'GPS: 49.804700, 73.109400');
     sent.resolve(reply);
     await submitting;
     expect(fields!.address).toBe('Караганда, Ерубаева 47');
-    expect(JSON.parse(services.prefs.values.get('request_history')!)[0].address).toBe('GPS: 49.804700, 73.109400');
+    expect(JSON.parse(deps.prefs.values.get('request_history')!)[0].address).toBe('GPS: 49.804700, 73.109400');
   });
 
   test.each([
     ['an object', '{"request_id":"1"}'],
     ['malformed JSON', '[{"request_id":'],
   ])('a stored value that is %s: the request still counts as sent, and the stored value is left as it was', async (_case, raw) => {
-    const services = makeTestServices({ request_history: raw });
-    services.api.submitReply = async () => accepted({ request_id: 1043 });
-    const { state } = await filledForm(services);
+    const deps = makeTestDeps({ request_history: raw });
+    deps.api.submitReply = async () => accepted({ request_id: 1043 });
+    const { state } = await filledForm(deps);
     state.photo = photo;
     await state._submit();
     expect(state.statusText).toBe('Заявка отправлена. Номер: 1043');
     expect(state.statusSuccess).toBe(true);
     expect(state.fields.problem).toBe('');
     expect(state.photo).toBeNull();
-    expect(services.prefs.values.get('request_history')).toBe(raw);
-    expect(services.prefs.writeLog.map((w) => w[1])).not.toContain('request_history');
+    expect(deps.prefs.values.get('request_history')).toBe(raw);
+    expect(deps.prefs.writeLog.map((w) => w[1])).not.toContain('request_history');
   });
 
   test('a history write that fails: still the success message, and the disk keeps the old list', async () => {
@@ -412,9 +412,9 @@ describe('the local history', () => {
       }
     }
     const prefs = new HistoryWritesFail({ request_history: '[]' });
-    const services = { ...makeTestServices(), prefs, openStore: createStoreOpener(prefs) };
-    services.api.submitReply = async () => accepted({ request_id: 1044 });
-    const { state } = await filledForm(services);
+    const deps = { ...makeTestDeps(), prefs, openStore: createStoreOpener(prefs) };
+    deps.api.submitReply = async () => accepted({ request_id: 1044 });
+    const { state } = await filledForm(deps);
     await state._submit();
     expect(state.statusText).toBe('Заявка отправлена. Номер: 1044');
     expect(prefs.values.get('request_history')).toBe('[]');
@@ -423,10 +423,10 @@ describe('the local history', () => {
 
 describe('leaving the tab during a submission', () => {
   test('the request is still recorded, but nothing is drawn and the fields are not touched', async () => {
-    const services = makeTestServices();
+    const deps = makeTestDeps();
     const sent = deferred<ApiResult<ServiceRequestAnswer>>();
-    services.api.submitReply = () => sent.promise;
-    const { state, seen } = await filledForm(services);
+    deps.api.submitReply = () => sent.promise;
+    const { state, seen } = await filledForm(deps);
     state.photo = photo;
     const submitting = state._submit();
     await flush(30);
@@ -434,7 +434,7 @@ describe('leaving the tab during a submission', () => {
     const redraws = seen.redraws;
     sent.resolve(accepted({ request_id: 2001 }));
     await submitting;
-    expect(JSON.parse(services.prefs.values.get('request_history')!)[0]).toMatchObject({
+    expect(JSON.parse(deps.prefs.values.get('request_history')!)[0]).toMatchObject({
       request_id: '2001',
       problem: 'Принтер не печатает',
     });
@@ -460,7 +460,7 @@ describe('location', () => {
     expect(_placemarkLine(placemarks)).toBe(expected);
   });
 
-  test.each<[string, (s: TestServices) => void, string | null, string[]]>([
+  test.each<[string, (s: TestDeps) => void, string | null, string[]]>([
     ['services off', (s) => (s.location.enabled = false), 'Включите геолокацию.', ['servicesEnabled']],
     ['denied, then refused at the prompt', (s) => {
       s.location.permission = 'denied';
@@ -478,18 +478,18 @@ describe('location', () => {
     ['the service fails at the permission check', (s) => (s.location.permission = new Error('no service')), null, ['servicesEnabled', 'checkPermission']],
     ['no fix can be had', (s) => (s.location.position = new Error('no fix')), null, ['servicesEnabled', 'checkPermission', 'currentPosition']],
   ])('%s: the address is unchanged', async (_case, arrange, message, calls) => {
-    const services = makeTestServices();
-    arrange(services);
-    const { state } = attach(services);
+    const deps = makeTestDeps();
+    arrange(deps);
+    const { state } = attach(deps);
     state.setField('address', 'Ерубаева 47');
     await state._useLocation();
     expect(state.fields.address).toBe('Ерубаева 47');
     expect(state.statusText).toBe(message);
     expect(state.locating).toBe(false);
-    expect(services.location.calls).toEqual(calls);
+    expect(deps.location.calls).toEqual(calls);
   });
 
-  test.each<[string, (s: TestServices) => void, string]>([
+  test.each<[string, (s: TestDeps) => void, string]>([
     ['a placemark', (s) => (s.location.placemarks = [{ country: 'Казахстан', locality: 'Караганда', street: 'ул. Ерубаева', name: '47' }]), 'Казахстан, Караганда, ул. Ерубаева, 47'],
     ['the geocoder fails', (s) => (s.location.placemarks = new Error('offline')), 'GPS: 12.345679, -0.500000'],
     ['no placemark', (s) => (s.location.placemarks = []), 'GPS: 12.345679, -0.500000'],
@@ -504,10 +504,10 @@ describe('location', () => {
       s.location.prompt = 'whileInUse';
     }, 'GPS: 12.345679, -0.500000'],
   ])('%s: the whole address text is replaced; an earlier message stays', async (_case, arrange, expected) => {
-    const services = makeTestServices();
-    services.location.position = { latitude: 12.3456789, longitude: -0.5 };
-    arrange(services);
-    const { state } = attach(services);
+    const deps = makeTestDeps();
+    deps.location.position = { latitude: 12.3456789, longitude: -0.5 };
+    arrange(deps);
+    const { state } = attach(deps);
     state.setField('address', 'что-то набранное');
     state._show(failure, false);
     await state._useLocation();
@@ -516,15 +516,15 @@ describe('location', () => {
   });
 
   test('locating while the fix runs; a second press meanwhile does nothing; a gone screen is not touched', async () => {
-    const services = makeTestServices();
+    const deps = makeTestDeps();
     const fix = deferred<{ latitude: number; longitude: number }>();
-    services.location.position = fix.promise;
-    const { state, seen } = attach(services);
+    deps.location.position = fix.promise;
+    const { state, seen } = attach(deps);
     const running = state._useLocation();
     expect(state.locating).toBe(true);
     await state._useLocation();
     await flush();
-    expect(services.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(1);
+    expect(deps.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(1);
     state.detach();
     const redraws = seen.redraws;
     fix.resolve({ latitude: 1, longitude: 2 });
@@ -538,20 +538,20 @@ describe('photo', () => {
   const second: PickedPhoto = { uri: 'file:///data/cache/ImageManipulator/9c1d.jpg', width: 1200, height: 1600 };
 
   test('camera and gallery ask their source; a later pick replaces the photo; cancelling or a failure keeps it', async () => {
-    const services = makeTestServices();
-    const { state } = attach(services);
-    services.imagePicker.next = photo;
+    const deps = makeTestDeps();
+    const { state } = attach(deps);
+    deps.imagePicker.next = photo;
     await state._pickPhoto('camera');
     expect(state.photo).toBe(photo);
-    services.imagePicker.next = second;
+    deps.imagePicker.next = second;
     await state._pickPhoto('gallery');
     expect(state.photo).toBe(second);
-    services.imagePicker.next = null;
+    deps.imagePicker.next = null;
     await state._pickPhoto('gallery');
-    services.imagePicker.next = new Error('camera permission refused');
+    deps.imagePicker.next = new Error('camera permission refused');
     await state._pickPhoto('camera');
     expect(state.photo).toBe(second);
-    expect(services.imagePicker.sources).toEqual(['camera', 'gallery', 'gallery', 'camera']);
+    expect(deps.imagePicker.sources).toEqual(['camera', 'gallery', 'gallery', 'camera']);
     expect(state.statusText).toBeNull();
     state.removePhoto();
     expect(state.photo).toBeNull();
@@ -570,12 +570,12 @@ describe('Android ending the app while the picker is open', () => {
   const draftKey = 'service_form_draft';
 
   /** A form with `typed` in its fields, its picker left open (the test settles it). */
-  async function pickerOpen(services: TestServices) {
-    const { state } = attach(services);
+  async function pickerOpen(deps: TestDeps) {
+    const { state } = attach(deps);
     await state._loadProfile();
     for (const [name, value] of Object.entries(typed)) state.setField(name as keyof typeof typed, value);
     let settle: (outcome: PickedPhoto | null | Error) => void = () => {};
-    services.imagePicker.next = new Promise<PickedPhoto | null>((resolve, reject) => {
+    deps.imagePicker.next = new Promise<PickedPhoto | null>((resolve, reject) => {
       settle = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
     });
     const answer = { settle: (outcome: PickedPhoto | null | Error) => settle(outcome) };
@@ -585,12 +585,12 @@ describe('Android ending the app while the picker is open', () => {
   }
 
   /** What the phone's store holds once the app is ended now: a restart loads exactly this. */
-  const restartFrom = (services: TestServices) => makeTestServices(Object.fromEntries(services.prefs.values));
+  const restartFrom = (deps: TestDeps) => makeTestDeps(Object.fromEntries(deps.prefs.values));
 
   test('while the picker is open the six texts, as typed, wait under "service_form_draft"', async () => {
-    const services = makeTestServices(profile);
-    await pickerOpen(services);
-    expect(JSON.parse(services.prefs.values.get(draftKey)!)).toEqual(typed);
+    const deps = makeTestDeps(profile);
+    await pickerOpen(deps);
+    expect(JSON.parse(deps.prefs.values.get(draftKey)!)).toEqual(typed);
   });
 
   test.each<[string, PickedPhoto | null | Error]>([
@@ -598,16 +598,16 @@ describe('Android ending the app while the picker is open', () => {
     ['a cancelled pick', null],
     ['a failed pick', new Error('camera permission refused')],
   ])('the draft is gone once the picker answers with %s', async (_case, outcome) => {
-    const services = makeTestServices(profile);
-    const { answer, picking } = await pickerOpen(services);
+    const deps = makeTestDeps(profile);
+    const { answer, picking } = await pickerOpen(deps);
     answer.settle(outcome);
     await picking;
     await flush();
-    expect(services.prefs.values.has(draftKey)).toBe(false);
+    expect(deps.prefs.values.has(draftKey)).toBe(false);
   });
 
   test('after a restart the form shows the typed texts and the photo taken meanwhile; the draft is gone', async () => {
-    const before = makeTestServices(profile);
+    const before = makeTestDeps(profile);
     await pickerOpen(before);
     const after = restartFrom(before);
     after.imagePicker.pending = photo;
@@ -627,7 +627,7 @@ describe('Android ending the app while the picker is open', () => {
   });
 
   test('a restart after a cancelled camera restores the texts and attaches nothing', async () => {
-    const before = makeTestServices(profile);
+    const before = makeTestDeps(profile);
     await pickerOpen(before);
     const after = restartFrom(before);
     const { state } = attach(after);
@@ -638,9 +638,9 @@ describe('Android ending the app while the picker is open', () => {
   });
 
   test('a pending photo that cannot be fitted attaches nothing and shows nothing', async () => {
-    const services = makeTestServices(profile);
-    services.imagePicker.pending = new Error('out of memory');
-    const { state } = attach(services);
+    const deps = makeTestDeps(profile);
+    deps.imagePicker.pending = new Error('out of memory');
+    const { state } = attach(deps);
     state.initState();
     await flush(20);
     expect([state.photo, state.statusText]).toEqual([null, null]);
@@ -648,22 +648,22 @@ describe('Android ending the app while the picker is open', () => {
   });
 
   test('a request accepted while the picker is open removes the draft: a restart does not bring the sent problem back', async () => {
-    const services = makeTestServices(profile);
-    services.api.submitReply = async () => accepted({ request_id: 12 });
-    const { state } = await pickerOpen(services);
+    const deps = makeTestDeps(profile);
+    deps.api.submitReply = async () => accepted({ request_id: 12 });
+    const { state } = await pickerOpen(deps);
     await state._submit();
     await flush();
     expect(state.statusText).toBe('Заявка отправлена. Номер: 12');
-    expect(services.prefs.values.has(draftKey)).toBe(false);
-    const { state: after } = attach(restartFrom(services));
+    expect(deps.prefs.values.has(draftKey)).toBe(false);
+    const { state: after } = attach(restartFrom(deps));
     after.initState();
     await flush(20);
     expect(after.fields.problem).toBe('');
   });
 
   test('a draft that is not an object of texts is ignored', async () => {
-    const services = makeTestServices({ ...profile, [draftKey]: '["Айгерим"]' });
-    const { state } = attach(services);
+    const deps = makeTestDeps({ ...profile, [draftKey]: '["Айгерим"]' });
+    const { state } = attach(deps);
     await state._loadProfile();
     expect(state.fields).toEqual({ ...profile, problem: '' });
   });
@@ -676,23 +676,23 @@ describe('phone from the address book', () => {
     ['7001234567', '+7 (700) 123-45-67'],
     ['+44 20 7946 0958', '+7 (420) 794-60-95'],
   ])('a first number written %j fills the field with %j', async (number, expected) => {
-    const services = makeTestServices();
-    services.contactPicker.choose({ id: 'c1', phoneNumbers: [number] });
-    const { state } = attach(services);
+    const deps = makeTestDeps();
+    deps.contactPicker.choose({ id: 'c1', phoneNumbers: [number] });
+    const { state } = attach(deps);
     await state._pickContactPhone();
     expect(state.fields.phone).toBe(expected);
-    expect(services.contactPicker.calls).toEqual(['requestReadPermission', 'pickContact', 'contactById c1']);
+    expect(deps.contactPicker.calls).toEqual(['requestReadPermission', 'pickContact', 'contactById c1']);
   });
 
   test('several numbers: the first in the address book order, not a later mobile one', async () => {
-    const services = makeTestServices();
-    services.contactPicker.choose({ id: 'c2', phoneNumbers: ['87001112233', '+77019998877'] });
-    const { state } = attach(services);
+    const deps = makeTestDeps();
+    deps.contactPicker.choose({ id: 'c2', phoneNumbers: ['87001112233', '+77019998877'] });
+    const { state } = attach(deps);
     await state._pickContactPhone();
     expect(state.fields.phone).toBe('+7 (700) 111-22-33');
   });
 
-  test.each<[string, (s: TestServices) => void]>([
+  test.each<[string, (s: TestDeps) => void]>([
     ['access refused', (s) => {
       s.contactPicker.granted = false;
       s.contactPicker.choose({ id: 'c', phoneNumbers: ['87001234567'] });
@@ -702,9 +702,9 @@ describe('phone from the address book', () => {
     ['a contact that cannot be read again', (s) => (s.contactPicker.chosen = { id: 'missing' })],
     ['the facility fails', (s) => (s.contactPicker.chosen = new Error('no picker'))],
   ])('%s: the field and the form stay as they were, no message', async (_case, arrange) => {
-    const services = makeTestServices();
-    arrange(services);
-    const { state } = attach(services);
+    const deps = makeTestDeps();
+    arrange(deps);
+    const { state } = attach(deps);
     state.setField('phone', '+7 (701) 5');
     await state._pickContactPhone();
     expect(state.fields.phone).toBe('+7 (701) 5');
@@ -712,16 +712,16 @@ describe('phone from the address book', () => {
   });
 
   test('refused access is asked again on the next press; filling does not clear an earlier validation message', async () => {
-    const services = makeTestServices();
-    services.contactPicker.granted = false;
-    const { state } = attach(services);
+    const deps = makeTestDeps();
+    deps.contactPicker.granted = false;
+    const { state } = attach(deps);
     await state._submit();
     expect(state.errors.phone).toBe('Введите номер +7');
     await state._pickContactPhone();
-    services.contactPicker.granted = true;
-    services.contactPicker.choose({ id: 'c', phoneNumbers: ['87001234567'] });
+    deps.contactPicker.granted = true;
+    deps.contactPicker.choose({ id: 'c', phoneNumbers: ['87001234567'] });
     await state._pickContactPhone();
-    expect(services.contactPicker.calls.filter((c) => c === 'requestReadPermission')).toHaveLength(2);
+    expect(deps.contactPicker.calls.filter((c) => c === 'requestReadPermission')).toHaveLength(2);
     expect(state.fields.phone).toBe('+7 (700) 123-45-67');
     expect(state.errors.phone).toBe('Введите номер +7');
   });
@@ -729,8 +729,8 @@ describe('phone from the address book', () => {
 
 test('the backend double answers a dead network unless told otherwise', async () => {
   // Guards the tests above that rely on submitReply being set: an unset handler fails loudly as a failure text.
-  const services = makeTestServices({}, new FakeBackend());
-  const { state } = await filledForm(services);
+  const deps = makeTestDeps({}, new FakeBackend());
+  const { state } = await filledForm(deps);
   await state._submit();
   expect(state.statusText).toBe(failure);
 });

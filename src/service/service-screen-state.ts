@@ -6,7 +6,7 @@ import type { GeoPosition, LocationPermission, Placemark, PhotoSource, PickedPho
 import { _registerAppClient } from '../screen/client-identity';
 import { failed, FormState, type BusyOutcome } from '../screen/form-state';
 import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../screen/phone-format';
-import type { AppServices } from '../screen/services';
+import type { AppDeps } from '../screen/deps';
 import { _required } from '../screen/validators';
 import { StoreKeys } from '../store/local-store';
 import { addServiceRequestRecord } from '../store/service-request-record';
@@ -15,8 +15,8 @@ import type { Validator } from '../ui/kalder-text-field';
 
 export type ServiceField = 'name' | 'company' | 'phone' | 'address' | 'place' | 'problem';
 
-export type ServiceScreenServices = Pick<
-  AppServices,
+export type ServiceScreenDeps = Pick<
+  AppDeps,
   'api' | 'openStore' | 'clock' | 'device' | 'location' | 'imagePicker' | 'contactPicker'
 >;
 
@@ -59,7 +59,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   locating = false;
 
   constructor(
-    private readonly services: ServiceScreenServices,
+    private readonly deps: ServiceScreenDeps,
     /** Takes the focus from the form so the keyboard closes. */
     private readonly dismissKeyboard: () => void = () => Keyboard.dismiss(),
   ) {
@@ -83,7 +83,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   async _loadProfile(): Promise<void> {
     let store;
     try {
-      store = await this.services.openStore();
+      store = await this.deps.openStore();
     } catch {
       return;
     }
@@ -104,7 +104,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   async _collectPendingPhoto(): Promise<void> {
     let picked: PickedPhoto | null;
     try {
-      picked = await this.services.imagePicker.pendingImage();
+      picked = await this.deps.imagePicker.pendingImage();
     } catch {
       return;
     }
@@ -122,18 +122,18 @@ export class _ServiceScreenState extends FormState<ServiceField> {
     const name = this.trimmed('name');
     const company = this.trimmed('company');
     const phone = this.trimmed('phone');
-    const store = await this.services.openStore();
+    const store = await this.deps.openStore();
     await store.setText(StoreKeys.name, name);
     await store.setText(StoreKeys.company, company);
     await store.setText(StoreKeys.phone, phone);
     await store.setText(StoreKeys.address, this.trimmed('address'));
     await store.setText(StoreKeys.place, this.trimmed('place'));
-    void _registerAppClient(this.services, { phone, name, company });
+    void _registerAppClient(this.deps, { phone, name, company });
   }
 
   /** Puts the record of an accepted request at the head of the local history. */
   async _saveHistory(reply: JsonObject): Promise<void> {
-    const store = await this.services.openStore();
+    const store = await this.deps.openStore();
     await addServiceRequestRecord(store, reply, this.trimmed('problem'), this.trimmed('address'));
   }
 
@@ -148,7 +148,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   private async send(): Promise<BusyOutcome> {
     await this._saveProfile();
     const photo = this.photo;
-    const result = await this.services.api.submitServiceRequest(
+    const result = await this.deps.api.submitServiceRequest(
       {
         name: this.trimmed('name'),
         company: this.trimmed('company'),
@@ -173,7 +173,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
       this.photo = null;
     });
     // A draft written while the picker is open would bring the sent problem back after a restart.
-    void this.services
+    void this.deps
       .openStore()
       .then(removeServiceFormDraft)
       .catch(() => undefined);
@@ -183,7 +183,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   /** The location button: one fix, turned into an address line where the geocoder knows one. */
   async _useLocation(): Promise<void> {
     if (this.locating) return;
-    const location = this.services.location;
+    const location = this.deps.location;
     this.update(() => {
       this.locating = true;
     });
@@ -227,18 +227,18 @@ export class _ServiceScreenState extends FormState<ServiceField> {
    */
   async _pickPhoto(source: PhotoSource): Promise<void> {
     const texts = { ...this.fields };
-    const draft = this.services.openStore().then(async (store) => {
+    const draft = this.deps.openStore().then(async (store) => {
       await writeServiceFormDraft(store, texts);
       return store;
     });
     let picked: PickedPhoto | null;
     try {
-      picked = await this.services.imagePicker.pickImage(source);
+      picked = await this.deps.imagePicker.pickImage(source);
     } catch {
       return;
     } finally {
       // After the write, so the removal is the last word.
-      void draft.then(removeServiceFormDraft, () => this.services.openStore().then(removeServiceFormDraft)).catch(() => undefined);
+      void draft.then(removeServiceFormDraft, () => this.deps.openStore().then(removeServiceFormDraft)).catch(() => undefined);
     }
     if (!picked) return;
     this.update(() => {
@@ -255,7 +255,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
 
   /** Fills the phone field with the first number of a contact from the address book; every stop is silent. */
   async _pickContactPhone(): Promise<void> {
-    const contacts = this.services.contactPicker;
+    const contacts = this.deps.contactPicker;
     try {
       if (!(await contacts.requestReadPermission())) return;
       const chosen = await contacts.pickContact();

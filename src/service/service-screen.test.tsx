@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { parseJson } from '../api/json-parser';
 import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
-import { ServicesProvider } from '../screen/services';
+import { DepsProvider } from '../screen/deps';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { androidEnterKey, type AndroidEnterKey } from '../../test/android-enter-key';
-import { flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { ServiceScreen } from './service-screen';
 import { deferred } from '../../test/deferred';
 
@@ -19,14 +19,14 @@ const stored = {
   device_id: 'android-1766000000000000-7',
 };
 
-async function showScreen(services: TestServices = makeTestServices(stored)) {
+async function showScreen(deps: TestDeps = makeTestDeps(stored)) {
   renderWithTheme(
-    <ServicesProvider services={services}>
+    <DepsProvider deps={deps}>
       <ServiceScreen />
-    </ServicesProvider>,
+    </DepsProvider>,
   );
   await act(flush);
-  return services;
+  return deps;
 }
 
 const field = (id: string) => screen.getByTestId(id);
@@ -43,7 +43,7 @@ const accepted = (reply: string): ApiResult<ServiceRequestAnswer> => ({
 
 describe('what the tab shows', () => {
   test('the header, the banner, three cards with their fields, the photo block and the send button, in that order', async () => {
-    await showScreen(makeTestServices());
+    await showScreen(makeTestDeps());
     const order = [
       'KALDER сервис №1',
       'IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА',
@@ -76,7 +76,7 @@ describe('what the tab shows', () => {
   });
 
   test('an empty store: every field empty but the phone with "+7 "; a stored profile fills the form', async () => {
-    await showScreen(makeTestServices());
+    await showScreen(makeTestDeps());
     expect(field('service-name').props.value).toBe('');
     expect(field('service-phone').props.value).toBe('+7 ');
     screen.unmount();
@@ -99,21 +99,21 @@ describe('what the tab shows', () => {
 
 describe('sending', () => {
   test('validation only on sending: the messages appear under the fields, nothing is sent', async () => {
-    const services = await showScreen(makeTestServices());
+    const deps = await showScreen(makeTestDeps());
     fireEvent.changeText(field('service-name'), '   ');
     expect(screen.queryByText('Заполните поле')).toBeNull();
     await press(screen.getByText('Отправить заявку'));
     expect(screen.getAllByText('Заполните поле')).toHaveLength(4);
     expect(screen.getByText('Введите номер +7')).toBeTruthy();
-    expect(services.api.callNames()).toEqual([]);
+    expect(deps.api.callNames()).toEqual([]);
   });
 
   test('while sending the button reads "Подождите..."; then the number, the problem and photo cleared, the rest kept', async () => {
-    const services = makeTestServices(stored);
+    const deps = makeTestDeps(stored);
     const sent = deferred<ApiResult<ServiceRequestAnswer>>();
-    services.api.submitReply = () => sent.promise;
-    services.imagePicker.next = { uri: 'file:///cache/ImageManipulator/a1.jpg', width: 1600, height: 1200 };
-    await showScreen(services);
+    deps.api.submitReply = () => sent.promise;
+    deps.imagePicker.next = { uri: 'file:///cache/ImageManipulator/a1.jpg', width: 1600, height: 1200 };
+    await showScreen(deps);
     fireEvent.changeText(field('service-problem'), 'Принтер не печатает');
     await press(screen.getByText('Галерея'));
     expect(screen.getByText('Фото добавлено')).toBeTruthy();
@@ -128,15 +128,15 @@ describe('sending', () => {
     expect(screen.getByText('Фото проблемы')).toBeTruthy();
     expect(screen.queryByTestId('problem-photo-preview')).toBeNull();
     expect(field('service-address').props.value).toBe('Караганда, Ерубаева 47');
-    const [, photo] = services.api.calls.find((c) => c.name === 'submitServiceRequest')!.args;
+    const [, photo] = deps.api.calls.find((c) => c.name === 'submitServiceRequest')!.args;
     expect(photo).toEqual({ uri: 'file:///cache/ImageManipulator/a1.jpg' });
   });
 
   test('a refused request keeps the problem and the photo', async () => {
-    const services = makeTestServices(stored);
-    services.api.submitReply = async () => ({ kind: 'ok', value: { kind: 'rejected', status: 500 } });
-    services.imagePicker.next = { uri: 'file:///cache/b2.jpg', width: 800, height: 600 };
-    await showScreen(services);
+    const deps = makeTestDeps(stored);
+    deps.api.submitReply = async () => ({ kind: 'ok', value: { kind: 'rejected', status: 500 } });
+    deps.imagePicker.next = { uri: 'file:///cache/b2.jpg', width: 800, height: 600 };
+    await showScreen(deps);
     fireEvent.changeText(field('service-problem'), 'Не включается');
     await press(screen.getByText('Камера'));
     await press(screen.getByText('Отправить заявку'));
@@ -146,15 +146,15 @@ describe('sending', () => {
   });
 
   test('Android ends the app while the camera is open: on the way back the form shows what was typed and the photo taken', async () => {
-    const services = makeTestServices(stored);
-    services.imagePicker.next = new Promise(() => {}); // the app is gone before the camera answers
-    await showScreen(services);
+    const deps = makeTestDeps(stored);
+    deps.imagePicker.next = new Promise(() => {}); // the app is gone before the camera answers
+    await showScreen(deps);
     fireEvent.changeText(field('service-problem'), 'Не включается ');
     fireEvent.changeText(field('service-place'), '3 этаж');
     await press(screen.getByText('Камера'));
     screen.unmount();
 
-    const restarted = makeTestServices(Object.fromEntries(services.prefs.values));
+    const restarted = makeTestDeps(Object.fromEntries(deps.prefs.values));
     restarted.imagePicker.pending = { uri: 'file:///cache/ImagePicker/d4.jpg', width: 1600, height: 1200 };
     await showScreen(restarted);
     expect(field('service-problem').props.value).toBe('Не включается ');
@@ -165,9 +165,9 @@ describe('sending', () => {
   });
 
   test('the keyboard: "next" moves on field by field; the address and the problem take new lines, as in a browser', async () => {
-    const services = makeTestServices(stored);
-    services.api.submitReply = async () => accepted('{"request_id": "9"}');
-    await showScreen(services);
+    const deps = makeTestDeps(stored);
+    deps.api.submitReply = async () => accepted('{"request_id": "9"}');
+    await showScreen(deps);
     const keys: [string, string | undefined, AndroidEnterKey][] = [
       ['service-name', 'next', 'submit, keyboard stays'],
       ['service-company', 'next', 'submit, keyboard stays'],
@@ -186,7 +186,7 @@ describe('sending', () => {
     field('service-problem').props.onSubmitEditing?.({ nativeEvent: { text: '' } });
     field('service-address').props.onSubmitEditing?.({ nativeEvent: { text: '' } });
     await act(() => flush(40));
-    expect(services.api.calls.filter((c) => c.name === 'submitServiceRequest')).toEqual([]);
+    expect(deps.api.calls.filter((c) => c.name === 'submitServiceRequest')).toEqual([]);
     expect(field('service-problem').props.value).toBe('Замятие бумаги\nв лотке 2');
 
     await press(screen.getByText('Отправить заявку'));
@@ -196,9 +196,9 @@ describe('sending', () => {
 
 describe('the photo block', () => {
   test('a picked photo shows "Фото добавлено", its preview and the remove button; removing empties the block', async () => {
-    const services = makeTestServices();
-    services.imagePicker.next = { uri: 'file:///cache/c3.jpg', width: 1200, height: 1600 };
-    await showScreen(services);
+    const deps = makeTestDeps();
+    deps.imagePicker.next = { uri: 'file:///cache/c3.jpg', width: 1200, height: 1600 };
+    await showScreen(deps);
     await press(screen.getByText('Галерея'));
     expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/c3.jpg' });
     await press(screen.getByLabelText('Убрать фото'));
@@ -210,10 +210,10 @@ describe('the photo block', () => {
 
 describe('the suffix buttons', () => {
   test('the location button shows progress and is disabled while the fix runs, then fills the address', async () => {
-    const services = makeTestServices(stored);
+    const deps = makeTestDeps(stored);
     const fix = deferred<{ latitude: number; longitude: number }>();
-    services.location.position = fix.promise;
-    await showScreen(services);
+    deps.location.position = fix.promise;
+    await showScreen(deps);
     await press(screen.getByLabelText('Заполнить адрес по геолокации'));
     expect(screen.getByTestId('service-locate-progress')).toBeTruthy();
     await press(screen.getByLabelText('Определяем местоположение'));
@@ -221,21 +221,21 @@ describe('the suffix buttons', () => {
     await act(() => flush(40));
     expect(field('service-address').props.value).toBe('GPS: 49.804700, 73.109400');
     expect(screen.queryByTestId('service-locate-progress')).toBeNull();
-    expect(services.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(1);
+    expect(deps.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(1);
   });
 
   test('services off: "Включите геолокацию." in the status box', async () => {
-    const services = makeTestServices(stored);
-    services.location.enabled = false;
-    await showScreen(services);
+    const deps = makeTestDeps(stored);
+    deps.location.enabled = false;
+    await showScreen(deps);
     await press(screen.getByLabelText('Заполнить адрес по геолокации'));
     expect(within(screen.getByTestId('service-status')).getByText('Включите геолокацию.')).toBeTruthy();
   });
 
   test('the contact button fills the phone with the contact\'s first number', async () => {
-    const services = makeTestServices(stored);
-    services.contactPicker.choose({ id: '12', phoneNumbers: ['8 700 123 45 67', '+77019998877'] });
-    await showScreen(services);
+    const deps = makeTestDeps(stored);
+    deps.contactPicker.choose({ id: '12', phoneNumbers: ['8 700 123 45 67', '+77019998877'] });
+    await showScreen(deps);
     await press(screen.getByLabelText('Выбрать номер из контактов'));
     expect(field('service-phone').props.value).toBe('+7 (700) 123-45-67');
   });

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { View, type TextInput as NativeTextInput } from 'react-native';
 
-import { useAfterFirstFrame } from '../screen/after-first-frame';
+import { useLowerPartsReady } from '../screen/lower-parts-ready';
 import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
-import { useServices } from '../screen/services';
+import { useDeps } from '../screen/deps';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
@@ -17,11 +17,11 @@ import { _ServiceScreenState } from './service-screen-state';
 
 /** The home tab: a service request with the customer's details, the place, the problem and a photo. */
 export function ServiceScreen() {
-  const services = useServices();
-  const state = useScreenState(() => new _ServiceScreenState(services));
+  const deps = useDeps();
+  const state = useScreenState(() => new _ServiceScreenState(deps));
   const page = usePageScroller();
-  // The cards below the first draw one frame after it (see useAfterFirstFrame).
-  const later = useAfterFirstFrame();
+  // The cards below the first draw one frame after it (see useLowerPartsReady).
+  const later = useLowerPartsReady();
   const company = useRef<NativeTextInput>(null);
   const phone = useRef<NativeTextInput>(null);
   const address = useRef<NativeTextInput>(null);

@@ -131,7 +131,7 @@ export class LocalStore {
   }
 }
 
-/** The `openStore` of the app's services, with `now` for a start that can't wait. */
+/** The `openStore` of the app's dependencies, with `now` for a start that can't wait. */
 export interface StoreOpener {
   (): Promise<LocalStore>;
   /**
@@ -144,7 +144,7 @@ export interface StoreOpener {
 }
 
 /**
- * The `openStore` of the app's services: the first call loads the store, every
+ * The `openStore` of the app's dependencies: the first call loads the store, every
  * later call (also one made while that load is under way) gets the same store.
  * A load that fails rejects its callers and is tried afresh on the next call,
  * so one bad start does not leave the app without a store for good.

@@ -2,7 +2,7 @@ import * as Font from 'expo-font';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { afterNextFrame } from './after-next-frame';
+import { scheduleAfterNextPaint } from './schedule-after-next-paint';
 import glyphMap from './icon-glyphs.json';
 
 /**
@@ -91,7 +91,7 @@ function scheduleIconFontLoad(): void {
     iconFontReady = true;
     return;
   }
-  cancelScheduledLoad = afterNextFrame(() => {
+  cancelScheduledLoad = scheduleAfterNextPaint(() => {
     cancelScheduledLoad = null;
     loadIconFont();
   });

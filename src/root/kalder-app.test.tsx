@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { afterFirstFrame, flush, makeTestServices } from '../../test/test-services';
+import { afterFirstFrame, flush, makeTestDeps } from '../../test/test-deps';
 import { KalderRoot } from './kalder-app';
-import { _navigatorKey } from './navigator-key';
+import { _navigatorKey } from './root-handle';
 import { _cancelPushPolling } from './push-poll';
 import { snackbarExitMs } from './snackbar-strip';
 
-const fetches = (services: ReturnType<typeof makeTestServices>) =>
-  services.api.calls.filter((c) => c.name === 'fetchPushMessages').length;
+const fetches = (deps: ReturnType<typeof makeTestDeps>) =>
+  deps.api.calls.filter((c) => c.name === 'fetchPushMessages').length;
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => {
@@ -17,54 +17,54 @@ afterEach(() => {
 
 describe('the root', () => {
   test('a first start shows the progress view while the first poll cycle registers with empty values', async () => {
-    const services = makeTestServices();
+    const deps = makeTestDeps();
     let releaseLoad!: () => void;
-    const loadAll = services.prefs.loadAll.bind(services.prefs);
-    services.prefs.loadAll = () => new Promise((resolve) => (releaseLoad = () => resolve(loadAll())));
-    render(<KalderRoot services={services} />);
+    const loadAll = deps.prefs.loadAll.bind(deps.prefs);
+    deps.prefs.loadAll = () => new Promise((resolve) => (releaseLoad = () => resolve(loadAll())));
+    render(<KalderRoot deps={deps} />);
     expect(screen.getByTestId('auth-loading')).toBeTruthy();
     await act(async () => releaseLoad());
     await act(afterFirstFrame);
-    expect(services.api.registrations[0]).toMatchObject({ phone: '', name: '', company: '' });
-    expect(fetches(services)).toBe(1);
+    expect(deps.api.registrations[0]).toMatchObject({ phone: '', name: '', company: '' });
+    expect(fetches(deps)).toBe(1);
     expect(screen.getByText('Вход в KALDER')).toBeTruthy();
   });
 
   test('discarding the root cancels the poll: no cycle starts afterwards', async () => {
-    const services = makeTestServices();
-    const view = render(<KalderRoot services={services} />);
+    const deps = makeTestDeps();
+    const view = render(<KalderRoot deps={deps} />);
     await act(afterFirstFrame);
     await act(() => jest.advanceTimersByTimeAsync(25_000));
-    expect(fetches(services)).toBe(2);
+    expect(fetches(deps)).toBe(2);
     view.unmount();
     expect(_navigatorKey.current?.mounted).toBe(false);
     await act(() => jest.advanceTimersByTimeAsync(100_000));
-    expect(fetches(services)).toBe(2);
+    expect(fetches(deps)).toBe(2);
   });
 
   test('the first cycle runs right after the first frame, not in the work that draws it', async () => {
-    const services = makeTestServices({}, undefined, { synchronous: true });
-    render(<KalderRoot services={services} />);
+    const deps = makeTestDeps({}, undefined, { synchronous: true });
+    render(<KalderRoot deps={deps} />);
     await act(() => flush(30));
     expect(screen.getByText('Вход в KALDER')).toBeTruthy();
-    expect(services.api.calls).toEqual([]);
+    expect(deps.api.calls).toEqual([]);
     await act(afterFirstFrame);
-    expect(services.api.registrations).toHaveLength(1);
-    expect(fetches(services)).toBe(1);
+    expect(deps.api.registrations).toHaveLength(1);
+    expect(fetches(deps)).toBe(1);
   });
 
   test('a root discarded before its first frame never polls', async () => {
-    const services = makeTestServices();
-    const view = render(<KalderRoot services={services} />);
+    const deps = makeTestDeps();
+    const view = render(<KalderRoot deps={deps} />);
     view.unmount();
     await act(() => jest.advanceTimersByTimeAsync(100_000));
-    expect(services.api.calls).toEqual([]);
+    expect(deps.api.calls).toEqual([]);
   });
 
   test('a push message shows over the sign-in form and goes after 8 seconds', async () => {
-    const services = makeTestServices();
-    services.api.pushReply = async () => ({ kind: 'ok', value: [{ id: 3n, title: 'Здравствуйте', body: 'Мы открылись', url: '' }] });
-    render(<KalderRoot services={services} />);
+    const deps = makeTestDeps();
+    deps.api.pushReply = async () => ({ kind: 'ok', value: [{ id: 3n, title: 'Здравствуйте', body: 'Мы открылись', url: '' }] });
+    render(<KalderRoot deps={deps} />);
     await act(afterFirstFrame);
     expect(screen.getByText('Здравствуйте\nМы открылись')).toBeTruthy();
     expect(screen.getByText('Вход в KALDER')).toBeTruthy();
@@ -73,8 +73,8 @@ describe('the root', () => {
   });
 
   test('a strip with "Открыть" stays until closed, then the next strip shows', async () => {
-    const services = makeTestServices();
-    services.api.pushReply = async (_d, after) => ({
+    const deps = makeTestDeps();
+    deps.api.pushReply = async (_d, after) => ({
       kind: 'ok',
       value:
         after === 0
@@ -84,7 +84,7 @@ describe('the root', () => {
             ]
           : [],
     });
-    render(<KalderRoot services={services} />);
+    render(<KalderRoot deps={deps} />);
     await act(afterFirstFrame);
     expect(screen.getByText('Открыть')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(60_000));
@@ -95,20 +95,20 @@ describe('the root', () => {
     await act(() => jest.advanceTimersByTimeAsync(snackbarExitMs + 300));
     expect(screen.queryByText('Первое\nсо ссылкой')).toBeNull();
     expect(screen.getByText('Второе\nбез ссылки')).toBeTruthy();
-    expect(services.opened).toEqual([]);
+    expect(deps.opened).toEqual([]);
   });
 
   test('pressing "Открыть" opens the link and closes the strip', async () => {
-    const services = makeTestServices();
-    services.api.pushReply = async (_d, after) => ({
+    const deps = makeTestDeps();
+    deps.api.pushReply = async (_d, after) => ({
       kind: 'ok',
       value: after === 0 ? [{ id: 1n, title: 'Акция', body: '', url: 'https://kalder.kz/promo' }] : [],
     });
-    render(<KalderRoot services={services} />);
+    render(<KalderRoot deps={deps} />);
     await act(afterFirstFrame);
     fireEvent.press(screen.getByText('Открыть'));
     await act(() => jest.advanceTimersByTimeAsync(snackbarExitMs + 300));
-    expect(services.opened).toEqual(['https://kalder.kz/promo']);
+    expect(deps.opened).toEqual(['https://kalder.kz/promo']);
     expect(screen.queryByText('Открыть')).toBeNull();
   });
 });

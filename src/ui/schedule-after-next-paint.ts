@@ -4,7 +4,7 @@
  * does not hold up the app's first frame. Returns a function that cancels it
  * if it has not run yet.
  */
-export function afterNextFrame(callback: () => void): () => void {
+export function scheduleAfterNextPaint(callback: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let cancelled = false;
   const frame = requestAnimationFrame(() => {

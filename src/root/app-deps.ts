@@ -8,11 +8,11 @@ import { photoFileReader } from '../platform/photo-file-reader';
 import { appPreferences } from '../platform/preferences';
 import { createStoreOpener } from '../store/local-store';
 import { pushPollPeriodMs } from './push-poll';
-import type { AppServices } from '../screen/services';
+import type { AppDeps } from '../screen/deps';
 import { SnackbarQueue } from '../screen/snackbar-queue';
 
-/** The real services: the configured backend, the phone's store and device facilities. */
-export function createAppServices(): AppServices {
+/** The real dependencies: the configured backend, the phone's store and device facilities. */
+export function createAppDeps(): AppDeps {
   const openStore = createStoreOpener(appPreferences);
   return {
     // A photo is read when its request is sent: from the file system on the phone, by fetch in a browser.

@@ -3,8 +3,8 @@ import type { LocalStore } from '../store/local-store';
 import { StoreKeys } from '../store/local-store';
 import { _deviceId, _registerAppClient } from '../screen/client-identity';
 import { _fireAndForget } from '../screen/fire-and-forget';
-import { mountedRootSnackbars } from './navigator-key';
-import type { AppServices } from '../screen/services';
+import { mountedRootSnackbars } from './root-handle';
+import type { AppDeps } from '../screen/deps';
 import type { SnackbarQueue } from '../screen/snackbar-queue';
 
 /** The app's own period between two poll cycles. */
@@ -13,7 +13,7 @@ export const pushPollPeriodMs = 25_000;
 /** A push strip without a button stays this long. */
 const pushStripMs = 8_000;
 
-export type PushServices = Pick<AppServices, 'api' | 'openStore' | 'clock' | 'device' | 'urlOpener' | 'pushPollPeriodMs'>;
+export type PushDeps = Pick<AppDeps, 'api' | 'openStore' | 'clock' | 'device' | 'urlOpener' | 'pushPollPeriodMs'>;
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -21,12 +21,12 @@ type Timer = ReturnType<typeof setInterval>;
 let pushPollTimer: Timer | null = null;
 
 /** Starts one cycle now (not awaited) and arms the periodic timer, replacing any earlier one. */
-export function _startPushPolling(services: PushServices): void {
+export function _startPushPolling(deps: PushDeps): void {
   if (pushPollTimer !== null) clearInterval(pushPollTimer);
-  void _pollPushMessages(services);
+  void _pollPushMessages(deps);
   pushPollTimer = setInterval(() => {
-    void _pollPushMessages(services);
-  }, services.pushPollPeriodMs);
+    void _pollPushMessages(deps);
+  }, deps.pushPollPeriodMs);
 }
 
 /** Cancels the poll timer, if there is one. */
@@ -46,13 +46,13 @@ export function _cancelPushPolling(): void {
  * back. A message that cannot be shown because no root is mounted ends the
  * cycle before anything passes it, so the next cycle fetches it again.
  */
-export async function _pollPushMessages(services: PushServices): Promise<void> {
+export async function _pollPushMessages(deps: PushDeps): Promise<void> {
   try {
-    const store = await services.openStore();
-    await _registerAppClient(services);
-    const messages = await _loadPushMessages(services, store);
+    const store = await deps.openStore();
+    await _registerAppClient(deps);
+    const messages = await _loadPushMessages(deps, store);
     for (const message of messages) {
-      if (!_showAppPushMessage(services, message, () => _passMarker(store, message.id))) return;
+      if (!_showAppPushMessage(deps, message, () => _passMarker(store, message.id))) return;
     }
   } catch {
     // Background work ends quietly; the next tick tries again with the same marker.
@@ -77,10 +77,10 @@ function _passMarker(store: LocalStore, id: bigint): void {
 const maxStorableId = BigInt(Number.MAX_SAFE_INTEGER);
 
 /** One fetch of the messages after the stored marker. Rejects on any failure. */
-export async function _loadPushMessages(services: PushServices, store: LocalStore): Promise<AppPushMessage[]> {
-  const deviceId = await _deviceId(store, services.clock, services.device);
+export async function _loadPushMessages(deps: PushDeps, store: LocalStore): Promise<AppPushMessage[]> {
+  const deviceId = await _deviceId(store, deps.clock, deps.device);
   const afterId = store.getInt(StoreKeys.lastPushMessageId) ?? 0;
-  const result = await services.api.fetchPushMessages(deviceId, afterId);
+  const result = await deps.api.fetchPushMessages(deviceId, afterId);
   if (result.kind === 'failure') throw new Error(`push fetch failed: ${result.reason}`);
   return result.value;
 }
@@ -99,7 +99,7 @@ const handedOver = new WeakMap<SnackbarQueue, Set<bigint>>();
  * `onShown` runs when the strip comes on screen.
  */
 export function _showAppPushMessage(
-  services: Pick<AppServices, 'urlOpener'>,
+  deps: Pick<AppDeps, 'urlOpener'>,
   message: AppPushMessage,
   onShown?: () => void,
 ): boolean {
@@ -119,7 +119,7 @@ export function _showAppPushMessage(
       ? {
           label: 'Открыть',
           onPress: () => {
-            void services.urlOpener.open(message.url);
+            void deps.urlOpener.open(message.url);
           },
         }
       : undefined,

@@ -1,9 +1,9 @@
 import { StoreKeys, type LocalStore } from '../store/local-store';
 import { _registerAppClient } from '../screen/client-identity';
 import { ScreenState } from '../screen/screen-state';
-import type { AppServices } from '../screen/services';
+import type { AppDeps } from '../screen/deps';
 
-type AuthGateServices = Pick<AppServices, 'api' | 'openStore' | 'storeNow' | 'clock' | 'device'>;
+type AuthGateDeps = Pick<AppDeps, 'api' | 'openStore' | 'storeNow' | 'clock' | 'device'>;
 
 /** What the gate reads at start: "auth_ok" (absent counts as false) and "phone" (absent counts as empty). */
 function readSignIn(store: LocalStore): { authOk: boolean; phone: string } {
@@ -19,11 +19,11 @@ export class _AuthGateState extends ScreenState {
   /** The stored state, when it was read as the gate was created; `_load` then has nothing to wait for. */
   private readonly readAtCreation: { authOk: boolean; phone: string } | null = null;
 
-  constructor(private readonly services: AuthGateServices) {
+  constructor(private readonly deps: AuthGateDeps) {
     super();
     // Where the store answers at once (a browser), the gate reads it before its
     // first frame and starts on the form or the shell, without a loading frame.
-    const store = services.storeNow?.() ?? null;
+    const store = deps.storeNow?.() ?? null;
     if (store) {
       this.readAtCreation = readSignIn(store);
       this.applySignIn(this.readAtCreation);
@@ -39,7 +39,7 @@ export class _AuthGateState extends ScreenState {
     if (read === null) {
       read = { authOk: false, phone: '' };
       try {
-        read = readSignIn(await this.services.openStore());
+        read = readSignIn(await this.deps.openStore());
       } catch {
         // An unreadable store counts as a fresh installation: the sign-in form.
       }
@@ -47,7 +47,7 @@ export class _AuthGateState extends ScreenState {
       const shown = read;
       this.update(() => this.applySignIn(shown));
     }
-    if (read.authOk) void _registerAppClient(this.services, { phone: read.phone });
+    if (read.authOk) void _registerAppClient(this.deps, { phone: read.phone });
   }
 
   /** A code was confirmed and stored: the shell replaces the form for the rest of the run. */

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brandOrange, pageBlack } from '../ui/palette';
 import { useScreenState } from '../screen/screen-state';
-import { useServices } from '../screen/services';
+import { useDeps } from '../screen/deps';
 import { _AuthGateState } from './auth-gate-state';
 import { preloadShell, ShellScreen } from './shell-loader';
 import { SignInForm } from './sign-in-form';
@@ -18,8 +18,8 @@ function LoadingView() {
 
 /** The home screen: a progress view, then the shell when signed in, otherwise the sign-in form. */
 export function AuthGate() {
-  const services = useServices();
-  const state = useScreenState(() => new _AuthGateState(services));
+  const deps = useDeps();
+  const state = useScreenState(() => new _AuthGateState(deps));
   const signIn = useCallback(() => state.signIn(), [state]);
 
   // In a browser the shell's code comes apart: fetch it once the form is up

@@ -1,6 +1,6 @@
-import { afterNextFrame } from '../ui/after-next-frame';
-import type { AppServices } from '../screen/services';
-import { _navigatorKey } from './navigator-key';
+import { scheduleAfterNextPaint } from '../ui/schedule-after-next-paint';
+import type { AppDeps } from '../screen/deps';
+import { _navigatorKey } from './root-handle';
 import { _cancelPushPolling, _startPushPolling } from './push-poll';
 
 /**
@@ -12,7 +12,7 @@ export class _KalderAppState {
   private mounted = false;
   private cancelFirstPoll: (() => void) | null = null;
 
-  constructor(private readonly services: AppServices) {}
+  constructor(private readonly deps: AppDeps) {}
 
   /** Runs once, when the root has been created. */
   created(): void {
@@ -22,12 +22,12 @@ export class _KalderAppState {
       get mounted() {
         return state.mounted;
       },
-      snackbars: this.services.snackbars,
+      snackbars: this.deps.snackbars,
     };
     // The poll starts with the root, before and regardless of sign-in. Its first
     // cycle runs in the task right after the first frame: it builds and sends
     // two requests, work that would otherwise hold up the first frame.
-    this.cancelFirstPoll = afterNextFrame(() => _startPushPolling(this.services));
+    this.cancelFirstPoll = scheduleAfterNextPaint(() => _startPushPolling(this.deps));
   }
 
   /** Runs once, when the user interface is torn down. */

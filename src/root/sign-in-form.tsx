@@ -9,7 +9,7 @@ import { StatusBox } from '../ui/status-box';
 import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
-import { useServices } from '../screen/services';
+import { useDeps } from '../screen/deps';
 import { _SignInFormState } from './sign-in-form-state';
 
 const logo = require('../../assets/brand/kalder_logo.png');
@@ -26,8 +26,8 @@ export interface SignInFormProps {
 
 /** The sign-in form: the phone, "Получить код", then the code and "Войти". */
 export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
-  const services = useServices();
-  const state = useScreenState(() => new _SignInFormState(services, storedPhone, onSignedIn));
+  const deps = useDeps();
+  const state = useScreenState(() => new _SignInFormState(deps, storedPhone, onSignedIn));
   const page = usePageScroller();
   const codeInput = useRef<TextInput>(null);
   const { height } = useWindowDimensions();

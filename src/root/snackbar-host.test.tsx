@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 
-import { makeTestServices } from '../../test/test-services';
+import { makeTestDeps } from '../../test/test-deps';
 import { renderWithTheme, testSafeAreaMetrics } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
-import { ServicesProvider } from '../screen/services';
+import { DepsProvider } from '../screen/deps';
 import { SnackbarHost, stripGap } from './snackbar-host';
 import { snackbarEnterMs, snackbarExitMs } from './snackbar-strip';
 import { SnackbarQueue, type SnackbarRequest } from '../screen/snackbar-queue';
@@ -68,38 +68,38 @@ describe('where a strip sits', () => {
   });
 
   test('in the shell: above the tab bar, and back at the edge once the shell is gone', async () => {
-    const services = makeTestServices();
+    const deps = makeTestDeps();
     const view = renderWithTheme(
-      <ServicesProvider services={services}>
+      <DepsProvider deps={deps}>
         <AppShellSlot />
-        <SnackbarHost queue={services.snackbars} />
-      </ServicesProvider>,
+        <SnackbarHost queue={deps.snackbars} />
+      </DepsProvider>,
     );
     await settle();
     fireEvent(screen.getByTestId('tab-bar-dock'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
-    act(() => services.snackbars.enqueue(sticky('в оболочке')));
+    act(() => deps.snackbars.enqueue(sticky('в оболочке')));
     expect(dockBottom()).toBe(84 + stripGap);
 
     view.rerender(
-      <ServicesProvider services={services}>
+      <DepsProvider deps={deps}>
         <AppShellSlot hidden />
-        <SnackbarHost queue={services.snackbars} />
-      </ServicesProvider>,
+        <SnackbarHost queue={deps.snackbars} />
+      </DepsProvider>,
     );
     expect(dockBottom()).toBe(inset + stripGap);
   });
 
   test('above the keyboard while it is up, also in the shell, where the tab bar then hides', async () => {
-    const services = makeTestServices();
+    const deps = makeTestDeps();
     renderWithTheme(
-      <ServicesProvider services={services}>
+      <DepsProvider deps={deps}>
         <AppShellSlot />
-        <SnackbarHost queue={services.snackbars} />
-      </ServicesProvider>,
+        <SnackbarHost queue={deps.snackbars} />
+      </DepsProvider>,
     );
     await settle();
     fireEvent(screen.getByTestId('tab-bar-dock'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
-    act(() => services.snackbars.enqueue(sticky('над клавиатурой')));
+    act(() => deps.snackbars.enqueue(sticky('над клавиатурой')));
 
     keyboard(300);
     expect(dockBottom()).toBe(300 + stripGap);

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
  * renders in a task after the one that drew the first part: the new tab is on
  * the screen within a frame and the rest follows in the next one.
  */
-export function useAfterFirstFrame(): boolean {
+export function useLowerPartsReady(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     // Deliberately a second render: that is the point of this hook.

@@ -1,23 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { FakeBackend, flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { AuthGate } from './auth-gate';
-import { ServicesProvider } from '../screen/services';
+import { DepsProvider } from '../screen/deps';
 
-function renderGate(services: TestServices) {
+function renderGate(deps: TestDeps) {
   return renderWithTheme(
-    <ServicesProvider services={services}>
+    <DepsProvider deps={deps}>
       <AuthGate />
-    </ServicesProvider>,
+    </DepsProvider>,
   );
 }
 
 async function showForm(stored: Record<string, string> = {}) {
-  const services = makeTestServices(stored, new FakeBackend());
-  renderGate(services);
+  const deps = makeTestDeps(stored, new FakeBackend());
+  renderGate(deps);
   await screen.findByText('Вход в KALDER');
-  return services;
+  return deps;
 }
 
 const phoneField = () => screen.getByTestId('phone-field');
@@ -36,14 +36,14 @@ async function press(label: string) {
 
 describe('loading the sign-in state', () => {
   test('a fresh installation shows the progress view, then the form with "+7 "', async () => {
-    const services = makeTestServices();
-    renderGate(services);
+    const deps = makeTestDeps();
+    renderGate(deps);
     expect(screen.getByTestId('auth-loading')).toBeTruthy();
     await screen.findByText('Вход в KALDER');
     expect(phoneField().props.value).toBe('+7 ');
     expect(screen.getByText('Получить код')).toBeTruthy();
     expect(screen.queryByTestId('code-field')).toBeNull();
-    expect(services.api.registrations).toEqual([]);
+    expect(deps.api.registrations).toEqual([]);
   });
 
   test('a stored phone without a confirmed sign-in is prefilled in display form', async () => {
@@ -55,12 +55,12 @@ describe('loading the sign-in state', () => {
     ['with a stored phone', { auth_ok: 'true', phone: '+7 (701) 123-45-67' }, '+77011234567'],
     ['with no phone stored', { auth_ok: 'true' }, ''],
   ])('a confirmed sign-in %s goes straight to the shell and registers', async (_name, stored, sentPhone) => {
-    const services = makeTestServices(stored);
-    renderGate(services);
+    const deps = makeTestDeps(stored);
+    renderGate(deps);
     await screen.findByText('Книга');
     expect(screen.queryByText('Вход в KALDER')).toBeNull();
-    await waitFor(() => expect(services.api.registrations).toHaveLength(1));
-    expect(services.api.registrations[0].phone).toBe(sentPhone);
+    await waitFor(() => expect(deps.api.registrations).toHaveLength(1));
+    expect(deps.api.registrations[0].phone).toBe(sentPhone);
   });
 });
 
@@ -74,8 +74,8 @@ describe('a store that answers at once (the browser)', () => {
     ['a stored phone', 'form', { phone: '87011234567' }, '+7 (701) 123-45-67'],
     ['a confirmed sign-in', 'shell', { auth_ok: 'true', phone: '+7 (701) 123-45-67' }, null],
   ])('%s: the first frame is already the %s, with no loading view', async (_name, first, stored, phone) => {
-    const services = makeTestServices(stored, new FakeBackend(), { synchronous: true });
-    renderGate(services);
+    const deps = makeTestDeps(stored, new FakeBackend(), { synchronous: true });
+    renderGate(deps);
     expect(look()).toBe(first);
     if (phone !== null) expect(phoneField().props.value).toBe(phone);
     await act(flush);
@@ -83,17 +83,17 @@ describe('a store that answers at once (the browser)', () => {
   });
 
   test('a confirmed sign-in still registers once, with the stored phone', async () => {
-    const services = makeTestServices({ auth_ok: 'true', phone: '+7 (701) 123-45-67' }, new FakeBackend(), { synchronous: true });
-    renderGate(services);
-    await waitFor(() => expect(services.api.registrations).toHaveLength(1));
-    expect(services.api.registrations[0].phone).toBe('+77011234567');
+    const deps = makeTestDeps({ auth_ok: 'true', phone: '+7 (701) 123-45-67' }, new FakeBackend(), { synchronous: true });
+    renderGate(deps);
+    await waitFor(() => expect(deps.api.registrations).toHaveLength(1));
+    expect(deps.api.registrations[0].phone).toBe('+77011234567');
     await act(flush);
-    expect(services.api.registrations).toHaveLength(1);
+    expect(deps.api.registrations).toHaveLength(1);
   });
 
   test('a store that fails the read at once falls back to the loading view and the waiting read', async () => {
-    const services = makeTestServices({ phone: '87011234567' }, new FakeBackend(), { synchronous: true, failLoad: true });
-    renderGate(services);
+    const deps = makeTestDeps({ phone: '87011234567' }, new FakeBackend(), { synchronous: true, failLoad: true });
+    renderGate(deps);
     expect(screen.getByTestId('auth-loading')).toBeTruthy();
     // The waiting read fails too: a fresh installation's form.
     await screen.findByText('Вход в KALDER');
@@ -101,15 +101,15 @@ describe('a store that answers at once (the browser)', () => {
   });
 
   test('the sign-in writes go to the store read at start', async () => {
-    const services = makeTestServices({}, new FakeBackend(), { synchronous: true });
-    renderGate(services);
+    const deps = makeTestDeps({}, new FakeBackend(), { synchronous: true });
+    renderGate(deps);
     typePhone('+7 (701) 123-45-67');
     await press('Получить код');
     fireEvent.changeText(codeField(), '1234');
     await press('Войти');
     await screen.findByText('Книга');
-    expect(services.prefs.values.get('auth_ok')).toBe('true');
-    expect(services.prefs.values.get('phone')).toBe('+7 (701) 123-45-67');
-    expect(services.storeNow?.()?.getFlag('auth_ok')).toBe(true);
+    expect(deps.prefs.values.get('auth_ok')).toBe('true');
+    expect(deps.prefs.values.get('phone')).toBe('+7 (701) 123-45-67');
+    expect(deps.storeNow?.()?.getFlag('auth_ok')).toBe(true);
   });
 });

@@ -1,8 +1,8 @@
 /* The poll cycle through the real ServiceApi against an HTTP server on 127.0.0.1. */
 import { ServiceApi } from '../api/service-api';
-import { drainSnackbars, flush, makeTestServices, stripText, type TestServices } from '../../test/test-services';
+import { drainSnackbars, flush, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
 import { WireServer, type ScriptedReply } from '../../test/wire-server';
-import { _navigatorKey } from './navigator-key';
+import { _navigatorKey } from './root-handle';
 import { _pollPushMessages } from './push-poll';
 
 const marker = 'last_push_message_id_android';
@@ -19,11 +19,11 @@ afterEach(() => {
 });
 
 /** Services on the wire with a root bound, as after a start of the app. */
-function servicesOnWire(stored: Record<string, string> = {}): TestServices {
+function depsOnWire(stored: Record<string, string> = {}): TestDeps {
   const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: __nodeFetch });
-  const services = makeTestServices({ device_id: 'android-1766000000000000-42', ...stored }, api);
-  _navigatorKey.current = { mounted: true, snackbars: services.snackbars };
-  return services;
+  const deps = makeTestDeps({ device_id: 'android-1766000000000000-42', ...stored }, api);
+  _navigatorKey.current = { mounted: true, snackbars: deps.snackbars };
+  return deps;
 }
 
 /** Push replies go to the push path; the registration gets an empty 200. */
@@ -39,9 +39,9 @@ const json = (body: unknown, status = 200): ScriptedReply => ({
 });
 
 test('a cycle registers, then asks for messages after the marker, in that order', async () => {
-  const services = servicesOnWire({ [marker]: '12' });
+  const deps = depsOnWire({ [marker]: '12' });
   pushAnswers(json({ messages: [] }));
-  await _pollPushMessages(services);
+  await _pollPushMessages(deps);
   expect(wire.requests.map((r) => r.method + ' ' + r.target)).toEqual([
     'POST /api/app/register',
     'GET /api/push/messages?target=android&device_id=android-1766000000000000-42&after_id=12',
@@ -56,38 +56,38 @@ test.each<[string, ScriptedReply]>([
   ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>502</html>' }],
   ['ids that are not positive integers', json('{"messages":[{"id":0},{"id":-3},{"id":"abc"},{"id":17.0},{"id":"12.5"}]}')],
 ])('%s shows nothing and leaves the marker', async (_name, reply) => {
-  const services = servicesOnWire({ [marker]: '4' });
+  const deps = depsOnWire({ [marker]: '4' });
   pushAnswers(reply);
-  await _pollPushMessages(services);
-  expect(services.snackbars.current).toBeNull();
-  expect(services.prefs.values.get(marker)).toBe('4');
+  await _pollPushMessages(deps);
+  expect(deps.snackbars.current).toBeNull();
+  expect(deps.prefs.values.get(marker)).toBe('4');
 });
 
 test('messages as the backend lists them: ids as strings count, the marker only grows', async () => {
-  const services = servicesOnWire();
+  const deps = depsOnWire();
   pushAnswers(json('{"messages":[{"id":"5","title":"Пять","body":"тело"},7,{"id":3,"body":"без заголовка"},{"id":2,"title":null,"body":true}]}'));
-  await _pollPushMessages(services);
-  expect(drainSnackbars(services.snackbars)).toEqual(['Пять\nтело', '\nбез заголовка', '\ntrue']);
+  await _pollPushMessages(deps);
+  expect(drainSnackbars(deps.snackbars)).toEqual(['Пять\nтело', '\nбез заголовка', '\ntrue']);
   await flush();
-  expect(services.prefs.values.get(marker)).toBe('5');
+  expect(deps.prefs.values.get(marker)).toBe('5');
 
   pushAnswers(json({ messages: [] }));
-  await _pollPushMessages(services);
+  await _pollPushMessages(deps);
   expect(wire.requests.at(-1)?.target).toMatch(/after_id=5$/);
 });
 
 test('a backend that cannot be reached leaves no trace', async () => {
   const api = new ServiceApi({ baseUrl: 'http://127.0.0.1:1', apiKey: key, fetch: __nodeFetch });
-  const services = makeTestServices({}, api);
-  _navigatorKey.current = { mounted: true, snackbars: services.snackbars };
-  await expect(_pollPushMessages(services)).resolves.toBeUndefined();
-  expect(services.snackbars.current).toBeNull();
-  expect(services.prefs.values.has(marker)).toBe(false);
+  const deps = makeTestDeps({}, api);
+  _navigatorKey.current = { mounted: true, snackbars: deps.snackbars };
+  await expect(_pollPushMessages(deps)).resolves.toBeUndefined();
+  expect(deps.snackbars.current).toBeNull();
+  expect(deps.prefs.values.has(marker)).toBe(false);
 });
 
 /** A restart: what was written to the phone's store survives, the queue and the run's memory do not. */
-function restart(services: TestServices): TestServices {
-  return servicesOnWire(Object.fromEntries(services.prefs.values));
+function restart(deps: TestDeps): TestDeps {
+  return depsOnWire(Object.fromEntries(deps.prefs.values));
 }
 
 /** The backend lists, for each after_id it is asked with, the messages after it. */
@@ -105,25 +105,25 @@ const afterIds = () =>
 
 describe('the marker passes a message when its strip comes on screen', () => {
   test('a message waiting behind a strip with a button is queued once, and survives a restart before it shows', async () => {
-    const services = servicesOnWire({ [marker]: '4' });
+    const deps = depsOnWire({ [marker]: '4' });
     backendHolding([
       { id: '5', title: 'Со ссылкой', url: 'https://kalder.kz/a' },
       { id: '6', title: 'Следом' },
     ]);
-    await _pollPushMessages(services);
+    await _pollPushMessages(deps);
     // 5 stays on screen until pressed; 6 waits behind it.
-    expect(stripText(services.snackbars.current!)).toBe('Со ссылкой\n');
-    expect(services.snackbars.waiting).toBe(1);
+    expect(stripText(deps.snackbars.current!)).toBe('Со ссылкой\n');
+    expect(deps.snackbars.waiting).toBe(1);
     await flush();
-    expect(services.prefs.values.get(marker)).toBe('5');
+    expect(deps.prefs.values.get(marker)).toBe('5');
 
-    await _pollPushMessages(services);
-    await _pollPushMessages(services);
+    await _pollPushMessages(deps);
+    await _pollPushMessages(deps);
     expect(afterIds()).toEqual(['4', '5', '5']); // 6 is listed again each time...
-    expect(services.snackbars.waiting).toBe(1); // ...and not queued again
+    expect(deps.snackbars.waiting).toBe(1); // ...and not queued again
 
     // The app is closed before 6 came on screen: it is not lost.
-    const next = restart(services);
+    const next = restart(deps);
     await _pollPushMessages(next);
     expect(afterIds().at(-1)).toBe('5');
     expect(drainSnackbars(next.snackbars)).toEqual(['Следом\n']);
@@ -132,20 +132,20 @@ describe('the marker passes a message when its strip comes on screen', () => {
   });
 
   test('dismissing the strip in front shows the waiting one and only then moves the marker', async () => {
-    const services = servicesOnWire({ [marker]: '4' });
+    const deps = depsOnWire({ [marker]: '4' });
     backendHolding([
       { id: '5', title: 'Со ссылкой', url: 'https://kalder.kz/a' },
       { id: '6', title: 'Следом' },
     ]);
-    await _pollPushMessages(services);
+    await _pollPushMessages(deps);
     await flush();
-    expect(services.prefs.values.get(marker)).toBe('5');
-    services.snackbars.dismiss(services.snackbars.current!.key);
-    services.snackbars.hidden();
-    expect(stripText(services.snackbars.current!)).toBe('Следом\n');
+    expect(deps.prefs.values.get(marker)).toBe('5');
+    deps.snackbars.dismiss(deps.snackbars.current!.key);
+    deps.snackbars.hidden();
+    expect(stripText(deps.snackbars.current!)).toBe('Следом\n');
     await flush();
-    expect(services.prefs.values.get(marker)).toBe('6');
-    await _pollPushMessages(services);
+    expect(deps.prefs.values.get(marker)).toBe('6');
+    await _pollPushMessages(deps);
     expect(afterIds().at(-1)).toBe('6');
   });
 });
@@ -157,7 +157,7 @@ describe('ids beyond what a double holds exactly', () => {
   ];
 
   test('are shown once per run, keep the marker exact, and do not block the messages after them', async () => {
-    const services = servicesOnWire({ [marker]: '4' });
+    const deps = depsOnWire({ [marker]: '4' });
     // Listed first: the backend's order need not be the order of the ids.
     wire.answer((request) => {
       if (!request.target.startsWith('/api/push/messages')) return { status: 200, body: '' };
@@ -165,17 +165,17 @@ describe('ids beyond what a double holds exactly', () => {
       const seven = after < 7 ? ',{"id":7,"title":"после"}' : '';
       return json(`{"messages":[{"id":${big[0].id},"title":"${big[0].title}"},{"id":${big[1].id},"title":"${big[1].title}"}${seven}]}`);
     });
-    await _pollPushMessages(services);
-    expect(drainSnackbars(services.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'после\n']);
+    await _pollPushMessages(deps);
+    expect(drainSnackbars(deps.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'после\n']);
     await flush();
-    expect(services.prefs.values.get(marker)).toBe('7');
+    expect(deps.prefs.values.get(marker)).toBe('7');
 
-    for (let cycle = 0; cycle < 3; cycle += 1) await _pollPushMessages(services);
-    expect(services.snackbars.current).toBeNull();
+    for (let cycle = 0; cycle < 3; cycle += 1) await _pollPushMessages(deps);
+    expect(deps.snackbars.current).toBeNull();
     expect(afterIds()).toEqual(['4', '7', '7', '7']);
 
     // A new run shows the two again, once; the stored marker never held a rounded value.
-    const next = restart(services);
+    const next = restart(deps);
     await _pollPushMessages(next);
     await _pollPushMessages(next);
     expect(drainSnackbars(next.snackbars)).toEqual(['2^53 + 1\n', '2^63\n']);
@@ -183,11 +183,11 @@ describe('ids beyond what a double holds exactly', () => {
   });
 
   test('a big id first on a fresh install does not stop the marker from moving', async () => {
-    const services = servicesOnWire();
+    const deps = depsOnWire();
     backendHolding([...big, { id: '3', title: 'три' }]);
-    await _pollPushMessages(services);
-    expect(drainSnackbars(services.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'три\n']);
+    await _pollPushMessages(deps);
+    expect(drainSnackbars(deps.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'три\n']);
     await flush();
-    expect(services.prefs.values.get(marker)).toBe('3');
+    expect(deps.prefs.values.get(marker)).toBe('3');
   });
 });

@@ -9,8 +9,8 @@ import { Dimensions, StyleSheet, Text, TextInput } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { flush, makeTestServices } from '../../test/test-services';
-import { ServicesProvider } from '../screen/services';
+import { flush, makeTestDeps } from '../../test/test-deps';
+import { DepsProvider } from '../screen/deps';
 import { drawnTabBar } from '../../test/page-geometry';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { brandTheme } from '../ui/brand-theme';
@@ -66,9 +66,9 @@ describe.each([1.3, 2])('at font scale %s', (scale) => {
   test('the sign-in form, both steps: nothing cut', async () => {
     setFontScale(scale);
     renderWithTheme(
-      <ServicesProvider services={makeTestServices()}>
+      <DepsProvider deps={makeTestDeps()}>
         <AuthGate />
-      </ServicesProvider>,
+      </DepsProvider>,
     );
     await screen.findByText('Вход в KALDER');
     expect(cutAt(scale)).toEqual([]);
@@ -82,9 +82,9 @@ describe.each([1.3, 2])('at font scale %s', (scale) => {
   test('every tab: nothing cut', async () => {
     setFontScale(scale);
     renderWithTheme(
-      <ServicesProvider services={makeTestServices({ name: 'Айгерим', phone: '+7 (701) 555-01-23' })}>
+      <DepsProvider deps={makeTestDeps({ name: 'Айгерим', phone: '+7 (701) 555-01-23' })}>
         <AppShell />
-      </ServicesProvider>,
+      </DepsProvider>,
     );
     await act(() => jest.advanceTimersByTimeAsync(400));
     for (const index of navItems.keys()) {
@@ -108,13 +108,13 @@ describe.each([
 ])('at font scale %s above a bottom inset of %s dp', (scale, inset) => {
   test('every tab ends above the tab bar and its fade as drawn, and above a strip over the bar', async () => {
     setFontScale(scale);
-    const services = makeTestServices({ name: 'Айгерим', phone: '+7 (701) 555-01-23' });
+    const deps = makeTestDeps({ name: 'Айгерим', phone: '+7 (701) 555-01-23' });
     render(
       <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: inset } }}>
         <PaperProvider theme={brandTheme} settings={paperSettings}>
-          <ServicesProvider services={services}>
+          <DepsProvider deps={deps}>
             <AppShell />
-          </ServicesProvider>
+          </DepsProvider>
         </PaperProvider>
       </SafeAreaProvider>,
     );
@@ -129,9 +129,9 @@ describe.each([
       await act(() => jest.advanceTimersByTimeAsync(400));
       const end = () => StyleSheet.flatten(screen.getByTestId(testID).props.contentContainerStyle).paddingBottom as number;
       expect([testID, end() >= bar.dock + bar.fade]).toEqual([testID, true]);
-      act(() => services.snackbars.setStripRoom(stripRoom));
+      act(() => deps.snackbars.setStripRoom(stripRoom));
       expect([testID, 'with a strip', end() >= Math.max(stripTop, bar.dock + bar.fade)]).toEqual([testID, 'with a strip', true]);
-      act(() => services.snackbars.setStripRoom(0));
+      act(() => deps.snackbars.setStripRoom(0));
     }
   });
 });

@@ -1,5 +1,5 @@
 import { ScreenState } from '../screen/screen-state';
-import type { AppServices } from '../screen/services';
+import type { AppDeps } from '../screen/deps';
 import { _checkForUpdates } from './update-check';
 
 /** The shell's tab choice, and the update check it runs once after its first frame. */
@@ -7,7 +7,7 @@ export class _AppShellState extends ScreenState {
   /** Every new shell starts on the service tab. */
   selectedIndex = 0;
 
-  constructor(private readonly services: Pick<AppServices, 'api' | 'snackbars' | 'urlOpener'>) {
+  constructor(private readonly deps: Pick<AppDeps, 'api' | 'snackbars' | 'urlOpener'>) {
     super();
   }
 
@@ -17,7 +17,7 @@ export class _AppShellState extends ScreenState {
   }
 
   _checkForUpdates(): Promise<void> {
-    return _checkForUpdates(this.services, () => this.mounted);
+    return _checkForUpdates(this.deps, () => this.mounted);
   }
 
   select(index: number): void {

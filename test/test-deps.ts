@@ -7,7 +7,7 @@ import type {
   RegistrationFields,
   ServiceRequestFields,
 } from '../src/api/types';
-import type { AppServices } from '../src/screen/services';
+import type { AppDeps } from '../src/screen/deps';
 import { SnackbarQueue, type SnackbarRequest } from '../src/screen/snackbar-queue';
 import { createStoreOpener } from '../src/store/local-store';
 import { MemoryPreferences, type MemoryPreferencesOptions } from './memory-preferences';
@@ -78,7 +78,7 @@ export class FakeBackend implements BackendApi {
   }
 }
 
-export interface TestServices extends AppServices {
+export interface TestDeps extends AppDeps {
   api: FakeBackend;
   prefs: MemoryPreferences;
   opened: string[];
@@ -92,11 +92,11 @@ export interface TestServices extends AppServices {
  * Services for a test: a fake backend, a store in memory, recording opener and
  * share sheet, and fakes of the location service, image picker and contact picker.
  */
-export function makeTestServices(
+export function makeTestDeps(
   stored: Record<string, string> = {},
   api: BackendApi = new FakeBackend(),
   options: MemoryPreferencesOptions = {},
-): TestServices {
+): TestDeps {
   const prefs = new MemoryPreferences(stored, options);
   const openStore = createStoreOpener(prefs);
   const opened: string[] = [];

@@ -9,14 +9,14 @@ import { paperSettings } from '../ui/icons';
 import { pageBlack } from '../ui/palette';
 import { windowMetricsAtStart } from '../platform/window-metrics';
 import { AuthGate } from './auth-gate';
-import { createAppServices } from './app-services';
+import { createAppDeps } from './app-deps';
 import { _KalderAppState } from './kalder-app-state';
-import { ServicesProvider, type AppServices } from '../screen/services';
+import { DepsProvider, type AppDeps } from '../screen/deps';
 import { SnackbarHost } from './snackbar-host';
 
-/** The app frame with the given services; `KalderApp` passes the real ones. */
-export function KalderRoot({ services }: { services: AppServices }) {
-  const [state] = useState(() => new _KalderAppState(services));
+/** The app frame with the given dependencies; `KalderApp` passes the real ones. */
+export function KalderRoot({ deps }: { deps: AppDeps }) {
+  const [state] = useState(() => new _KalderAppState(deps));
   const [metrics] = useState(windowMetricsAtStart);
   useEffect(() => {
     state.created();
@@ -26,13 +26,13 @@ export function KalderRoot({ services }: { services: AppServices }) {
   return (
     <SafeAreaProvider style={styles.page} initialMetrics={metrics}>
       <PaperProvider theme={brandTheme} settings={paperSettings}>
-        <ServicesProvider services={services}>
+        <DepsProvider deps={deps}>
           <StatusBar style="light" />
           <View style={styles.page}>
             <AuthGate />
-            <SnackbarHost queue={services.snackbars} />
+            <SnackbarHost queue={deps.snackbars} />
           </View>
-        </ServicesProvider>
+        </DepsProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -40,8 +40,8 @@ export function KalderRoot({ services }: { services: AppServices }) {
 
 /** The root component: the whole app. */
 export function KalderApp() {
-  const [services] = useState(createAppServices);
-  return <KalderRoot services={services} />;
+  const [deps] = useState(createAppDeps);
+  return <KalderRoot deps={deps} />;
 }
 
 const styles = StyleSheet.create({

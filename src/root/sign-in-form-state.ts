@@ -1,10 +1,10 @@
 import { _registerAppClient } from '../screen/client-identity';
 import { failed, FormState } from '../screen/form-state';
 import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../screen/phone-format';
-import type { AppServices } from '../screen/services';
+import type { AppDeps } from '../screen/deps';
 import { StoreKeys } from '../store/local-store';
 
-export type SignInServices = Pick<AppServices, 'api' | 'openStore' | 'clock' | 'device'>;
+export type SignInDeps = Pick<AppDeps, 'api' | 'openStore' | 'clock' | 'device'>;
 
 /**
  * The sign-in form's two steps: the phone, for which a code is asked, then the
@@ -16,7 +16,7 @@ export class _SignInFormState extends FormState<'phone' | 'code'> {
   codeSent = false;
 
   constructor(
-    private readonly services: SignInServices,
+    private readonly deps: SignInDeps,
     /** The phone stored earlier, shown in display form; empty for none. */
     storedPhone: string,
     private readonly onSignedIn: () => void,
@@ -31,7 +31,7 @@ export class _SignInFormState extends FormState<'phone' | 'code'> {
       return;
     }
     await this.runBusy('Сервис входа временно недоступен.', async () => {
-      const result = await this.services.api.requestCode(this.trimmed('phone'));
+      const result = await this.deps.api.requestCode(this.trimmed('phone'));
       if (result.kind === 'failure') return failed;
       const { accepted, message } = result.value;
       this.update(() => {
@@ -51,13 +51,13 @@ export class _SignInFormState extends FormState<'phone' | 'code'> {
       // The phone that is stored and registered is the one this code was checked
       // against, even if the field was edited while the reply was on its way.
       const phone = this.trimmed('phone');
-      const result = await this.services.api.verifyCode(phone, code);
+      const result = await this.deps.api.verifyCode(phone, code);
       if (result.kind === 'failure') return failed;
       if (!result.value) return { text: 'Неверный код или срок действия истек.', success: false };
-      const store = await this.services.openStore();
+      const store = await this.deps.openStore();
       await store.setFlag(StoreKeys.authOk, true);
       await store.setText(StoreKeys.phone, phone);
-      void _registerAppClient(this.services, { phone });
+      void _registerAppClient(this.deps, { phone });
       if (this.mounted) this.onSignedIn();
       return null;
     });

@@ -18,7 +18,7 @@ import type { SnackbarQueue } from './snackbar-queue';
  * the store, the device facilities and the one snack-bar queue. The root builds
  * the real one; tests build it with fakes or with a ServiceApi on a local server.
  */
-export interface AppServices {
+export interface AppDeps {
   api: BackendApi;
   /** The first call loads every stored value; later calls give the same store. */
   openStore(): Promise<LocalStore>;
@@ -43,14 +43,14 @@ export interface AppServices {
   pushPollPeriodMs: number;
 }
 
-const ServicesContext = createContext<AppServices | null>(null);
+const DepsContext = createContext<AppDeps | null>(null);
 
-export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+export function DepsProvider({ deps, children }: { deps: AppDeps; children: ReactNode }) {
+  return <DepsContext.Provider value={deps}>{children}</DepsContext.Provider>;
 }
 
-export function useServices(): AppServices {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error('useServices outside ServicesProvider');
-  return services;
+export function useDeps(): AppDeps {
+  const deps = useContext(DepsContext);
+  if (!deps) throw new Error('useDeps outside DepsProvider');
+  return deps;
 }

@@ -2,7 +2,7 @@ import type { ApiResult, BackendApi, VersionAnswer } from '../api/types';
 import { SnackbarQueue } from '../screen/snackbar-queue';
 import { _checkForUpdates, defaultUpdateText } from './update-check';
 
-function servicesWith(answer: ApiResult<VersionAnswer | null>) {
+function depsWith(answer: ApiResult<VersionAnswer | null>) {
   const opened: string[] = [];
   const api = { fetchVersion: jest.fn(async () => answer) } as unknown as BackendApi;
   return {
@@ -23,46 +23,46 @@ describe('_checkForUpdates', () => {
     ['a failed call', { kind: 'failure', reason: 'timeout' } as const],
     ['a body that was not an object', { kind: 'failure', reason: 'shape' } as const],
   ])('%s shows nothing', async (_name, answer) => {
-    const services = servicesWith(answer);
-    await _checkForUpdates(services, () => true);
-    expect(services.snackbars.current).toBeNull();
+    const deps = depsWith(answer);
+    await _checkForUpdates(deps, () => true);
+    expect(deps.snackbars.current).toBeNull();
   });
 
   test('a newer build without a link shows the default text for 4 seconds, without a button', async () => {
-    const services = servicesWith(ok({ build: 5, downloadUrl: '', message: null }));
-    await _checkForUpdates(services, () => true);
-    expect(services.snackbars.current).toMatchObject({ text: defaultUpdateText, durationMs: 4_000 });
-    expect(services.snackbars.current?.action).toBeUndefined();
+    const deps = depsWith(ok({ build: 5, downloadUrl: '', message: null }));
+    await _checkForUpdates(deps, () => true);
+    expect(deps.snackbars.current).toMatchObject({ text: defaultUpdateText, durationMs: 4_000 });
+    expect(deps.snackbars.current?.action).toBeUndefined();
   });
 
   test('a newer build with a link offers "Скачать" that opens the link as given and stays', async () => {
     const link = ' https://kalder.kz/app.apk';
-    const services = servicesWith(ok({ build: 7, downloadUrl: link, message: 'Вышла версия 0.2.0' }));
-    await _checkForUpdates(services, () => true);
-    const shown = services.snackbars.current!;
+    const deps = depsWith(ok({ build: 7, downloadUrl: link, message: 'Вышла версия 0.2.0' }));
+    await _checkForUpdates(deps, () => true);
+    const shown = deps.snackbars.current!;
     expect(shown.text).toBe('Вышла версия 0.2.0');
     expect(shown.durationMs).toBeNull();
     expect(shown.action?.label).toBe('Скачать');
     shown.action!.onPress();
-    expect(services.opened).toEqual([link]);
+    expect(deps.opened).toEqual([link]);
   });
 
   test('a link of only spaces still gets the button', async () => {
-    const services = servicesWith(ok({ build: 5, downloadUrl: '   ', message: null }));
-    await _checkForUpdates(services, () => true);
-    expect(services.snackbars.current?.action?.label).toBe('Скачать');
+    const deps = depsWith(ok({ build: 5, downloadUrl: '   ', message: null }));
+    await _checkForUpdates(deps, () => true);
+    expect(deps.snackbars.current?.action?.label).toBe('Скачать');
   });
 
   test('a shell that is gone when the answer arrives shows nothing', async () => {
-    const services = servicesWith(ok({ build: 9, downloadUrl: '', message: null }));
-    await _checkForUpdates(services, () => false);
-    expect(services.snackbars.current).toBeNull();
+    const deps = depsWith(ok({ build: 9, downloadUrl: '', message: null }));
+    await _checkForUpdates(deps, () => false);
+    expect(deps.snackbars.current).toBeNull();
   });
 
   test('a call that rejects is swallowed', async () => {
-    const services = servicesWith(ok(null));
-    (services.api.fetchVersion as jest.Mock).mockRejectedValue(new Error('boom'));
-    await expect(_checkForUpdates(services, () => true)).resolves.toBeUndefined();
-    expect(services.snackbars.current).toBeNull();
+    const deps = depsWith(ok(null));
+    (deps.api.fetchVersion as jest.Mock).mockRejectedValue(new Error('boom'));
+    await expect(_checkForUpdates(deps, () => true)).resolves.toBeUndefined();
+    expect(deps.snackbars.current).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import { useBackToFirstTab } from './back-to-first-tab';
 import { KalderBottomNav } from './kalder-bottom-nav';
 import { useScreenState } from '../screen/screen-state';
-import { useServices } from '../screen/services';
+import { useDeps } from '../screen/deps';
 import { _AppShellState } from './app-shell-state';
 
 /** The screen of each tab, in the order of `navItems`. */
@@ -27,8 +27,8 @@ export const tabScreens: readonly ComponentType[] = [
 
 /** What a signed-in user sees: the selected tab's screen over the floating tab bar. */
 export function AppShell() {
-  const services = useServices();
-  const state = useScreenState(() => new _AppShellState(services));
+  const deps = useDeps();
+  const state = useScreenState(() => new _AppShellState(deps));
   const Screen = tabScreens[state.selectedIndex];
   // One callback for the shell's life, so the bar's items that keep their look skip the redraw.
   const select = useCallback((index: number) => state.select(index), [state]);
@@ -37,7 +37,7 @@ export function AppShell() {
   // The window does not shrink for the keyboard (Android draws edge to edge):
   // a bar floating at the bottom would sit over the field being typed in.
   const keyboardUp = useKeyboardHeight() > 0;
-  const { snackbars } = services;
+  const { snackbars } = deps;
 
   useEffect(() => {
     if (keyboardUp) snackbars.setBottomObstruction(0);

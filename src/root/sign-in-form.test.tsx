@@ -4,26 +4,26 @@ import { TextInput } from 'react-native';
 
 import type { ApiResult, CodeRequestAnswer } from '../api/types';
 import { pressAndroidBack } from '../../test/android-back-key';
-import { FakeBackend, flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { FakeBackend, flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { AuthGate } from './auth-gate';
-import { ServicesProvider } from '../screen/services';
+import { DepsProvider } from '../screen/deps';
 import { deferred } from '../../test/deferred';
 import { errorRed, successGreen } from '../ui/palette';
 
-function renderGate(services: TestServices) {
+function renderGate(deps: TestDeps) {
   return renderWithTheme(
-    <ServicesProvider services={services}>
+    <DepsProvider deps={deps}>
       <AuthGate />
-    </ServicesProvider>,
+    </DepsProvider>,
   );
 }
 
 async function showForm(stored: Record<string, string> = {}) {
-  const services = makeTestServices(stored, new FakeBackend());
-  renderGate(services);
+  const deps = makeTestDeps(stored, new FakeBackend());
+  renderGate(deps);
   await screen.findByText('Вход в KALDER');
-  return services;
+  return deps;
 }
 
 const phoneField = () => screen.getByTestId('phone-field');
@@ -41,18 +41,18 @@ async function press(label: string) {
 
 describe('requesting a code', () => {
   test('an incomplete number is refused without a call', async () => {
-    const services = await showForm();
+    const deps = await showForm();
     typePhone('+7 (701) 123-45-6');
     await press('Получить код');
     expect(screen.getByText('Введите номер в формате +7.')).toBeTruthy();
-    expect(services.api.callNames()).not.toContain('requestCode');
+    expect(deps.api.callNames()).not.toContain('requestCode');
   });
 
   test('an accepted request sends the display form, shows the code field and the reply in green', async () => {
-    const services = await showForm();
+    const deps = await showForm();
     typePhone('+7 (701) 123-45-67');
     await press('Получить код');
-    expect(services.api.calls.find((c) => c.name === 'requestCode')?.args).toEqual(['+7 (701) 123-45-67']);
+    expect(deps.api.calls.find((c) => c.name === 'requestCode')?.args).toEqual(['+7 (701) 123-45-67']);
     expect(screen.getByText('Код отправлен.')).toHaveStyle({ color: successGreen });
     expect(codeField()).toBeTruthy();
     expect(screen.getByText('Войти')).toBeTruthy();
@@ -63,8 +63,8 @@ describe('requesting a code', () => {
     ['a refusal without a message', { kind: 'ok', value: { accepted: false, message: null } }, 'Не удалось отправить код.'],
     ['a failed call', { kind: 'failure', reason: 'json' }, 'Сервис входа временно недоступен.'],
   ])('%s keeps the phone step and shows its text in red', async (_name, reply, text) => {
-    const services = await showForm();
-    services.api.requestCodeReply = async () => reply;
+    const deps = await showForm();
+    deps.api.requestCodeReply = async () => reply;
     typePhone('+7 (701) 123-45-67');
     await press('Получить код');
     expect(screen.getByText(text)).toHaveStyle({ color: errorRed });
@@ -73,68 +73,68 @@ describe('requesting a code', () => {
   });
 
   test('while the call is under way the button reads "Подождите..." and ignores presses', async () => {
-    const services = await showForm();
+    const deps = await showForm();
     const reply = deferred<ApiResult<CodeRequestAnswer>>();
-    services.api.requestCodeReply = () => reply.promise;
+    deps.api.requestCodeReply = () => reply.promise;
     typePhone('+7 (701) 123-45-67');
     await press('Получить код');
     expect(screen.getByText('Подождите...')).toBeTruthy();
     await press('Подождите...');
-    expect(services.api.callNames().filter((n) => n === 'requestCode')).toHaveLength(1);
+    expect(deps.api.callNames().filter((n) => n === 'requestCode')).toHaveLength(1);
     await act(async () => reply.resolve({ kind: 'ok', value: { accepted: true, message: 'Код отправлен.' } }));
     expect(screen.getByText('Войти')).toBeTruthy();
   });
 });
 
 async function reachCodeStep() {
-  const services = await showForm();
+  const deps = await showForm();
   typePhone('+7 (701) 123-45-67');
   await press('Получить код');
-  return services;
+  return deps;
 }
 
 describe('verifying the code', () => {
   test.each([['123'], ['    ']])('a code %p is refused without a call', async (code) => {
-    const services = await reachCodeStep();
+    const deps = await reachCodeStep();
     fireEvent.changeText(codeField(), code);
     await press('Войти');
     expect(screen.getByText('Введите код.')).toBeTruthy();
-    expect(services.api.callNames()).not.toContain('verifyCode');
+    expect(deps.api.callNames()).not.toContain('verifyCode');
   });
 
   test('a confirmed code stores the sign-in, then the phone, registers, and opens the shell', async () => {
-    const services = await reachCodeStep();
+    const deps = await reachCodeStep();
     fireEvent.changeText(codeField(), ' 1234 ');
     await press('Войти');
     await screen.findByText('Книга');
-    expect(services.api.calls.find((c) => c.name === 'verifyCode')?.args).toEqual(['+7 (701) 123-45-67', '1234']);
-    const writes = services.prefs.writeLog.filter(([, key]) => key === 'auth_ok' || key === 'phone');
+    expect(deps.api.calls.find((c) => c.name === 'verifyCode')?.args).toEqual(['+7 (701) 123-45-67', '1234']);
+    const writes = deps.prefs.writeLog.filter(([, key]) => key === 'auth_ok' || key === 'phone');
     expect(writes).toEqual([
       ['set', 'auth_ok', 'true'],
       ['set', 'phone', '+7 (701) 123-45-67'],
     ]);
-    await waitFor(() => expect(services.api.registrations.map((r) => r.phone)).toContain('+77011234567'));
+    await waitFor(() => expect(deps.api.registrations.map((r) => r.phone)).toContain('+77011234567'));
   });
 
   test('the phone stored is the one the code was checked against, even if edited meanwhile', async () => {
-    const services = await reachCodeStep();
+    const deps = await reachCodeStep();
     const reply = deferred<ApiResult<boolean>>();
-    services.api.verifyReply = () => reply.promise;
+    deps.api.verifyReply = () => reply.promise;
     fireEvent.changeText(codeField(), '5555');
     await press('Войти');
     typePhone('+7 (702) 000-00-00');
     await act(async () => reply.resolve({ kind: 'ok', value: true }));
     await screen.findByText('Книга');
-    expect(services.prefs.values.get('phone')).toBe('+7 (701) 123-45-67');
+    expect(deps.prefs.values.get('phone')).toBe('+7 (701) 123-45-67');
   });
 
-  test.each<[string, (s: TestServices) => void, string]>([
+  test.each<[string, (s: TestDeps) => void, string]>([
     ['a wrong code', (s) => (s.api.verifyReply = async () => ({ kind: 'ok', value: false })), 'Неверный код или срок действия истек.'],
     ['a failed call', (s) => (s.api.verifyReply = async () => ({ kind: 'failure', reason: 'timeout' })), 'Не удалось проверить код.'],
     ['a store that cannot write', (s) => (s.prefs.failWrites = true), 'Не удалось проверить код.'],
   ])('%s keeps the code step and the typed code', async (_name, arrange, text) => {
-    const services = await reachCodeStep();
-    arrange(services);
+    const deps = await reachCodeStep();
+    arrange(deps);
     fireEvent.changeText(codeField(), '4321');
     await press('Войти');
     expect(screen.getByText(text)).toBeTruthy();
@@ -144,11 +144,11 @@ describe('verifying the code', () => {
   });
 
   test('after a code was sent, the edited phone is the one verified', async () => {
-    const services = await reachCodeStep();
+    const deps = await reachCodeStep();
     typePhone('+7 (777) 123-45-67');
     fireEvent.changeText(codeField(), '1111');
     await press('Войти');
-    expect(services.api.calls.find((c) => c.name === 'verifyCode')?.args[0]).toBe('+7 (777) 123-45-67');
+    expect(deps.api.calls.find((c) => c.name === 'verifyCode')?.args[0]).toBe('+7 (777) 123-45-67');
   });
 });
 
@@ -163,39 +163,39 @@ describe('the keyboard', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('the action key of the phone field asks for a code, and the code field then takes the focus', async () => {
-    const services = await showForm();
+    const deps = await showForm();
     const focused = watchFocus();
     typePhone('+7 (701) 123-45-67');
     expect(phoneField().props.returnKeyType).toBe('send');
     fireEvent(phoneField(), 'submitEditing');
     await act(flush);
-    expect(services.api.callNames()).toContain('requestCode');
+    expect(deps.api.callNames()).toContain('requestCode');
     expect(codeField()).toBeTruthy();
     expect(focused()).toEqual(['code-field']);
   });
 
   test('the action key of the code field signs in', async () => {
-    const services = await reachCodeStep();
+    const deps = await reachCodeStep();
     expect(codeField().props.returnKeyType).toBe('send');
     fireEvent.changeText(codeField(), '1234');
     fireEvent(codeField(), 'submitEditing');
     await screen.findByText('Книга');
-    expect(services.api.calls.find((c) => c.name === 'verifyCode')?.args).toEqual(['+7 (701) 123-45-67', '1234']);
+    expect(deps.api.calls.find((c) => c.name === 'verifyCode')?.args).toEqual(['+7 (701) 123-45-67', '1234']);
   });
 
   test('after the code was sent, the phone field hands on to the code field', async () => {
-    const services = await reachCodeStep();
+    const deps = await reachCodeStep();
     const focused = watchFocus();
     expect(phoneField().props.returnKeyType).toBe('next');
     fireEvent(phoneField(), 'submitEditing');
     await act(flush);
     expect(focused()).toEqual(['code-field']);
-    expect(services.api.callNames().filter((n) => n === 'requestCode')).toHaveLength(1);
+    expect(deps.api.callNames().filter((n) => n === 'requestCode')).toHaveLength(1);
   });
 
   test('a refused request leaves the focus alone', async () => {
-    const services = await showForm();
-    services.api.requestCodeReply = async () => ({ kind: 'ok', value: { accepted: false, message: null } });
+    const deps = await showForm();
+    deps.api.requestCodeReply = async () => ({ kind: 'ok', value: { accepted: false, message: null } });
     const focused = watchFocus();
     typePhone('+7 (701) 123-45-67');
     fireEvent(phoneField(), 'submitEditing');

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pressAndroidBack } from '../../test/android-back-key';
-import { flush, makeTestServices, type TestServices } from '../../test/test-services';
+import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
 import { navItems } from './kalder-bottom-nav';
-import { ServicesProvider } from '../screen/services';
+import { DepsProvider } from '../screen/deps';
 import { SnackbarHost } from './snackbar-host';
 
-async function renderShell(services: TestServices = makeTestServices()) {
+async function renderShell(deps: TestDeps = makeTestDeps()) {
   renderWithTheme(
-    <ServicesProvider services={services}>
+    <DepsProvider deps={deps}>
       <AppShell />
-      <SnackbarHost queue={services.snackbars} />
-    </ServicesProvider>,
+      <SnackbarHost queue={deps.snackbars} />
+    </DepsProvider>,
   );
   await act(() => flush(20));
-  return services;
+  return deps;
 }
 
 const tab = (index: number) => screen.getByTestId(`tab-${index}`);
@@ -88,13 +88,13 @@ describe('screens live only while their tab is selected', () => {
 
 describe('the update check', () => {
   test('runs once per shell, not again on tab switches, and shows its notice', async () => {
-    const services = makeTestServices();
-    services.api.versionReply = async () => ({ kind: 'ok', value: { build: 5, downloadUrl: '', message: null } });
-    await renderShell(services);
+    const deps = makeTestDeps();
+    deps.api.versionReply = async () => ({ kind: 'ok', value: { build: 5, downloadUrl: '', message: null } });
+    await renderShell(deps);
     expect(screen.getByText('Доступна новая версия KALDER.')).toBeTruthy();
     for (const index of [1, 2, 3, 4, 5, 0]) await pressTab(index);
     await act(() => flush(20));
-    expect(services.api.callNames().filter((n) => n === 'fetchVersion')).toHaveLength(1);
+    expect(deps.api.callNames().filter((n) => n === 'fetchVersion')).toHaveLength(1);
   });
 });
 
@@ -122,11 +122,11 @@ describe('the back key on the phone', () => {
   });
 
   test('a shell that is gone holds on to no back listener', async () => {
-    const services = makeTestServices();
+    const deps = makeTestDeps();
     const view = renderWithTheme(
-      <ServicesProvider services={services}>
+      <DepsProvider deps={deps}>
         <AppShell />
-      </ServicesProvider>,
+      </DepsProvider>,
     );
     await act(() => flush(20));
     await pressTab(4);
