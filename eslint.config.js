@@ -27,7 +27,7 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       // The layers, bottom up: config and ui, platform, api, store, the screen
-      // kit, the feature folders, app. Each imports only from the layers below;
+      // kit, the feature folders, root. Each imports only from the layers below;
       // features never import one another.
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
@@ -37,13 +37,13 @@ module.exports = defineConfig([
 function layerZones() {
   const features = ['service', 'feedback', 'history', 'info'];
   const above = {
-    config: ['ui', 'platform', 'api', 'store', 'screen', ...features, 'app'],
-    ui: ['config', 'platform', 'api', 'store', 'screen', ...features, 'app'],
-    platform: ['api', 'store', 'screen', ...features, 'app'],
-    api: ['store', 'screen', ...features, 'app'],
-    store: ['screen', ...features, 'app'],
-    screen: [...features, 'app'],
-    ...Object.fromEntries(features.map((f) => [f, [...features.filter((g) => g !== f), 'app']])),
+    config: ['ui', 'platform', 'api', 'store', 'screen', ...features, 'root'],
+    ui: ['config', 'platform', 'api', 'store', 'screen', ...features, 'root'],
+    platform: ['api', 'store', 'screen', ...features, 'root'],
+    api: ['store', 'screen', ...features, 'root'],
+    store: ['screen', ...features, 'root'],
+    screen: [...features, 'root'],
+    ...Object.fromEntries(features.map((f) => [f, [...features.filter((g) => g !== f), 'root']])),
   };
   const layers = Object.entries(above).flatMap(([layer, forbidden]) =>
     forbidden.map((from) => ({
