@@ -14,10 +14,10 @@ const KEY_B = 'b2'.repeat(32);
 /** A tiny project and a stand-in for `expo export` that records what it was given. */
 function project(t) {
   const root = tempDir(t);
-  fs.mkdirSync(path.join(root, 'src', 'app'), { recursive: true });
+  fs.mkdirSync(path.join(root, 'src', 'root'), { recursive: true });
   fs.mkdirSync(path.join(root, 'assets'), { recursive: true });
-  fs.writeFileSync(path.join(root, 'src', 'app', 'main.ts'), 'export const a = 1;\n');
-  fs.writeFileSync(path.join(root, 'src', 'app', 'main.test.ts'), 'test("x", () => {});\n');
+  fs.writeFileSync(path.join(root, 'src', 'root', 'main.ts'), 'export const a = 1;\n');
+  fs.writeFileSync(path.join(root, 'src', 'root', 'main.test.ts'), 'test("x", () => {});\n');
   fs.writeFileSync(path.join(root, 'assets', 'logo.png'), 'png');
   fs.writeFileSync(path.join(root, 'package.json'), '{}\n');
   const exports = [];
