@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { DepsProvider, type AppDeps } from '../src/screen/deps';
 import { brandTheme } from '../src/ui/brand-theme';
 import { paperSettings } from '../src/ui/icons';
 
@@ -29,4 +30,19 @@ function ThemeWrapper({ children }: { children: ReactNode }) {
  */
 export function renderWithTheme(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return render(ui, { ...options, wrapper: ThemeWrapper });
+}
+
+/**
+ * `renderWithTheme` with the dependency container a screen reads through
+ * `useDeps()`: the one way screen tests draw a screen. `rerender` keeps both.
+ */
+export function renderWithDeps(ui: ReactElement, deps: AppDeps, options?: Omit<RenderOptions, 'wrapper'>) {
+  function DepsWrapper({ children }: { children: ReactNode }) {
+    return (
+      <ThemeWrapper>
+        <DepsProvider deps={deps}>{children}</DepsProvider>
+      </ThemeWrapper>
+    );
+  }
+  return render(ui, { ...options, wrapper: DepsWrapper });
 }

@@ -3,20 +3,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ApiResult, FeedbackFields } from '../api/types';
 import { androidEnterKey } from '../../test/android-enter-key';
 import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
-import { DepsProvider } from '../screen/deps';
 import { errorRed, successGreen } from '../ui/palette';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { renderWithDeps } from '../../test/render-with-theme';
 import { FeedbackScreen } from './feedback-screen';
 import { deferred } from '../../test/deferred';
 
 const PROFILE = { name: 'Айгерим', phone: '+7 (701) 555-01-23' };
 
 function renderFeedback(deps: TestDeps) {
-  return renderWithTheme(
-    <DepsProvider deps={deps}>
-      <FeedbackScreen />
-    </DepsProvider>,
-  );
+  return renderWithDeps(<FeedbackScreen />, deps);
 }
 
 async function openFeedback(stored: Record<string, string> = PROFILE) {

@@ -4,8 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ServiceApi } from '../api/service-api';
 import { makeTestDeps } from '../../test/test-deps';
 import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
-import { DepsProvider } from '../screen/deps';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { renderWithDeps } from '../../test/render-with-theme';
 import { FeedbackScreen } from './feedback-screen';
 
 const key = '5eed'.repeat(16);
@@ -21,11 +20,7 @@ afterEach(() => wire.reset());
 async function openOnWire(feedbackLimitMs = 45_000) {
   const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: __nodeFetch, limits: { feedback: feedbackLimitMs } });
   const deps = makeTestDeps({ name: 'Айгерим', phone: '+7 (701) 555-01-23' }, api);
-  renderWithTheme(
-    <DepsProvider deps={deps}>
-      <FeedbackScreen />
-    </DepsProvider>,
-  );
+  renderWithDeps(<FeedbackScreen />, deps);
   await screen.findByDisplayValue('Айгерим');
 }
 

@@ -2,10 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResult, HistoryAnswer, JsonObject } from '../api/types';
 import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
-import { DepsProvider } from '../screen/deps';
 import { tabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, textSoft } from '../ui/palette';
-import { renderWithTheme, testSafeAreaMetrics } from '../../test/render-with-theme';
+import { renderWithDeps, testSafeAreaMetrics } from '../../test/render-with-theme';
 import { HistoryScreen } from './history-screen';
 import { deferred } from '../../test/deferred';
 
@@ -37,11 +36,7 @@ const backendRecord = (id: number, status: string, extra: Partial<Record<string,
 const answer = (value: HistoryAnswer): ApiResult<HistoryAnswer> => ({ kind: 'ok', value });
 
 function renderHistory(deps: TestDeps) {
-  return renderWithTheme(
-    <DepsProvider deps={deps}>
-      <HistoryScreen />
-    </DepsProvider>,
-  );
+  return renderWithDeps(<HistoryScreen />, deps);
 }
 
 /** Opens the tab and waits until the list is assembled. */

@@ -4,9 +4,8 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { ServiceApi } from '../api/service-api';
 import { makeTestDeps } from '../../test/test-deps';
 import { WireServer, type ScriptedReply } from '../../test/wire-server';
-import { DepsProvider } from '../screen/deps';
 import { brandOrange } from '../ui/palette';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { renderWithDeps } from '../../test/render-with-theme';
 import { HistoryScreen } from './history-screen';
 
 const key = 'ab12'.repeat(16);
@@ -30,11 +29,7 @@ const localHistory = JSON.stringify([
 function openOnWire({ baseUrl = wire.baseUrl, historyLimitMs = 20_000 } = {}) {
   const api = new ServiceApi({ baseUrl, apiKey: key, fetch: __nodeFetch, limits: { history: historyLimitMs } });
   const deps = makeTestDeps({ phone: PHONE, request_history: localHistory }, api);
-  renderWithTheme(
-    <DepsProvider deps={deps}>
-      <HistoryScreen />
-    </DepsProvider>,
-  );
+  renderWithDeps(<HistoryScreen />, deps);
   return deps;
 }
 

@@ -2,18 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pressAndroidBack } from '../../test/android-back-key';
 import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { renderWithDeps } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
 import { navItems } from './kalder-bottom-nav';
-import { DepsProvider } from '../screen/deps';
 import { SnackbarHost } from './snackbar-host';
 
 async function renderShell(deps: TestDeps = makeTestDeps()) {
-  renderWithTheme(
-    <DepsProvider deps={deps}>
+  renderWithDeps(
+    <>
       <AppShell />
       <SnackbarHost queue={deps.snackbars} />
-    </DepsProvider>,
+    </>,
+    deps,
   );
   await act(() => flush(20));
   return deps;
@@ -123,11 +123,7 @@ describe('the back key on the phone', () => {
 
   test('a shell that is gone holds on to no back listener', async () => {
     const deps = makeTestDeps();
-    const view = renderWithTheme(
-      <DepsProvider deps={deps}>
-        <AppShell />
-      </DepsProvider>,
-    );
+    const view = renderWithDeps(<AppShell />, deps);
     await act(() => flush(20));
     await pressTab(4);
     view.unmount();

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeBackend, flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { renderWithDeps } from '../../test/render-with-theme';
 import { AuthGate } from './auth-gate';
-import { DepsProvider } from '../screen/deps';
 
 function renderGate(deps: TestDeps) {
-  return renderWithTheme(
-    <DepsProvider deps={deps}>
-      <AuthGate />
-    </DepsProvider>,
-  );
+  return renderWithDeps(<AuthGate />, deps);
 }
 
 async function showForm(stored: Record<string, string> = {}) {

@@ -12,7 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { flush, makeTestDeps } from '../../test/test-deps';
 import { DepsProvider } from '../screen/deps';
 import { drawnTabBar } from '../../test/page-geometry';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { renderWithDeps } from '../../test/render-with-theme';
 import { brandTheme } from '../ui/brand-theme';
 import { paperSettings } from '../ui/icons';
 import { AppShell } from './app-shell';
@@ -65,11 +65,7 @@ function cutAt(scale: number): string[] {
 describe.each([1.3, 2])('at font scale %s', (scale) => {
   test('the sign-in form, both steps: nothing cut', async () => {
     setFontScale(scale);
-    renderWithTheme(
-      <DepsProvider deps={makeTestDeps()}>
-        <AuthGate />
-      </DepsProvider>,
-    );
+    renderWithDeps(<AuthGate />, makeTestDeps());
     await screen.findByText('Вход в KALDER');
     expect(cutAt(scale)).toEqual([]);
     fireEvent.changeText(screen.getByTestId('phone-field'), '+7 (701) 555-01-23');
@@ -81,11 +77,7 @@ describe.each([1.3, 2])('at font scale %s', (scale) => {
 
   test('every tab: nothing cut', async () => {
     setFontScale(scale);
-    renderWithTheme(
-      <DepsProvider deps={makeTestDeps({ name: 'Айгерим', phone: '+7 (701) 555-01-23' })}>
-        <AppShell />
-      </DepsProvider>,
-    );
+    renderWithDeps(<AppShell />, makeTestDeps({ name: 'Айгерим', phone: '+7 (701) 555-01-23' }));
     await act(() => jest.advanceTimersByTimeAsync(400));
     for (const index of navItems.keys()) {
       fireEvent.press(screen.getByTestId(`tab-${index}`));

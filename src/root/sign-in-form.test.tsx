@@ -5,18 +5,13 @@ import { TextInput } from 'react-native';
 import type { ApiResult, CodeRequestAnswer } from '../api/types';
 import { pressAndroidBack } from '../../test/android-back-key';
 import { FakeBackend, flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { renderWithDeps } from '../../test/render-with-theme';
 import { AuthGate } from './auth-gate';
-import { DepsProvider } from '../screen/deps';
 import { deferred } from '../../test/deferred';
 import { errorRed, successGreen } from '../ui/palette';
 
 function renderGate(deps: TestDeps) {
-  return renderWithTheme(
-    <DepsProvider deps={deps}>
-      <AuthGate />
-    </DepsProvider>,
-  );
+  return renderWithDeps(<AuthGate />, deps);
 }
 
 async function showForm(stored: Record<string, string> = {}) {

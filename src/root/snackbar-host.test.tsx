@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 
 import { makeTestDeps } from '../../test/test-deps';
-import { renderWithTheme, testSafeAreaMetrics } from '../../test/render-with-theme';
+import { renderWithDeps, renderWithTheme, testSafeAreaMetrics } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
 import { DepsProvider } from '../screen/deps';
 import { SnackbarHost, stripGap } from './snackbar-host';
@@ -69,11 +69,12 @@ describe('where a strip sits', () => {
 
   test('in the shell: above the tab bar, and back at the edge once the shell is gone', async () => {
     const deps = makeTestDeps();
-    const view = renderWithTheme(
-      <DepsProvider deps={deps}>
+    const view = renderWithDeps(
+      <>
         <AppShellSlot />
         <SnackbarHost queue={deps.snackbars} />
-      </DepsProvider>,
+      </>,
+      deps,
     );
     await settle();
     fireEvent(screen.getByTestId('tab-bar-dock'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
@@ -91,11 +92,12 @@ describe('where a strip sits', () => {
 
   test('above the keyboard while it is up, also in the shell, where the tab bar then hides', async () => {
     const deps = makeTestDeps();
-    renderWithTheme(
-      <DepsProvider deps={deps}>
+    renderWithDeps(
+      <>
         <AppShellSlot />
         <SnackbarHost queue={deps.snackbars} />
-      </DepsProvider>,
+      </>,
+      deps,
     );
     await settle();
     fireEvent(screen.getByTestId('tab-bar-dock'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });

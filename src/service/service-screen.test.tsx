@@ -3,8 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { parseJson } from '../api/json-parser';
 import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
-import { DepsProvider } from '../screen/deps';
-import { renderWithTheme } from '../../test/render-with-theme';
+import { renderWithDeps } from '../../test/render-with-theme';
 import { androidEnterKey, type AndroidEnterKey } from '../../test/android-enter-key';
 import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { ServiceScreen } from './service-screen';
@@ -20,11 +19,7 @@ const stored = {
 };
 
 async function showScreen(deps: TestDeps = makeTestDeps(stored)) {
-  renderWithTheme(
-    <DepsProvider deps={deps}>
-      <ServiceScreen />
-    </DepsProvider>,
-  );
+  renderWithDeps(<ServiceScreen />, deps);
   await act(flush);
   return deps;
 }
