@@ -97,6 +97,25 @@ function stringResource(stringsXml, name) {
 }
 
 /**
+ * How the release build bundles the JavaScript: the `react { }` settings of
+ * android/app/build.gradle, comments left out. The release bundle must come
+ * from `expo export:embed` with the Gradle plugin's own hermesc flags and no
+ * extra packager arguments or Metro config, so that it is the bundle
+ * scripts/android-release-bundle.mjs makes and `npm test` checks (Expo CLI
+ * reads the tree-shaking settings of .env.production there).
+ */
+function checkReleaseBundleStep(buildGradle) {
+  const code = buildGradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const problems = [];
+  const command = /^\s*bundleCommand\s*=\s*["']([^"']*)["']/m.exec(code)?.[1];
+  if (command !== 'export:embed') problems.push(`the release bundle is made by ${JSON.stringify(command)}, not Expo's "export:embed"`);
+  for (const setting of ['hermesFlags', 'extraPackagerArgs', 'bundleConfig']) {
+    if (new RegExp(`^\\s*${setting}\\s*=`, 'm').test(code)) problems.push(`build.gradle sets ${setting}: the release bundle would differ from the one npm test checks`);
+  }
+  return problems;
+}
+
+/**
  * Everything wrong with a generated project, as sentences; empty when it is sound.
  *   manifest          android/app/src/main/AndroidManifest.xml
  *   variantManifests  [{ variant, xml }] of the other android/app/src/<variant>/AndroidManifest.xml
@@ -132,6 +151,7 @@ function checkAndroidProject({ manifest, variantManifests, libraryManifests, str
   if (applicationId !== androidPackage) problems.push(`the package id is ${JSON.stringify(applicationId)}, not "${androidPackage}"`);
   const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1];
   if (namespace !== androidPackage) problems.push(`the namespace is ${JSON.stringify(namespace)}, not "${androidPackage}"`);
+  problems.push(...checkReleaseBundleStep(buildGradle));
   return problems;
 }
 

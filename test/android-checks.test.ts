@@ -35,7 +35,15 @@ const soundStrings = `<resources>
   <string name="app_name">KALDER</string>
   <string name="expo_system_ui_user_interface_style" translatable="false">dark</string>
 </resources>`;
-const soundGradle = `android {\n    namespace 'kz.kalder.mobile'\n    defaultConfig {\n        applicationId 'kz.kalder.mobile'\n    }\n}`;
+const soundGradle = [
+  'react {',
+  '    cliFile = new File(["node", "--print", "require.resolve(\'@expo/cli\')"].execute(null, rootDir).text.trim())',
+  '    bundleCommand = "export:embed"',
+  '    /* Hermes Commands */',
+  '    //   hermesFlags = ["-O", "-output-source-map"]',
+  '}',
+  "android {\n    namespace 'kz.kalder.mobile'\n    defaultConfig {\n        applicationId 'kz.kalder.mobile'\n    }\n}",
+].join('\n');
 const contactsLibrary = { name: 'expo-contacts', xml: manifest(permission('READ_CONTACTS'), permission('WRITE_CONTACTS')) };
 
 const pickerLibrary = {
@@ -123,6 +131,18 @@ describe('the Android project check', () => {
       'the release manifest opens plain http outside a debug build',
     ],
     ['the package id is another', { buildGradle: soundGradle.replace("applicationId 'kz.kalder.mobile'", "applicationId 'com.example'") }, 'package id is "com.example"'],
+    ['the release bundle comes from React Native\'s own bundler', { buildGradle: soundGradle.replace('"export:embed"', '"bundle"') }, 'made by "bundle"'],
+    ['the release bundle step is not named', { buildGradle: soundGradle.replace('    bundleCommand = "export:embed"\n', '') }, 'made by undefined'],
+    [
+      'the release compiles with other hermesc flags',
+      { buildGradle: soundGradle.replace('//   hermesFlags = ["-O", "-output-source-map"]', 'hermesFlags = ["-O0"]') },
+      'sets hermesFlags',
+    ],
+    [
+      'the release passes the bundler more arguments',
+      { buildGradle: soundGradle.replace('    /* Hermes Commands */', '    extraPackagerArgs = ["--minify", "true"]') },
+      'sets extraPackagerArgs',
+    ],
   ])('fails when %s', (_case, change, message) => {
     const problems: string[] = checkAndroidProject({ ...sound, ...change });
     expect(problems).toHaveLength(1);
