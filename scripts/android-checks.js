@@ -96,6 +96,28 @@ function stringResource(stringsXml, name) {
   return match ? match[1] : undefined;
 }
 
+/** Modules the phone never runs, by their path in an Android bundle's source map. */
+const NEVER_ON_THE_PHONE = [
+  { test: /\.web\.[jt]sx?$/, why: 'a web twin' },
+  { test: /(^|\/)src\/config\/build-settings\.ts$/, why: 'a build-time check (app.config.ts runs it)' },
+  { test: /\.test\.[jt]sx?$|(^|\/)__tests__\/|^test\//, why: 'a test file or test helper' },
+];
+
+/**
+ * What of an Android bundle's modules (their paths from the project's root, as
+ * its source map names them) the phone never runs, as sentences. Packages are
+ * left to their own authors.
+ */
+function neverOnThePhone(sources) {
+  const problems = [];
+  for (const source of sources) {
+    if (source.includes('node_modules/')) continue;
+    const hit = NEVER_ON_THE_PHONE.find((rule) => rule.test.test(source));
+    if (hit) problems.push(`${source} is in the Android bundle: ${hit.why}`);
+  }
+  return problems;
+}
+
 /**
  * How the release build bundles the JavaScript: the `react { }` settings of
  * android/app/build.gradle, comments left out. The release bundle must come
@@ -186,6 +208,7 @@ module.exports = {
   effectivePermissions,
   farthestOpaqueReach,
   forbiddenPermissions,
+  neverOnThePhone,
   parsePermissions,
   requiredPermissions,
   safeZoneRadius,

@@ -25,28 +25,9 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import checks from './android-checks.js';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Modules the phone never runs, by their path in the bundle's source map. */
-const NEVER_ON_THE_PHONE = [
-  { test: /\.web\.[jt]sx?$/, why: 'a web twin' },
-  { test: /(^|\/)src\/config\/build-settings\.ts$/, why: "a build-time check (app.config.ts runs it)" },
-  { test: /\.test\.[jt]sx?$|(^|\/)__tests__\/|(^|\/)test\//, why: 'a test file or test helper' },
-];
-
-/**
- * What in a bundle's list of module sources the phone never runs, as sentences.
- * @param {string[]} sources
- */
-export function neverOnThePhone(sources) {
-  const problems = [];
-  for (const source of sources) {
-    if (source.includes('node_modules/')) continue;
-    const hit = NEVER_ON_THE_PHONE.find((rule) => rule.test.test(source));
-    if (hit) problems.push(`${source} is in the Android bundle: ${hit.why}`);
-  }
-  return problems;
-}
 
 /** hermesc as the Gradle plugin finds it when no build of Hermes from source is present. */
 function hermesc(projectDir) {
@@ -66,7 +47,8 @@ export function makeReleaseBundle({ projectDir = root, outDir, env = process.env
   fs.mkdirSync(path.join(outDir, 'res'), { recursive: true });
   const bundle = path.join(outDir, 'index.android.bundle');
   const map = `${bundle}.packager.map`;
-  const stdio = /** @type {const} */ (['ignore', quiet ? 'ignore' : 'inherit', 'inherit']);
+  /** @type {import('node:child_process').StdioOptions} */
+  const stdio = ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'];
   // The entry as Expo's Android template resolves it for Gradle.
   const entry =
     entryFile ??
@@ -104,7 +86,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist-android' } } });
   const outDir = path.resolve(root, values.out ?? 'dist-android');
   const made = makeReleaseBundle({ outDir });
-  const problems = neverOnThePhone(made.sources);
+  const problems = checks.neverOnThePhone(made.sources);
   console.log(`[android-bundle] ${path.relative(root, made.bundle)}: ${(made.bytes / 1024).toFixed(1)} KB of Hermes bytecode, ${made.sources.length} modules`);
   if (problems.length > 0) {
     for (const problem of problems) console.error(`[android-bundle] FAILED: ${problem}`);

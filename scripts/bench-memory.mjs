@@ -8,6 +8,7 @@
 //   - the time to fit a 12 MP (4000 × 3000) photo chosen in the service form:
 //     from the file chooser's change event in the page to the frame that shows
 //     the fitted preview (decoding, scaling and encoding as JPEG included).
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -55,6 +56,39 @@ const heapNow = (page) =>
     return /** @type {any} */ (performance).memory.usedJSHeapSize;
   });
 
+/**
+ * A heap snapshot of the page summed by what the bytes are: V8's compiled code
+ * (bytecode and machine code, which grows as more functions run and get
+ * optimised), strings, the JavaScript objects, arrays and closures the app's
+ * code holds, and the rest (the engine's own structures, DOM and renderer).
+ * @param {import('playwright-core').Page} page
+ */
+async function heapByKind(page) {
+  const cdp = await page.context().newCDPSession(page);
+  /** @type {string[]} */
+  const chunks = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (event) => chunks.push(event.chunk));
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.send('HeapProfiler.disable');
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
+  const kinds = { code: 0, strings: 0, objects: 0, other: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    if (type === 'code') kinds.code += size;
+    else if (type === 'string' || type === 'concatenated string' || type === 'sliced string') kinds.strings += size;
+    else if (type === 'object' || type === 'array' || type === 'closure' || type === 'regexp' || type === 'number' || type === 'bigint') kinds.objects += size;
+    else kinds.other += size;
+  }
+  return kinds;
+}
+
 /** Completed poll cycles so far: replies to the message fetch the page has read. */
 const pollCycles = (page) => page.evaluate(() => /** @type {any} */ (window).__kalderPolls);
 
@@ -98,12 +132,15 @@ export async function memoryAndPhotoFigures({ say }) {
         }
         return reply;
       };
-      // The picker's file input may live outside the document: its change event is caught on the element.
-      const clickBefore = HTMLInputElement.prototype.click;
-      HTMLInputElement.prototype.click = function click() {
-        if (this.type === 'file') this.addEventListener('change', () => (win.__kalderPhotoChosen = performance.now()), { capture: true });
-        return clickBefore.call(this);
-      };
+      // The picker puts its file input in the page: the choice is caught on its way down.
+      document.addEventListener(
+        'change',
+        (event) => {
+          const target = /** @type {HTMLInputElement} */ (event.target);
+          if (target instanceof HTMLInputElement && target.type === 'file') win.__kalderPhotoChosen = performance.now();
+        },
+        { capture: true },
+      );
     });
     await page.goto(origin + '/', { waitUntil: 'domcontentloaded' });
     await signIn({ codes }, page);
@@ -111,18 +148,28 @@ export async function memoryAndPhotoFigures({ say }) {
     await page.waitForTimeout(1000);
 
     say(`Memory: ${POLL_CYCLES} poll cycles (every ${POLL_MS} ms), then ${TAB_SWITCHES} tab switches...`);
+    const kindsStart = await heapByKind(page);
     const heapStart = await heapNow(page);
     const pollsStart = await pollCycles(page);
-    await page.waitForFunction((target) => /** @type {any} */ (window).__kalderPolls >= target, pollsStart + POLL_CYCLES, { timeout: 300_000, polling: 200 });
-    const heapAfterPolls = await heapNow(page);
-    for (let i = 0; i < TAB_SWITCHES; i += 1) {
-      const label = TABS[(i + 1) % TABS.length];
+    // The heap on the way too, so a steady climb shows apart from a first visit's one-off growth.
+    /** @type {[number, number][]} */
+    const afterPolls = [];
+    for (const cycles of [250, 500, 1000]) {
+      await page.waitForFunction((target) => /** @type {any} */ (window).__kalderPolls >= target, pollsStart + cycles, { timeout: 300_000, polling: 200 });
+      afterPolls.push([cycles, await heapNow(page)]);
+    }
+    const heapAfterPolls = afterPolls.at(-1)?.[1] ?? heapStart;
+    /** @type {[number, number][]} */
+    const afterSwitches = [];
+    for (let i = 1; i <= TAB_SWITCHES; i += 1) {
+      // The last switch lands on О нас, the tab the session started on.
+      const label = TABS[(i + TABS.length - (TAB_SWITCHES % TABS.length)) % TABS.length];
       await page.getByRole('tab', { name: label }).click();
       await page.getByRole('heading', { name: label === 'Книга' ? 'Книга жалоб' : label, exact: true }).first().waitFor();
+      if ([6, 50, 100, TAB_SWITCHES].includes(i)) afterSwitches.push([i, await heapNow(page)]);
     }
-    // The last switch lands on О нас, where the session started.
-    await page.waitForTimeout(500);
-    const heapAfterSwitches = await heapNow(page);
+    const heapAfterSwitches = afterSwitches.at(-1)?.[1] ?? heapAfterPolls;
+    const kindsEnd = await heapByKind(page);
     const pollsDone = (await pollCycles(page)) - pollsStart;
 
     say(`Photo: fitting a 12 MP photo ${PHOTO_RUNS} times...`);
@@ -158,10 +205,12 @@ export async function memoryAndPhotoFigures({ say }) {
     photoTimes.sort((a, b) => a - b);
     const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
     const delta = (bytes) => `${bytes >= 0 ? '+' : '−'}${(Math.abs(bytes) / 1024).toFixed(0)} KB`;
+    const series = (points, base) => points.map(([n, bytes]) => `${n}: ${delta(bytes - base)}`).join(', ');
     return [
       `| JS heap at the start (signed in, first tab; after a forced GC) | ${mb(heapStart)} | | |`,
-      `| JS heap after ${POLL_CYCLES} poll cycles | ${mb(heapAfterPolls)} (${delta(heapAfterPolls - heapStart)}) | | |`,
-      `| JS heap after them and ${TAB_SWITCHES} tab switches (${pollsDone} cycles by then) | ${mb(heapAfterSwitches)} (${delta(heapAfterSwitches - heapStart)}) | | |`,
+      `| JS heap after ${POLL_CYCLES} poll cycles (on the way: ${series(afterPolls, heapStart)}) | ${mb(heapAfterPolls)} (${delta(heapAfterPolls - heapStart)}) | | |`,
+      `| JS heap after them and ${TAB_SWITCHES} tab switches, ${pollsDone} cycles by then (on the way, against the start: ${series(afterSwitches, heapStart)}) | ${mb(heapAfterSwitches)} (${delta(heapAfterSwitches - heapStart)}) | | |`,
+      `| the heap's growth by kind (heap snapshots, start to end): compiled code / strings / JS objects, arrays and closures / the rest (the engine's and page's own structures, the browser driver's network log) | ${delta(kindsEnd.code - kindsStart.code)} / ${delta(kindsEnd.strings - kindsStart.strings)} / ${delta(kindsEnd.objects - kindsStart.objects)} / ${delta(kindsEnd.other - kindsStart.other)} | | |`,
       `| 12 MP photo (4000 × 3000 JPEG, ${mb(photoBytes)}) fitted in the browser: chosen to preview drawn, median of ${PHOTO_RUNS} (min–max) | ${photoTimes[Math.floor(PHOTO_RUNS / 2)].toFixed(0)} ms (${photoTimes[0].toFixed(0)}–${photoTimes.at(-1)?.toFixed(0)}) | | |`,
     ];
   } finally {

@@ -21,7 +21,8 @@ import { chromium } from 'playwright-core';
 import { projectRoot } from '../backend/paths.mjs';
 import { chromiumPath, startStack } from '../e2e/harness.mjs';
 import { signIn } from '../e2e/sign-in.mjs';
-import { makeReleaseBundle, neverOnThePhone } from './android-release-bundle.mjs';
+import checks from './android-checks.js';
+import { makeReleaseBundle } from './android-release-bundle.mjs';
 import { historyFigures } from './bench-history.mjs';
 import { memoryAndPhotoFigures } from './bench-memory.mjs';
 import { bundleMakeup, makeupRows } from './bundle-makeup.mjs';
@@ -340,7 +341,7 @@ if (!ONLY_COLD_START) {
   expoExport(projectRoot, 'android', path.join(benchCache, 'android-js'), ['--no-bytecode', '--source-maps']);
   expoExport(blankDir, 'android', path.join(benchCache, 'blank-android-js'), ['--no-bytecode', '--source-maps']);
   const makeup = makeupRows(bundleMakeup(path.join(benchCache, 'android-js'), projectRoot), bundleMakeup(path.join(benchCache, 'blank-android-js'), blankDir));
-  const left = neverOnThePhone(release.sources);
+  const left = checks.neverOnThePhone(release.sources);
   androidRows = [
     `| Android Hermes bundle, as a release build makes it (export:embed, hermesc -O) | ${kb(release.bytes)} | ${kb(blankRelease.bytes)} | ${(release.bytes / blankRelease.bytes).toFixed(2)}× |`,
     `| Android Hermes bundle, \`expo export\` | ${kb(exported.raw)} | ${kb(blankExported.raw)} | ${(exported.raw / blankExported.raw).toFixed(2)}× |`,

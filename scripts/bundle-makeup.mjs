@@ -6,6 +6,7 @@
 // same JavaScript, so the shares carry over; the totals are the JavaScript's.
 //
 //   node scripts/bundle-makeup.mjs APP_EXPORT_DIR [BLANK_EXPORT_DIR [BLANK_PROJECT_DIR]]
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';

@@ -166,7 +166,7 @@ async function main() {
     for (const problem of problems) console.error(`[android] FAILED: ${problem}`);
     process.exit(1);
   }
-  say(`ok: ${checks.requiredPermissions.length} permissions held, ${checks.forbiddenPermissions.length} blocked, storage up to Android 9 only, http in debug only, name, dark style, package id, launcher icon`);
+  say(`ok: ${checks.requiredPermissions.length} permissions held, ${checks.forbiddenPermissions.length} blocked, storage up to Android 9 only, http in debug only, name, dark style, package id, launcher icon, release bundled by export:embed`);
 }
 
 main().catch((error) => {

@@ -1,5 +1,5 @@
 /* The checks `npm test` runs on the generated Android project, on small broken projects. */
-const { cameraStorageLine, checkAndroidProject, farthestOpaqueReach, safeZoneRadius } = require('../scripts/android-checks.js');
+const { cameraStorageLine, checkAndroidProject, farthestOpaqueReach, neverOnThePhone, safeZoneRadius } = require('../scripts/android-checks.js');
 
 const permission = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}"${extra}/>`;
 const removed = (name: string) => permission(name, ' tools:node="remove"');
@@ -152,6 +152,37 @@ describe('the Android project check', () => {
   test('a comment naming a permission does not count as asking for it', () => {
     const commented = soundManifest.replace(permission('CAMERA'), `<!-- ${permission('CAMERA')} -->`);
     expect(checkAndroidProject({ ...sound, manifest: commented })).toEqual(['the app does not ask for android.permission.CAMERA']);
+  });
+});
+
+describe('what the phone never runs stays out of its bundle', () => {
+  // Module paths as the release bundle's source map names them, from the project's root.
+  const phoneModules = [
+    'index.ts',
+    'src/app/main.ts',
+    'src/platform/image-picker.ts',
+    'src/config/company-contact-card.ts',
+    'src/config/settings.ts',
+    'node_modules/react-native/Libraries/Utilities/Platform.android.js',
+    // A package's own web and test files are its authors' business.
+    'node_modules/some-package/src/thing.web.js',
+    'node_modules/some-package/test/helper.js',
+  ];
+
+  test('a bundle of phone modules passes', () => {
+    expect(neverOnThePhone(phoneModules)).toEqual([]);
+  });
+
+  test.each([
+    ['a web twin', 'src/platform/image-picker.web.ts', 'a web twin'],
+    ['a web twin of a component', 'src/ui/system-font-scale.web.tsx', 'a web twin'],
+    ['the build-time check of the settings and the contact card', 'src/config/build-settings.ts', 'a build-time check'],
+    ['a test beside the code', 'src/screen/phone-format.test.ts', 'a test file'],
+    ["the tests' shared fakes", 'test/fake-platform.ts', 'a test file or test helper'],
+  ])('fails on %s', (_case, module, why) => {
+    const problems: string[] = neverOnThePhone([...phoneModules, module]);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${module.replace(/\./g, '\\.')} is in the Android bundle: ${why}`));
   });
 });
 
