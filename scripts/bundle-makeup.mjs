@@ -109,16 +109,21 @@ const signedKb = (bytes) => `${bytes >= 0 ? '+' : '−'}${(Math.abs(bytes) / 102
 /**
  * The makeup as Markdown rows: the largest packages with the blank app's bytes
  * beside them and the difference, then the app's own files (largest first),
- * then the totals. `top` packages are listed; the rest are summed in one row.
+ * then the totals. The `top` largest packages are listed, and every package
+ * whose bytes differ from the blank app's by `differs` or more; the rest are
+ * summed in one row.
  * @param {{ total: number, modules: number, owners: Map<string, number> }} app
  * @param {{ total: number, modules: number, owners: Map<string, number> } | null} blank
  */
-export function makeupRows(app, blank, { top = 14, ownFiles = 12 } = {}) {
+export function makeupRows(app, blank, { top = 10, ownFiles = 12, differs = 2048 } = {}) {
   const own = [...app.owners].filter(([owner]) => owner.startsWith('src/') || owner === 'index.ts');
   const ownNames = new Set(own.map(([owner]) => owner));
   const packages = new Set([...app.owners.keys(), ...(blank?.owners.keys() ?? [])].filter((owner) => !ownNames.has(owner)));
   const bytesOf = (makeup, owner) => makeup?.owners.get(owner) ?? 0;
-  const listed = [...packages].sort((a, b) => bytesOf(app, b) + bytesOf(blank, b) - bytesOf(app, a) - bytesOf(blank, a)).slice(0, top);
+  // The largest packages, and every package whose bytes differ much from the blank app's.
+  const largest = [...packages].sort((a, b) => bytesOf(app, b) + bytesOf(blank, b) - bytesOf(app, a) - bytesOf(blank, a)).slice(0, top);
+  const differing = blank ? [...packages].filter((owner) => Math.abs(bytesOf(app, owner) - bytesOf(blank, owner)) >= differs) : [];
+  const listed = [...new Set([...largest, ...differing])].sort((a, b) => bytesOf(app, b) - bytesOf(app, a));
   const rows = ['| Android bundle, by package (JS before Hermes) | KALDER | blank | difference |', '|---|---|---|---|'];
   for (const owner of listed) {
     const a = bytesOf(app, owner);
