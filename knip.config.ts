@@ -40,6 +40,9 @@ const config: KnipConfig = {
   ignoreDependencies: [
     // Expo's own modules load it; the app never imports it.
     'expo-asset',
+    // scripts/android-release-bundle.mjs runs the Hermes compiler react-native brings, resolved from
+    // react-native's folder as the Gradle plugin does, so it is not a dependency of its own.
+    'hermes-compiler',
     // Only its native module is used (the photo decoded at its fitted size, src/platform/image-picker.ts
     // looks it up by name); the dependency is what links it into the Android build.
     'expo-image',

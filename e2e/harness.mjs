@@ -16,13 +16,13 @@ import { projectRoot } from '../backend/paths.mjs';
 import { createServer } from '../backend/server.mjs';
 import { ensureWebBuild } from '../scripts/build-web.mjs';
 
-const E2E_PORT = Number(process.env.E2E_PORT || 18080);
+export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
 const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 /** A key for browser tests only; the build in dist-e2e/ carries it. */
 export const E2E_API_KEY = process.env.E2E_API_KEY || crypto.createHash('sha256').update('kalder e2e only').digest('hex');
 export const E2E_WEB_DIR = path.join(projectRoot, 'dist-e2e');
 const SCREENSHOT_DIR = path.join(projectRoot, 'screenshots');
-const VIEWPORT = { width: 412, height: 915 };
+export const VIEWPORT = { width: 412, height: 915 };
 
 /**
  * Extra environment of the e2e web build, passed to `expo export` as is.

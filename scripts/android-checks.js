@@ -96,6 +96,47 @@ function stringResource(stringsXml, name) {
   return match ? match[1] : undefined;
 }
 
+/** Modules the phone never runs, by their path in an Android bundle's source map. */
+const NEVER_ON_THE_PHONE = [
+  { test: /\.web\.[jt]sx?$/, why: 'a web twin' },
+  { test: /(^|\/)src\/config\/build-settings\.ts$/, why: 'a build-time check (app.config.ts runs it)' },
+  { test: /\.test\.[jt]sx?$|(^|\/)__tests__\/|^test\//, why: 'a test file or test helper' },
+];
+
+/**
+ * What of an Android bundle's modules (their paths from the project's root, as
+ * its source map names them) the phone never runs, as sentences. Packages are
+ * left to their own authors.
+ */
+function neverOnThePhone(sources) {
+  const problems = [];
+  for (const source of sources) {
+    if (source.includes('node_modules/')) continue;
+    const hit = NEVER_ON_THE_PHONE.find((rule) => rule.test.test(source));
+    if (hit) problems.push(`${source} is in the Android bundle: ${hit.why}`);
+  }
+  return problems;
+}
+
+/**
+ * How the release build bundles the JavaScript: the `react { }` settings of
+ * android/app/build.gradle, comments left out. The release bundle must come
+ * from `expo export:embed` with the Gradle plugin's own hermesc flags and no
+ * extra packager arguments or Metro config, so that it is the bundle
+ * scripts/android-release-bundle.mjs makes and `npm test` checks (Expo CLI
+ * reads the tree-shaking settings of .env.production there).
+ */
+function checkReleaseBundleStep(buildGradle) {
+  const code = buildGradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const problems = [];
+  const command = /^\s*bundleCommand\s*=\s*["']([^"']*)["']/m.exec(code)?.[1];
+  if (command !== 'export:embed') problems.push(`the release bundle is made by ${JSON.stringify(command)}, not Expo's "export:embed"`);
+  for (const setting of ['hermesFlags', 'extraPackagerArgs', 'bundleConfig']) {
+    if (new RegExp(`^\\s*${setting}\\s*=`, 'm').test(code)) problems.push(`build.gradle sets ${setting}: the release bundle would differ from the one npm test checks`);
+  }
+  return problems;
+}
+
 /**
  * Everything wrong with a generated project, as sentences; empty when it is sound.
  *   manifest          android/app/src/main/AndroidManifest.xml
@@ -132,6 +173,7 @@ function checkAndroidProject({ manifest, variantManifests, libraryManifests, str
   if (applicationId !== androidPackage) problems.push(`the package id is ${JSON.stringify(applicationId)}, not "${androidPackage}"`);
   const namespace = /namespace\s+['"]([^'"]+)['"]/.exec(buildGradle)?.[1];
   if (namespace !== androidPackage) problems.push(`the namespace is ${JSON.stringify(namespace)}, not "${androidPackage}"`);
+  problems.push(...checkReleaseBundleStep(buildGradle));
   return problems;
 }
 
@@ -163,6 +205,7 @@ module.exports = {
   checkAndroidProject,
   farthestOpaqueReach,
   forbiddenPermissions,
+  neverOnThePhone,
   requiredPermissions,
   safeZoneRadius,
 };

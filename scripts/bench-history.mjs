@@ -84,12 +84,12 @@ function localRecords(count, newest) {
 }
 
 function mergeFigure() {
-  const { loaded, cleanUp } = loadAppModules(['src/store/history-rules.ts', 'src/api/json-readings.ts']);
-  const [rules, readings] = loaded;
+  const { loaded, cleanUp } = loadAppModules(['src/store/history-rules.ts', 'src/api/json-parser.ts']);
+  const [rules, parser] = loaded;
   try {
     // Both lists as the app holds them: parsed by its own JSON reader.
-    const local = readings.parseJson(JSON.stringify(localRecords(LOCAL, BACKEND)));
-    const backend = readings.parseJson(JSON.stringify(backendRecords(BACKEND)));
+    const local = parser.parseJson(JSON.stringify(localRecords(LOCAL, BACKEND)));
+    const backend = parser.parseJson(JSON.stringify(backendRecords(BACKEND)));
     let shown = 0;
     for (let i = 0; i < 50; i += 1) shown = rules.mergeHistory(local, backend).length;
     const times = [];

@@ -4,11 +4,15 @@
 // Android bundle size, the icon font's bytes, cold start to the sign-in form in
 // Chromium, tab switch and keystroke times measured inside the page; and the
 // same sizes and cold start for a blank Expo + Paper app built in the same run,
-// as ratios. BENCH_RUNS (default 7) sets the runs per time; BENCH_ONLY=cold-start
-// prints only the two cold-start rows (no Android builds, no in-page times).
+// as ratios; what the Android bundle is made of, by package; the JS heap of a
+// long session and the time to fit a 12 MP photo (scripts/bench-memory.mjs).
+// BENCH_RUNS (default 7) sets the runs per time; BENCH_ONLY=cold-start prints
+// only the cold-start rows (no Android builds, no in-page times);
+// BENCH_ONLY=android-bundle only the Android bundle's rows and its makeup.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -17,12 +21,17 @@ import { chromium } from 'playwright-core';
 import { projectRoot } from '../backend/paths.mjs';
 import { chromiumPath, startStack } from '../e2e/harness.mjs';
 import { signIn } from '../e2e/sign-in.mjs';
+import { neverOnThePhone } from './android-checks.js';
+import { makeReleaseBundle } from './android-release-bundle.mjs';
 import { historyFigures } from './bench-history.mjs';
+import { memoryAndPhotoFigures } from './bench-memory.mjs';
+import { bundleMakeup, makeupRows } from './bundle-makeup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 // A cold start varies more from run to run than the in-page times: more runs, for a steadier median.
 const COLD_RUNS = Math.max(21, 2 * RUNS + 1);
 const ONLY_COLD_START = process.env.BENCH_ONLY === 'cold-start';
+const ONLY_ANDROID_BUNDLE = process.env.BENCH_ONLY === 'android-bundle';
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
 const say = (line) => console.log(line);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -77,9 +86,9 @@ function sourceIconFontBytes() {
   );
 }
 
-function expoExport(cwd, platform, outDir) {
+function expoExport(cwd, platform, outDir, extraArgs = []) {
   fs.rmSync(outDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs], {
     cwd,
     env: { ...process.env, ...settings },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -303,25 +312,54 @@ async function keystrokes(page, label, text) {
   return times.length > 0 ? times : null;
 }
 
-say(`Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
+/** The machine beside the figures: they move with its load. */
+function machineLine() {
+  const cpus = os.cpus();
+  const load = os.loadavg().map((value) => value.toFixed(2)).join(' / ');
+  return `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB; load average ${load} (1 / 5 / 15 min)`;
+}
 
-const androidDir = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench', 'android');
+say(`Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
+say(`Machine at the start: ${machineLine()}`);
+
+const benchCache = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench');
+const androidDir = path.join(benchCache, 'android');
 const blankDir = makeBlankApp();
-/** @type {Sizes | undefined} */
-let android;
-/** @type {Sizes | undefined} */
-let blankAndroid;
+/** @type {string[]} */
+let androidRows = [];
 if (!ONLY_COLD_START) {
-  say('\nBuilding the Android bundle...');
+  // The bundle a release build makes (Gradle's bundle step), for the app and the blank app with
+  // Expo's defaults; `expo export`'s own bytecode beside it, as this bench has always printed it;
+  // and plain JavaScript with source maps, to attribute the bytes to packages.
+  say('\nBuilding the Android bundles (as a release build makes them, `expo export`, and JS with source maps)...');
+  const release = makeReleaseBundle({ outDir: path.join(benchCache, 'android-release'), env: { ...process.env, ...settings }, quiet: true });
+  const blankRelease = makeReleaseBundle({ projectDir: blankDir, outDir: path.join(benchCache, 'blank-android-release'), env: { ...process.env, ...settings }, quiet: true });
   expoExport(projectRoot, 'android', androidDir);
-  android = bundleSizes(androidDir, '.hbc');
-}
-say(`Building the blank Expo + Paper app (${ONLY_COLD_START ? 'web' : 'web and Android'})...`);
-expoExport(blankDir, 'web', path.join(blankDir, 'dist'));
-if (!ONLY_COLD_START) {
   expoExport(blankDir, 'android', path.join(blankDir, 'dist-android'));
-  blankAndroid = bundleSizes(path.join(blankDir, 'dist-android'), '.hbc');
+  const exported = bundleSizes(androidDir, '.hbc');
+  const blankExported = bundleSizes(path.join(blankDir, 'dist-android'), '.hbc');
+  expoExport(projectRoot, 'android', path.join(benchCache, 'android-js'), ['--no-bytecode', '--source-maps']);
+  expoExport(blankDir, 'android', path.join(benchCache, 'blank-android-js'), ['--no-bytecode', '--source-maps']);
+  const makeup = makeupRows(bundleMakeup(path.join(benchCache, 'android-js'), projectRoot), bundleMakeup(path.join(benchCache, 'blank-android-js'), blankDir));
+  const left = neverOnThePhone(release.sources);
+  androidRows = [
+    `| Android Hermes bundle, as a release build makes it (export:embed, hermesc -O) | ${kb(release.bytes)} | ${kb(blankRelease.bytes)} | ${(release.bytes / blankRelease.bytes).toFixed(2)}× |`,
+    `| Android Hermes bundle, \`expo export\` | ${kb(exported.raw)} | ${kb(blankExported.raw)} | ${(exported.raw / blankExported.raw).toFixed(2)}× |`,
+    `| modules in the release bundle | ${release.sources.length} | ${blankRelease.sources.length} | |`,
+    `| web twins, build-time checks, test files in it | ${left.length === 0 ? 'none' : left.join('; ')} | | |`,
+    '',
+    ...makeup,
+  ];
+  if (ONLY_ANDROID_BUNDLE) {
+    say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
+    say('|---|---|---|---|');
+    for (const row of androidRows) say(row);
+    say(`\nMachine at the end: ${machineLine()}`);
+    process.exit(0);
+  }
 }
+say(`Building the blank Expo + Paper app (web)...`);
+expoExport(blankDir, 'web', path.join(blankDir, 'dist'));
 const blankWeb = bundleSizes(path.join(blankDir, 'dist'), '.js');
 
 say('Starting the development backend and Chromium...');
@@ -355,6 +393,7 @@ if (ONLY_COLD_START) {
   say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
   say('|---|---|---|---|');
   for (const row of coldStartRows) say(row);
+  say(`\nMachine at the end: ${machineLine()}`);
   process.exit(0);
 }
 
@@ -396,14 +435,14 @@ await browser.close();
 blankServer.close();
 await stack.close();
 
+// A long session's heap and a large photo, in a build that polls every few milliseconds.
+const memoryRows = await memoryAndPhotoFigures({ say });
+
 say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
 say('|---|---|---|---|');
 say(`| web JS, all files, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.raw, blankWeb.raw)} |`);
 say(`| web JS, all files, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
 say(`| web JS loaded before the first frame (the entry file), gzip -9 | ${kb(webEntry.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(webEntry.gzip, blankWeb.gzip)} |`);
-// Both were built above: a cold-start-only run has ended before this table.
-const [appAndroid, blankAppAndroid] = /** @type {[Sizes, Sizes]} */ ([android, blankAndroid]);
-say(`| Android Hermes bundle | ${kb(appAndroid.raw)} | ${kb(blankAppAndroid.raw)} | ${ratio(appAndroid.raw, blankAppAndroid.raw)} |`);
 for (const row of coldStartRows) say(row);
 const ms = (value) => `${value.toFixed(1)} ms`;
 say(`| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`);
@@ -415,3 +454,8 @@ say(`| icon font, web export | ${kb(webFontBytes(path.join(projectRoot, 'dist-e2
 say(`| icon font, Android export | ${kb(androidFontBytes(androidDir))} | ${kb(androidFontBytes(path.join(blankDir, 'dist-android')))} | |`);
 say(`| Material Icons fonts it is cut from (filled, outlined, round) | ${kb(sourceIconFontBytes())} | | |`);
 for (const row of historyRows) say(row);
+for (const row of memoryRows) say(row);
+// The Android bundle's rows close the table: its makeup is a table of its own.
+say('');
+for (const row of androidRows) say(row);
+say(`\nMachine at the end: ${machineLine()}`);

@@ -24,6 +24,7 @@ const INPUT_FILES = [
   'index.ts',
   'app.config.ts',
   'app.json',
+  '.env.production',
   'package.json',
   'package-lock.json',
   'babel.config.js',
@@ -99,7 +100,9 @@ function hashInputs(root = projectRoot) {
  * Expo's production graph optimisation with tree shaking: the web bundle keeps
  * only the exports the app uses (most of react-native-paper's components are
  * never drawn), which makes the file the page evaluates first a quarter
- * smaller. Web builds only; the Android export keeps Expo's defaults.
+ * smaller. `.env.production` sets the same two for every production bundle
+ * (the Android release's too); they are named here as well so that a web build
+ * has them whatever that file says, and so that they are part of its stamp.
  */
 const WEB_BUILD_FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 

@@ -13,8 +13,9 @@
  *     loopback address), closed in a release build;
  *   - the app's name "KALDER", the dark interface style, the package id;
  *   - the launcher icon: adaptive, its K inside the circle every mask leaves whole.
- * With `--export DIR` it also checks an Android export's assets: the one icon
- * font of the app and no other font.
+ * With `--export DIR` it also checks an Android bundle's assets (a release
+ * bundle's folder or an `expo export`): the one icon font of the app and no
+ * other font.
  *
  *   node scripts/check-android.mjs [--export dist-android] [--keep]
  */
@@ -100,18 +101,38 @@ async function checkLauncherIcon(res) {
   return problems;
 }
 
+/**
+ * The font assets of an Android bundle's folder: a release bundle's (fonts under res/raw,
+ * scripts/android-release-bundle.mjs) or an `expo export` (its metadata names each asset).
+ * Null when the folder holds neither.
+ */
+function exportedFonts(exportDir) {
+  const isFont = (ext) => ['ttf', 'otf', 'woff', 'woff2'].includes(ext);
+  const raw = path.join(exportDir, 'res', 'raw');
+  if (fs.existsSync(path.join(exportDir, 'index.android.bundle')) && fs.existsSync(raw)) {
+    return fs
+      .readdirSync(raw)
+      .filter((name) => isFont(path.extname(name).slice(1)))
+      .map((name) => ({ name: path.join('res', 'raw', name), file: path.join(raw, name) }));
+  }
+  if (!fs.existsSync(path.join(exportDir, 'metadata.json'))) return null;
+  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(exportDir, 'metadata.json'), 'utf8'));
+  return fileMetadata.android.assets
+    .filter((asset) => isFont(asset.ext))
+    .map((asset) => ({ name: `${asset.path}.${asset.ext}`, file: path.join(exportDir, asset.path) }));
+}
+
 /** An Android export's fonts: exactly the app's icon font. */
 function checkExportFonts(exportDir) {
-  if (!fs.existsSync(path.join(exportDir, 'metadata.json'))) {
-    return [`no Android export in ${exportDir}: make one first (npm test's android-bundle step, or npm run export:android)`];
+  const fonts = exportedFonts(exportDir);
+  if (!fonts) {
+    return [`no Android bundle in ${exportDir}: make one first (npm test's android-bundle step, or node scripts/android-release-bundle.mjs)`];
   }
-  const { fileMetadata } = JSON.parse(fs.readFileSync(path.join(exportDir, 'metadata.json'), 'utf8'));
-  const fonts = fileMetadata.android.assets.filter((asset) => ['ttf', 'otf', 'woff', 'woff2'].includes(asset.ext));
   const iconFont = fs.readFileSync(path.join(root, 'assets', 'fonts', 'kalder-icons.ttf'));
   const problems = [];
-  const others = fonts.filter((asset) => !fs.readFileSync(path.join(exportDir, asset.path)).equals(iconFont));
+  const others = fonts.filter((font) => !fs.readFileSync(font.file).equals(iconFont));
   if (fonts.length - others.length !== 1) problems.push(`the export carries the icon font ${fonts.length - others.length} times, not once`);
-  for (const asset of others) problems.push(`the export carries another font: ${asset.path}.${asset.ext} (${fs.statSync(path.join(exportDir, asset.path)).size} bytes)`);
+  for (const font of others) problems.push(`the export carries another font: ${font.name} (${fs.statSync(font.file).size} bytes)`);
   say(`export ${path.relative(root, exportDir) || exportDir}: ${fonts.length} font asset(s), ${others.length} other than the icon font`);
   return problems;
 }
@@ -145,7 +166,7 @@ async function main() {
     for (const problem of problems) console.error(`[android] FAILED: ${problem}`);
     process.exit(1);
   }
-  say(`ok: ${requiredPermissions.length} permissions held, ${forbiddenPermissions.length} blocked, storage up to Android 9 only, http in debug only, name, dark style, package id, launcher icon`);
+  say(`ok: ${requiredPermissions.length} permissions held, ${forbiddenPermissions.length} blocked, storage up to Android 9 only, http in debug only, name, dark style, package id, launcher icon, release bundled by export:embed`);
 }
 
 main().catch((error) => {

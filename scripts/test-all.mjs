@@ -25,14 +25,16 @@ const steps = [
   { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
   // The backend's own tests, and the release check of a backend run against it and against bad servers.
   { name: 'backend', cmd: ['node', '--test', 'backend/test/', 'scripts/check-backend/'] },
+  // The Android bundle as a release build makes it (Gradle's bundle step: expo export:embed, then
+  // hermesc), and nothing in it the phone never runs (web twins, build-time checks, test files).
   {
     name: 'android-bundle',
     before: () => rmSync(path.join(root, 'dist-android'), { recursive: true, force: true }),
-    cmd: ['npx', 'expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    cmd: ['node', 'scripts/android-release-bundle.mjs', '--out', 'dist-android'],
     env: checkSettings,
   },
   // expo prebuild into a temporary copy: permissions, name, dark style, package
-  // id, launcher icon; and the fonts of the export made in the step before.
+  // id, launcher icon, the release's bundle step; and the fonts of the bundle made in the step before.
   { name: 'android-project', cmd: ['node', 'scripts/check-android.mjs', '--export', 'dist-android'] },
   { name: 'e2e', cmd: ['node', '--test', '--test-concurrency=1', 'e2e/'] },
 ];

@@ -1,5 +1,5 @@
 /* The checks `npm test` runs on the generated Android project, on small broken projects. */
-const { cameraStorageLine, checkAndroidProject, farthestOpaqueReach, safeZoneRadius } = require('../scripts/android-checks.js');
+const { cameraStorageLine, checkAndroidProject, farthestOpaqueReach, neverOnThePhone, safeZoneRadius } = require('../scripts/android-checks.js');
 
 const permission = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}"${extra}/>`;
 const removed = (name: string) => permission(name, ' tools:node="remove"');
@@ -35,7 +35,15 @@ const soundStrings = `<resources>
   <string name="app_name">KALDER</string>
   <string name="expo_system_ui_user_interface_style" translatable="false">dark</string>
 </resources>`;
-const soundGradle = `android {\n    namespace 'kz.kalder.mobile'\n    defaultConfig {\n        applicationId 'kz.kalder.mobile'\n    }\n}`;
+const soundGradle = [
+  'react {',
+  '    cliFile = new File(["node", "--print", "require.resolve(\'@expo/cli\')"].execute(null, rootDir).text.trim())',
+  '    bundleCommand = "export:embed"',
+  '    /* Hermes Commands */',
+  '    //   hermesFlags = ["-O", "-output-source-map"]',
+  '}',
+  "android {\n    namespace 'kz.kalder.mobile'\n    defaultConfig {\n        applicationId 'kz.kalder.mobile'\n    }\n}",
+].join('\n');
 const contactsLibrary = { name: 'expo-contacts', xml: manifest(permission('READ_CONTACTS'), permission('WRITE_CONTACTS')) };
 
 const pickerLibrary = {
@@ -123,6 +131,18 @@ describe('the Android project check', () => {
       'the release manifest opens plain http outside a debug build',
     ],
     ['the package id is another', { buildGradle: soundGradle.replace("applicationId 'kz.kalder.mobile'", "applicationId 'com.example'") }, 'package id is "com.example"'],
+    ['the release bundle comes from React Native\'s own bundler', { buildGradle: soundGradle.replace('"export:embed"', '"bundle"') }, 'made by "bundle"'],
+    ['the release bundle step is not named', { buildGradle: soundGradle.replace('    bundleCommand = "export:embed"\n', '') }, 'made by undefined'],
+    [
+      'the release compiles with other hermesc flags',
+      { buildGradle: soundGradle.replace('//   hermesFlags = ["-O", "-output-source-map"]', 'hermesFlags = ["-O0"]') },
+      'sets hermesFlags',
+    ],
+    [
+      'the release passes the bundler more arguments',
+      { buildGradle: soundGradle.replace('    /* Hermes Commands */', '    extraPackagerArgs = ["--minify", "true"]') },
+      'sets extraPackagerArgs',
+    ],
   ])('fails when %s', (_case, change, message) => {
     const problems: string[] = checkAndroidProject({ ...sound, ...change });
     expect(problems).toHaveLength(1);
@@ -132,6 +152,37 @@ describe('the Android project check', () => {
   test('a comment naming a permission does not count as asking for it', () => {
     const commented = soundManifest.replace(permission('CAMERA'), `<!-- ${permission('CAMERA')} -->`);
     expect(checkAndroidProject({ ...sound, manifest: commented })).toEqual(['the app does not ask for android.permission.CAMERA']);
+  });
+});
+
+describe('what the phone never runs stays out of its bundle', () => {
+  // Module paths as the release bundle's source map names them, from the project's root.
+  const phoneModules = [
+    'index.ts',
+    'src/app/main.ts',
+    'src/platform/image-picker.ts',
+    'src/config/company-contact-card.ts',
+    'src/config/settings.ts',
+    'node_modules/react-native/Libraries/Utilities/Platform.android.js',
+    // A package's own web and test files are its authors' business.
+    'node_modules/some-package/src/thing.web.js',
+    'node_modules/some-package/test/helper.js',
+  ];
+
+  test('a bundle of phone modules passes', () => {
+    expect(neverOnThePhone(phoneModules)).toEqual([]);
+  });
+
+  test.each([
+    ['a web twin', 'src/platform/image-picker.web.ts', 'a web twin'],
+    ['a web twin of a component', 'src/ui/system-font-scale.web.tsx', 'a web twin'],
+    ['the build-time check of the settings and the contact card', 'src/config/build-settings.ts', 'a build-time check'],
+    ['a test beside the code', 'src/screen/phone-format.test.ts', 'a test file'],
+    ["the tests' shared fakes", 'test/fake-platform.ts', 'a test file or test helper'],
+  ])('fails on %s', (_case, module, why) => {
+    const problems: string[] = neverOnThePhone([...phoneModules, module]);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(new RegExp(`^${module.replace(/\./g, '\\.')} is in the Android bundle: ${why}`));
   });
 });
 

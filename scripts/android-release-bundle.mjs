@@ -1,0 +1,98 @@
+#!/usr/bin/env node
+// @ts-check
+/*
+ * The JavaScript of an Android release, made the way the release build makes
+ * it: React Native's Gradle plugin (its bundle task for a release variant, which
+ * `./gradlew assembleRelease`, `expo run:android --variant release` and EAS
+ * Build all run) calls `expo export:embed` with these arguments and then
+ * compiles the bundle with hermesc and its default flags. Expo CLI reads
+ * `.env.production` for a bundle that is not a development one, so the bundle
+ * here is made with the same settings as the phone's.
+ *
+ * Then it checks that nothing the phone never runs went in: no web twin
+ * (`*.web.ts`), no build-time check (`src/config/build-settings.ts`, which
+ * app.config.ts runs), no test file or test helper.
+ *
+ *   node scripts/android-release-bundle.mjs [--out dist-android]
+ *
+ * Writes OUT/index.android.bundle (Hermes bytecode), the packager's source map
+ * beside it (index.android.bundle.packager.map) and the assets under OUT/res.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { neverOnThePhone } from './android-checks.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** hermesc as the Gradle plugin finds it when no build of Hermes from source is present. */
+function hermesc(projectDir) {
+  // The compiler react-native brings, found from react-native's own folder, so it always matches it.
+  const reactNative = createRequire(path.join(projectDir, 'package.json')).resolve('react-native/package.json');
+  const require = createRequire(reactNative);
+  const bin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  if (!bin) throw new Error(`no hermesc for ${process.platform}`);
+  return path.join(path.dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', bin, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+}
+
+/**
+ * Makes a release's Android bundle of the project in `projectDir` into `outDir`.
+ * @param {{ projectDir?: string, outDir: string, env?: NodeJS.ProcessEnv, entryFile?: string, quiet?: boolean }} options
+ * @returns {{ bundle: string, bytes: number, map: string, sources: string[] }}
+ */
+export function makeReleaseBundle({ projectDir = root, outDir, env = process.env, entryFile, quiet = false }) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(path.join(outDir, 'res'), { recursive: true });
+  const bundle = path.join(outDir, 'index.android.bundle');
+  const map = `${bundle}.packager.map`;
+  /** @type {import('node:child_process').StdioOptions} */
+  const stdio = ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'];
+  // The entry as Expo's Android template resolves it for Gradle.
+  const entry =
+    entryFile ??
+    execFileSync('node', ['-e', "require('expo/scripts/resolveAppEntry')", projectDir, 'android', 'absolute'], { cwd: projectDir, encoding: 'utf8' }).trim();
+  // The arguments of the Gradle plugin's bundle task for a release variant with Hermes.
+  execFileSync(
+    'npx',
+    [
+      'expo', 'export:embed',
+      '--platform', 'android',
+      '--dev', 'false',
+      '--reset-cache',
+      '--entry-file', entry,
+      '--bundle-output', bundle,
+      '--assets-dest', path.join(outDir, 'res'),
+      '--sourcemap-output', map,
+      '--minify', 'false',
+    ],
+    { cwd: projectDir, env, stdio },
+  );
+  // Then hermesc with the plugin's default flags ("-O", "-output-source-map").
+  execFileSync(hermesc(projectDir), ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${bundle}.hbc`, bundle, '-O', '-output-source-map'], {
+    cwd: projectDir,
+    stdio,
+  });
+  fs.renameSync(`${bundle}.hbc`, bundle);
+  fs.rmSync(`${bundle}.hbc.map`, { force: true });
+  const sources = JSON.parse(fs.readFileSync(map, 'utf8')).sources.map((/** @type {string} */ source) =>
+    path.relative(projectDir, path.resolve(projectDir, source)).split(path.sep).join('/'),
+  );
+  return { bundle, bytes: fs.statSync(bundle).size, map, sources };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist-android' } } });
+  const outDir = path.resolve(root, values.out ?? 'dist-android');
+  const made = makeReleaseBundle({ outDir });
+  const problems = neverOnThePhone(made.sources);
+  console.log(`[android-bundle] ${path.relative(root, made.bundle)}: ${(made.bytes / 1024).toFixed(1)} KB of Hermes bytecode, ${made.sources.length} modules`);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`[android-bundle] FAILED: ${problem}`);
+    process.exit(1);
+  }
+  console.log('[android-bundle] ok: no web twin, build-time check or test file in it');
+}
