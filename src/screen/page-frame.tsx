@@ -36,6 +36,9 @@ const PLAIN_END = 40;
 /** Space between the end of the content and the keyboard's top row. */
 const KEYBOARD_GAP = 16;
 
+/** How long a scroll the page started must be still before the box it brought is checked once more. */
+const SETTLE_MS = 120;
+
 /**
  * What the page of a form knows about its own scrolling, so it can bring a
  * box (the focused field, the main button, the status line, the first field
@@ -59,6 +62,9 @@ export class PageScroller {
   private covered = 0;
   private keyboardUp = false;
   private focused: View | null = null;
+  /** The box of the last scroll the page started, checked again once that scroll has come to rest. */
+  private settling: { target: View; along: readonly (View | null)[] } | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Called by the page after every draw. */
   drawn(covered: number, keyboardUp: boolean): void {
@@ -105,7 +111,24 @@ export class PageScroller {
 
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     this.offset = event.nativeEvent.contentOffset.y;
+    if (this.settling) this.checkWhenStill();
   };
+
+  /**
+   * Once the page has not moved for a moment, measures the box it last brought
+   * into view and scrolls again if it is not whole in the clear part: content
+   * that grew or shrank above it while the scroll ran (messages appearing, a
+   * picture loading) would otherwise leave it short of where it should be.
+   */
+  private checkWhenStill(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      const settling = this.settling;
+      this.settling = null;
+      this.settleTimer = null;
+      if (settling) void this.scrollToShow(settling.target, settling.along, false);
+    }, SETTLE_MS);
+  }
 
   readonly onLayout = (event: LayoutChangeEvent): void => {
     const height = event.nativeEvent.layout.height;
@@ -142,7 +165,7 @@ export class PageScroller {
     requestAnimationFrame(() => void this.scrollToShow(target, along));
   }
 
-  private async scrollToShow(target: View, along: readonly (View | null)[]): Promise<void> {
+  private async scrollToShow(target: View, along: readonly (View | null)[], checkAfter = true): Promise<void> {
     const { column, scroll } = this;
     if (!column || !scroll || this.viewport <= 0) return;
     const spans = await Promise.all([target, ...along].map((box) => (box ? measureIn(box, column) : null)));
@@ -155,6 +178,10 @@ export class PageScroller {
     });
     if (y === null) return;
     this.offset = y;
+    if (checkAfter) {
+      this.settling = { target, along };
+      this.checkWhenStill();
+    }
     scroll.scrollTo({ y, animated: true });
   }
 }

@@ -1,0 +1,66 @@
+/*
+ * The page's scroller on its own, with stand-ins for the scroll view, the
+ * column and one box that answer measurements the way React Native does.
+ */
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from 'react-native';
+
+import { PageScroller } from './page-frame';
+
+const VIEWPORT = 700;
+const COVERED = 100; // tab bar and strip: 600 px of the page are clear
+
+function setUp(boxTop: { value: number }) {
+  const scroller = new PageScroller();
+  const scrolls: number[] = [];
+  const scroll = { scrollTo: ({ y }: { y: number }) => void scrolls.push(y) } as unknown as ScrollView;
+  const column = {} as View;
+  const box = {
+    measureLayout: (_relativeTo: View, found: (x: number, y: number, w: number, h: number) => void) => found(0, boxTop.value, 300, 60),
+  } as unknown as View;
+  scroller.scrollViewRef()(scroll);
+  scroller.columnViewRef()(column);
+  scroller.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: VIEWPORT } } } as LayoutChangeEvent);
+  scroller.drawn(COVERED, false);
+  const scrolledTo = (y: number) =>
+    scroller.onScroll({ nativeEvent: { contentOffset: { x: 0, y } } } as NativeSyntheticEvent<NativeScrollEvent>);
+  return { scroller, scrolls, box, scrolledTo };
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('bringing a box into view', () => {
+  test('scrolls it to the top of the clear part with its margin, and leaves it there once it is', async () => {
+    const top = { value: 1200 };
+    const { scroller, scrolls, box, scrolledTo } = setUp(top);
+    scrolledTo(2000);
+    scroller.reveal(box);
+    await frame();
+    await wait(0);
+    expect(scrolls).toEqual([1184]);
+    scrolledTo(1184);
+    await wait(200);
+    expect(scrolls).toEqual([1184]);
+  });
+
+  test('a box that ends up above the clear part after the scroll (content above it changed on the way) is brought back once the page is still', async () => {
+    const top = { value: 1200 };
+    const { scroller, scrolls, box, scrolledTo } = setUp(top);
+    scrolledTo(2000);
+    scroller.reveal(box);
+    await frame();
+    await wait(0);
+    expect(scrolls).toEqual([1184]);
+    // Something above it got shorter on the way: the box now starts 22 px above the page's top edge.
+    top.value = 1162;
+    scrolledTo(1500);
+    scrolledTo(1184);
+    await wait(200);
+    expect(scrolls).toEqual([1184, 1146]);
+    // The second scroll is not checked again: no chase after a page that keeps changing.
+    top.value = 1100;
+    scrolledTo(1146);
+    await wait(200);
+    expect(scrolls).toEqual([1184, 1146]);
+  });
+});
