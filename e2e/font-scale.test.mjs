@@ -9,8 +9,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { simulateFontScale } from './font-scale.mjs';
-import { E2E_API_KEY, screenshot, startStack } from './harness.mjs';
+import { screenshot, startStack } from './harness.mjs';
 import { signIn, tab } from './sign-in.mjs';
+import { fileServiceRequest } from './fixtures.mjs';
 
 const SIZES = [
   { width: 360, height: 800 },
@@ -149,29 +150,10 @@ for (const scale of SCALES) {
       /** The phone number in display form, as the app sends it, for ten national digits. */
       const displayPhone = (d) => `+7 (${d.slice(0, 3)}) ${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8)}`;
 
-      /** Files a request for `digits` straight to the backend, so the history has cards to show. */
-      async function fileRequest(digits, problem) {
-        const form = new FormData();
-        for (const [name, value] of Object.entries({
-          name: 'Айгерим',
-          company: 'ТОО Альфа',
-          phone: displayPhone(digits),
-          address: 'г. Караганда, ул. Ерубаева 47',
-          service_place: '2 этаж',
-          problem,
-          source: 'Mobile',
-        })) {
-          form.append(name, value);
-        }
-        const response = await fetch(`${stack.baseUrl}/api/requests/service`, { method: 'POST', headers: { 'X-API-Key': E2E_API_KEY }, body: form });
-        assert.equal(response.status, 201);
-        return String((await response.json()).request_id);
-      }
-
       test('signs in', async () => {
         const digits = size.width === 360 ? '7015552360' : '7015552412';
-        const waiting = await fileRequest(digits, 'Замена блока питания на рабочей станции в бухгалтерии');
-        await fileRequest(digits, 'Заправка двух картриджей Canon');
+        const waiting = await fileServiceRequest(stack.baseUrl, { phone: displayPhone(digits), problem: 'Замена блока питания на рабочей станции в бухгалтерии' });
+        await fileServiceRequest(stack.baseUrl, { phone: displayPhone(digits), problem: 'Заправка двух картриджей Canon' });
         await stack.admin('status', waiting, 'Ожидает запчасти');
         // The code step is open: ask again through the helper from a fresh page.
         page = await stack.page({ viewport: size, goto: false });

@@ -11,8 +11,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { simulateFontScale } from './font-scale.mjs';
-import { E2E_API_KEY, e2eBuildEnv, screenshot, startStack } from './harness.mjs';
+import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
 import { recordOpenedLinks, signIn, tab } from './sign-in.mjs';
+import { fileServiceRequest } from './fixtures.mjs';
 
 const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
 
@@ -95,24 +96,6 @@ async function clearBottom(page) {
   });
 }
 
-/** Files a request for `phone` straight through the backend's API, so the history has cards to scroll. */
-async function fileRequest(baseUrl, phone, problem) {
-  const form = new FormData();
-  for (const [name, value] of [
-    ['name', 'Айгерим'],
-    ['company', 'ТОО Альфа'],
-    ['phone', phone],
-    ['address', 'Караганда, Ерубаева 47'],
-    ['service_place', '2 этаж'],
-    ['problem', problem],
-    ['source', 'Mobile'],
-  ]) {
-    form.append(name, value);
-  }
-  const response = await fetch(`${baseUrl}/api/requests/service`, { method: 'POST', headers: { 'X-API-Key': E2E_API_KEY }, body: form });
-  assert.equal(response.status, 201, await response.clone().text());
-}
-
 const boxOf = async (locator) => {
   const box = await locator.boundingBox();
   assert.ok(box, 'element is laid out');
@@ -147,7 +130,7 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
       const digits = `7015${55 + SCALES.indexOf(scale)}0${size.width === 360 ? '361' : '413'}`;
       const phone = `+7 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`;
       for (const problem of ['Не печатает принтер', 'Нет сети в кабинете 12', 'Заправка двух картриджей', 'Шумит системный блок', 'Камера у входа не пишет']) {
-        await fileRequest(stack.baseUrl, phone, problem);
+        await fileServiceRequest(stack.baseUrl, { phone, problem });
       }
       await signIn(stack, page, digits);
       await page.getByTestId('app-snackbar').waitFor({ state: 'visible', timeout: pollMs * 2 + 15_000 });

@@ -5,35 +5,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { E2E_API_KEY, screenshot, startStack } from './harness.mjs';
+import { screenshot, startStack } from './harness.mjs';
 import { openAppRecordingLinks, signIn, tab } from './sign-in.mjs';
+import { fileServiceRequest } from './fixtures.mjs';
 
 const DIGITS = '7015550123';
 const PHONE = '+7 (701) 555-01-23';
 const ORANGE = 'rgb(255, 105, 0)';
-
-/** Files a request for `PHONE` straight through the backend's API, as the service tab would. */
-async function fileRequest(baseUrl, problem, address) {
-  const form = new FormData();
-  for (const [name, value] of [
-    ['name', 'Айгерим'],
-    ['company', 'ТОО Альфа'],
-    ['phone', PHONE],
-    ['address', address],
-    ['service_place', '2 этаж'],
-    ['problem', problem],
-    ['source', 'Mobile'],
-  ]) {
-    form.append(name, value);
-  }
-  const response = await fetch(`${baseUrl}/api/requests/service`, {
-    method: 'POST',
-    headers: { 'X-API-Key': E2E_API_KEY },
-    body: form,
-  });
-  assert.equal(response.status, 201, await response.clone().text());
-  return String((await response.json()).request_id);
-}
 
 /** Files a request the way a customer does: on the service tab, returning the number it shows. */
 async function fileFromServiceTab(page, problem, address) {
@@ -104,8 +82,8 @@ describe('history and feedback in the browser', () => {
       remembered.map((r) => [r.request_id, r.status, r.problem]),
       [[mainId, 'Отправлена', 'Не печатает принтер HP в бухгалтерии']],
     );
-    const waitingId = await fileRequest(stack.baseUrl, 'Замена блока питания на рабочей станции', 'пр. Бухар-Жырау 60');
-    const doneId = await fileRequest(stack.baseUrl, 'Настройка сети и Wi-Fi в новом офисе', 'ул. Абдирова 15');
+    const waitingId = await fileServiceRequest(stack.baseUrl, { phone: PHONE, problem: 'Замена блока питания на рабочей станции', address: 'пр. Бухар-Жырау 60' });
+    const doneId = await fileServiceRequest(stack.baseUrl, { phone: PHONE, problem: 'Настройка сети и Wi-Fi в новом офисе', address: 'ул. Абдирова 15' });
     // Enough earlier requests that the list runs past one screen.
     const earlier = [];
     for (const [problem, address] of [
@@ -113,7 +91,7 @@ describe('history and feedback in the browser', () => {
       ['Установка камеры у входа', 'ул. Ерубаева 47'],
       ['Ремонт МФУ Kyocera: замятие бумаги', 'пр. Нуркена Абдирова 30'],
     ]) {
-      earlier.push(await fileRequest(stack.baseUrl, problem, address));
+      earlier.push(await fileServiceRequest(stack.baseUrl, { phone: PHONE, problem, address }));
     }
     await stack.admin('status', waitingId, 'Ожидает запчасти');
     await stack.admin('status', doneId, 'Завершена');

@@ -13,24 +13,9 @@ import sharp from 'sharp';
 
 import { screenshot, startStack } from './harness.mjs';
 import { signIn } from './sign-in.mjs';
+import { cameraLikePhoto } from './fixtures.mjs';
 
 const KARAGANDA = { latitude: 49.8047, longitude: 73.1094 };
-
-/** A 2400 × 1800 camera-like JPEG (a gradient with some texture, so it does not compress to nothing). */
-async function largePhoto(file) {
-  const width = 2400;
-  const height = 1800;
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 3;
-      pixels[i] = (x * 255) / width;
-      pixels[i + 1] = (y * 255) / height;
-      pixels[i + 2] = ((x ^ y) & 0xff) / 2;
-    }
-  }
-  await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toFile(file);
-}
 
 const field = (page, id) => page.getByTestId(id);
 
@@ -46,7 +31,7 @@ describe('service request in the browser', () => {
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-service-e2e-'));
     photoFile = path.join(dir, 'printer-jam.jpg');
-    await largePhoto(photoFile);
+    await cameraLikePhoto(photoFile, 2400, 1800);
     stack = await startStack();
     page = await stack.page({ permissions: ['geolocation'], geolocation: KARAGANDA });
     await signIn(stack, page, '7015550123');

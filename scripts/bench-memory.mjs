@@ -8,17 +8,16 @@
 //   - the time to fit a 12 MP (4000 × 3000) photo chosen in the service form:
 //     from the file chooser's change event in the page to the frame that shows
 //     the fitted preview (decoding, scaling and encoding as JPEG included).
-import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import sharp from 'sharp';
 
 import { projectRoot } from '../backend/paths.mjs';
 import { createServer } from '../backend/server.mjs';
 import { chromiumPath, E2E_API_KEY, E2E_PORT, VIEWPORT } from '../e2e/harness.mjs';
+import { cameraLikePhoto } from '../e2e/fixtures.mjs';
 import { signIn } from '../e2e/sign-in.mjs';
 import { ensureWebBuild } from './build-web.mjs';
 
@@ -27,23 +26,6 @@ const POLL_CYCLES = 1000;
 const TAB_SWITCHES = 200;
 const PHOTO_RUNS = 5;
 const TABS = ['О нас', 'Адрес', 'Контакты', 'Книга', 'История', 'KALDER сервис №1'];
-
-/** A 4000 × 3000 JPEG with detail everywhere, about the size a phone camera writes. */
-async function twelveMegapixelPhoto(file) {
-  const width = 4000;
-  const height = 3000;
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 3;
-      pixels[i] = (x * 255) / width;
-      pixels[i + 1] = (y * 255) / height;
-      pixels[i + 2] = ((x ^ y) * 7) & 0xff;
-    }
-  }
-  await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toFile(file);
-  return fs.statSync(file).size;
-}
 
 /** The page's JS heap after two forced collections, in bytes. */
 const heapNow = (page) =>
@@ -174,7 +156,7 @@ export async function memoryAndPhotoFigures({ say }) {
 
     say(`Photo: fitting a 12 MP photo ${PHOTO_RUNS} times...`);
     const photoFile = path.join(dataDir, 'twelve-megapixels.jpg');
-    const photoBytes = await twelveMegapixelPhoto(photoFile);
+    const photoBytes = await cameraLikePhoto(photoFile, 4000, 3000);
     await page.getByRole('tab', { name: 'KALDER сервис №1' }).click();
     await page.getByText('Галерея', { exact: true }).waitFor();
     const photoTimes = [];
