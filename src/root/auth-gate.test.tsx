@@ -1,33 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeBackend, flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
-import { renderWithDeps } from '../../test/render-with-theme';
-import { AuthGate } from './auth-gate';
-
-function renderGate(deps: TestDeps) {
-  return renderWithDeps(<AuthGate />, deps);
-}
-
-async function showForm(stored: Record<string, string> = {}) {
-  const deps = makeTestDeps(stored, new FakeBackend());
-  renderGate(deps);
-  await screen.findByText('Вход в KALDER');
-  return deps;
-}
-
-const phoneField = () => screen.getByTestId('phone-field');
-const codeField = () => screen.getByTestId('code-field');
-
-/** Replaces the field's text the way a paste or an autofill would. */
-function typePhone(text: string) {
-  fireEvent.changeText(phoneField(), text);
-}
-
-async function press(label: string) {
-  fireEvent.press(screen.getByText(label));
-  await act(flush);
-}
-
+import { codeField, phoneField, press, renderGate, showForm, typePhone } from '../../test/sign-in-gate';
+import { FakeBackend, flush, makeTestDeps } from '../../test/test-deps';
 
 describe('loading the sign-in state', () => {
   test('a fresh installation shows the progress view, then the form with "+7 "', async () => {

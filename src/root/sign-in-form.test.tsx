@@ -4,35 +4,10 @@ import { TextInput } from 'react-native';
 
 import type { ApiResult, CodeRequestAnswer } from '../api/types';
 import { pressAndroidBack } from '../../test/android-back-key';
-import { FakeBackend, flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
-import { renderWithDeps } from '../../test/render-with-theme';
-import { AuthGate } from './auth-gate';
+import { codeField, phoneField, press, showForm, typePhone } from '../../test/sign-in-gate';
+import { flush, type TestDeps } from '../../test/test-deps';
 import { deferred } from '../../test/deferred';
 import { errorRed, successGreen } from '../ui/palette';
-
-function renderGate(deps: TestDeps) {
-  return renderWithDeps(<AuthGate />, deps);
-}
-
-async function showForm(stored: Record<string, string> = {}) {
-  const deps = makeTestDeps(stored, new FakeBackend());
-  renderGate(deps);
-  await screen.findByText('Вход в KALDER');
-  return deps;
-}
-
-const phoneField = () => screen.getByTestId('phone-field');
-const codeField = () => screen.getByTestId('code-field');
-
-/** Replaces the field's text the way a paste or an autofill would. */
-function typePhone(text: string) {
-  fireEvent.changeText(phoneField(), text);
-}
-
-async function press(label: string) {
-  fireEvent.press(screen.getByText(label));
-  await act(flush);
-}
 
 describe('requesting a code', () => {
   test('an incomplete number is refused without a call', async () => {
