@@ -24,7 +24,9 @@ import { signIn } from '../e2e/sign-in.mjs';
 import { neverOnThePhone } from './android-checks.js';
 import { makeReleaseBundle } from './android-release-bundle.mjs';
 import { historyFigures } from './bench-history.mjs';
+import { keystrokes, switchTab } from './bench-in-page.mjs';
 import { memoryAndPhotoFigures } from './bench-memory.mjs';
+import { renderProfile } from './bench-profile.mjs';
 import { bundleMakeup, makeupRows } from './bundle-makeup.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
@@ -32,6 +34,8 @@ const RUNS = Number(process.env.BENCH_RUNS || 7);
 const COLD_RUNS = Math.max(21, 2 * RUNS + 1);
 const ONLY_COLD_START = process.env.BENCH_ONLY === 'cold-start';
 const ONLY_ANDROID_BUNDLE = process.env.BENCH_ONLY === 'android-bundle';
+const ONLY_IN_PAGE = process.env.BENCH_ONLY === 'in-page';
+
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
 const say = (line) => console.log(line);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -191,132 +195,18 @@ async function coldStarts(browser, app, blank) {
   return { app: median(times.app), firstFrame: median(times.firstFrame), blank: median(times.blank), pairRatio: median(times.pairs) };
 }
 
-/**
- * A tab switch as the phone sees one: the press is dispatched in the page at
- * the start of a frame (touches arrive with the frame there), and the time runs
- * until the frame that shows the new tab's header has been drawn. A message
- * posted before the press runs right after that frame; when the header is not
- * in it, the time runs on to the frame after the header arrives. With `last`
- * (a selector of the form's last field), also the time to the frame that shows
- * the whole form: the forms draw their lower cards a frame after the header.
- * Resolves { header, full } in ms.
- * @param {import('playwright-core').Page} page
- * @param {string} label
- * @param {string} title
- * @param {string | null} [last]
- * @returns {Promise<{ header: number, full: number }>}
- */
-function switchTab(page, label, title, last = null) {
-  return page.evaluate(
-    ({ label, title, last }) =>
-      new Promise((resolve, reject) => {
-        const target = document.querySelector(`[role="tab"][aria-label="${label}"]`);
-        if (!target) return reject(new Error(`no tab "${label}"`));
-        const hasHeader = () => [...document.querySelectorAll('[role="heading"]')].some((el) => el.textContent === title);
-        const timer = setTimeout(() => reject(new Error(`the header "${title}" did not appear`)), 10_000);
-        const afterFrame = (then) => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = then;
-          channel.port2.postMessage(0);
-        };
-        const hasAll = () => hasHeader() && (!last || document.querySelector(last) !== null);
-        requestAnimationFrame(() => {
-          const started = performance.now();
-          /** @type {{ header: number, full: number }} */
-          const times = { header: 0, full: 0 };
-          const finish = () => {
-            clearTimeout(timer);
-            resolve(times);
-          };
-          // Records `name` in the frame after `ready()` holds; `then` runs after it.
-          const whenDrawn = (name, ready, then) => {
-            if (ready()) {
-              times[name] = performance.now() - started;
-              return then();
-            }
-            const observer = new MutationObserver(() => {
-              if (!ready()) return;
-              observer.disconnect();
-              requestAnimationFrame(() =>
-                afterFrame(() => {
-                  times[name] = performance.now() - started;
-                  then();
-                }),
-              );
-            });
-            observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-          };
-          afterFrame(() =>
-            whenDrawn('header', hasHeader, () => {
-              // Drawn in the same frame as the header: the same time.
-              if (hasAll()) {
-                times.full = times.header;
-                return finish();
-              }
-              whenDrawn('full', hasAll, finish);
-            }),
-          );
-          const pointer = { bubbles: true, cancelable: true, composed: true, button: 0, buttons: 1, pointerId: 1, pointerType: 'touch', isPrimary: true };
-          const up = { ...pointer, buttons: 0 };
-          target.dispatchEvent(new PointerEvent('pointerdown', pointer));
-          target.dispatchEvent(new MouseEvent('mousedown', pointer));
-          target.dispatchEvent(new PointerEvent('pointerup', up));
-          target.dispatchEvent(new MouseEvent('mouseup', up));
-          target.dispatchEvent(new MouseEvent('click', up));
-        });
-      }),
-    { label, title, last },
-  );
-}
-
-/**
- * Keystrokes into the field labelled `label`, as the phone sees them: each
- * character is typed in the page at the start of a frame (the browser's own
- * text insertion, so the field's input handling runs as for a key), and the
- * time runs until the frame that shows the new text has been drawn. Null when
- * the page has no such field.
- */
-async function keystrokes(page, label, text) {
-  const field = page.getByLabel(label, { exact: true });
-  if ((await field.count()) === 0) return null;
-  await field.first().click();
-  const times = [];
-  for (const character of text) {
-    const time = await page.evaluate(
-      (character) =>
-        new Promise((resolve) => {
-          const input = /** @type {HTMLInputElement} */ (document.activeElement);
-          requestAnimationFrame(() => {
-            const before = input.value;
-            const started = performance.now();
-            const afterFrame = (then) => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = then;
-              channel.port2.postMessage(0);
-            };
-            const finish = () => resolve(performance.now() - started);
-            afterFrame(() => {
-              if (input.value !== before) return finish();
-              // A key the field refuses changes nothing: no figure for it.
-              let frames = 0;
-              const wait = () => (input.value !== before ? afterFrame(finish) : frames++ < 30 ? requestAnimationFrame(wait) : resolve(null));
-              requestAnimationFrame(wait);
-            });
-            document.execCommand('insertText', false, character);
-          });
-        }),
-      character,
-    );
-    if (time !== null) times.push(time);
-  }
-  return times.length > 0 ? times : null;
-}
-
 /** The machine beside the figures: they move with its load. */
 function machineLine() {
   const cpus = os.cpus();
   const load = os.loadavg().map((value) => value.toFixed(2)).join(' / ');
   return `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB; load average ${load} (1 / 5 / 15 min)`;
+}
+
+if (process.env.BENCH_ONLY === 'profile') {
+  say(`Machine at the start: ${machineLine()}`);
+  for (const line of await renderProfile({ say, runs: RUNS })) say(line);
+  say(`\nMachine at the end: ${machineLine()}`);
+  process.exit(0);
 }
 
 say(`Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
@@ -327,7 +217,7 @@ const androidDir = path.join(benchCache, 'android');
 const blankDir = makeBlankApp();
 /** @type {string[]} */
 let androidRows = [];
-if (!ONLY_COLD_START) {
+if (!ONLY_COLD_START && !ONLY_IN_PAGE) {
   // The bundle a release build makes (Gradle's bundle step), for the app and the blank app with
   // Expo's defaults; `expo export`'s own bytecode beside it, as this bench has always printed it;
   // and plain JavaScript with source maps, to attribute the bytes to packages.
@@ -358,9 +248,13 @@ if (!ONLY_COLD_START) {
     process.exit(0);
   }
 }
-say(`Building the blank Expo + Paper app (web)...`);
-expoExport(blankDir, 'web', path.join(blankDir, 'dist'));
-const blankWeb = bundleSizes(path.join(blankDir, 'dist'), '.js');
+/** @type {Sizes} */
+let blankWeb = { raw: 0, gzip: 0 };
+if (!ONLY_IN_PAGE) {
+  say(`Building the blank Expo + Paper app (web)...`);
+  expoExport(blankDir, 'web', path.join(blankDir, 'dist'));
+  blankWeb = bundleSizes(path.join(blankDir, 'dist'), '.js');
+}
 
 say('Starting the development backend and Chromium...');
 const stack = await startStack();
@@ -368,27 +262,32 @@ const web = bundleSizes(path.join(projectRoot, 'dist-e2e'), '.js');
 // What the page loads before its first frame: the entry file (the shell and its tabs come in a file of their own).
 const webEntry = bundleSizes(path.join(projectRoot, 'dist-e2e'), '.js', (file) => path.basename(file).startsWith('index-'));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
-const blankServer = await serveFolder(path.join(blankDir, 'dist'));
-const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
-
-const starts = await coldStarts(
-  browser,
-  // The app's first frame: the sign-in form in a browser, which reads the stored
-  // sign-in state before it draws; the gate's loading view where it has to wait.
-  { url: stack.baseUrl + '/', text: 'Вход в KALDER', firstFrame: '[data-testid="auth-loading"], [data-testid="sign-in-form"]' },
-  { url: blankUrl, text: 'Вход в KALDER' },
-);
-const appStart = starts.app;
-const blankStart = starts.blank;
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
-const coldStartRows = [
-  `| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`,
-  `| cold start to the sign-in form, median of the rounds' own ratios | | | ${starts.pairRatio.toFixed(2)}× |`,
-  `| cold start to the app's first frame (whatever the gate draws first) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`,
-];
+/** @type {string[]} */
+let coldStartRows = [];
+/** @type {import('node:http').Server | null} */
+let blankServer = null;
+if (!ONLY_IN_PAGE) {
+  blankServer = await serveFolder(path.join(blankDir, 'dist'));
+  const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+  const starts = await coldStarts(
+    browser,
+    // The app's first frame: the sign-in form in a browser, which reads the stored
+    // sign-in state before it draws; the gate's loading view where it has to wait.
+    { url: stack.baseUrl + '/', text: 'Вход в KALDER', firstFrame: '[data-testid="auth-loading"], [data-testid="sign-in-form"]' },
+    { url: blankUrl, text: 'Вход в KALDER' },
+  );
+  const appStart = starts.app;
+  const blankStart = starts.blank;
+  coldStartRows = [
+    `| cold start to the sign-in form (blank: its text), Chromium | ${appStart.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(appStart, blankStart)} |`,
+    `| cold start to the sign-in form, median of the rounds' own ratios | | | ${starts.pairRatio.toFixed(2)}× |`,
+    `| cold start to the app's first frame (whatever the gate draws first) | ${starts.firstFrame.toFixed(0)} ms | ${blankStart.toFixed(0)} ms | ${ratio(starts.firstFrame, blankStart)} |`,
+  ];
+}
 if (ONLY_COLD_START) {
   await browser.close();
-  blankServer.close();
+  blankServer?.close();
   await stack.close();
   say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
   say('|---|---|---|---|');
@@ -409,30 +308,61 @@ const tabs = [
   ['О нас', 'О нас'],
   ['Адрес', 'Адрес'],
   ['Контакты', 'Контакты'],
-  ['Книга', 'Книга жалоб', '[data-testid="feedback-message"]'],
+  ['Книга', 'Книга жалоб', '[data-testid="feedback-send"]'],
   ['История', 'История'],
-  ['KALDER сервис №1', 'KALDER сервис №1', '[data-testid="service-problem"]'],
+  ['KALDER сервис №1', 'KALDER сервис №1', '[data-testid="service-send"]'],
 ];
 /** @type {Map<string, number[]>} */
 const switches = new Map(tabs.map(([label]) => [label, []]));
 /** @type {Map<string, number[]>} */
 const fullForms = new Map(tabs.filter((tab) => tab[2]).map(([label]) => [label, []]));
+/** @type {Map<string, number[]>} */
+const scripts = new Map(tabs.map(([label]) => [label, []]));
 for (let i = 0; i < RUNS; i += 1) {
   for (const [label, title, last] of tabs) {
-    const { header, full } = await switchTab(page, label, title, last);
+    const { header, full, script } = await switchTab(page, label, title, last);
     switches.get(label)?.push(header);
+    scripts.get(label)?.push(script);
     if (last) fullForms.get(label)?.push(full);
     await page.waitForTimeout(250);
   }
 }
-// The service tab is open now; its form's problem field, where it has one.
-const problemKeys = await keystrokes(page, 'Описание проблемы', 'Не печатает принтер');
+const ms = (value) => `${value.toFixed(1)} ms`;
+const inPageRows = [
+  `| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`,
+  ...[...switches].map(([label, times]) => `| tab switch to ${label} | ${ms(median(times))} | | |`),
+  ...[...fullForms].map(([label, times]) => `| tab switch to ${label}, until the whole form is drawn (its send button) | ${ms(median(times))} | | |`),
+  `| the press's own JavaScript (React's render and commit) on the way, ${[...scripts.keys()].join(' / ')} | ${[...scripts.values()].map((times) => median(times).toFixed(1)).join(' / ')} ms | | |`,
+  `| keystroke to frame, sign-in phone field (masked; typed at a frame's start) | ${phoneKeys ? ms(median(phoneKeys)) : 'no field'} | | |`,
+];
+// Every field of the two forms, typed at a frame's start: the service tab is open now.
+const formFields = [
+  ['KALDER сервис №1', 'KALDER сервис №1', [['Имя', 'Анна'], ['Компания', 'Ромашка'], ['Телефон', '7015550123'], ['Адрес или геоданные', 'ул. Абая, 1'], ['Кабинет, этаж или отдел', '12'], ['Описание проблемы', 'Не печатает принтер']]],
+  ['Книга', 'Книга жалоб', [['Имя', 'Анна'], ['Телефон', '7015550123'], ['Жалоба или предложение', 'Спасибо за работу']]],
+];
+for (const [label, title, fields] of formFields) {
+  await switchTab(page, label, title);
+  await page.waitForTimeout(300);
+  for (const [field, text] of fields) {
+    const keys = await keystrokes(page, field, text);
+    inPageRows.push(`| keystroke to frame, ${title} "${field}" | ${keys ? ms(median(keys)) : 'no such field in this build'} | | |`);
+  }
+}
+if (ONLY_IN_PAGE) {
+  await browser.close();
+  await stack.close();
+  say('\n| Figure | KALDER | | |');
+  say('|---|---|---|---|');
+  for (const row of inPageRows) say(row);
+  say(`\nMachine at the end: ${machineLine()}`);
+  process.exit(0);
+}
 
 // History tab figures: a section of their own (scripts/bench-history.mjs).
 const historyRows = await historyFigures(stack, { runs: RUNS, say });
 
 await browser.close();
-blankServer.close();
+blankServer?.close();
 await stack.close();
 
 // A long session's heap and a large photo, in a build that polls every few milliseconds.
@@ -444,12 +374,7 @@ say(`| web JS, all files, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(w
 say(`| web JS, all files, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
 say(`| web JS loaded before the first frame (the entry file), gzip -9 | ${kb(webEntry.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(webEntry.gzip, blankWeb.gzip)} |`);
 for (const row of coldStartRows) say(row);
-const ms = (value) => `${value.toFixed(1)} ms`;
-say(`| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`);
-for (const [label, times] of switches) say(`| tab switch to ${label} | ${ms(median(times))} | | |`);
-for (const [label, times] of fullForms) say(`| tab switch to ${label}, until the whole form is drawn (its last field) | ${ms(median(times))} | | |`);
-say(`| keystroke to frame, sign-in phone field (masked; typed at a frame's start) | ${phoneKeys ? ms(median(phoneKeys)) : 'no field'} | | |`);
-say(`| keystroke to frame, service form "Описание проблемы" (typed at a frame's start) | ${problemKeys ? ms(median(problemKeys)) : 'no such field in this build'} | | |`);
+for (const row of inPageRows) say(row);
 say(`| icon font, web export | ${kb(webFontBytes(path.join(projectRoot, 'dist-e2e')))} | ${kb(webFontBytes(path.join(blankDir, 'dist')))} | |`);
 say(`| icon font, Android export | ${kb(androidFontBytes(androidDir))} | ${kb(androidFontBytes(path.join(blankDir, 'dist-android')))} | |`);
 say(`| Material Icons fonts it is cut from (filled, outlined, round) | ${kb(sourceIconFontBytes())} | | |`);

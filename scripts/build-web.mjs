@@ -107,14 +107,14 @@ function hashInputs(root = projectRoot) {
 const WEB_BUILD_FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** A hash of the baked-in settings; the key itself is never written anywhere. */
-function hashSettings({ apiBaseUrl, apiKey, extraEnv = {} }) {
+function hashSettings({ apiBaseUrl, apiKey, extraEnv = {}, exportArgs = [] }) {
   extraEnv = { ...WEB_BUILD_FLAGS, ...extraEnv };
   const env = Object.keys(extraEnv)
     .sort()
     .map((name) => [name, String(extraEnv[name])]);
   return crypto
     .createHash('sha256')
-    .update(JSON.stringify({ apiBaseUrl, apiKey: crypto.createHash('sha256').update(apiKey).digest('hex'), env }))
+    .update(JSON.stringify({ apiBaseUrl, apiKey: crypto.createHash('sha256').update(apiKey).digest('hex'), env, ...(exportArgs.length > 0 ? { exportArgs } : {}) }))
     .digest('hex');
 }
 
@@ -146,10 +146,10 @@ function staleReason(outDir, { inputs, settings }) {
 }
 
 /** @returns {Promise<void>} */
-function runExport({ root, outDir, env, log }) {
+function runExport({ root, outDir, env, log, exportArgs = [] }) {
   return new Promise((/** @type {(value?: void) => void} */ resolve, reject) => {
     const expo = path.join(root, 'node_modules', '.bin', 'expo');
-    const args = ['export', '--platform', 'web', '--output-dir', outDir];
+    const args = ['export', '--platform', 'web', '--output-dir', outDir, ...exportArgs];
     const child = spawn(expo, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const tail = [];
     const relay = (stream) => {
@@ -178,7 +178,8 @@ function runExport({ root, outDir, env, log }) {
 
 /**
  * Makes sure `outDir` holds a web export of the current sources baked with
- * `apiBaseUrl` and `apiKey` (and `extraEnv`, passed to the build as is).
+ * `apiBaseUrl` and `apiKey` (and `extraEnv`, passed to the build as is;
+ * `exportArgs`, added to `expo export`'s command line).
  * Builds into a fresh folder beside it and swaps it in, so a failed build
  * leaves no half-written export behind.
  *
@@ -189,6 +190,7 @@ export async function ensureWebBuild({
   apiBaseUrl,
   apiKey,
   extraEnv = {},
+  exportArgs = [],
   force = false,
   root = projectRoot,
   log = (line) => console.log(line),
@@ -196,7 +198,7 @@ export async function ensureWebBuild({
 }) {
   const target = path.resolve(root, outDir);
   const inputs = hashInputs(root);
-  const settings = hashSettings({ apiBaseUrl, apiKey, extraEnv });
+  const settings = hashSettings({ apiBaseUrl, apiKey, extraEnv, exportArgs });
   const reason = force ? 'a new build was asked for' : staleReason(target, { inputs: inputs.hash, settings });
   const relative = path.relative(process.cwd(), target);
   const shown = relative && !relative.startsWith('..') ? relative : target;
@@ -224,7 +226,7 @@ export async function ensureWebBuild({
     EXPO_NO_TELEMETRY: '1',
   };
   try {
-    await exportWeb({ root, outDir: scratch, env, log });
+    await exportWeb({ root, outDir: scratch, env, log, exportArgs });
     if (!fs.existsSync(path.join(scratch, 'index.html'))) throw new Error('expo export wrote no index.html');
     precompress(scratch);
     fs.writeFileSync(

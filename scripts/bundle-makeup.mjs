@@ -21,7 +21,7 @@ const { SourceMapConsumer } = sourceMapJs;
  * Metro's own pieces (the prelude, polyfills) are named as they are.
  * @param {string} source
  */
-function ownerOf(source) {
+export function ownerOf(source) {
   const clean = source.replace(/^\0/, '').replace(/\\/g, '/');
   const at = clean.lastIndexOf('node_modules/');
   if (at < 0) return clean;

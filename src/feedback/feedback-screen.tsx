@@ -1,7 +1,7 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useLowerPartsReady } from '../screen/lower-parts-ready';
 import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
@@ -22,8 +22,8 @@ export function FeedbackScreen() {
   const state = useScreenState(() => new _FeedbackScreenState(deps));
   const phone = state.bind('phone');
   const page = usePageScroller();
-  // The message card and the button draw one frame after the rest (see useLowerPartsReady).
-  const later = useLowerPartsReady();
+  // The same function for the screen's life, like the fields' setters: typing redraws only its field.
+  const [submit] = useState(() => () => void state._submit());
   useFormInView(page, state, ['name', 'phone', 'message']);
 
   return (
@@ -56,33 +56,23 @@ export function FeedbackScreen() {
           />
         </View>
       </KalderCard>
-      {later ? (
-        <>
-          <KalderCard title="Ваше сообщение">
-            <KalderTextField
-              {...state.bind('message')}
-              label="Жалоба или предложение"
-              icon="edit_note"
-              maxLines={6}
-              containerRef={page.box('message')}
-              testID="feedback-message"
-            />
-          </KalderCard>
-          <View ref={page.box(mainAction)} collapsable={false} testID="feedback-action-box">
-            <KalderPrimaryButton
-              label="Отправить сообщение"
-              icon="send_rounded"
-              busy={state.busy}
-              onPress={() => void state._submit()}
-              testID="feedback-send"
-            />
-          </View>
-          {state.statusText !== null ? (
-            <View ref={page.box(statusLine)} collapsable={false} testID="feedback-status-box">
-              <StatusBox text={state.statusText} success={state.statusSuccess} />
-            </View>
-          ) : null}
-        </>
+      <KalderCard title="Ваше сообщение">
+        <KalderTextField
+          {...state.bind('message')}
+          label="Жалоба или предложение"
+          icon="edit_note"
+          maxLines={6}
+          containerRef={page.box('message')}
+          testID="feedback-message"
+        />
+      </KalderCard>
+      <View ref={page.box(mainAction)} collapsable={false} testID="feedback-action-box">
+        <KalderPrimaryButton label="Отправить сообщение" icon="send_rounded" busy={state.busy} onPress={submit} testID="feedback-send" />
+      </View>
+      {state.statusText !== null ? (
+        <View ref={page.box(statusLine)} collapsable={false} testID="feedback-status-box">
+          <StatusBox text={state.statusText} success={state.statusSuccess} />
+        </View>
       ) : null}
     </PageFrame>
   );

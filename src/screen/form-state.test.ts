@@ -30,6 +30,18 @@ describe('fields', () => {
     expect(form.bind('name')).toMatchObject({ value: 'Алия', error: null });
   });
 
+  test('each field keeps one setter for the form’s life, and it sets only its own field', () => {
+    const { form } = shownForm();
+    const setName = form.bind('name').onChangeText;
+    setName('Алия');
+    form.bind('place').onChangeText('2 этаж');
+    // The same function after edits: a field whose props did not change can skip its redraw.
+    expect(form.bind('name').onChangeText).toBe(setName);
+    expect(form.bind('place').onChangeText).not.toBe(setName);
+    setName('Алия Н.');
+    expect(form.fields).toEqual({ name: 'Алия Н.', place: '2 этаж' });
+  });
+
   test('trimmed reads what is sent and stored', () => {
     const { form } = shownForm({ place: '  2 этаж \n' });
     expect(form.trimmed('place')).toBe('2 этаж');

@@ -38,6 +38,8 @@ export class FormState<F extends string> extends ScreenState {
   readonly fields: Record<F, string>;
   readonly errors: Partial<Record<F, string>> = {};
   busy = false;
+  /** One setter per field for the form's life, so a field whose text and message stay the same skips the redraw. */
+  private readonly setters = new Map<F, (text: string) => void>();
   statusText: string | null = null;
   statusSuccess = false;
   /** Grows with every status line shown, the same text again included: the page brings each into view. */
@@ -67,11 +69,12 @@ export class FormState<F extends string> extends ScreenState {
 
   /** The value, setter and message of one field, for its `KalderTextField`. */
   bind(name: F): BoundField {
-    return {
-      value: this.fields[name],
-      onChangeText: (text) => this.setField(name, text),
-      error: this.errors[name] ?? null,
-    };
+    let setter = this.setters.get(name);
+    if (!setter) {
+      setter = (text) => this.setField(name, text);
+      this.setters.set(name, setter);
+    }
+    return { value: this.fields[name], onChangeText: setter, error: this.errors[name] ?? null };
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MaterialIconName } from '../ui/icons';
@@ -32,15 +32,10 @@ export interface PhoneFieldProps {
  * A phone field with the "+7 (###) ###-##-##" mask applied while typing. The
  * field owns its mask instance, so two phone fields never share typing state.
  */
-export function PhoneField({ label = 'Телефон', icon = 'phone_outlined', keyboard = 'phone', ...rest }: PhoneFieldProps) {
-  const [mask] = useState(() => new PhoneMask());
-  return (
-    <KalderTextField
-      {...rest}
-      label={label}
-      icon={icon}
-      keyboard={keyboard}
-      format={(next, previous) => mask.format(next, previous)}
-    />
-  );
-}
+export const PhoneField = memo(function PhoneField({ label = 'Телефон', icon = 'phone_outlined', keyboard = 'phone', ...rest }: PhoneFieldProps) {
+  const [format] = useState(() => {
+    const mask = new PhoneMask();
+    return (next: string, previous: string) => mask.format(next, previous);
+  });
+  return <KalderTextField {...rest} label={label} icon={icon} keyboard={keyboard} format={format} />;
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -21,7 +22,7 @@ export interface ProblemPhotoBlockProps {
 }
 
 /** The photo part of the problem card: title, the preview of what will be sent, camera and gallery. */
-export function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: ProblemPhotoBlockProps) {
+export const ProblemPhotoBlock = memo(function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: ProblemPhotoBlockProps) {
   // Side by side while both labels fit; under a large font on a narrow phone one under the other.
   const buttonBasis = { flexBasis: PHOTO_BUTTON_FRAME + PHOTO_BUTTON_LABEL * useFontScale() };
   return (
@@ -54,7 +55,7 @@ export function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: Prob
       </View>
     </View>
   );
-}
+});
 
 /** What a compact outline button takes beside its label: outline, paddings, icon and the label's margins. */
 const PHOTO_BUTTON_FRAME = 49;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -20,7 +21,7 @@ function HeroTag({ text }: { text: string }) {
 }
 
 /** The banner at the top of the service tab: what the company does, its name and three tags. Nothing on it reacts to a touch. */
-export function ServiceHeroCard() {
+export const ServiceHeroCard = memo(function ServiceHeroCard() {
   return (
     <View style={styles.panel} testID="service-hero">
       <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors testID="service-hero-picture" />
@@ -44,7 +45,7 @@ export function ServiceHeroCard() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {

@@ -1,7 +1,6 @@
-import { useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { View, type TextInput as NativeTextInput } from 'react-native';
 
-import { useLowerPartsReady } from '../screen/lower-parts-ready';
 import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
@@ -9,7 +8,7 @@ import { useDeps } from '../screen/deps';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
-import { KalderTextField } from '../ui/kalder-text-field';
+import { KalderTextField, type KalderFieldSuffix } from '../ui/kalder-text-field';
 import { StatusBox } from '../ui/status-box';
 import { ProblemPhotoBlock } from './problem-photo-block';
 import { ServiceHeroCard } from './service-hero-card';
@@ -20,110 +19,117 @@ export function ServiceScreen() {
   const deps = useDeps();
   const state = useScreenState(() => new _ServiceScreenState(deps));
   const page = usePageScroller();
-  // The cards below the first draw one frame after it (see useLowerPartsReady).
-  const later = useLowerPartsReady();
   const company = useRef<NativeTextInput>(null);
   const phone = useRef<NativeTextInput>(null);
   const address = useRef<NativeTextInput>(null);
   const problem = useRef<NativeTextInput>(null);
+  // The same functions for the screen's life: a keystroke then redraws only the field typed in.
+  const [act] = useState(() => ({
+    toCompany: () => company.current?.focus(),
+    toPhone: () => phone.current?.focus(),
+    toAddress: () => address.current?.focus(),
+    toProblem: () => problem.current?.focus(),
+    pickContact: () => void state._pickContactPhone(),
+    locate: () => void state._useLocation(),
+    camera: () => void state._pickPhoto('camera'),
+    gallery: () => void state._pickPhoto('gallery'),
+    removePhoto: () => state.removePhoto(),
+    submit: () => void state._submit(),
+  }));
+  const [contactSuffix] = useState<KalderFieldSuffix>(() => ({
+    icon: 'contact_phone_outlined',
+    onPress: act.pickContact,
+    accessibilityLabel: 'Выбрать номер из контактов',
+    testID: 'service-pick-contact',
+  }));
+  const locating = state.locating;
+  const locateSuffix = useMemo<KalderFieldSuffix>(
+    () => ({
+      icon: 'my_location',
+      onPress: act.locate,
+      busy: locating,
+      accessibilityLabel: locating ? 'Определяем местоположение' : 'Заполнить адрес по геолокации',
+      testID: 'service-locate',
+    }),
+    [act, locating],
+  );
   useFormInView(page, state, ['name', 'company', 'phone', 'address', 'place', 'problem']);
-  const submit = () => void state._submit();
 
   return (
     <PageFrame preset="form" page={page} testID="service-screen">
-        <AppHeader title="KALDER сервис №1" />
-        <ServiceHeroCard />
-        <KalderCard title="Контакты">
-          <KalderTextField
-            {...state.bind('name')}
-            label="Имя"
-            icon="person_outline"
-            returnKeyType="next"
-            onSubmitEditing={() => company.current?.focus()}
-            containerRef={page.box('name')}
-                testID="service-name"
-          />
-          <KalderTextField
-            {...state.bind('company')}
-            label="Компания"
-            icon="business_outlined"
-            returnKeyType="next"
-            onSubmitEditing={() => phone.current?.focus()}
-            inputRef={company}
-            containerRef={page.box('company')}
-                testID="service-company"
-          />
-          <PhoneField
-            {...state.bind('phone')}
-            suffix={{
-              icon: 'contact_phone_outlined',
-              onPress: () => void state._pickContactPhone(),
-              accessibilityLabel: 'Выбрать номер из контактов',
-              testID: 'service-pick-contact',
-            }}
-            returnKeyType="next"
-            onSubmitEditing={() => address.current?.focus()}
-            inputRef={phone}
-            containerRef={page.box('phone')}
-                testID="service-phone"
-          />
-        </KalderCard>
-        {later ? (
-          <>
-            <KalderCard title="Адрес">
-              <KalderTextField
-                {...state.bind('address')}
-                label="Адрес или геоданные"
-                icon="location_on_outlined"
-                maxLines={2}
-                suffix={{
-                  icon: 'my_location',
-                  onPress: () => void state._useLocation(),
-                  busy: state.locating,
-                  accessibilityLabel: state.locating ? 'Определяем местоположение' : 'Заполнить адрес по геолокации',
-                  testID: 'service-locate',
-                }}
-                inputRef={address}
-                containerRef={page.box('address')}
-                testID="service-address"
-              />
-              <KalderTextField
-                {...state.bind('place')}
-                label="Кабинет, этаж или отдел"
-                icon="meeting_room_outlined"
-                returnKeyType="next"
-                onSubmitEditing={() => problem.current?.focus()}
-                containerRef={page.box('place')}
-                testID="service-place"
-              />
-            </KalderCard>
-            <KalderCard title="Проблема">
-              <KalderTextField
-                {...state.bind('problem')}
-                label="Описание проблемы"
-                icon="edit_note"
-                maxLines={5}
-                inputRef={problem}
-                containerRef={page.box('problem')}
-                testID="service-problem"
-              />
-              <ProblemPhotoBlock
-                photo={state.photo}
-                onCamera={() => void state._pickPhoto('camera')}
-                onGallery={() => void state._pickPhoto('gallery')}
-                onRemove={() => state.removePhoto()}
-              />
-            </KalderCard>
-            <View ref={page.box(mainAction)} collapsable={false} testID="service-action-box">
-              <KalderPrimaryButton label="Отправить заявку" icon="send_rounded" busy={state.busy} onPress={submit} testID="service-send" />
-            </View>
-            {state.statusText !== null ? (
-              <View ref={page.box(statusLine)} collapsable={false} testID="service-status-box">
-                <StatusBox text={state.statusText} success={state.statusSuccess} testID="service-status" />
-              </View>
-            ) : null}
-          </>
-        ) : null}
+      <AppHeader title="KALDER сервис №1" />
+      <ServiceHeroCard />
+      <KalderCard title="Контакты">
+        <KalderTextField
+          {...state.bind('name')}
+          label="Имя"
+          icon="person_outline"
+          returnKeyType="next"
+          onSubmitEditing={act.toCompany}
+          containerRef={page.box('name')}
+          testID="service-name"
+        />
+        <KalderTextField
+          {...state.bind('company')}
+          label="Компания"
+          icon="business_outlined"
+          returnKeyType="next"
+          onSubmitEditing={act.toPhone}
+          inputRef={company}
+          containerRef={page.box('company')}
+          testID="service-company"
+        />
+        <PhoneField
+          {...state.bind('phone')}
+          suffix={contactSuffix}
+          returnKeyType="next"
+          onSubmitEditing={act.toAddress}
+          inputRef={phone}
+          containerRef={page.box('phone')}
+          testID="service-phone"
+        />
+      </KalderCard>
+      <KalderCard title="Адрес">
+        <KalderTextField
+          {...state.bind('address')}
+          label="Адрес или геоданные"
+          icon="location_on_outlined"
+          maxLines={2}
+          suffix={locateSuffix}
+          inputRef={address}
+          containerRef={page.box('address')}
+          testID="service-address"
+        />
+        <KalderTextField
+          {...state.bind('place')}
+          label="Кабинет, этаж или отдел"
+          icon="meeting_room_outlined"
+          returnKeyType="next"
+          onSubmitEditing={act.toProblem}
+          containerRef={page.box('place')}
+          testID="service-place"
+        />
+      </KalderCard>
+      <KalderCard title="Проблема">
+        <KalderTextField
+          {...state.bind('problem')}
+          label="Описание проблемы"
+          icon="edit_note"
+          maxLines={5}
+          inputRef={problem}
+          containerRef={page.box('problem')}
+          testID="service-problem"
+        />
+        <ProblemPhotoBlock photo={state.photo} onCamera={act.camera} onGallery={act.gallery} onRemove={act.removePhoto} />
+      </KalderCard>
+      <View ref={page.box(mainAction)} collapsable={false} testID="service-action-box">
+        <KalderPrimaryButton label="Отправить заявку" icon="send_rounded" busy={state.busy} onPress={act.submit} testID="service-send" />
+      </View>
+      {state.statusText !== null ? (
+        <View ref={page.box(statusLine)} collapsable={false} testID="service-status-box">
+          <StatusBox text={state.statusText} success={state.statusSuccess} testID="service-status" />
+        </View>
+      ) : null}
     </PageFrame>
   );
 }

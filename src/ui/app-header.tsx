@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -28,7 +28,7 @@ function ignorePress() {}
  * rounded translucent bar. Tabs put it first in their scrolling content, so it
  * scrolls away with the page.
  */
-export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderProps) {
+export const AppHeader = memo(function AppHeader({ title, action, testID = 'app-header' }: AppHeaderProps) {
   // On the common 360 dp phones the large type would cut "KALDER сервис №1".
   const narrow = useWindowDimensions().width < NARROW_WINDOW;
   return (
@@ -56,7 +56,7 @@ export function AppHeader({ title, action, testID = 'app-header' }: AppHeaderPro
       )}
     </View>
   );
-}
+});
 
 /** The one-line title stops growing with the system font here. */
 const HEADER_TITLE_MAX_FONT_SCALE = 1.3;

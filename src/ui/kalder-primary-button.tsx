@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MaterialIconName } from './icons';
@@ -41,6 +42,6 @@ const look: KalderButtonLook = {
 };
 
 /** The main action of a screen: a full-width filled orange button with a white label in large bold type. */
-export function KalderPrimaryButton({ label, icon, onPress, busy = false, style, testID }: KalderPrimaryButtonProps) {
+export const KalderPrimaryButton = memo(function KalderPrimaryButton({ label, icon, onPress, busy = false, style, testID }: KalderPrimaryButtonProps) {
   return <KalderButtonFrame look={look} label={label} icon={icon} onPress={onPress} busy={busy} style={style} testID={testID} />;
-}
+});

@@ -1,4 +1,4 @@
-import { useContext, useRef, useState, type Ref, type RefCallback } from 'react';
+import { memo, useContext, useMemo, useRef, useState, type Ref, type RefCallback } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -186,9 +186,11 @@ function SuffixButton({ suffix, top }: { suffix: KalderFieldSuffix; top: number 
  * label inside the empty field that floats onto the outline once the field has
  * focus or text, a leading icon, an optional trailing button and the error
  * message under it. Drawn with the platform's text input and a few plain views,
- * so a form of several fields mounts within a frame.
+ * so a form of several fields mounts within a frame. A keystroke in one field
+ * redraws that field alone when the others keep their props (their callbacks
+ * the same functions: see `FormState.bind`).
  */
-export function KalderTextField({
+export const KalderTextField = memo(function KalderTextField({
   value,
   onChangeText,
   label,
@@ -215,6 +217,7 @@ export function KalderTextField({
   const reportFocus = useContext(FieldFocusContext);
   const [restingLabelHeight, setRestingLabelHeight] = useState(0);
   const hasError = error !== null && error !== '';
+  const boxRef = useMemo(() => bothRefs(box, containerRef), [containerRef]);
   const { lines, multiline, line, floatLine, outlineTop, inputTop, padding, inputHeight } = fieldMetrics(
     fontScale,
     maxLines,
@@ -238,7 +241,7 @@ export function KalderTextField({
 
   return (
     <View
-      ref={bothRefs(box, containerRef)}
+      ref={boxRef}
       style={[styles.wrapper, style]}
       collapsable={false}
       testID={testID ? `${testID}-box` : undefined}
@@ -347,7 +350,7 @@ export function KalderTextField({
       ) : null}
     </View>
   );
-}
+});
 
 /** One ref callback that fills the field's own ref and the form's. */
 function bothRefs(own: { current: View | null }, given: Ref<View> | undefined): RefCallback<View> {
