@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
@@ -15,6 +14,7 @@ import { white } from '../ui/palette';
 import { StatusBox } from '../ui/status-box';
 import { leading, space } from '../ui/tokens';
 import { _FeedbackScreenState } from './feedback-screen-state';
+import { KalderText } from '../ui/kalder-text';
 
 /** The "Книга жалоб" tab. */
 export function FeedbackScreen() {
@@ -32,9 +32,9 @@ export function FeedbackScreen() {
       <KalderCard highlighted>
         <View style={styles.intro}>
           <KalderIconTile icon="chat_bubble_outline" size="badge" tone="solid" />
-          <Text variant="bodyLarge" style={styles.introText}>
+          <KalderText variant="bodyLarge" style={styles.introText}>
             Мы ценим ваше мнение и работаем над качеством каждый день.
-          </Text>
+          </KalderText>
         </View>
       </KalderCard>
       <KalderCard title="Контактные данные">

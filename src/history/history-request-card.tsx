@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { textOrEmpty } from '../api/json-readings';
 import type { JsonObject } from '../api/types';
@@ -10,6 +9,7 @@ import { KalderStatusBadge } from '../ui/kalder-status-badge';
 import { textSoft, white } from '../ui/palette';
 import { leading, space } from '../ui/tokens';
 import { _statusColor, statusLabel } from './status-color';
+import { KalderText } from '../ui/kalder-text';
 
 export { _statusColor };
 
@@ -31,23 +31,23 @@ export const HistoryRequestCard = memo(function HistoryRequestCard({ record }: H
       <View style={styles.top}>
         <KalderIconTile icon="construction_outlined" />
         <View style={styles.heading}>
-          <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+          <KalderText variant="titleMedium" style={styles.title} accessibilityRole="header">
             {`№${number}`}
-          </Text>
-          <Text variant="bodySmall" style={styles.date} testID="history-card-date">
+          </KalderText>
+          <KalderText variant="bodySmall" style={styles.date} testID="history-card-date">
             {date}
-          </Text>
+          </KalderText>
         </View>
         <View style={styles.badge}>
           <KalderStatusBadge label={statusLabel(record)} color={_statusColor(record)} testID="history-card-status" />
         </View>
       </View>
-      <Text variant="bodyMedium" style={styles.problem}>
+      <KalderText variant="bodyMedium" style={styles.problem}>
         {textOrEmpty(record['problem'])}
-      </Text>
-      <Text variant="bodySmall" style={styles.address}>
+      </KalderText>
+      <KalderText variant="bodySmall" style={styles.address}>
         {textOrEmpty(record['address'])}
-      </Text>
+      </KalderText>
     </KalderCard>
   );
 });

@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../api/types';
 import { useScreenState } from '../screen/screen-state';
@@ -13,6 +12,7 @@ import { brandOrange, textSoft } from '../ui/palette';
 import { space } from '../ui/tokens';
 import { HistoryRequestCard } from './history-request-card';
 import { _HistoryScreenState } from './history-screen-state';
+import { KalderText } from '../ui/kalder-text';
 
 const keyOf = (_record: JsonObject, index: number) => String(index);
 const renderCard: ListRenderItem<JsonObject> = ({ item }) => <HistoryRequestCard record={item} />;
@@ -49,9 +49,9 @@ export function HistoryScreen() {
     </View>
   ) : (
     <KalderCard testID="history-empty">
-      <Text variant="bodyLarge" style={styles.emptyText}>
+      <KalderText variant="bodyLarge" style={styles.emptyText}>
         Здесь появятся ваши заявки.
-      </Text>
+      </KalderText>
     </KalderCard>
   );
 

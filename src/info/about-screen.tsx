@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { appBuild, appVersion } from '../api/app-identity';
 import { AppHeader } from '../ui/app-header';
@@ -8,6 +7,7 @@ import { leading, space } from '../ui/tokens';
 import { PageFrame } from '../screen/page-frame';
 import { serviceCatalogue } from './service-catalogue';
 import { ServiceInfoCard } from './service-info-card';
+import { KalderText } from '../ui/kalder-text';
 
 /** The version line; the same pair the registration and the update check send. */
 const versionLine = `Версия ${appVersion} (${appBuild})`;
@@ -17,15 +17,15 @@ export function AboutScreen() {
   return (
     <PageFrame preset="scroll" testID="about-screen">
       <AppHeader title="О нас" />
-      <Text variant="titleMedium" style={styles.intro}>
+      <KalderText variant="titleMedium" style={styles.intro}>
         KALDER - ваш надежный партнер в сфере IT-услуг и технологий.
-      </Text>
+      </KalderText>
       {serviceCatalogue.map((info, index) => (
         <ServiceInfoCard key={info.imageAsset} info={info} testID={`service-card-${index}`} />
       ))}
-      <Text variant="bodySmall" style={styles.version}>
+      <KalderText variant="bodySmall" style={styles.version}>
         {versionLine}
-      </Text>
+      </KalderText>
     </PageFrame>
   );
 }

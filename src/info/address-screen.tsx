@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useDeps } from '../screen/deps';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
@@ -12,6 +11,7 @@ import { textSoft, white } from '../ui/palette';
 import { leading, space } from '../ui/tokens';
 import { PageFrame } from '../screen/page-frame';
 import { _openMap } from './link-actions';
+import { KalderText } from '../ui/kalder-text';
 
 export interface AddressScreenProps {
   /** The company's details; the build's card unless a test gives another. */
@@ -29,15 +29,15 @@ export function AddressScreen({ card = companyContactCard }: AddressScreenProps)
         <View style={styles.place}>
           <KalderIconTile icon="location_on_rounded" size="large" />
           <View style={styles.lines}>
-            <Text variant="titleLarge" style={styles.name}>
+            <KalderText variant="titleLarge" style={styles.name}>
               KALDER
-            </Text>
-            <Text variant="bodyLarge" style={styles.soft} testID="address-line">
+            </KalderText>
+            <KalderText variant="bodyLarge" style={styles.soft} testID="address-line">
               {card.addressLine}
-            </Text>
-            <Text variant="bodyMedium" style={[styles.soft, styles.hours]} testID="opening-hours">
+            </KalderText>
+            <KalderText variant="bodyMedium" style={[styles.soft, styles.hours]} testID="opening-hours">
               {card.openingHours}
-            </Text>
+            </KalderText>
           </View>
         </View>
         <KalderPrimaryButton label="Открыть карту" icon="map_outlined" onPress={openMap} style={styles.firstButton} />

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { hairlineWhite, textSoft, white } from '../ui/palette';
 import { space } from '../ui/tokens';
+import { KalderText } from '../ui/kalder-text';
 
 export interface ContactRowProps {
   /** Drawn in brandOrange at the start. */
@@ -26,12 +26,12 @@ export function ContactRow({ icon, title, subtitle, testID }: ContactRowProps) {
     <View style={styles.row} testID={testID}>
       <KalderIconTile icon={icon} />
       <View style={styles.texts}>
-        <Text variant="titleSmall" style={styles.title}>
+        <KalderText variant="titleSmall" style={styles.title}>
           {title}
-        </Text>
-        <Text variant="bodyMedium" style={styles.subtitle}>
+        </KalderText>
+        <KalderText variant="bodyMedium" style={styles.subtitle}>
           {subtitle}
-        </Text>
+        </KalderText>
       </View>
       <KalderIcon name="chevron_right" size={22} color={textSoft} />
     </View>

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useDeps } from '../screen/deps';
 import { companyContactCard, type CompanyContactCard } from '../config/company-contact-card';
@@ -13,6 +12,7 @@ import { ContactRow } from './contact-row';
 import { PageFrame } from '../screen/page-frame';
 import { _open } from '../screen/open-link';
 import { _share } from './link-actions';
+import { KalderText } from '../ui/kalder-text';
 
 export interface ContactsScreenProps {
   /** The company's details; the build's card unless a test gives another. */
@@ -27,9 +27,9 @@ export function ContactsScreen({ card = companyContactCard }: ContactsScreenProp
     <PageFrame preset="scroll" testID="contacts-screen">
       <AppHeader title="Контакты" />
       <KalderCard>
-        <Text variant="bodyLarge" style={styles.intro}>
+        <KalderText variant="bodyLarge" style={styles.intro}>
           Свяжитесь с нами удобным способом.
-        </Text>
+        </KalderText>
         <View style={styles.rows}>
           <ContactRow icon="phone_outlined" title="Позвонить" subtitle={card.phoneDisplay} testID="contact-row-phone" />
           <ContactRow icon="chat_outlined" title="WhatsApp" subtitle="Написать в WhatsApp" testID="contact-row-whatsapp" />

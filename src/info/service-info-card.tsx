@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { KalderIcon } from '../ui/icons';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { brandOrange, hairlineWhite, surfaceCharcoal, textSoft, white, withOpacity } from '../ui/palette';
 import { leading, radius, space } from '../ui/tokens';
 import type { KalderServiceInfo } from './service-catalogue';
+import { KalderText } from '../ui/kalder-text';
 
 /** Height of the picture inside an opened card; the picture is cropped to fill it. */
 const PICTURE_HEIGHT = 180;
@@ -34,12 +34,12 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
       >
         <KalderIconTile icon={info.icon} size="medium" />
         <View style={styles.texts}>
-          <Text variant="titleMedium" style={styles.title}>
+          <KalderText variant="titleMedium" style={styles.title}>
             {info.title}
-          </Text>
-          <Text variant="bodyMedium" style={styles.summary}>
+          </KalderText>
+          <KalderText variant="bodyMedium" style={styles.summary}>
             {info.summary}
-          </Text>
+          </KalderText>
         </View>
         <KalderIcon
           name="expand_more"
@@ -52,9 +52,9 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
       {open ? (
         <View style={styles.body}>
           <ServicePicture info={info} testID={`${id}-picture`} />
-          <Text variant="bodyMedium" style={styles.details} testID={`${id}-details`}>
+          <KalderText variant="bodyMedium" style={styles.details} testID={`${id}-details`}>
             {info.details.trim()}
-          </Text>
+          </KalderText>
         </View>
       ) : null}
     </View>

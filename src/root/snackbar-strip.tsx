@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { ICON_BUTTON_TARGET, KalderIconButton } from '../ui/kalder-icon-button';
 import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import type { ShownSnackbar } from '../screen/snackbar-queue';
+import { KalderText } from '../ui/kalder-text';
 
 /** Time a new strip takes to fade in; its display time starts after it. */
 export const snackbarEnterMs = 200;
@@ -82,7 +83,7 @@ export function SnackbarStrip({ strip, visible, onDismiss }: SnackbarStripProps)
     >
       <View style={styles.row}>
         <View style={styles.message}>
-          <Text
+          <KalderText
             variant="bodyMedium"
             numberOfLines={strip.maxLines}
             selectable={false}
@@ -91,14 +92,14 @@ export function SnackbarStrip({ strip, visible, onDismiss }: SnackbarStripProps)
           >
             {strip.title !== undefined ? (
               <>
-                <Text variant="bodyMedium" style={styles.title}>
+                <KalderText variant="bodyMedium" style={styles.title}>
                   {strip.title}
-                </Text>
+                </KalderText>
                 {'\n'}
               </>
             ) : null}
             {strip.text}
-          </Text>
+          </KalderText>
         </View>
         {staysUntilDismissed ? (
           <KalderIconButton icon="close" label="Закрыть" iconSize={22} onPress={onDismiss} testID="app-snackbar-close" />

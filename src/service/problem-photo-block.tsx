@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { PickedPhoto } from '../platform/types';
 import { useFontScale } from '../ui/font-scale';
@@ -9,6 +8,7 @@ import { ICON_BUTTON_TARGET, KalderIconButton } from '../ui/kalder-icon-button';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { brandOrange, white, withOpacity } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
+import { KalderText } from '../ui/kalder-text';
 
 export interface ProblemPhotoBlockProps {
   /** The attached photo, or null. */
@@ -29,7 +29,7 @@ export const ProblemPhotoBlock = memo(function ProblemPhotoBlock({ photo, onCame
     <View style={styles.box} testID="problem-photo-block">
       <View style={styles.titleRow}>
         <KalderIcon name="camera_alt_outlined" size={22} color={brandOrange} />
-        <Text style={styles.title}>{photo ? 'Фото добавлено' : 'Фото проблемы'}</Text>
+        <KalderText style={styles.title}>{photo ? 'Фото добавлено' : 'Фото проблемы'}</KalderText>
         {photo ? (
           <KalderIconButton icon="close" label="Убрать фото" iconSize={20} onPress={onRemove} style={styles.remove} testID="problem-photo-remove" />
         ) : null}

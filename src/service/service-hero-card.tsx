@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { KalderIcon } from '../ui/icons';
 import { brandOrange, brandOrangeLight, hairlineWhite, surfaceCharcoal, white, withOpacity } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
+import { KalderText } from '../ui/kalder-text';
 
 const picture = require('../../assets/services/computers.jpg');
 
@@ -15,7 +15,7 @@ const HERO_HEADING_MAX_FONT_SCALE = 1.5;
 function HeroTag({ text }: { text: string }) {
   return (
     <View style={styles.tag}>
-      <Text style={styles.tagText}>{text}</Text>
+      <KalderText style={styles.tagText}>{text}</KalderText>
     </View>
   );
 }
@@ -29,14 +29,14 @@ export const ServiceHeroCard = memo(function ServiceHeroCard() {
         <KalderIcon name="handyman_rounded" size={168} color={withOpacity(brandOrange, 0.22)} />
       </View>
       <View style={styles.column}>
-        <Text style={styles.eyebrow}>IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА</Text>
+        <KalderText style={styles.eyebrow}>IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА</KalderText>
         {/* Display type: beyond 1.5 the word no longer fits the banner of a 360 dp phone. */}
-        <Text style={styles.heading} accessibilityRole="header" maxFontSizeMultiplier={HERO_HEADING_MAX_FONT_SCALE} testID="service-hero-heading">
+        <KalderText style={styles.heading} accessibilityRole="header" maxFontSizeMultiplier={HERO_HEADING_MAX_FONT_SCALE} testID="service-hero-heading">
           DORNEX
-        </Text>
-        <Text style={styles.body}>
+        </KalderText>
+        <KalderText style={styles.body}>
           Ремонтируем технику, настраиваем сети, ставим видеонаблюдение, заправляем картриджи и подбираем компьютеры.
-        </Text>
+        </KalderText>
         <View style={styles.tags}>
           <HeroTag text="Ремонт" />
           <HeroTag text="Сети" />

@@ -1,10 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { KalderIconButton } from './kalder-icon-button';
 import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
 import { radius, space, type } from './tokens';
+import { KalderText } from './kalder-text';
 
 const logo = require('../../assets/brand/kalder_logo_header.png');
 
@@ -36,7 +36,7 @@ export const AppHeader = memo(function AppHeader({ title, action, testID = 'app-
       <View style={styles.logoFrame}>
         <Image source={logo} style={styles.logo} resizeMode="cover" testID="app-header-logo" />
       </View>
-      <Text
+      <KalderText
         variant="headlineSmall"
         numberOfLines={1}
         ellipsizeMode="tail"
@@ -50,7 +50,7 @@ export const AppHeader = memo(function AppHeader({ title, action, testID = 'app-
         testID="app-header-title"
       >
         {title}
-      </Text>
+      </KalderText>
       {action ?? (
         <KalderIconButton icon="notifications_none_rounded" label="Уведомления" onPress={ignorePress} testID="app-header-bell" />
       )}

@@ -124,6 +124,23 @@ export interface KalderIconProps {
 }
 
 /**
+ * The square and colour of a glyph, made into a style sheet the first time
+ * they are asked for and reused after: the app draws its icons in a handful of
+ * sizes and colours, and a ready style costs a screen of icons less to draw
+ * than one composed on every render.
+ */
+const glyphStyles = new Map<string, TextStyle>();
+function glyphStyle(size: number, color: string): TextStyle {
+  const key = `${size} ${color}`;
+  let style = glyphStyles.get(key);
+  if (!style) {
+    style = StyleSheet.create({ glyph: { fontSize: size, lineHeight: size, width: size, height: size, color } }).glyph;
+    glyphStyles.set(key, style);
+  }
+  return style;
+}
+
+/**
  * One icon of the app's icon set. Until the font has loaded it keeps its square
  * empty, so nothing jumps and no stand-in glyph flashes.
  */
@@ -135,11 +152,7 @@ export function KalderIcon({ name, size = 24, color = '#FFFFFF', style, testID }
       selectable={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={[
-        styles.icon,
-        { fontSize: size, lineHeight: size, width: size, height: size, color: loaded ? color : 'transparent' },
-        style,
-      ]}
+      style={[styles.icon, glyphStyle(size, loaded ? color : 'transparent'), style]}
       testID={testID}
     >
       {loaded ? iconCharacter(name) : null}

@@ -1,10 +1,11 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { MAX_FONT_SCALE } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
 import { white } from './palette';
 import { radius, space } from './tokens';
+import { KalderText } from './kalder-text';
 
 /** The label a busy button shows, whatever its own label. */
 const BUSY_LABEL = 'Подождите...';
@@ -88,7 +89,7 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
               <KalderIcon name={icon} size={iconSize} color={colors.text} />
             )}
           </View>
-          <Text
+          <KalderText
             variant="labelLarge"
             selectable={false}
             // One line at the usual font sizes; under a large system font a long
@@ -97,7 +98,7 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
             style={[styles.label, compact ? styles.compactLabel : null, look.label, { color: colors.text }]}
           >
             {busy ? BUSY_LABEL : label}
-          </Text>
+          </KalderText>
         </View>
       </TouchableRipple>
     </View>

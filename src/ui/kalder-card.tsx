@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
 import { radius, space } from './tokens';
+import { KalderText } from './kalder-text';
 
 export interface KalderCardProps {
   /** Heading drawn first in white bold type, then a fixed gap. Absent: the content starts at the top. */
@@ -26,9 +26,9 @@ export function KalderCard({ title, children, highlighted = false, style, testID
   return (
     <View style={[styles.card, highlighted ? styles.highlighted : styles.plain, style]} testID={testID}>
       {title !== undefined ? (
-        <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+        <KalderText variant="titleMedium" style={styles.title} accessibilityRole="header">
           {title}
-        </Text>
+        </KalderText>
       ) : null}
       {children}
     </View>

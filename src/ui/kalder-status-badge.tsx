@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { withOpacity } from './palette';
 import { radius, space, type } from './tokens';
+import { KalderText } from './kalder-text';
 
 export interface KalderStatusBadgeProps {
   /** The status text. */
@@ -17,9 +17,9 @@ export interface KalderStatusBadgeProps {
 export function KalderStatusBadge({ label, color, testID }: KalderStatusBadgeProps) {
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]} testID={testID}>
-      <Text variant="labelSmall" numberOfLines={1} style={[styles.label, { color }]}>
+      <KalderText variant="labelSmall" numberOfLines={1} style={[styles.label, { color }]}>
         {label}
-      </Text>
+      </KalderText>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { errorRed, successGreen, withOpacity } from './palette';
 import { leading, radius, space } from './tokens';
+import { KalderText } from './kalder-text';
 
 export interface StatusBoxProps {
   /** The message. */
@@ -22,9 +22,9 @@ export function StatusBox({ text, success, testID = 'status-box' }: StatusBoxPro
       accessibilityLiveRegion="polite"
       testID={testID}
     >
-      <Text variant="bodyMedium" style={[styles.text, { color }]}>
+      <KalderText variant="bodyMedium" style={[styles.text, { color }]}>
         {text}
-      </Text>
+      </KalderText>
     </View>
   );
 }
