@@ -93,15 +93,26 @@ export function switchTab(page, label, title, last = null) {
  * Keystrokes into the field labelled `label`, as the phone sees them: each
  * character is typed in the page at the start of a frame (the browser's own
  * text insertion, so the field's input handling runs as for a key), and the
- * time runs until the frame that shows the new text has been drawn. Null when
- * the page has no such field.
+ * time runs until the frame that shows the new text has been drawn, from an
+ * empty field (a masked one keeps its fixed start). Null when
+ * the page has no such field. `around` runs before and after each character
+ * (the profile traces each one).
+ * @param {import('playwright-core').Page} page
+ * @param {string} label
+ * @param {string} text
+ * @param {{ before: () => Promise<void>, after: (time: number | null) => Promise<void> }} [around]
+ * @returns {Promise<number[] | null>}
  */
-export async function keystrokes(page, label, text) {
+export async function keystrokes(page, label, text, around = { before: async () => {}, after: async (_time) => {} }) {
   const field = page.getByLabel(label, { exact: true });
   if ((await field.count()) === 0) return null;
+  // From an empty field (the forms fill the phone in from the sign-in), typed at its end.
+  await field.first().fill('');
   await field.first().click();
+  await page.keyboard.press('End');
   const times = [];
   for (const character of text) {
+    await around.before();
     const time = await page.evaluate(
       (character) =>
         new Promise((resolve) => {
@@ -114,7 +125,10 @@ export async function keystrokes(page, label, text) {
               channel.port1.onmessage = then;
               channel.port2.postMessage(0);
             };
-            const finish = () => resolve(performance.now() - started);
+            const finish = () => {
+              performance.mark('kalder-drawn');
+              resolve(performance.now() - started);
+            };
             afterFrame(() => {
               if (input.value !== before) return finish();
               // A key the field refuses changes nothing: no figure for it.
@@ -122,11 +136,13 @@ export async function keystrokes(page, label, text) {
               const wait = () => (input.value !== before ? afterFrame(finish) : frames++ < 30 ? requestAnimationFrame(wait) : resolve(null));
               requestAnimationFrame(wait);
             });
+            performance.mark('kalder-press');
             document.execCommand('insertText', false, character);
           });
         }),
       character,
     );
+    await around.after(time);
     if (time !== null) times.push(time);
   }
   return times.length > 0 ? times : null;

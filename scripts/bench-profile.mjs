@@ -22,7 +22,7 @@ import { projectRoot } from '../backend/paths.mjs';
 import { createServer } from '../backend/server.mjs';
 import { chromiumPath, E2E_API_KEY, E2E_PORT, VIEWPORT } from '../e2e/harness.mjs';
 import { signIn } from '../e2e/sign-in.mjs';
-import { switchTab } from './bench-in-page.mjs';
+import { keystrokes, switchTab } from './bench-in-page.mjs';
 import { ensureWebBuild } from './build-web.mjs';
 import { ownerOf } from './bundle-makeup.mjs';
 
@@ -226,6 +226,63 @@ function sourceMaps(webDir) {
   };
 }
 
+/**
+ * @typedef {{ full: number, render: number, commits: number, log: string[],
+ *   byComponent: Record<string, { self: number, mounts: number }>, browser: Record<string, number>,
+ *   cpu: { byOwner: Record<string, number>, byFunction: Record<string, number>, byPhase: Record<string, number> } }} Sample
+ */
+
+/**
+ * Markdown for one action's samples: the times, then React's renders by
+ * component, the JavaScript by package, function and phase (medians of the
+ * runs, so they need not add up). Adds each component's self time to `totals`.
+ * @param {string} title
+ * @param {string} until
+ * @param {Sample[]} samples
+ * @param {Map<string, number[]>} totals
+ */
+function describeSamples(title, until, samples, totals) {
+  const names = new Set(samples.flatMap((sample) => Object.keys(sample.byComponent)));
+  const rows = [...names]
+    .map((name) => ({
+      name,
+      self: median(samples.map((sample) => sample.byComponent[name]?.self ?? 0)),
+      mounts: median(samples.map((sample) => sample.byComponent[name]?.mounts ?? 0)),
+    }))
+    .sort((a, b) => b.self - a.self);
+  for (const row of rows) totals.set(row.name, [...(totals.get(row.name) ?? []), row.self]);
+  const of = (pick) => median(samples.map(pick)).toFixed(1);
+  const cpuTable = (key, top) => {
+    const keys = new Set(samples.flatMap((sample) => Object.keys(sample.cpu[key])));
+    return [...keys]
+      .map((name) => ({ name, ms: median(samples.map((sample) => sample.cpu[key][name] ?? 0)) }))
+      .filter((row) => row.ms > 0)
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, top)
+      .map((row) => `| ${row.name} | ${row.ms.toFixed(2)} |`);
+  };
+  return [
+    '',
+    `**${title}** (${samples.length} runs): ${until} ${of((s) => s.full)} ms after it; React rendering ${of((s) => s.render)} ms in ${of((s) => s.commits)} commits; in the trace up to that frame (${of((s) => s.browser.window)} ms): scripts ${of((s) => s.browser.scripts)} ms, style ${of((s) => s.browser.style)} ms, layout ${of((s) => s.browser.layout)} ms, paint ${of((s) => s.browser.paint)} ms`,
+    '',
+    '| component | self, ms | mounted |',
+    '|---|---|---|',
+    ...rows.slice(0, 12).map((row) => `| ${row.name} | ${row.self.toFixed(2)} | ${row.mounts} |`),
+    '',
+    '| JavaScript by package (V8 samples) | ms |',
+    '|---|---|',
+    ...cpuTable('byOwner', 10),
+    '',
+    '| JavaScript by function | ms |',
+    '|---|---|',
+    ...cpuTable('byFunction', 12),
+    '',
+    "| JavaScript by phase, and the app's components (inclusive) | ms |",
+    '|---|---|',
+    ...cpuTable('byPhase', 12),
+  ];
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /**
@@ -265,66 +322,54 @@ export async function renderProfile({ say, runs }) {
     const lines = [];
     /** @type {Map<string, number[]>} */
     const allTabs = new Map();
+    const tracing = { categories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] };
+    const startProfile = async () => {
+      await browser.startTracing(page, tracing);
+      await page.evaluate(() => {
+        /** @type {any} */ (window).__kalderProfile = { commits: 0, render: 0, byComponent: {}, log: [], started: performance.now() };
+      });
+    };
+    /** @returns {Promise<Sample>} */
+    const stopProfile = async (full) => {
+      // Effects an update after the frame may still commit; they belong to it too.
+      await page.waitForTimeout(100);
+      const profile = await page.evaluate(() => {
+        const win = /** @type {any} */ (window);
+        const taken = win.__kalderProfile;
+        win.__kalderProfile = null;
+        return taken;
+      });
+      const traceEvents = JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents;
+      return { ...profile, full, browser: browserShares(traceEvents), cpu: cpuShares(traceEvents, mapFor) };
+    };
     for (const [label, title, last] of TABS) {
-      /** @type {{ full: number, render: number, commits: number, byComponent: Record<string, { self: number, mounts: number }>, browser: Record<string, number>, cpu: { byOwner: Record<string, number>, byFunction: Record<string, number>, byPhase: Record<string, number> } }[]} */
+      /** @type {Sample[]} */
       const samples = [];
       for (let i = 0; i < runs; i += 1) {
-        if (label !== HOME[0]) {
-          await switchTab(page, HOME[0], HOME[1], HOME[2]);
-          await page.waitForTimeout(200);
-        } else {
-          await switchTab(page, 'О нас', 'О нас');
-          await page.waitForTimeout(200);
-        }
-        await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] });
-        await page.evaluate(() => {
-          /** @type {any} */ (window).__kalderProfile = { commits: 0, render: 0, byComponent: {}, log: [], started: performance.now() };
-        });
+        if (label !== HOME[0]) await switchTab(page, HOME[0], HOME[1], HOME[2]);
+        else await switchTab(page, 'О нас', 'О нас');
+        await page.waitForTimeout(200);
+        await startProfile();
         const { full } = await switchTab(page, label, title, last);
-        // Effects an update after the frame may still commit; they belong to the switch too.
-        await page.waitForTimeout(100);
-        const profile = await page.evaluate(() => {
-          const win = /** @type {any} */ (window);
-          const taken = win.__kalderProfile;
-          win.__kalderProfile = null;
-          return taken;
-        });
-        const trace = await browser.stopTracing();
-        const traceEvents = JSON.parse(trace.toString('utf8')).traceEvents;
-        samples.push({ ...profile, full, browser: browserShares(traceEvents), cpu: cpuShares(traceEvents, mapFor) });
-        if (process.env.BENCH_PROFILE_COMMITS) say(`${label}: ${profile.log.join(' | ')}`);
+        const sample = await stopProfile(full);
+        samples.push(sample);
+        if (process.env.BENCH_PROFILE_COMMITS) say(`${label}: ${sample.log.join(' | ')}`);
       }
-      const names = new Set(samples.flatMap((sample) => Object.keys(sample.byComponent)));
-      const rows = [...names]
-        .map((name) => ({
-          name,
-          self: median(samples.map((sample) => sample.byComponent[name]?.self ?? 0)),
-          mounts: median(samples.map((sample) => sample.byComponent[name]?.mounts ?? 0)),
-        }))
-        .sort((a, b) => b.self - a.self);
-      for (const row of rows) allTabs.set(row.name, [...(allTabs.get(row.name) ?? []), row.self]);
-      const browserMedian = (kind) => median(samples.map((sample) => sample.browser[kind])).toFixed(1);
-      lines.push(
-        '',
-        `**${label}**: whole tab drawn ${median(samples.map((s) => s.full)).toFixed(1)} ms after the press; React rendering ${median(samples.map((s) => s.render)).toFixed(1)} ms in ${median(samples.map((s) => s.commits))} commits; in the trace from the press to that frame (${median(samples.map((s) => s.browser.window)).toFixed(1)} ms): scripts ${browserMedian('scripts')} ms, style ${browserMedian('style')} ms, layout ${browserMedian('layout')} ms, paint ${browserMedian('paint')} ms`,
-        '',
-        '| component | self, ms | mounted |',
-        '|---|---|---|',
-        ...rows.slice(0, 12).map((row) => `| ${row.name} | ${row.self.toFixed(2)} | ${row.mounts} |`),
-      );
-      // JavaScript by package and by function: medians of the runs (so they need not add up).
-      const cpuTable = (key, top) => {
-        const keys = new Set(samples.flatMap((sample) => Object.keys(sample.cpu[key])));
-        return [...keys]
-          .map((name) => ({ name, ms: median(samples.map((sample) => sample.cpu[key][name] ?? 0)) }))
-          .filter((row) => row.ms > 0)
-          .sort((a, b) => b.ms - a.ms)
-          .slice(0, top)
-          .map((row) => `| ${row.name} | ${row.ms.toFixed(2)} |`);
-      };
-      lines.push('', '| JavaScript by package (V8 samples, press to frame) | ms |', '|---|---|', ...cpuTable('byOwner', 12));
-      lines.push('', '| JavaScript by function | ms |', '|---|---|', ...cpuTable('byFunction', 15));
-      lines.push('', '| JavaScript by phase, and the app\'s components (inclusive) | ms |', '|---|---|', ...cpuTable('byPhase', 20));
+      lines.push(...describeSamples(`Tab switch to ${label}`, 'whole tab drawn', samples, allTabs));
+    }
+    // Keystrokes into the service form's fields: the service tab is open now.
+    for (const [field, text] of [['Телефон', '7015550'], ['Описание проблемы', 'Не печатает']]) {
+      /** @type {Sample[]} */
+      const samples = [];
+      let traced = 0;
+      await keystrokes(page, field, text, {
+        before: () => startProfile(),
+        after: async (time) => {
+          const sample = await stopProfile(time ?? 0);
+          if (time !== null && traced++ > 0) samples.push(sample); // the field's first key also focuses it
+        },
+      });
+      lines.push(...describeSamples(`Keystroke in "${field}"`, 'drawn', samples, new Map()));
     }
     const overall = [...allTabs].map(([name, selfs]) => ({ name, self: selfs.reduce((a, b) => a + b, 0) })).sort((a, b) => b.self - a.self);
     lines.push('', '**All six tabs**, self time summed over one switch to each:', '', '| component | self, ms |', '|---|---|', ...overall.slice(0, 15).map((row) => `| ${row.name} | ${row.self.toFixed(2)} |`));

@@ -268,8 +268,9 @@ let coldStartRows = [];
 /** @type {import('node:http').Server | null} */
 let blankServer = null;
 if (!ONLY_IN_PAGE) {
-  blankServer = await serveFolder(path.join(blankDir, 'dist'));
-  const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
+  const served = await serveFolder(path.join(blankDir, 'dist'));
+  blankServer = served;
+  const blankUrl = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (served.address()).port}/`;
   const starts = await coldStarts(
     browser,
     // The app's first frame: the sign-in form in a browser, which reads the stored
@@ -336,6 +337,7 @@ const inPageRows = [
   `| keystroke to frame, sign-in phone field (masked; typed at a frame's start) | ${phoneKeys ? ms(median(phoneKeys)) : 'no field'} | | |`,
 ];
 // Every field of the two forms, typed at a frame's start: the service tab is open now.
+/** @type {[string, string, [string, string][]][]} */
 const formFields = [
   ['KALDER сервис №1', 'KALDER сервис №1', [['Имя', 'Анна'], ['Компания', 'Ромашка'], ['Телефон', '7015550123'], ['Адрес или геоданные', 'ул. Абая, 1'], ['Кабинет, этаж или отдел', '12'], ['Описание проблемы', 'Не печатает принтер']]],
   ['Книга', 'Книга жалоб', [['Имя', 'Анна'], ['Телефон', '7015550123'], ['Жалоба или предложение', 'Спасибо за работу']]],

@@ -107,7 +107,7 @@ function hashInputs(root = projectRoot) {
 const WEB_BUILD_FLAGS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** A hash of the baked-in settings; the key itself is never written anywhere. */
-function hashSettings({ apiBaseUrl, apiKey, extraEnv = {}, exportArgs = [] }) {
+function hashSettings({ apiBaseUrl, apiKey, extraEnv = {}, exportArgs = /** @type {string[]} */ ([]) }) {
   extraEnv = { ...WEB_BUILD_FLAGS, ...extraEnv };
   const env = Object.keys(extraEnv)
     .sort()
@@ -146,7 +146,7 @@ function staleReason(outDir, { inputs, settings }) {
 }
 
 /** @returns {Promise<void>} */
-function runExport({ root, outDir, env, log, exportArgs = [] }) {
+function runExport({ root, outDir, env, log, exportArgs = /** @type {string[]} */ ([]) }) {
   return new Promise((/** @type {(value?: void) => void} */ resolve, reject) => {
     const expo = path.join(root, 'node_modules', '.bin', 'expo');
     const args = ['export', '--platform', 'web', '--output-dir', outDir, ...exportArgs];
@@ -190,7 +190,7 @@ export async function ensureWebBuild({
   apiBaseUrl,
   apiKey,
   extraEnv = {},
-  exportArgs = [],
+  exportArgs = /** @type {string[]} */ ([]),
   force = false,
   root = projectRoot,
   log = (line) => console.log(line),

@@ -77,6 +77,24 @@ describe('screens live only while their tab is selected', () => {
     expect(screen.queryByText(cardDetail)).toBeNull();
   });
 
+  test('the screen left is hidden at once and gone after the next frame; going back before then still starts afresh', async () => {
+    await renderShell();
+    await pressTab(2);
+    fireEvent.press(screen.getByText(cardTitle));
+    fireEvent.press(tab(1));
+    // Out of sight and out of reach of a screen reader, though not yet taken down.
+    expect(screen.queryByText(cardDetail)).toBeNull();
+    expect(screen.getByText(cardDetail, { includeHiddenElements: true })).toBeTruthy();
+    expect(headerTitle()).toBe('Книга жалоб');
+    fireEvent.press(tab(2));
+    expect(screen.getByText(cardTitle)).toBeTruthy();
+    expect(screen.queryByText(cardDetail, { includeHiddenElements: true })).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    // Only the shown screen is left: the feedback form went with the frame.
+    expect(screen.queryByText('Книга жалоб', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getAllByText('О нас', { includeHiddenElements: true })).toHaveLength(2); // tab label and header
+  });
+
   test('tapping the selected tab keeps its screen as it is', async () => {
     await renderShell();
     await pressTab(2);

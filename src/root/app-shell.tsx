@@ -30,6 +30,7 @@ export function AppShell() {
   const deps = useDeps();
   const state = useScreenState(() => new _AppShellState(deps));
   const Screen = tabScreens[state.selectedIndex];
+  const Left = state.leaving !== null ? tabScreens[state.leaving.index] : null;
   // One callback for the shell's life, so the bar's items that keep their look skip the redraw.
   const select = useCallback((index: number) => state.select(index), [state]);
   // Android's back key: from another tab to the service tab, from the service tab out of the app.
@@ -46,9 +47,26 @@ export function AppShell() {
 
   return (
     <View style={styles.page}>
-      {/* Each tab's page keeps inside the safe area itself. Keyed by tab: switching discards the old screen and everything typed in it. */}
+      {/*
+        Each tab's page keeps inside the safe area itself. Keyed by switch: every switch makes a new
+        screen and discards the old one with everything typed in it. The old one stays, hidden, until
+        the new one has been drawn (see `_AppShellState.leaving`).
+      */}
       <View style={styles.body}>
-        <Screen key={state.selectedIndex} />
+        {Left !== null && state.leaving !== null ? (
+          <View
+            key={state.leaving.generation}
+            style={styles.hidden}
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Left />
+          </View>
+        ) : null}
+        <View key={state.generation} style={styles.body}>
+          <Screen />
+        </View>
       </View>
       {keyboardUp ? null : (
         <View
@@ -68,5 +86,6 @@ export function AppShell() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBlack },
   body: { flex: 1 },
+  hidden: { display: 'none' },
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
