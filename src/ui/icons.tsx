@@ -2,6 +2,7 @@ import * as Font from 'expo-font';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { madeStyles } from './made-styles';
 import { scheduleAfterNextPaint } from './schedule-after-next-paint';
 import glyphMap from './icon-glyphs.json';
 
@@ -123,22 +124,10 @@ export interface KalderIconProps {
   testID?: string;
 }
 
-/**
- * The square and colour of a glyph, made into a style sheet the first time
- * they are asked for and reused after: the app draws its icons in a handful of
- * sizes and colours, and a ready style costs a screen of icons less to draw
- * than one composed on every render.
- */
-const glyphStyles = new Map<string, TextStyle>();
-function glyphStyle(size: number, color: string): TextStyle {
-  const key = `${size} ${color}`;
-  let style = glyphStyles.get(key);
-  if (!style) {
-    style = StyleSheet.create({ glyph: { fontSize: size, lineHeight: size, width: size, height: size, color } }).glyph;
-    glyphStyles.set(key, style);
-  }
-  return style;
-}
+/** The square and colour of a glyph: the app draws its icons in a handful of each. */
+const glyphStyle = madeStyles((size: number, color: string) => ({
+  glyph: { fontSize: size, lineHeight: size, width: size, height: size, color },
+}));
 
 /**
  * One icon of the app's icon set. Until the font has loaded it keeps its square
@@ -152,7 +141,7 @@ export function KalderIcon({ name, size = 24, color = '#FFFFFF', style, testID }
       selectable={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={[styles.icon, glyphStyle(size, loaded ? color : 'transparent'), style]}
+      style={[styles.icon, glyphStyle(size, loaded ? color : 'transparent').glyph, style]}
       testID={testID}
     >
       {loaded ? iconCharacter(name) : null}

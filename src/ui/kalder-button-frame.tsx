@@ -6,6 +6,7 @@ import { KalderIcon, type MaterialIconName } from './icons';
 import { white } from './palette';
 import { radius, space } from './tokens';
 import { KalderText } from './kalder-text';
+import { madeStyles } from './made-styles';
 
 /** The label a busy button shows, whatever its own label. */
 const BUSY_LABEL = 'Подождите...';
@@ -60,15 +61,19 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
   const colors = busy
     ? { background: theme.colors.surfaceDisabled, border: look.colors.border, text: theme.colors.onSurfaceDisabled }
     : look.colors;
-  const { borderWidth } = look;
+  const made = lookStyles(
+    colors.background,
+    colors.border,
+    colors.text,
+    look.borderWidth,
+    look.minHeight,
+    look.label.fontSize,
+    look.label.lineHeight,
+    look.label.letterSpacing,
+  );
   return (
     <View
-      style={[
-        styles.box,
-        compact ? styles.compactBox : null,
-        { backgroundColor: colors.background, borderColor: colors.border, borderWidth },
-        style,
-      ]}
+      style={[styles.box, compact ? styles.compactBox : null, made.box, style]}
       testID={testID ? `${testID}-container` : undefined}
     >
       <TouchableRipple
@@ -78,11 +83,11 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
         rippleColor={look.rippleColor}
         accessibilityRole="button"
         accessibilityState={{ disabled: busy }}
-        style={{ borderRadius: Math.max(0, CORNER - borderWidth) }}
+        style={made.ripple}
         testID={testID}
       >
-        <View style={[styles.content, compact ? styles.compactContent : null, { minHeight: look.minHeight }]}>
-          <View style={[styles.icon, compact ? styles.compactIcon : null, { width: iconSize, height: iconSize }]}>
+        <View style={[styles.content, compact ? styles.compactContent : null, made.content]}>
+          <View style={[styles.icon, compact ? styles.compactIcon : null, made.icon]}>
             {busy ? (
               <ActivityIndicator size={iconSize} color={white} testID="primary-button-progress" />
             ) : (
@@ -95,7 +100,7 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
             // One line at the usual font sizes; under a large system font a long
             // label wraps at its spaces and the button grows, rather than losing its end.
             maxFontSizeMultiplier={MAX_FONT_SCALE}
-            style={[styles.label, compact ? styles.compactLabel : null, look.label, { color: colors.text }]}
+            style={[styles.label, compact ? styles.compactLabel : null, made.label]}
           >
             {busy ? BUSY_LABEL : label}
           </KalderText>
@@ -106,6 +111,17 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
 }
 
 const CORNER = radius.lg;
+
+/** What a kind of button (and its busy look) sets apart from the others. */
+const lookStyles = madeStyles(
+  (background: string, border: string | undefined, text: string, borderWidth: number, minHeight: number, fontSize: number, lineHeight: number, letterSpacing: number) => ({
+    box: { backgroundColor: background, borderColor: border, borderWidth },
+    ripple: { borderRadius: Math.max(0, CORNER - borderWidth) },
+    content: { minHeight },
+    icon: { width: fontSize, height: fontSize },
+    label: { fontSize, lineHeight, letterSpacing, color: text },
+  }),
+);
 
 const styles = StyleSheet.create({
   box: {

@@ -8,6 +8,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
@@ -16,6 +17,7 @@ import { FieldFocusContext } from './field-focus';
 import { MAX_FONT_SCALE, useFontScale } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
 import { blendOver, brandOrange, fieldFill, glassBlack, hairlineWhite, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
+import { madeStyles } from './made-styles';
 import { radius, space, type } from './tokens';
 import { keyboardFieldBlurred, keyboardFieldFocused, type KeyboardKind } from './use-keyboard-height';
 
@@ -143,6 +145,55 @@ function fieldMetrics(fontScale: number, maxLines: number, restingLabelHeight = 
   return { lines, multiline, line, floatLine, outlineTop, inputTop, padding, inputHeight };
 }
 
+/**
+ * What sets one field's drawing apart: its measures at the font scale, its
+ * state (focus, a message) and the panel it lies on. Made once per set of them.
+ */
+const fieldStyles = madeStyles(
+  (
+    fontScale: number,
+    maxLines: number,
+    restingLabelHeight: number,
+    hasSuffix: boolean,
+    focused: boolean,
+    hasError: boolean,
+    surfaceColor: string,
+    errorColor: string,
+    fontFamily: string | undefined,
+    fontWeight: TextStyle['fontWeight'],
+    letterSpacing: number | undefined,
+    messageFontFamily: string | undefined,
+  ) => {
+    const { multiline, line, floatLine, outlineTop, inputTop, padding, inputHeight } = fieldMetrics(fontScale, maxLines, restingLabelHeight);
+    const font = { fontFamily, fontWeight, letterSpacing };
+    const labelColor = hasError ? errorColor : textSoft;
+    const sideInset = hasSuffix ? TEXT_INSET : ICON_INSET;
+    // Side icons sit on the first line: centred in a one-line field, level with
+    // the first line of a multi-line one.
+    // (The small lift sets the glyph level with the text as it is drawn, not with its line box.)
+    const iconTop = multiline ? inputTop + padding + (line - ICON_SIZE) / 2 - 3 : (outlineTop + inputTop + inputHeight - ICON_SIZE) / 2;
+    return {
+      outline: {
+        top: outlineTop,
+        height: inputTop + inputHeight - outlineTop,
+        borderColor: hasError ? errorColor : focused ? brandOrange : hairlineWhite,
+        borderWidth: focused ? 1.4 : 1,
+      },
+      input: { ...font, marginTop: inputTop, height: inputHeight, paddingRight: sideInset },
+      floatBox: { height: 2 * outlineTop },
+      floatPatch: { top: outlineTop - 1, backgroundColor: blendOver(fieldFill, parseColor(fieldFill)?.a ?? 1, surfaceColor) },
+      floatLabel: { ...font, color: labelColor, marginVertical: outlineTop - floatLine / 2 },
+      restingLabelBox: multiline
+        ? { top: inputTop + padding - 2.5, right: sideInset }
+        : { top: inputTop - 0.5, height: inputHeight, justifyContent: 'center' as const, right: sideInset },
+      restingLabel: { ...font, color: labelColor },
+      leadingIcon: { top: iconTop },
+      suffix: { top: iconTop - (SUFFIX_TOUCH - ICON_SIZE) / 2 },
+      error: { fontFamily: messageFontFamily, color: errorColor },
+    };
+  },
+);
+
 /** What a plain card on the page looks like as one solid colour. */
 const plainCardColor = blendOver(glassBlack, parseColor(glassBlack)?.a ?? 1, pageBlack);
 
@@ -157,7 +208,7 @@ function keyboardType(kind: KeyboardKind | undefined): KeyboardTypeOptions {
   }
 }
 
-function SuffixButton({ suffix, top }: { suffix: KalderFieldSuffix; top: number }) {
+function SuffixButton({ suffix, place }: { suffix: KalderFieldSuffix; place: ViewStyle }) {
   const inactive = suffix.disabled === true || suffix.busy === true;
   return (
     <TouchableRipple
@@ -168,7 +219,7 @@ function SuffixButton({ suffix, top }: { suffix: KalderFieldSuffix; top: number 
       accessibilityRole="button"
       accessibilityLabel={suffix.accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy: suffix.busy === true }}
-      style={[styles.suffix, { top }]}
+      style={[styles.suffix, place]}
       testID={suffix.testID}
     >
       {suffix.busy ? (
@@ -218,23 +269,23 @@ export const KalderTextField = memo(function KalderTextField({
   const [restingLabelHeight, setRestingLabelHeight] = useState(0);
   const hasError = error !== null && error !== '';
   const boxRef = useMemo(() => bothRefs(box, containerRef), [containerRef]);
-  const { lines, multiline, line, floatLine, outlineTop, inputTop, padding, inputHeight } = fieldMetrics(
+  const { lines, multiline, line } = fieldMetrics(fontScale, maxLines, restingLabelHeight);
+  const floated = focused || value !== '';
+  const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
+  const look = fieldStyles(
     fontScale,
     maxLines,
     restingLabelHeight,
+    suffix !== undefined,
+    focused,
+    hasError,
+    surfaceColor,
+    theme.colors.error,
+    fontFamily,
+    fontWeight,
+    letterSpacing,
+    theme.fonts.bodySmall.fontFamily,
   );
-  const floated = focused || value !== '';
-  const fill = blendOver(fieldFill, parseColor(fieldFill)?.a ?? 1, surfaceColor);
-  const outlineColor = hasError ? theme.colors.error : focused ? brandOrange : hairlineWhite;
-  // Side icons sit on the first line: centred in a one-line field, level with
-  // the first line of a multi-line one.
-  // (The small lift sets the glyph level with the text as it is drawn, not with its line box.)
-  const iconTop = multiline
-    ? inputTop + padding + (line - ICON_SIZE) / 2 - 3
-    : (outlineTop + inputTop + inputHeight - ICON_SIZE) / 2;
-  const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
-  const font = { fontFamily, fontWeight, letterSpacing };
-  const labelColor = hasError ? theme.colors.error : textSoft;
   // A one-line field's key does what `returnKeyType` names ("next" keeps the
   // keyboard up for the next field); a multi-line field's key makes a new line.
   const submitBehavior = multiline ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit';
@@ -248,10 +299,7 @@ export const KalderTextField = memo(function KalderTextField({
     >
       <View
         pointerEvents="none"
-        style={[
-          styles.outline,
-          { top: outlineTop, height: inputTop + inputHeight - outlineTop, borderColor: outlineColor, borderWidth: focused ? 1.4 : 1 },
-        ]}
+        style={[styles.outline, look.outline]}
         testID={testID ? `${testID}-outline` : undefined}
       />
       <NativeTextInput
@@ -278,12 +326,7 @@ export const KalderTextField = memo(function KalderTextField({
         cursorColor={hasError ? theme.colors.error : brandOrange}
         underlineColorAndroid="transparent"
         maxFontSizeMultiplier={MAX_FONT_SCALE}
-        style={[
-          styles.input,
-          font,
-          { marginTop: inputTop, height: inputHeight, paddingRight: suffix ? TEXT_INSET : ICON_INSET },
-          multiline ? styles.multiline : styles.oneLine,
-        ]}
+        style={[styles.input, look.input, multiline ? styles.multiline : styles.oneLine]}
         returnKeyType={multiline ? undefined : returnKeyType}
         onSubmitEditing={multiline ? undefined : onSubmitEditing}
         submitBehavior={submitBehavior}
@@ -292,16 +335,16 @@ export const KalderTextField = memo(function KalderTextField({
       />
       {floated ? (
         <View pointerEvents="none" style={styles.floatRow}>
-          <View style={[styles.floatBox, { height: 2 * outlineTop }]}>
+          <View style={[styles.floatBox, look.floatBox]}>
             {/* A strip of the field's fill where the label crosses the outline. */}
             <View
-              style={[styles.floatPatch, { top: outlineTop - 1, backgroundColor: fill }]}
+              style={[styles.floatPatch, look.floatPatch]}
               testID={testID ? `${testID}-label-patch` : undefined}
             />
             <NativeText
               numberOfLines={1}
               maxFontSizeMultiplier={FLOAT_LABEL_MAX_FONT_SCALE}
-              style={[styles.floatLabel, font, { color: labelColor, marginVertical: outlineTop - floatLine / 2 }]}
+              style={[styles.floatLabel, look.floatLabel]}
               testID={testID ? `${testID}-floating-label` : undefined}
             >
               {label}
@@ -311,13 +354,7 @@ export const KalderTextField = memo(function KalderTextField({
       ) : (
         <View
           pointerEvents="none"
-          style={[
-            styles.restingLabelBox,
-            multiline
-              ? { top: inputTop + padding - 2.5 }
-              : { top: inputTop - 0.5, height: inputHeight, justifyContent: 'center' },
-            { right: suffix ? TEXT_INSET : ICON_INSET },
-          ]}
+          style={[styles.restingLabelBox, look.restingLabelBox]}
         >
           {/* Wraps rather than cutting a long label under a large font; the field grows to hold it. */}
           <NativeText
@@ -329,21 +366,21 @@ export const KalderTextField = memo(function KalderTextField({
               const height = Math.ceil(event.nativeEvent.layout.height);
               setRestingLabelHeight(height > line * 1.25 ? height : 0);
             }}
-            style={[styles.restingLabel, font, { color: labelColor }]}
+            style={[styles.restingLabel, look.restingLabel]}
             testID={testID ? `${testID}-label` : undefined}
           >
             {label}
           </NativeText>
         </View>
       )}
-      <View pointerEvents="none" style={[styles.leadingIcon, { top: iconTop }]}>
+      <View pointerEvents="none" style={[styles.leadingIcon, look.leadingIcon]}>
         <KalderIcon name={icon} color={brightIcon ? withOpacity(white, 0.7) : textSoft} />
       </View>
-      {suffix ? <SuffixButton suffix={suffix} top={iconTop - (SUFFIX_TOUCH - ICON_SIZE) / 2} /> : null}
+      {suffix ? <SuffixButton suffix={suffix} place={look.suffix} /> : null}
       {hasError ? (
         <NativeText
           maxFontSizeMultiplier={MAX_FONT_SCALE}
-          style={[styles.error, { fontFamily: theme.fonts.bodySmall.fontFamily, color: theme.colors.error }]}
+          style={[styles.error, look.error]}
         >
           {error}
         </NativeText>
