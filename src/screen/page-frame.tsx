@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FieldFocusContext } from '../ui/field-focus';
+import { madeStyles } from '../ui/made-styles';
 import { pageBlack } from '../ui/palette';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import type { FormState } from './form-state';
@@ -305,8 +306,8 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
     if (keyboard > 0) page.revealFocused();
   }, [page, keyboard]);
 
-  const frame = [styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }];
-  const content = { paddingTop: top, paddingBottom: endPadding };
+  const room = roomStyles(insets.top, insets.left, insets.right, top, endPadding, columnMaxWidth, Platform.OS === 'web' ? covered : 0);
+  const frame = [styles.page, room.frame];
 
   if (props.preset === 'list') {
     return (
@@ -314,7 +315,7 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
         <FlatList
           {...props.list}
           style={styles.scroll}
-          contentContainerStyle={[styles.listContent, { maxWidth: columnMaxWidth + 2 * pageGutter }, content]}
+          contentContainerStyle={[styles.listContent, room.listColumn, room.content]}
           testID={testID}
         />
       </View>
@@ -329,8 +330,8 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
           onScroll={page.onScroll}
           onLayout={page.onLayout}
           scrollEventThrottle={16}
-          style={[styles.scroll, Platform.OS === 'web' ? webScrollPadding(covered) : null]}
-          contentContainerStyle={[styles.content, content]}
+          style={[styles.scroll, room.scroll]}
+          contentContainerStyle={[styles.content, room.content]}
           // A tap on a button while the keyboard is up reaches the button.
           keyboardShouldPersistTaps="handled"
           testID={testID}
@@ -339,7 +340,7 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
             ref={page.columnViewRef()}
             collapsable={false}
             onLayout={page.onColumnLayout}
-            style={[styles.column, { maxWidth: columnMaxWidth }]}
+            style={[styles.column, room.column]}
           >
             {props.children}
           </View>
@@ -349,13 +350,18 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
   );
 }
 
-/**
- * In a browser a focused field may also be scrolled into view by the browser
- * itself; scroll padding makes it stop above what covers the page's bottom.
- */
-function webScrollPadding(bottom: number): ViewStyle {
-  return { scrollPaddingBottom: bottom } as ViewStyle;
-}
+/** The page's insets, column and end padding: made once per set of measures. */
+const roomStyles = madeStyles(
+  (insetTop: number, insetLeft: number, insetRight: number, top: number, endPadding: number, columnMaxWidth: number, webCovered: number) => ({
+    frame: { paddingTop: insetTop, paddingLeft: insetLeft, paddingRight: insetRight },
+    content: { paddingTop: top, paddingBottom: endPadding },
+    column: { maxWidth: columnMaxWidth },
+    listColumn: { maxWidth: columnMaxWidth + 2 * pageGutter },
+    // In a browser a focused field may also be scrolled into view by the browser
+    // itself; scroll padding makes it stop above what covers the page's bottom.
+    scroll: (webCovered > 0 ? { scrollPaddingBottom: webCovered } : {}) as ViewStyle,
+  }),
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBlack },

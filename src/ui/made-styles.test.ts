@@ -14,16 +14,16 @@ describe('madeStyles', () => {
     expect(StyleSheet.flatten(first.box)).toEqual({ width: 24, height: 24, backgroundColor: '#FF6900' });
   });
 
-  test.each([
-    ['another size', [20, '#FF6900']],
-    ['another colour', [24, '#FFFFFF']],
-    ['no colour', [24, undefined]],
+  test.each<[string, number, string | undefined]>([
+    ['another size', 20, '#FF6900'],
+    ['another colour', 24, '#FFFFFF'],
+    ['no colour', 24, undefined],
     // Values that would join into the same text with a plain separator stay apart.
-    ['a colour that looks like the size', [2, '4#FF6900']],
-  ] as const)('%s gives styles of its own', (_name, args) => {
+    ['a colour that looks like the size', 2, '4#FF6900'],
+  ])('%s gives styles of its own', (_name, size, color) => {
     const base = square(24, '#FF6900');
-    const other = square(...args);
+    const other = square(size, color);
     expect(other).not.toBe(base);
-    expect(StyleSheet.flatten(other.box)).toEqual({ width: args[0], height: args[0], backgroundColor: args[1] });
+    expect(StyleSheet.flatten(other.box)).toEqual({ width: size, height: size, backgroundColor: color });
   });
 });
