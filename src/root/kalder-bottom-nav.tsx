@@ -1,11 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
 import { pageColumnMaxWidth } from '../screen/page-frame';
 import { tabBarMeasures as m, tabLabelMaxFontScale, useTabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, pageBlack, textSoft, withOpacity } from '../ui/palette';
+import { KalderRipple } from '../ui/kalder-ripple';
 
 export interface NavItem {
   icon: MaterialIconName;
@@ -105,7 +105,7 @@ const NavBarItem = memo(function NavBarItem({
   return (
     <View style={[styles.item, { height }]}>
       <Animated.View style={[styles.highlight, { opacity: highlight }]} pointerEvents="none" testID={`tab-${index}-selection`} />
-      <TouchableRipple
+      <KalderRipple
         onPress={() => onSelect(index)}
         style={styles.touch}
         borderless
@@ -133,7 +133,7 @@ const NavBarItem = memo(function NavBarItem({
             {item.label}
           </Text>
         </View>
-      </TouchableRipple>
+      </KalderRipple>
     </View>
   );
 });

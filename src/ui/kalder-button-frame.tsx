@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { MAX_FONT_SCALE } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
@@ -7,6 +7,7 @@ import { white } from './palette';
 import { radius, space } from './tokens';
 import { KalderText } from './kalder-text';
 import { madeStyles } from './made-styles';
+import { KalderRipple } from './kalder-ripple';
 
 /** The label a busy button shows, whatever its own label. */
 const BUSY_LABEL = 'Подождите...';
@@ -76,7 +77,7 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
       style={[styles.box, compact ? styles.compactBox : null, made.box, style]}
       testID={testID ? `${testID}-container` : undefined}
     >
-      <TouchableRipple
+      <KalderRipple
         borderless
         onPress={busy ? undefined : onPress}
         disabled={busy}
@@ -105,7 +106,7 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
             {busy ? BUSY_LABEL : label}
           </KalderText>
         </View>
-      </TouchableRipple>
+      </KalderRipple>
     </View>
   );
 }

@@ -1,7 +1,8 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
-import { kalderIconSource, type MaterialIconName } from './icons';
+import { KalderIcon, type MaterialIconName } from './icons';
+import { KalderRipple } from './kalder-ripple';
 import { white, withOpacity } from './palette';
 
 /** Smallest touch target: Material's 48 dp. */
@@ -30,26 +31,37 @@ export interface KalderIconButtonProps {
  * buttons, the history's delete).
  */
 export function KalderIconButton({ icon, label, onPress, iconSize = 24, disabled = false, style, testID }: KalderIconButtonProps) {
+  const theme = useTheme();
   return (
-    <IconButton
-      icon={kalderIconSource(icon)}
-      iconColor={white}
-      size={iconSize}
-      disabled={disabled}
-      onPress={onPress}
-      accessibilityLabel={label}
-      rippleColor={withOpacity(white, 0.16)}
-      style={[styles.target, style]}
-      testID={testID}
-    />
+    <View style={[styles.target, style]} testID={testID ? `${testID}-container` : undefined}>
+      <KalderRipple
+        borderless
+        onPress={onPress}
+        disabled={disabled}
+        rippleColor={ripple}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        hitSlop={hitSlop}
+        style={styles.touch}
+        testID={testID}
+      >
+        <KalderIcon name={icon} size={iconSize} color={disabled ? theme.colors.onSurfaceDisabled : white} />
+      </KalderRipple>
+    </View>
   );
 }
+
+const ripple = withOpacity(white, 0.16);
+/** A finger that lands just beside the round target still presses it (Paper's icon buttons reach as far). */
+const hitSlop = Platform.OS === 'android' ? 10 : 6;
 
 const styles = StyleSheet.create({
   target: {
     width: ICON_BUTTON_TARGET,
     height: ICON_BUTTON_TARGET,
     borderRadius: ICON_BUTTON_TARGET / 2,
-    margin: 0,
+    overflow: 'hidden',
   },
+  touch: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', borderRadius: ICON_BUTTON_TARGET / 2 },
 });

@@ -11,7 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { TouchableRipple, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { FieldFocusContext } from './field-focus';
 import { MAX_FONT_SCALE, useFontScale } from './font-scale';
@@ -20,6 +20,7 @@ import { blendOver, brandOrange, fieldFill, glassBlack, hairlineWhite, pageBlack
 import { madeStyles } from './made-styles';
 import { radius, space, type } from './tokens';
 import { keyboardFieldBlurred, keyboardFieldFocused, type KeyboardKind } from './use-keyboard-height';
+import { KalderRipple } from './kalder-ripple';
 
 /** A field check: the error message for `text`, or null when the text is acceptable. */
 export type Validator = (text: string) => string | null;
@@ -211,7 +212,7 @@ function keyboardType(kind: KeyboardKind | undefined): KeyboardTypeOptions {
 function SuffixButton({ suffix, place }: { suffix: KalderFieldSuffix; place: ViewStyle }) {
   const inactive = suffix.disabled === true || suffix.busy === true;
   return (
-    <TouchableRipple
+    <KalderRipple
       onPress={suffix.onPress}
       disabled={inactive}
       borderless
@@ -227,7 +228,7 @@ function SuffixButton({ suffix, place }: { suffix: KalderFieldSuffix; place: Vie
       ) : (
         <KalderIcon name={suffix.icon} color={suffix.disabled ? withOpacity(textSoft, 0.38) : brandOrange} />
       )}
-    </TouchableRipple>
+    </KalderRipple>
   );
 }
 
