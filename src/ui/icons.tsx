@@ -118,8 +118,10 @@ export interface KalderIconProps {
   size?: number;
   /** Glyph colour. Default white. */
   color?: string;
-  /** Extra text style (margins, alignment). */
+  /** Extra text style (margins, alignment, a place of its own). */
   style?: StyleProp<TextStyle>;
+  /** "none": touches pass through to what lies under the icon (an icon drawn over a field). */
+  pointerEvents?: 'none' | 'auto';
   /** Test handle. */
   testID?: string;
 }
@@ -133,7 +135,7 @@ const glyphStyle = madeStyles((size: number, color: string) => ({
  * One icon of the app's icon set. Until the font has loaded it keeps its square
  * empty, so nothing jumps and no stand-in glyph flashes.
  */
-export function KalderIcon({ name, size = 24, color = '#FFFFFF', style, testID }: KalderIconProps) {
+export function KalderIcon({ name, size = 24, color = '#FFFFFF', style, pointerEvents, testID }: KalderIconProps) {
   const loaded = useIconFontReady();
   return (
     <Text
@@ -141,6 +143,7 @@ export function KalderIcon({ name, size = 24, color = '#FFFFFF', style, testID }
       selectable={false}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      pointerEvents={pointerEvents}
       style={[styles.icon, glyphStyle(size, loaded ? color : 'transparent').glyph, style]}
       testID={testID}
     >

@@ -88,13 +88,13 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
         testID={testID}
       >
         <View style={[styles.content, compact ? styles.compactContent : null, made.content]}>
-          <View style={[styles.icon, compact ? styles.compactIcon : null, made.icon]}>
-            {busy ? (
+          {busy ? (
+            <View style={[styles.icon, compact ? styles.compactIcon : null, made.icon]}>
               <ActivityIndicator size={iconSize} color={white} testID="primary-button-progress" />
-            ) : (
-              <KalderIcon name={icon} size={iconSize} color={colors.text} />
-            )}
-          </View>
+            </View>
+          ) : (
+            <KalderIcon name={icon} size={iconSize} color={colors.text} style={[styles.icon, compact ? styles.compactIcon : null]} />
+          )}
           <KalderText
             variant="labelLarge"
             selectable={false}

@@ -374,9 +374,12 @@ export const KalderTextField = memo(function KalderTextField({
           </NativeText>
         </View>
       )}
-      <View pointerEvents="none" style={[styles.leadingIcon, look.leadingIcon]}>
-        <KalderIcon name={icon} color={brightIcon ? withOpacity(white, 0.7) : textSoft} />
-      </View>
+      <KalderIcon
+        name={icon}
+        color={brightIcon ? withOpacity(white, 0.7) : textSoft}
+        pointerEvents="none"
+        style={[styles.leadingIcon, look.leadingIcon]}
+      />
       {suffix ? <SuffixButton suffix={suffix} place={look.suffix} /> : null}
       {hasError ? (
         <NativeText
