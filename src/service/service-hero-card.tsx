@@ -11,13 +11,9 @@ const picture = require('../../assets/services/computers.jpg');
 /** The banner's large heading stops growing with the system font here. */
 const HERO_HEADING_MAX_FONT_SCALE = 1.5;
 
-/** One short tag of the banner on a small orange-tinted chip. */
+/** One short tag of the banner on a small orange-tinted chip: the text drawn on its own chip. */
 function HeroTag({ text }: { text: string }) {
-  return (
-    <View style={styles.tag}>
-      <KalderText style={styles.tagText}>{text}</KalderText>
-    </View>
-  );
+  return <KalderText style={[styles.tagText, styles.tag]}>{text}</KalderText>;
 }
 
 /** The banner at the top of the service tab: what the company does, its name and three tags. Nothing on it reacts to a touch. */
@@ -25,9 +21,7 @@ export const ServiceHeroCard = memo(function ServiceHeroCard() {
   return (
     <View style={styles.panel} testID="service-hero">
       <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors testID="service-hero-picture" />
-      <View style={styles.decoration} pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <KalderIcon name="handyman_rounded" size={168} color={withOpacity(brandOrange, 0.22)} />
-      </View>
+      <KalderIcon name="handyman_rounded" size={168} color={withOpacity(brandOrange, 0.22)} pointerEvents="none" style={styles.decoration} />
       <View style={styles.column}>
         <KalderText style={styles.eyebrow}>IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА</KalderText>
         {/* Display type: beyond 1.5 the word no longer fits the banner of a 360 dp phone. */}
