@@ -5,10 +5,13 @@
 // Chromium, tab switch and keystroke times measured inside the page; and the
 // same sizes and cold start for a blank Expo + Paper app built in the same run,
 // as ratios; what the Android bundle is made of, by package; the JS heap of a
-// long session and the time to fit a 12 MP photo (scripts/bench-memory.mjs).
+// long session and the time to fit a 12 MP photo (scripts/bench-memory.mjs); where
+// a tab switch's and a keystroke's time goes (scripts/bench-profile.mjs).
 // BENCH_RUNS (default 7) sets the runs per time; BENCH_ONLY=cold-start prints
 // only the cold-start rows (no Android builds, no in-page times);
-// BENCH_ONLY=android-bundle only the Android bundle's rows and its makeup.
+// BENCH_ONLY=android-bundle only the Android bundle's rows and its makeup;
+// BENCH_ONLY=in-page only the tab switches and keystrokes; BENCH_ONLY=profile
+// only where their time goes.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -330,7 +333,7 @@ for (let i = 0; i < RUNS; i += 1) {
 }
 const ms = (value) => `${value.toFixed(1)} ms`;
 const inPageRows = [
-  `| tab switch, median of all tabs (press at a frame's start to the frame with the new header) | ${ms(median([...switches.values()].flat()))} | | |`,
+  `| tab switch, median of all tabs (press at a frame's start to the frame with the new tab: its header, on a form its send button too) | ${ms(median([...switches.values()].flat()))} | | |`,
   ...[...switches].map(([label, times]) => `| tab switch to ${label} | ${ms(median(times))} | | |`),
   ...[...fullForms].map(([label, times]) => `| tab switch to ${label}, until the whole form is drawn (its send button) | ${ms(median(times))} | | |`),
   `| the press's own JavaScript (React's render and commit) on the way, ${[...scripts.keys()].join(' / ')} | ${[...scripts.values()].map((times) => median(times).toFixed(1)).join(' / ')} ms | | |`,
@@ -369,6 +372,8 @@ await stack.close();
 
 // A long session's heap and a large photo, in a build that polls every few milliseconds.
 const memoryRows = await memoryAndPhotoFigures({ say });
+// Where a tab switch's and a keystroke's time goes, in React's profiling build: printed last.
+const profileLines = await renderProfile({ say, runs: RUNS });
 
 say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
 say('|---|---|---|---|');
@@ -385,4 +390,6 @@ for (const row of memoryRows) say(row);
 // The Android bundle's rows close the table: its makeup is a table of its own.
 say('');
 for (const row of androidRows) say(row);
+say('\n### Where the time goes (React\'s profiling build)');
+for (const line of profileLines) say(line);
 say(`\nMachine at the end: ${machineLine()}`);

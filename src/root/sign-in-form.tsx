@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
 
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
@@ -32,6 +32,12 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
   const codeInput = useRef<TextInput>(null);
   const { height } = useWindowDimensions();
   useFormInView(page, state);
+  // The same functions for the form's life: a keystroke then redraws only the field typed in.
+  const [act] = useState(() => ({
+    afterPhone: () => (state.codeSent ? codeInput.current?.focus() : void state._requestCode()),
+    requestCode: () => void state._requestCode(),
+    verifyCode: () => void state._verifyCode(),
+  }));
 
   // Once a code is on its way, the next thing to type is the code.
   const { codeSent } = state;
@@ -53,10 +59,10 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
         <View style={styles.panel}>
           <PhoneField
             value={state.fields.phone}
-            onChangeText={(text) => state.setField('phone', text)}
+            onChangeText={state.bind('phone').onChangeText}
             // The keyboard's action key does what the button under the fields does.
             returnKeyType={state.codeSent ? 'next' : 'send'}
-            onSubmitEditing={() => (state.codeSent ? codeInput.current?.focus() : void state._requestCode())}
+            onSubmitEditing={act.afterPhone}
             brightIcon
             surfaceColor={surfaceCharcoal}
             testID="phone-field"
@@ -64,12 +70,12 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
           {state.codeSent ? (
             <KalderTextField
               value={state.fields.code}
-              onChangeText={(text) => state.setField('code', text)}
+              onChangeText={state.bind('code').onChangeText}
               label="Код"
               icon="lock_outline"
               keyboard="digits"
               returnKeyType="send"
-              onSubmitEditing={() => void state._verifyCode()}
+              onSubmitEditing={act.verifyCode}
               inputRef={codeInput}
               brightIcon
               surfaceColor={surfaceCharcoal}
@@ -78,13 +84,13 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
           ) : null}
           <View ref={page.box(mainAction)} collapsable={false} testID="sign-in-action-box">
             {state.codeSent ? (
-              <KalderPrimaryButton label="Войти" icon="login" busy={state.busy} onPress={() => void state._verifyCode()} />
+              <KalderPrimaryButton label="Войти" icon="login" busy={state.busy} onPress={act.verifyCode} />
             ) : (
               <KalderPrimaryButton
                 label="Получить код"
                 icon="sms_outlined"
                 busy={state.busy}
-                onPress={() => void state._requestCode()}
+                onPress={act.requestCode}
               />
             )}
           </View>
