@@ -6,6 +6,9 @@ import http from 'node:http';
 
 import { MESSAGES } from './errors.mjs';
 
+/** 'close' listeners one response may carry before Node warns of a leak. */
+const RESPONSE_LISTENERS = 20;
+
 /**
  * The address of a client as one text: an IPv4 address mapped into IPv6
  * ("::ffff:127.0.0.2") is the IPv4 address itself.
@@ -50,6 +53,10 @@ export function createHttpServer(handler, times, { maxConnections, perAddress })
       };
       response.once('finish', done);
       response.once('close', done);
+      // A file sent through the static files and compression carries eleven 'close' listeners
+      // of its own (each wait on the reply adds two), all gone with the response: past Node's
+      // default of ten, which would print a leak warning for every page load.
+      response.setMaxListeners(RESPONSE_LISTENERS);
       handler(request, response);
     },
   );

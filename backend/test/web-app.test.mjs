@@ -169,6 +169,24 @@ describe('the web app on the same origin', () => {
     assert.notEqual(deflate.headers['content-encoding'], 'gzip');
   });
 
+  test('loading the page and its files warns of no listener leak (the console of `npm start` stays clean)', async (t) => {
+    const dir = webDir(t);
+    fs.writeFileSync(path.join(dir, 'index.html.gz'), zlib.gzipSync(INDEX));
+    const backend = await startBackend(t, { webDir: dir });
+    /** @type {string[]} */
+    const warnings = [];
+    const onWarning = (warning) => warnings.push(`${warning.name}: ${warning.message}`);
+    process.on('warning', onWarning);
+    t.after(() => process.off('warning', onWarning));
+    // The page's copy, the fallback to it, a fresh compression and a file as it is.
+    for (const [urlPath, encoding] of [['/', 'gzip'], ['/some/screen', 'gzip'], ['/_expo/static/js/big.js', 'gzip'], ['/_expo/static/js/app.js', 'identity']]) {
+      const reply = await rawGet(backend, urlPath, { 'accept-encoding': encoding });
+      assert.equal(reply.status, 200, urlPath);
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(warnings, []);
+  });
+
   test('unknown API paths stay JSON 404s', async (t) => {
     const backend = await startBackend(t, { webDir: webDir(t) });
     const reply = await getJson(backend, '/api/requests/unknown');
