@@ -306,8 +306,10 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
     if (keyboard > 0) page.revealFocused();
   }, [page, keyboard]);
 
-  const room = roomStyles(insets.top, insets.left, insets.right, top, endPadding, columnMaxWidth, Platform.OS === 'web' ? covered : 0);
+  const room = roomStyles(insets.top, insets.left, insets.right, top, columnMaxWidth);
   const frame = [styles.page, room.frame];
+  // The end padding moves with the keyboard and the strips (any height): a style of its own each time.
+  const content = [room.content, { paddingBottom: endPadding }];
 
   if (props.preset === 'list') {
     return (
@@ -315,7 +317,7 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
         <FlatList
           {...props.list}
           style={styles.scroll}
-          contentContainerStyle={[styles.listContent, room.listColumn, room.content]}
+          contentContainerStyle={[styles.listContent, room.listColumn, content]}
           testID={testID}
         />
       </View>
@@ -330,8 +332,8 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
           onScroll={page.onScroll}
           onLayout={page.onLayout}
           scrollEventThrottle={16}
-          style={[styles.scroll, room.scroll]}
-          contentContainerStyle={[styles.content, room.content]}
+          style={[styles.scroll, Platform.OS === 'web' ? webScrollPadding(covered) : null]}
+          contentContainerStyle={[styles.content, content]}
           // A tap on a button while the keyboard is up reaches the button.
           keyboardShouldPersistTaps="handled"
           testID={testID}
@@ -350,18 +352,21 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
   );
 }
 
-/** The page's insets, column and end padding: made once per set of measures. */
-const roomStyles = madeStyles(
-  (insetTop: number, insetLeft: number, insetRight: number, top: number, endPadding: number, columnMaxWidth: number, webCovered: number) => ({
-    frame: { paddingTop: insetTop, paddingLeft: insetLeft, paddingRight: insetRight },
-    content: { paddingTop: top, paddingBottom: endPadding },
-    column: { maxWidth: columnMaxWidth },
-    listColumn: { maxWidth: columnMaxWidth + 2 * pageGutter },
-    // In a browser a focused field may also be scrolled into view by the browser
-    // itself; scroll padding makes it stop above what covers the page's bottom.
-    scroll: (webCovered > 0 ? { scrollPaddingBottom: webCovered } : {}) as ViewStyle,
-  }),
-);
+/** The page's insets, top and column: made once per set of them (a few per phone). */
+const roomStyles = madeStyles((insetTop: number, insetLeft: number, insetRight: number, top: number, columnMaxWidth: number) => ({
+  frame: { paddingTop: insetTop, paddingLeft: insetLeft, paddingRight: insetRight },
+  content: { paddingTop: top },
+  column: { maxWidth: columnMaxWidth },
+  listColumn: { maxWidth: columnMaxWidth + 2 * pageGutter },
+}));
+
+/**
+ * In a browser a focused field may also be scrolled into view by the browser
+ * itself; scroll padding makes it stop above what covers the page's bottom.
+ */
+function webScrollPadding(bottom: number): ViewStyle {
+  return { scrollPaddingBottom: bottom } as ViewStyle;
+}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBlack },

@@ -12,6 +12,7 @@ import { StoreKeys } from '../store/local-store';
 import { addServiceRequestRecord } from '../store/service-request-record';
 import { readServiceFormDraft, removeServiceFormDraft, writeServiceFormDraft } from './service-form-draft';
 import type { Validator } from '../ui/kalder-text-field';
+import { _fireAndForget } from '../screen/fire-and-forget';
 
 export type ServiceField = 'name' | 'company' | 'phone' | 'address' | 'place' | 'problem';
 
@@ -97,7 +98,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
       if (phone !== '') this.fields.phone = _formatPhone(phone, this.phoneMask);
       if (draft) Object.assign(this.fields, draft);
     });
-    if (draft && this.mounted) void removeServiceFormDraft(store).catch(() => undefined);
+    if (draft && this.mounted) _fireAndForget(() => removeServiceFormDraft(store));
   }
 
   /** A photo picked while Android had ended the app: attached as if just picked. */
@@ -173,10 +174,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
       this.photo = null;
     });
     // A draft written while the picker is open would bring the sent problem back after a restart.
-    void this.deps
-      .openStore()
-      .then(removeServiceFormDraft)
-      .catch(() => undefined);
+    _fireAndForget(() => this.deps.openStore().then(removeServiceFormDraft));
     return { text: `Заявка отправлена. Номер: ${textOrEmpty(answer.reply['request_id'])}`, success: true };
   }
 
@@ -238,7 +236,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
       return;
     } finally {
       // After the write, so the removal is the last word.
-      void draft.then(removeServiceFormDraft, () => this.deps.openStore().then(removeServiceFormDraft)).catch(() => undefined);
+      _fireAndForget(() => draft.then(removeServiceFormDraft, () => this.deps.openStore().then(removeServiceFormDraft)));
     }
     if (!picked) return;
     this.update(() => {

@@ -79,7 +79,7 @@ export function KalderButtonFrame({ look, label, icon, onPress, busy = false, co
     >
       <KalderRipple
         borderless
-        onPress={busy ? undefined : onPress}
+        onPress={onPress}
         disabled={busy}
         rippleColor={look.rippleColor}
         accessibilityRole="button"
