@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
+import { FormMainAction, FormStatusLine, PageFrame, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
@@ -11,7 +11,6 @@ import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
 import { white } from '../ui/palette';
-import { StatusBox } from '../ui/status-box';
 import { leading, space } from '../ui/tokens';
 import { _FeedbackScreenState } from './feedback-screen-state';
 import { KalderText } from '../ui/kalder-text';
@@ -66,14 +65,10 @@ export function FeedbackScreen() {
           testID="feedback-message"
         />
       </KalderCard>
-      <View ref={page.box(mainAction)} collapsable={false} testID="feedback-action-box">
+      <FormMainAction page={page} testID="feedback-action-box">
         <KalderPrimaryButton label="Отправить сообщение" icon="send_rounded" busy={state.busy} onPress={submit} testID="feedback-send" />
-      </View>
-      {state.statusText !== null ? (
-        <View ref={page.box(statusLine)} collapsable={false} testID="feedback-status-box">
-          <StatusBox text={state.statusText} success={state.statusSuccess} />
-        </View>
-      ) : null}
+      </FormMainAction>
+      <FormStatusLine page={page} state={state} testID="feedback-status-box" />
     </PageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ApiResult, HistoryAnswer, JsonObject } from '../api/types';
 import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
@@ -233,8 +234,8 @@ describe('the page', () => {
     await openHistory(deps);
     expect(screen.getByRole('header', { name: 'История' })).toBeTruthy();
     // The tab bar with its fade above the test window's 16 dp bottom inset.
-    expect(screen.getByTestId('history-list').props.contentContainerStyle).toEqual(
-      expect.arrayContaining([expect.objectContaining({ paddingBottom: tabBarMetrics(1, testSafeAreaMetrics.insets.bottom).clearance })]),
+    expect(StyleSheet.flatten(screen.getByTestId('history-list').props.contentContainerStyle).paddingBottom).toBe(
+      tabBarMetrics(1, testSafeAreaMetrics.insets.bottom).clearance,
     );
     expect(screen.getByText('Здесь появятся ваши заявки.')).toHaveStyle({ color: textSoft });
   });

@@ -5,8 +5,7 @@ import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
 import { hairlineWhite, surfaceCharcoal, textSoft, white } from '../ui/palette';
 import { leading, radius, space, type } from '../ui/tokens';
-import { StatusBox } from '../ui/status-box';
-import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
+import { FormMainAction, FormStatusLine, PageFrame, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
@@ -82,7 +81,7 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
               testID="code-field"
             />
           ) : null}
-          <View ref={page.box(mainAction)} collapsable={false} testID="sign-in-action-box">
+          <FormMainAction page={page} testID="sign-in-action-box">
             {state.codeSent ? (
               <KalderPrimaryButton label="Войти" icon="login" busy={state.busy} onPress={act.verifyCode} />
             ) : (
@@ -93,13 +92,9 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
                 onPress={act.requestCode}
               />
             )}
-          </View>
+          </FormMainAction>
         </View>
-        {state.statusText !== null ? (
-          <View ref={page.box(statusLine)} collapsable={false} testID="sign-in-status-box">
-            <StatusBox text={state.statusText} success={state.statusSuccess} />
-          </View>
-        ) : null}
+        <FormStatusLine page={page} state={state} testID="sign-in-status-box" />
       </View>
     </PageFrame>
   );

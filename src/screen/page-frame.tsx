@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FieldFocusContext } from '../ui/field-focus';
 import { madeStyles } from '../ui/made-styles';
 import { pageBlack } from '../ui/palette';
+import { StatusBox } from '../ui/status-box';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import type { FormState } from './form-state';
 import { revealOffset, type Span } from './page-reveal';
@@ -203,10 +204,42 @@ function measureIn(box: View, column: View): Promise<Span | null> {
 }
 
 /** The name of the form's main button among the boxes: brought along with the focused field above the keyboard. */
-export const mainAction = 'main-action';
+const mainAction = 'main-action';
 
 /** The name of the status line among the boxes. */
-export const statusLine = 'status';
+const statusLine = 'status';
+
+/**
+ * The box around a form's main button: the page lifts it above the keyboard
+ * with the focused field. Never folded away on Android, so it can be measured.
+ */
+export function FormMainAction({ page, testID, children }: { page: PageScroller; testID: string; children: ReactNode }) {
+  return (
+    <View ref={page.box(mainAction)} collapsable={false} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** A form's status line, once an operation has set one, in the box the page brings into view. */
+export function FormStatusLine<F extends string>({
+  page,
+  state,
+  testID,
+  statusTestID,
+}: {
+  page: PageScroller;
+  state: FormState<F>;
+  testID: string;
+  statusTestID?: string;
+}) {
+  if (state.statusText === null) return null;
+  return (
+    <View ref={page.box(statusLine)} collapsable={false} testID={testID}>
+      <StatusBox text={state.statusText} success={state.statusSuccess} testID={statusTestID} />
+    </View>
+  );
+}
 
 /** The scroller of one page: made once for the screen's life. */
 export function usePageScroller(given?: PageScroller): PageScroller {

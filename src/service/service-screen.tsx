@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
-import { View, type TextInput as NativeTextInput } from 'react-native';
+import type { TextInput as NativeTextInput } from 'react-native';
 
-import { mainAction, PageFrame, statusLine, useFormInView, usePageScroller } from '../screen/page-frame';
+import { FormMainAction, FormStatusLine, PageFrame, useFormInView, usePageScroller } from '../screen/page-frame';
 import { PhoneField } from '../screen/phone-field';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
@@ -9,7 +9,6 @@ import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField, type KalderFieldSuffix } from '../ui/kalder-text-field';
-import { StatusBox } from '../ui/status-box';
 import { ProblemPhotoBlock } from './problem-photo-block';
 import { ServiceHeroCard } from './service-hero-card';
 import { _ServiceScreenState } from './service-screen-state';
@@ -122,14 +121,10 @@ export function ServiceScreen() {
         />
         <ProblemPhotoBlock photo={state.photo} onCamera={act.camera} onGallery={act.gallery} onRemove={act.removePhoto} />
       </KalderCard>
-      <View ref={page.box(mainAction)} collapsable={false} testID="service-action-box">
+      <FormMainAction page={page} testID="service-action-box">
         <KalderPrimaryButton label="Отправить заявку" icon="send_rounded" busy={state.busy} onPress={act.submit} testID="service-send" />
-      </View>
-      {state.statusText !== null ? (
-        <View ref={page.box(statusLine)} collapsable={false} testID="service-status-box">
-          <StatusBox text={state.statusText} success={state.statusSuccess} testID="service-status" />
-        </View>
-      ) : null}
+      </FormMainAction>
+      <FormStatusLine page={page} state={state} testID="service-status-box" statusTestID="service-status" />
     </PageFrame>
   );
 }
