@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appBuild as reportedBuild, appVersion as reportedVersion, userAgentText } from '../src/api/app-identity';
+import { userAgentText } from '../src/api/app-identity';
 import { appBuild, appVersion } from '../src/config/app-identity';
 import { goodKey, projectRoot, resolvedConfigJson } from './expo-config';
 
@@ -38,7 +38,6 @@ test('the resolved app config gives Android the same version and versionCode', (
 });
 
 test('the registration reports the same version and build', () => {
-  expect({ reportedVersion, reportedBuild }).toEqual({ reportedVersion: appVersion, reportedBuild: appBuild });
   expect(userAgentText).toBe(`KALDER Android ${appVersion} (${appBuild})`);
 });
 

@@ -637,7 +637,7 @@ describe('a time limit that passes aborts its call', () => {
   test.each(calls)('%s: a fetch that never answers has its signal aborted when the limit passes, not before', async (name, call) => {
     const { fetch, signals } = recordingFetch(() => new Promise(() => {}));
     let settled = false;
-    const outcome = call(new ServiceApi({ baseUrl: 'https://api.kalder.example', apiKey: KEY, fetch })).finally(() => (settled = true));
+    const outcome = call(makeApi({ fetch })).finally(() => (settled = true));
     const limit = defaultTimeLimits[limitOf[name]];
     await jest.advanceTimersByTimeAsync(limit - 1);
     expect(signals).toHaveLength(1);
@@ -651,7 +651,7 @@ describe('a time limit that passes aborts its call', () => {
     const reply = headersNowBodyLater();
     const { fetch, signals } = recordingFetch(async () => reply.response);
     let settled = false;
-    const outcome = call(new ServiceApi({ baseUrl: 'https://api.kalder.example', apiKey: KEY, fetch })).finally(() => (settled = true));
+    const outcome = call(makeApi({ fetch })).finally(() => (settled = true));
     await jest.advanceTimersByTimeAsync(defaultTimeLimits[limitOf[name]] + 1000);
     if (multipartCalls.has(name)) {
       // The limit covered the headers only: the outcome waits for the body, and nothing is aborted.
@@ -669,7 +669,7 @@ describe('a time limit that passes aborts its call', () => {
     const reply = headersNowBodyLater();
     reply.finish('[]');
     const { fetch, signals } = recordingFetch(async () => reply.response);
-    await call(new ServiceApi({ baseUrl: 'https://api.kalder.example', apiKey: KEY, fetch }));
+    await call(makeApi({ fetch }));
     await jest.advanceTimersByTimeAsync(60_000);
     expect(signals[0].aborted).toBe(false);
   });

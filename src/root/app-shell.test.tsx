@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pressAndroidBack } from '../../test/android-back-key';
+import { appBuild } from '../config/app-identity';
 import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { renderWithDeps } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
@@ -107,7 +108,7 @@ describe('screens live only while their tab is selected', () => {
 describe('the update check', () => {
   test('runs once per shell, not again on tab switches, and shows its notice', async () => {
     const deps = makeTestDeps();
-    deps.api.versionReply = async () => ({ kind: 'ok', value: { build: 5, downloadUrl: '', message: null } });
+    deps.api.versionReply = async () => ({ kind: 'ok', value: { build: appBuild + 1, downloadUrl: '', message: null } });
     await renderShell(deps);
     expect(screen.getByText('Доступна новая версия KALDER.')).toBeTruthy();
     for (const index of [1, 2, 3, 4, 5, 0]) await pressTab(index);

@@ -159,12 +159,7 @@ describe('ids beyond what a double holds exactly', () => {
   test('are shown once per run, keep the marker exact, and do not block the messages after them', async () => {
     const deps = depsOnWire({ [marker]: '4' });
     // Listed first: the backend's order need not be the order of the ids.
-    wire.answer((request) => {
-      if (!request.target.startsWith('/api/push/messages')) return { status: 200, body: '' };
-      const after = Number(new URL(request.target, wire.baseUrl).searchParams.get('after_id'));
-      const seven = after < 7 ? ',{"id":7,"title":"после"}' : '';
-      return json(`{"messages":[{"id":${big[0].id},"title":"${big[0].title}"},{"id":${big[1].id},"title":"${big[1].title}"}${seven}]}`);
-    });
+    backendHolding([...big, { id: '7', title: 'после' }]);
     await _pollPushMessages(deps);
     expect(drainSnackbars(deps.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'после\n']);
     await flush();

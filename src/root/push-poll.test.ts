@@ -1,4 +1,5 @@
 import type { AppPushMessage } from '../api/types';
+import { deferred } from '../../test/deferred';
 import { drainSnackbars, flush, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
 import { _navigatorKey } from './root-handle';
 import {
@@ -124,18 +125,17 @@ describe('one poll cycle', () => {
   test('two cycles at once both finish, and the marker ends at the largest id', async () => {
     const deps = makeTestDeps();
     bindRoot(deps);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const gate = deferred<void>();
     const replies = [[msg(8)], [msg(6)]];
     deps.api.pushReply = async () => {
       const reply = replies.shift()!;
-      await gate;
+      await gate.promise;
       return { kind: 'ok', value: reply };
     };
     const first = _pollPushMessages(deps);
     const second = _pollPushMessages(deps);
     await flush();
-    release();
+    gate.resolve();
     await Promise.all([first, second]);
     expect(drainSnackbars(deps.snackbars).sort()).toEqual(['T6\nB6', 'T8\nB8']);
     expect(deps.prefs.values.get(marker)).toBe('8');

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { androidApiLevel, androidKeyboard } from '../../test/page-geometry';
 import { makeTestDeps } from '../../test/test-deps';
 import { renderWithDeps, renderWithTheme, testSafeAreaMetrics } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
@@ -19,13 +20,6 @@ const sticky = (title: string, onPress = () => {}): SnackbarRequest => ({
   action: { label: 'Открыть', onPress },
 });
 const timed = (text: string): SnackbarRequest => ({ text, durationMs: 4_000 });
-
-/** The keyboard's events as the platform sends them (iOS before it moves, Android once it has). */
-function keyboard(height: number) {
-  const shown = height > 0;
-  const name = Platform.OS === 'ios' ? (shown ? 'keyboardWillShow' : 'keyboardWillHide') : shown ? 'keyboardDidShow' : 'keyboardDidHide';
-  act(() => DeviceEventEmitter.emit(name, { endCoordinates: { height, screenY: 844 - height, width: 390, screenX: 0 } }));
-}
 
 const stripText = () => screen.queryByTestId('app-snackbar-text');
 const dockBottom = () => StyleSheet.flatten(screen.getByTestId('app-snackbar-dock').props.style).bottom;
@@ -61,13 +55,8 @@ describe('a strip reads as its title in bold over its text', () => {
 describe('where a strip sits', () => {
   const inset = testSafeAreaMetrics.insets.bottom;
 
-  test('on a screen without a tab bar: at the bottom edge, clear of the system inset', async () => {
-    const queue = renderHost();
-    act(() => queue.enqueue(timed('a')));
-    expect(dockBottom()).toBe(inset + stripGap);
-  });
-
-  test('in the shell: above the tab bar, and back at the edge once the shell is gone', async () => {
+  /** The shell with the host beside it, settled, its tab bar docked 84 dp tall, and `request` on show. */
+  async function inShell(request: SnackbarRequest) {
     const deps = makeTestDeps();
     const view = renderWithDeps(
       <>
@@ -78,7 +67,18 @@ describe('where a strip sits', () => {
     );
     await settle();
     fireEvent(screen.getByTestId('tab-bar-dock'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
-    act(() => deps.snackbars.enqueue(sticky('в оболочке')));
+    act(() => deps.snackbars.enqueue(request));
+    return { deps, view };
+  }
+
+  test('on a screen without a tab bar: at the bottom edge, clear of the system inset', async () => {
+    const queue = renderHost();
+    act(() => queue.enqueue(timed('a')));
+    expect(dockBottom()).toBe(inset + stripGap);
+  });
+
+  test('in the shell: above the tab bar, and back at the edge once the shell is gone', async () => {
+    const { deps, view } = await inShell(sticky('в оболочке'));
     expect(dockBottom()).toBe(84 + stripGap);
 
     view.rerender(
@@ -91,23 +91,13 @@ describe('where a strip sits', () => {
   });
 
   test('above the keyboard while it is up, also in the shell, where the tab bar then hides', async () => {
-    const deps = makeTestDeps();
-    renderWithDeps(
-      <>
-        <AppShellSlot />
-        <SnackbarHost queue={deps.snackbars} />
-      </>,
-      deps,
-    );
-    await settle();
-    fireEvent(screen.getByTestId('tab-bar-dock'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
-    act(() => deps.snackbars.enqueue(sticky('над клавиатурой')));
+    await inShell(sticky('над клавиатурой'));
 
-    keyboard(300);
+    androidKeyboard(300);
     expect(dockBottom()).toBe(300 + stripGap);
     expect(screen.queryByTestId('tab-0')).toBeNull();
 
-    keyboard(0);
+    androidKeyboard(0);
     expect(screen.getByTestId('tab-0')).toBeTruthy();
     fireEvent(screen.getByTestId('tab-bar-dock'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
     expect(dockBottom()).toBe(84 + stripGap);
@@ -120,14 +110,14 @@ describe('where a strip sits', () => {
     ['Android 14: the height leaves out the navigation bar, which is added back', 34, 300 + inset + stripGap],
     ['Android 10: the height already counts from the window bottom', 29, 300 + stripGap],
   ])('%s', (_name, api, bottom) => {
-    Object.defineProperty(Platform, 'Version', { value: api, configurable: true });
+    androidApiLevel(api);
     try {
       const queue = renderHost();
       act(() => queue.enqueue(sticky('над клавиатурой')));
-      keyboard(300);
+      androidKeyboard(300);
       expect(dockBottom()).toBe(bottom);
     } finally {
-      Object.defineProperty(Platform, 'Version', { value: undefined, configurable: true });
+      androidApiLevel(undefined as unknown as number);
     }
   });
 });

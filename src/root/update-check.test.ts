@@ -1,4 +1,5 @@
 import type { ApiResult, BackendApi, VersionAnswer } from '../api/types';
+import { appBuild } from '../config/app-identity';
 import { SnackbarQueue } from '../screen/snackbar-queue';
 import { _checkForUpdates, defaultUpdateText } from './update-check';
 
@@ -17,8 +18,8 @@ const ok = (value: VersionAnswer | null): ApiResult<VersionAnswer | null> => ({ 
 
 describe('_checkForUpdates', () => {
   test.each([
-    ['the same build', ok({ build: 4, downloadUrl: 'https://x.kz/app.apk', message: 'Новая' })],
-    ['an older build', ok({ build: 3, downloadUrl: '', message: null })],
+    ['the same build', ok({ build: appBuild, downloadUrl: 'https://x.kz/app.apk', message: 'Новая' })],
+    ['an older build', ok({ build: appBuild - 1, downloadUrl: '', message: null })],
     ['no answer (status outside 2xx)', ok(null)],
     ['a failed call', { kind: 'failure', reason: 'timeout' } as const],
     ['a body that was not an object', { kind: 'failure', reason: 'shape' } as const],
@@ -29,7 +30,7 @@ describe('_checkForUpdates', () => {
   });
 
   test('a newer build without a link shows the default text for 4 seconds, without a button', async () => {
-    const deps = depsWith(ok({ build: 5, downloadUrl: '', message: null }));
+    const deps = depsWith(ok({ build: appBuild + 1, downloadUrl: '', message: null }));
     await _checkForUpdates(deps, () => true);
     expect(deps.snackbars.current).toMatchObject({ text: defaultUpdateText, durationMs: 4_000 });
     expect(deps.snackbars.current?.action).toBeUndefined();
@@ -37,7 +38,7 @@ describe('_checkForUpdates', () => {
 
   test('a newer build with a link offers "Скачать" that opens the link as given and stays', async () => {
     const link = ' https://kalder.kz/app.apk';
-    const deps = depsWith(ok({ build: 7, downloadUrl: link, message: 'Вышла версия 0.2.0' }));
+    const deps = depsWith(ok({ build: appBuild + 3, downloadUrl: link, message: 'Вышла версия 0.2.0' }));
     await _checkForUpdates(deps, () => true);
     const shown = deps.snackbars.current!;
     expect(shown.text).toBe('Вышла версия 0.2.0');
@@ -48,13 +49,13 @@ describe('_checkForUpdates', () => {
   });
 
   test('a link of only spaces still gets the button', async () => {
-    const deps = depsWith(ok({ build: 5, downloadUrl: '   ', message: null }));
+    const deps = depsWith(ok({ build: appBuild + 1, downloadUrl: '   ', message: null }));
     await _checkForUpdates(deps, () => true);
     expect(deps.snackbars.current?.action?.label).toBe('Скачать');
   });
 
   test('a shell that is gone when the answer arrives shows nothing', async () => {
-    const deps = depsWith(ok({ build: 9, downloadUrl: '', message: null }));
+    const deps = depsWith(ok({ build: appBuild + 5, downloadUrl: '', message: null }));
     await _checkForUpdates(deps, () => false);
     expect(deps.snackbars.current).toBeNull();
   });

@@ -31,6 +31,7 @@ describe('KalderIconButton', () => {
   test('a button without a name does not compile', () => {
     // @ts-expect-error the label is required: the button has no visible text
     const unnamed = <KalderIconButton icon="close" onPress={() => {}} />;
-    expect(unnamed.props.label).toBeUndefined();
+    // The type checker is the check here; jest only runs past it.
+    void unnamed;
   });
 });

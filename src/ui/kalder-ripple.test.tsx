@@ -2,15 +2,16 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform, processColor, Text } from 'react-native';
 
 import { KalderRipple } from './kalder-ripple';
+import { androidApiLevel } from '../../test/page-geometry';
 import { renderWithTheme } from '../../test/render-with-theme';
 
 /** Draws as on the Android version given (`Platform.Version` is its API level there). */
 function onAndroid(apiLevel: number) {
   expect(Platform.OS).toBe('android');
-  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+  androidApiLevel(apiLevel);
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => androidApiLevel(undefined as unknown as number));
 
 describe('KalderRipple on Android', () => {
   test.each([
