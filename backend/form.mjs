@@ -126,7 +126,7 @@ export async function readForm(request, photosDir) {
         } finally {
           writing = null;
         }
-        if (part.file.truncated) throw new HttpError(413, 'Фото слишком большое: не более 15 МБ.');
+        if (part.file.truncated) throw new HttpError(413, `Фото слишком большое: не более ${LIMITS.photoBytes / (1024 * 1024)} МБ.`);
         received.size = fs.statSync(received.tmp).size;
       } else {
         if (part.fieldnameTruncated || part.valueTruncated) throw new HttpError(413);

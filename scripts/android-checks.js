@@ -35,7 +35,7 @@ function attribute(tag, name) {
 
 /** The `<uses-permission>` entries of a manifest: name, and whether it removes the permission in the merge. */
 function parsePermissions(manifestXml) {
-  const tags = manifestXml.replace(/<!--[\s\S]*?-->/g, '').match(/<uses-permission(?:-sdk-23)?\b[^>]*>/g) ?? [];
+  const tags = withoutComments(manifestXml).match(/<uses-permission(?:-sdk-23)?\b[^>]*>/g) ?? [];
   return tags.map((tag) => ({
     tag,
     name: attribute(tag, 'android:name'),

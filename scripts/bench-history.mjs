@@ -11,12 +11,11 @@ import ts from 'typescript';
 
 import { projectRoot } from '../backend/paths.mjs';
 import { signIn } from '../e2e/sign-in.mjs';
+import { median } from './bench-in-page.mjs';
 
 const LOCAL = 30;
 const BACKEND = 1000;
 const MERGE_RUNS = 301;
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Loads a module of src/ with its relative imports, transpiled to CommonJS in a

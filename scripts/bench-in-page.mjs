@@ -4,6 +4,13 @@
 // (the browser driver's round trips are longer than a frame).
 
 /**
+ * The middle of the values: the upper of the two middle ones for an even count,
+ * undefined for none.
+ * @param {number[]} values
+ */
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
  * A tab switch as the phone sees one: the press is dispatched in the page at
  * the start of a frame (touches arrive with the frame there), and the time runs
  * until the frame that shows the new tab's header has been drawn. A message

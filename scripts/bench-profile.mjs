@@ -22,7 +22,7 @@ import { projectRoot } from '../backend/paths.mjs';
 import { createServer } from '../backend/server.mjs';
 import { chromiumPath, E2E_API_KEY, E2E_PORT, VIEWPORT } from '../e2e/harness.mjs';
 import { signIn } from '../e2e/sign-in.mjs';
-import { keystrokes, switchTab } from './bench-in-page.mjs';
+import { keystrokes, median, switchTab } from './bench-in-page.mjs';
 import { ensureWebBuild } from './build-web.mjs';
 import { ownerOf } from './bundle-makeup.mjs';
 
@@ -251,7 +251,8 @@ function describeSamples(title, until, samples, totals) {
     }))
     .sort((a, b) => b.self - a.self);
   for (const row of rows) totals.set(row.name, [...(totals.get(row.name) ?? []), row.self]);
-  const of = (pick) => median(samples.map(pick)).toFixed(1);
+  // A keystroke that never drew leaves no samples: its figures read 0 (the rows above are then empty).
+  const of = (pick) => (median(samples.map(pick)) ?? 0).toFixed(1);
   const cpuTable = (key, top) => {
     const keys = new Set(samples.flatMap((sample) => Object.keys(sample.cpu[key])));
     return [...keys]
@@ -282,8 +283,6 @@ function describeSamples(title, until, samples, totals) {
     ...cpuTable('byPhase', 12),
   ];
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /**
  * @param {{ say: (line: string) => void, runs: number }} options

@@ -27,7 +27,7 @@ import { signIn } from '../e2e/sign-in.mjs';
 import { neverOnThePhone } from './android-checks.js';
 import { makeReleaseBundle } from './android-release-bundle.mjs';
 import { historyFigures } from './bench-history.mjs';
-import { keystrokes, switchTab } from './bench-in-page.mjs';
+import { keystrokes, median, switchTab } from './bench-in-page.mjs';
 import { memoryAndPhotoFigures } from './bench-memory.mjs';
 import { renderProfile } from './bench-profile.mjs';
 import { bundleMakeup, makeupRows } from './bundle-makeup.mjs';
@@ -42,7 +42,6 @@ const ONLY_IN_PAGE = process.env.BENCH_ONLY === 'in-page';
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
 const say = (line) => console.log(line);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function filesUnder(dir, test) {
   const out = [];

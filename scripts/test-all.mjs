@@ -17,11 +17,12 @@ const checkSettings = {
 };
 
 const steps = [
-  // The app and its tests, the JavaScript of the scripts and browser journeys (tsconfig.js.json),
-  // then the backend's JavaScript against its JSDoc types.
-  { name: 'typecheck', cmds: [['npx', 'tsc', '--noEmit'], ['npx', 'tsc', '-p', 'tsconfig.js.json'], ['npx', 'tsc', '-p', 'backend/tsconfig.json']] },
-  // Style and layer rules, then code nothing reaches: unused files, exports and dependencies (knip.config.ts).
-  { name: 'lint', cmds: [['npx', 'eslint', '.', '--max-warnings=0'], ['npx', 'knip']] },
+  // package.json's "typecheck": the app and its tests, the JavaScript of the scripts and browser
+  // journeys (tsconfig.js.json), then the backend's JavaScript against its JSDoc types.
+  { name: 'typecheck', cmd: ['npm', 'run', 'typecheck'] },
+  // package.json's "lint": style and layer rules, then code nothing reaches: unused files, exports
+  // and dependencies (knip.config.ts).
+  { name: 'lint', cmd: ['npm', 'run', 'lint'] },
   { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
   // The backend's own tests, and the release check of a backend run against it and against bad servers.
   { name: 'backend', cmd: ['node', '--test', 'backend/test/', 'scripts/check-backend/'] },
@@ -44,23 +45,15 @@ const selected = only ? steps.filter((s) => only.includes(s.name)) : steps;
 
 const results = [];
 for (const step of selected) {
-  const cmds = step.cmds ?? [step.cmd];
-  console.log(`\n=== ${step.name}: ${cmds.map((cmd) => cmd.join(' ')).join(' && ')}`);
+  console.log(`\n=== ${step.name}: ${step.cmd.join(' ')}`);
   step.before?.();
   const started = Date.now();
-  // A step's commands run in turn; the first that fails fails the step.
-  let failure = null;
-  for (const cmd of cmds) {
-    const run = spawnSync(cmd[0], cmd.slice(1), {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...step.env },
-    });
-    if (run.status !== 0) {
-      failure = `exit ${run.status ?? run.signal} from ${cmd.join(' ')}`;
-      break;
-    }
-  }
+  const run = spawnSync(step.cmd[0], step.cmd.slice(1), {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
+  const failure = run.status === 0 ? null : `exit ${run.status ?? run.signal} from ${step.cmd.join(' ')}`;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const ok = failure === null;
   results.push({ name: step.name, ok, seconds });

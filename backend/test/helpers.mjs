@@ -161,8 +161,8 @@ export async function send(backend, urlPath, init) {
   return { status: response.status, json, text, headers: response.headers };
 }
 
-/** The seven texts of a complete service request, Russian where the app would send Russian. */
 /**
+ * The seven texts of a complete service request, Russian where the app would send Russian.
  * @param {Record<string, string | undefined>} [overrides]
  * @returns {[string, string][]}
  */
