@@ -32,6 +32,26 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
+  {
+    // Paper's index evaluates all of Paper: the app takes its pieces from src/ui/paper.ts
+    // (whose type declarations, beside it, name the package's own types).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/ui/paper-modules.d.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              message: "Import Paper's pieces from src/ui/paper.ts or paper-button.ts (types may come from the package).",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
 
 function layerZones() {

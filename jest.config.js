@@ -25,6 +25,9 @@ module.exports = {
   // On a fresh checkout every module is transformed on first use, inside the
   // first test that touches it; 5 s is too little for that on a busy machine.
   testTimeout: 30_000,
+  // The app takes Paper's modules by path (src/ui/paper.ts), from its compiled ES modules; a test
+  // that imports from the package itself gets the same modules, and so the same theme context.
+  moduleNameMapper: { '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/lib/module/index.js' },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@material/material-color-utilities)',

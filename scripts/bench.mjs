@@ -261,8 +261,12 @@ if (!ONLY_IN_PAGE) {
 say('Starting the development backend and Chromium...');
 const stack = await startStack();
 const web = bundleSizes(path.join(projectRoot, 'dist-e2e'), '.js');
-// What the page loads before its first frame: the entry file (the shell and its tabs come in a file of their own).
-const webEntry = bundleSizes(path.join(projectRoot, 'dist-e2e'), '.js', (file) => path.basename(file).startsWith('index-'));
+// What the page loads before its first frame: the scripts its HTML names (the shell and its tabs,
+// the message strip, the photo and location code come in files of their own, fetched later).
+const pageScripts = new Set(
+  [...fs.readFileSync(path.join(projectRoot, 'dist-e2e', 'index.html'), 'utf8').matchAll(/<script src="([^"]+)"/g)].map((match) => path.basename(match[1])),
+);
+const webEntry = bundleSizes(path.join(projectRoot, 'dist-e2e'), '.js', (file) => pageScripts.has(path.basename(file)));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
 /** @type {string[]} */
@@ -378,7 +382,7 @@ say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
 say('|---|---|---|---|');
 say(`| web JS, all files, raw | ${kb(web.raw)} | ${kb(blankWeb.raw)} | ${ratio(web.raw, blankWeb.raw)} |`);
 say(`| web JS, all files, gzip -9 | ${kb(web.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(web.gzip, blankWeb.gzip)} |`);
-say(`| web JS loaded before the first frame (the entry file), gzip -9 | ${kb(webEntry.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(webEntry.gzip, blankWeb.gzip)} |`);
+say(`| web JS loaded before the first frame (the scripts the page names: ${pageScripts.size} files), gzip -9 | ${kb(webEntry.gzip)} | ${kb(blankWeb.gzip)} | ${ratio(webEntry.gzip, blankWeb.gzip)} |`);
 for (const row of coldStartRows) say(row);
 for (const row of inPageRows) say(row);
 say(`| icon font, web export | ${kb(webFontBytes(path.join(projectRoot, 'dist-e2e')))} | ${kb(webFontBytes(path.join(blankDir, 'dist')))} | |`);

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-
 import type { JsonObject } from '../api/types';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
-import { PageFrame } from '../screen/page-frame';
+import { PageListFrame } from '../screen/page-list-frame';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderIconButton } from '../ui/kalder-icon-button';
@@ -56,8 +56,7 @@ export function HistoryScreen() {
   );
 
   return (
-    <PageFrame
-      preset="list"
+    <PageListFrame
       list={{
         data: state.records,
         keyExtractor: keyOf,

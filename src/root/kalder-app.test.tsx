@@ -4,7 +4,7 @@ import { afterFirstFrame, flush, makeTestDeps } from '../../test/test-deps';
 import { KalderRoot } from './kalder-app';
 import { _navigatorKey } from './root-handle';
 import { _cancelPushPolling } from './push-poll';
-import { snackbarExitMs } from './snackbar-strip';
+import { snackbarExitMs } from './snackbar-timing';
 
 const fetches = (deps: ReturnType<typeof makeTestDeps>) =>
   deps.api.calls.filter((c) => c.name === 'fetchPushMessages').length;

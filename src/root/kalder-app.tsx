@@ -1,10 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brandTheme } from '../ui/brand-theme';
+import { PaperProvider } from '../ui/paper';
 import { paperSettings } from '../ui/icons';
 import { pageBlack } from '../ui/palette';
 import { windowMetricsAtStart } from '../platform/window-metrics';

@@ -7,7 +7,7 @@ import { renderWithDeps, renderWithTheme, testSafeAreaMetrics } from '../../test
 import { AppShell } from './app-shell';
 import { DepsProvider } from '../screen/deps';
 import { SnackbarHost, stripGap } from './snackbar-host';
-import { snackbarEnterMs, snackbarExitMs } from './snackbar-strip';
+import { snackbarEnterMs, snackbarExitMs } from './snackbar-timing';
 import { SnackbarQueue, type SnackbarRequest } from '../screen/snackbar-queue';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageColumnMaxWidth } from '../screen/page-frame';
 import type { ShownSnackbar, SnackbarQueue } from '../screen/snackbar-queue';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
-import { SnackbarStrip, snackbarExitMs } from './snackbar-strip';
+import { LoadedSnackbarStrip, preloadSnackbarStrip } from './snackbar-strip-loader';
+import { snackbarExitMs } from './snackbar-timing';
 
 /** Space between a strip and what it sits on (the screen edge, the keyboard, the tab bar). */
 export const stripGap = 8;
@@ -49,6 +50,12 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
     return () => clearTimeout(timer);
   }, [current, drawn, queue]);
 
+  // Where the strip's code comes apart (a browser), fetch it once the first frame is up.
+  useEffect(() => {
+    const timer = setTimeout(preloadSnackbarStrip, 300);
+    return () => clearTimeout(timer);
+  }, []);
+
   const drawing = drawn !== null;
   useEffect(() => {
     if (!drawing) queue.setStripRoom(0);
@@ -71,7 +78,9 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
       onLayout={(event) => queue.setStripRoom(event.nativeEvent.layout.height + 2 * stripGap)}
       testID="app-snackbar-dock"
     >
-      <SnackbarStrip key={drawn.key} strip={drawn} visible={visible} onDismiss={dismiss} />
+      <Suspense fallback={null}>
+        <LoadedSnackbarStrip key={drawn.key} strip={drawn} visible={visible} onDismiss={dismiss} />
+      </Suspense>
     </View>
   );
 }

@@ -1,18 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ICON_BUTTON_TARGET, KalderIconButton } from '../ui/kalder-icon-button';
+import { Button } from '../ui/paper-button';
 import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import type { ShownSnackbar } from '../screen/snackbar-queue';
 import { KalderText } from '../ui/kalder-text';
+import { snackbarEnterMs, snackbarExitMs } from './snackbar-timing';
 
-/** Time a new strip takes to fade in; its display time starts after it. */
-export const snackbarEnterMs = 200;
-
-/** Time a strip takes to fade out once it has ended. */
-export const snackbarExitMs = 180;
 
 /** A strip dragged sideways further than this share of its width goes when let go... */
 const swipeDistanceShare = 0.35;

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { androidApiLevel, androidKeyboard, navigationBar, phoneMetrics, renderOnPhone } from '../../test/page-geometry';
 import { makeTestDeps } from '../../test/test-deps';
 import { PageFrame, pageColumnMaxWidth, usePageScroller } from './page-frame';
+import { PageListFrame } from './page-list-frame';
 import { DepsProvider } from './deps';
 import { tabBarMetrics } from './tab-bar-metrics';
 
@@ -30,7 +31,7 @@ const presets = {
   ),
   form: () => <FormPage />,
   list: () => (
-    <PageFrame preset="list" list={{ data: ['а', 'б'], renderItem: ({ item }) => <Text>{item}</Text> }} testID="page" />
+    <PageListFrame list={{ data: ['а', 'б'], renderItem: ({ item }) => <Text>{item}</Text> }} testID="page" />
   ),
 };
 

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import {
-  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
   View,
-  type FlatListProps,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -27,10 +25,10 @@ import { useTabBarMetrics } from './tab-bar-metrics';
 export const pageColumnMaxWidth = 640;
 
 /** Space between the window's edges and the content column on a phone. */
-const pageGutter = 16;
+export const pageGutter = 16;
 
 /** Space above the header. */
-const pageTopPadding = 12;
+export const pageTopPadding = 12;
 
 /** Space under the last control of a page without a tab bar. */
 const PLAIN_END = 40;
@@ -272,7 +270,7 @@ export function useFormInView<F extends string>(page: PageScroller, state: FormS
  * padding stays once a strip has been shown on this page, so the page does not
  * jump when it goes; the last control stays clear of the next one.
  */
-function usePageRoom(tabBar: boolean) {
+export function usePageRoom(tabBar: boolean) {
   const insets = useSafeAreaInsets();
   // The floating tab bar with its fade, as tall as the bar is drawn at the system font scale.
   const { clearance: tabBarClearance } = useTabBarMetrics();
@@ -288,7 +286,7 @@ function usePageRoom(tabBar: boolean) {
   return { insets, keyboard, covered, endPadding: edge + Math.max(stripKept, strip) };
 }
 
-interface FrameOptions {
+export interface FrameOptions {
   testID?: string;
   /** False on a page without the shell's tab bar (the sign-in form). Default true. */
   tabBar?: boolean;
@@ -298,37 +296,19 @@ interface FrameOptions {
   columnMaxWidth?: number;
 }
 
-export type PageFrameProps<T> = FrameOptions &
-  (
-    | { preset: 'scroll'; children: ReactNode }
-    | { preset: 'form'; page: PageScroller; children: ReactNode }
-    | {
-        preset: 'list';
-        list: Pick<
-          FlatListProps<T>,
-          | 'data'
-          | 'renderItem'
-          | 'keyExtractor'
-          | 'ItemSeparatorComponent'
-          | 'ListHeaderComponent'
-          | 'ListEmptyComponent'
-          | 'initialNumToRender'
-          | 'maxToRenderPerBatch'
-          | 'windowSize'
-        >;
-      }
-  );
+export type PageFrameProps = FrameOptions &
+  ({ preset: 'scroll'; children: ReactNode } | { preset: 'form'; page: PageScroller; children: ReactNode });
 
 /**
  * The page of every tab and of the sign-in form: kept inside the safe area,
  * one centred column, ending above the tab bar, with room at the end for a
  * message strip and, on a form, for the keyboard, which on Android covers the
  * page (edge to edge, the window keeps its size). Presets: `scroll` (a page
- * of cards), `list` (a long list drawn as it scrolls), `form` (fields: the
- * focused one and the main button are kept above the keyboard, see
- * `PageScroller`).
+ * of cards), `form` (fields: the focused one and the main button are kept
+ * above the keyboard, see `PageScroller`). A long list drawn as it scrolls
+ * has a frame of its own, `PageListFrame`, in the same room.
  */
-export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
+export function PageFrame(props: PageFrameProps): ReactElement {
   const { testID, tabBar = true, top = pageTopPadding, columnMaxWidth = pageColumnMaxWidth } = props;
   const { insets, keyboard, covered, endPadding } = usePageRoom(tabBar);
   const page = usePageScroller(props.preset === 'form' ? props.page : undefined);
@@ -339,33 +319,19 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
     if (keyboard > 0) page.revealFocused();
   }, [page, keyboard]);
 
-  const room = roomStyles(insets.top, insets.left, insets.right, top, columnMaxWidth);
-  const frame = [styles.page, room.frame];
+  const room = pageRoomStyles(insets.top, insets.left, insets.right, top, columnMaxWidth);
   // The end padding moves with the keyboard and the strips (any height): a style of its own each time.
   const content = [room.content, { paddingBottom: endPadding }];
 
-  if (props.preset === 'list') {
-    return (
-      <View style={frame}>
-        <FlatList
-          {...props.list}
-          style={styles.scroll}
-          contentContainerStyle={[styles.listContent, room.listColumn, content]}
-          testID={testID}
-        />
-      </View>
-    );
-  }
-
   return (
-    <View style={frame}>
+    <View style={[pageFrameStyles.page, room.frame]}>
       <FieldFocusContext.Provider value={page.focusChanged}>
         <ScrollView
           ref={page.scrollViewRef()}
           onScroll={page.onScroll}
           onLayout={page.onLayout}
           scrollEventThrottle={16}
-          style={[styles.scroll, Platform.OS === 'web' ? webScrollPadding(covered) : null]}
+          style={[pageFrameStyles.scroll, Platform.OS === 'web' ? webScrollPadding(covered) : null]}
           contentContainerStyle={[styles.content, content]}
           // A tap on a button while the keyboard is up reaches the button.
           keyboardShouldPersistTaps="handled"
@@ -386,7 +352,7 @@ export function PageFrame<T>(props: PageFrameProps<T>): ReactElement {
 }
 
 /** The page's insets, top and column: made once per set of them (a few per phone). */
-const roomStyles = madeStyles((insetTop: number, insetLeft: number, insetRight: number, top: number, columnMaxWidth: number) => ({
+export const pageRoomStyles = madeStyles((insetTop: number, insetLeft: number, insetRight: number, top: number, columnMaxWidth: number) => ({
   frame: { paddingTop: insetTop, paddingLeft: insetLeft, paddingRight: insetRight },
   content: { paddingTop: top },
   column: { maxWidth: columnMaxWidth },
@@ -401,10 +367,13 @@ function webScrollPadding(bottom: number): ViewStyle {
   return { scrollPaddingBottom: bottom } as ViewStyle;
 }
 
-const styles = StyleSheet.create({
+/** The frame around a page's scrolling part, and the scrolling part itself. */
+export const pageFrameStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBlack },
   scroll: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
   content: { paddingHorizontal: pageGutter, alignItems: 'center' },
   column: { width: '100%' },
-  listContent: { width: '100%', alignSelf: 'center', paddingHorizontal: pageGutter },
 });

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
-import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
+import { MD3DarkTheme, configureFonts } from './paper';
 import { generatedDarkScheme, generatedNeutralVariant20 } from './generated-scheme';
 import { blendOver, brandOrange, brandOrangeLight, surfaceCharcoal, withOpacity } from './palette';
 

@@ -1,5 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MAX_FONT_SCALE } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
@@ -7,6 +6,7 @@ import { white } from './palette';
 import { radius, space } from './tokens';
 import { KalderText } from './kalder-text';
 import { madeStyles } from './made-styles';
+import { useTheme } from './paper';
 import { KalderRipple } from './kalder-ripple';
 
 /** The label a busy button shows, whatever its own label. */

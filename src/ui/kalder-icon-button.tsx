@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { KalderIcon, type MaterialIconName } from './icons';
 import { KalderRipple } from './kalder-ripple';
+import { useTheme } from './paper';
 import { white, withOpacity } from './palette';
 
 /** Smallest touch target: Material's 48 dp. */

@@ -11,13 +11,13 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { FieldFocusContext } from './field-focus';
 import { MAX_FONT_SCALE, useFontScale } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
 import { blendOver, brandOrange, fieldFill, glassBlack, hairlineWhite, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
 import { madeStyles } from './made-styles';
+import { useTheme } from './paper';
 import { radius, space, type } from './tokens';
 import { keyboardFieldBlurred, keyboardFieldFocused, type KeyboardKind } from './use-keyboard-height';
 import { KalderRipple } from './kalder-ripple';
