@@ -11,7 +11,8 @@
 // only the cold-start rows (no Android builds, no in-page times);
 // BENCH_ONLY=android-bundle only the Android bundle's rows and its makeup;
 // BENCH_ONLY=in-page only the tab switches and keystrokes; BENCH_ONLY=profile
-// only where their time goes.
+// only where their time goes; BENCH_ONLY=memory only the long session's heap
+// and the photo.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -207,6 +208,16 @@ function machineLine() {
 if (process.env.BENCH_ONLY === 'profile') {
   say(`Machine at the start: ${machineLine()}`);
   for (const line of await renderProfile({ say, runs: RUNS })) say(line);
+  say(`\nMachine at the end: ${machineLine()}`);
+  process.exit(0);
+}
+
+if (process.env.BENCH_ONLY === 'memory') {
+  say(`Machine at the start: ${machineLine()}`);
+  const rows = await memoryAndPhotoFigures({ say });
+  say('\n| Figure | KALDER | | |');
+  say('|---|---|---|---|');
+  for (const row of rows) say(row);
   say(`\nMachine at the end: ${machineLine()}`);
   process.exit(0);
 }
