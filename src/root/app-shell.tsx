@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FeedbackScreen } from '../feedback/feedback-screen';
@@ -15,7 +15,11 @@ import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
 import { _AppShellState } from './app-shell-state';
 
-/** The screen of each tab, in the order of `navItems`. */
+/**
+ * The screen of each tab, in the order of `navItems`. Memoised: a screen has no
+ * props, so on a switch the one being left, kept hidden for a frame, is not
+ * drawn once more (its whole tree) inside the switch's own frame.
+ */
 export const tabScreens: readonly ComponentType[] = [
   ServiceScreen,
   FeedbackScreen,
@@ -23,7 +27,7 @@ export const tabScreens: readonly ComponentType[] = [
   AddressScreen,
   ContactsScreen,
   HistoryScreen,
-];
+].map((screen) => memo(screen));
 
 /** What a signed-in user sees: the selected tab's screen over the floating tab bar. */
 export function AppShell() {
