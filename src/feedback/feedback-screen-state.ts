@@ -1,4 +1,4 @@
-import { StoreKeys } from '../store/local-store';
+import { StoreKeys, type LocalStore } from '../store/local-store';
 import { failed, FormState } from '../screen/form-state';
 import { initialPhoneText } from '../screen/phone-format';
 import type { AppDeps } from '../screen/deps';
@@ -6,15 +6,25 @@ import { _required } from '../screen/validators';
 
 type FeedbackField = 'name' | 'phone' | 'message';
 
-type FeedbackDeps = Pick<AppDeps, 'api' | 'openStore'>;
+type FeedbackDeps = Pick<AppDeps, 'api' | 'openStore' | 'storeNow'>;
 
 /**
  * The complaints-and-suggestions form. It reads the profile to prefill the
  * name and phone, never writes to the store and keeps no record of what was sent.
  */
 export class _FeedbackScreenState extends FormState<FeedbackField> {
+  /** The name and phone were read as the form was created. */
+  private readonly prefilledAtCreation: boolean = false;
+
   constructor(private readonly deps: FeedbackDeps) {
     super({ name: '', phone: initialPhoneText, message: '' }, { name: _required, phone: _required, message: _required });
+    // Where the store is at hand without a wait (a browser; the phone once the gate
+    // has read it), the first frame already shows them: no second drawing of the form.
+    const store = deps.storeNow?.() ?? null;
+    if (store) {
+      this.fillFrom(store);
+      this.prefilledAtCreation = true;
+    }
   }
 
   override initState(): void {
@@ -23,19 +33,19 @@ export class _FeedbackScreenState extends FormState<FeedbackField> {
 
   /** The stored name and phone, the phone exactly as stored; an unreadable store leaves the fields as they are. */
   async _prefill(): Promise<void> {
-    let name: string;
-    let phone: string;
+    if (this.prefilledAtCreation) return;
+    let store: LocalStore;
     try {
-      const store = await this.deps.openStore();
-      name = store.getText(StoreKeys.name) ?? '';
-      phone = store.getText(StoreKeys.phone) ?? initialPhoneText;
+      store = await this.deps.openStore();
     } catch {
       return;
     }
-    this.update(() => {
-      this.fields.name = name;
-      this.fields.phone = phone;
-    });
+    this.update(() => this.fillFrom(store));
+  }
+
+  private fillFrom(store: LocalStore): void {
+    this.fields.name = store.getText(StoreKeys.name) ?? '';
+    this.fields.phone = store.getText(StoreKeys.phone) ?? initialPhoneText;
   }
 
   async _submit(): Promise<void> {

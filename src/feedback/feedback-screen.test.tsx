@@ -85,6 +85,26 @@ describe('the prefill', () => {
     expect(field('message').props.value).toBe('');
   });
 
+  test.each<[string, () => Promise<TestDeps>]>([
+    ['a browser, whose store answers at once', async () => makeTestDeps(PROFILE, undefined, { synchronous: true })],
+    [
+      'the phone, once the store has been read (the gate reads it at start)',
+      async () => {
+        const deps = makeTestDeps(PROFILE);
+        await deps.openStore();
+        return deps;
+      },
+    ],
+  ])('in %s the first drawing shows the stored name and phone', async (_case, make) => {
+    const deps = await make();
+    renderFeedback(deps);
+    // Nothing awaited: no effect's store read has had a chance to answer.
+    expect(field('name').props.value).toBe('Айгерим');
+    expect(field('phone').props.value).toBe('+7 (701) 555-01-23');
+    await act(flush);
+    expect(field('name').props.value).toBe('Айгерим');
+  });
+
   test('a store that cannot be read leaves the initial texts, without a message', async () => {
     const deps = makeTestDeps(PROFILE);
     deps.prefs.failLoad = true;

@@ -80,6 +80,38 @@ describe('loading the profile', () => {
     },
   );
 
+  describe.each<[string, () => Promise<TestDeps>]>([
+    ['a browser, whose store answers at once', async () => makeTestDeps(profile, undefined, { synchronous: true })],
+    [
+      'the phone, once the store has been read (the gate reads it at start)',
+      async () => {
+        const deps = makeTestDeps(profile);
+        await deps.openStore();
+        return deps;
+      },
+    ],
+  ])('in %s', (_case, make) => {
+    test('the form is created with the stored texts: its first frame shows them, no redraw follows', async () => {
+      const deps = await make();
+      const { state, seen } = attach(deps);
+      expect(state.fields).toEqual({ ...profile, problem: '' });
+      await state._loadProfile();
+      expect(seen.redraws).toBe(0);
+      expect(state.fields).toEqual({ ...profile, problem: '' });
+    });
+
+    test('a draft left under the picker fills the six fields at once and is gone once the form is up', async () => {
+      const deps = await make();
+      const typed = { ...profile, name: 'Айгерим С.', problem: 'Не печатает' };
+      await (await deps.openStore()).setText('service_form_draft', JSON.stringify(typed));
+      const { state } = attach(deps);
+      expect(state.fields).toEqual(typed);
+      state.initState();
+      await flush(20);
+      expect(deps.prefs.values.has('service_form_draft')).toBe(false);
+    });
+  });
+
   test('an unreadable store keeps the initial texts and says nothing', async () => {
     const deps = makeTestDeps();
     deps.prefs.failLoad = true;

@@ -8,9 +8,9 @@ import { failed, FormState, type BusyOutcome } from '../screen/form-state';
 import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../screen/phone-format';
 import type { AppDeps } from '../screen/deps';
 import { _required } from '../screen/validators';
-import { StoreKeys } from '../store/local-store';
+import { StoreKeys, type LocalStore } from '../store/local-store';
 import { addServiceRequestRecord } from '../store/service-request-record';
-import { readServiceFormDraft, removeServiceFormDraft, writeServiceFormDraft } from './service-form-draft';
+import { readServiceFormDraft, removeServiceFormDraft, writeServiceFormDraft, type ServiceFormTexts } from './service-form-draft';
 import type { Validator } from '../ui/kalder-text-field';
 import { _fireAndForget } from '../screen/fire-and-forget';
 
@@ -18,7 +18,7 @@ export type ServiceField = 'name' | 'company' | 'phone' | 'address' | 'place' | 
 
 export type ServiceScreenDeps = Pick<
   AppDeps,
-  'api' | 'openStore' | 'clock' | 'device' | 'location' | 'imagePicker' | 'contactPicker'
+  'api' | 'openStore' | 'storeNow' | 'clock' | 'device' | 'location' | 'imagePicker' | 'contactPicker'
 >;
 
 export { _required };
@@ -58,6 +58,8 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   photo: PickedPhoto | null = null;
   /** A location fix is under way. */
   locating = false;
+  /** The store and the draft found in it, when they were read as the form was created. */
+  private readonly readAtCreation: { store: LocalStore; draft: ServiceFormTexts | null } | null = null;
 
   constructor(
     private readonly deps: ServiceScreenDeps,
@@ -68,6 +70,14 @@ export class _ServiceScreenState extends FormState<ServiceField> {
       { name: '', company: '', phone: initialPhoneText, address: '', place: '', problem: '' },
       { name: _required, company: _required, phone: _phoneValidator, address: _required, problem: _required },
     );
+    // Where the store is at hand without a wait (a browser; the phone once the gate
+    // has read it), the form's first frame already shows the stored texts: no
+    // second drawing of the whole form a moment after the tab opens.
+    const store = deps.storeNow?.() ?? null;
+    if (store) {
+      this.readAtCreation = { store, draft: readServiceFormDraft(store) };
+      this.fillFrom(store, this.readAtCreation.draft);
+    }
   }
 
   override initState(): void {
@@ -82,23 +92,31 @@ export class _ServiceScreenState extends FormState<ServiceField> {
    * fields instead, and the draft goes, so a later visit starts afresh.
    */
   async _loadProfile(): Promise<void> {
-    let store;
-    try {
-      store = await this.deps.openStore();
-    } catch {
-      return;
+    let read = this.readAtCreation;
+    if (read === null) {
+      let store: LocalStore;
+      try {
+        store = await this.deps.openStore();
+      } catch {
+        return;
+      }
+      const found = { store, draft: readServiceFormDraft(store) };
+      this.update(() => this.fillFrom(found.store, found.draft));
+      read = found;
     }
-    const draft = readServiceFormDraft(store);
-    this.update(() => {
-      this.fields.name = store.getText(StoreKeys.name) ?? '';
-      this.fields.company = store.getText(StoreKeys.company) ?? '';
-      this.fields.address = store.getText(StoreKeys.address) ?? '';
-      this.fields.place = store.getText(StoreKeys.place) ?? '';
-      const phone = store.getText(StoreKeys.phone) ?? '';
-      if (phone !== '') this.fields.phone = _formatPhone(phone, this.phoneMask);
-      if (draft) Object.assign(this.fields, draft);
-    });
+    const { store, draft } = read;
     if (draft && this.mounted) _fireAndForget(() => removeServiceFormDraft(store));
+  }
+
+  /** The profile's texts as stored, or the draft's six where there is one. */
+  private fillFrom(store: LocalStore, draft: ServiceFormTexts | null): void {
+    this.fields.name = store.getText(StoreKeys.name) ?? '';
+    this.fields.company = store.getText(StoreKeys.company) ?? '';
+    this.fields.address = store.getText(StoreKeys.address) ?? '';
+    this.fields.place = store.getText(StoreKeys.place) ?? '';
+    const phone = store.getText(StoreKeys.phone) ?? '';
+    if (phone !== '') this.fields.phone = _formatPhone(phone, this.phoneMask);
+    if (draft) Object.assign(this.fields, draft);
   }
 
   /** A photo picked while Android had ended the app: attached as if just picked. */

@@ -82,6 +82,14 @@ describe('what the tab shows', () => {
     expect(field('service-problem').props.value).toBe('');
   });
 
+  test('with the store already read (the gate read it at start), the first drawing shows the stored profile', () => {
+    const deps = makeTestDeps({ name: 'Айгерим', phone: '+77011234567' }, undefined, { synchronous: true });
+    renderWithDeps(<ServiceScreen />, deps);
+    // Nothing awaited: no effect's store read has had a chance to answer.
+    expect(field('service-name').props.value).toBe('Айгерим');
+    expect(field('service-phone').props.value).toBe('+7 (701) 123-45-67');
+  });
+
   test('icon-only buttons carry Russian labels; the banner has nothing to tap', async () => {
     await showScreen();
     expect(screen.getByLabelText('Выбрать номер из контактов')).toBeTruthy();
