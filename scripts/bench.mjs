@@ -205,6 +205,19 @@ function machineLine() {
   return `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB; load average ${load} (1 / 5 / 15 min)`;
 }
 
+/**
+ * Ends a `BENCH_ONLY` run: its rows under the table's head, then the machine as it is now.
+ * @param {string[]} rows
+ * @param {string} [head]
+ */
+function printRowsAndExit(rows, head = '| Figure | KALDER | blank Expo + Paper | ratio |') {
+  say(`\n${head}`);
+  say('|---|---|---|---|');
+  for (const row of rows) say(row);
+  say(`\nMachine at the end: ${machineLine()}`);
+  process.exit(0);
+}
+
 if (process.env.BENCH_ONLY === 'profile') {
   say(`Machine at the start: ${machineLine()}`);
   for (const line of await renderProfile({ say, runs: RUNS })) say(line);
@@ -214,12 +227,7 @@ if (process.env.BENCH_ONLY === 'profile') {
 
 if (process.env.BENCH_ONLY === 'memory') {
   say(`Machine at the start: ${machineLine()}`);
-  const rows = await memoryAndPhotoFigures({ say });
-  say('\n| Figure | KALDER | | |');
-  say('|---|---|---|---|');
-  for (const row of rows) say(row);
-  say(`\nMachine at the end: ${machineLine()}`);
-  process.exit(0);
+  printRowsAndExit(await memoryAndPhotoFigures({ say }), '| Figure | KALDER | | |');
 }
 
 say(`Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
@@ -253,13 +261,7 @@ if (!ONLY_COLD_START && !ONLY_IN_PAGE) {
     '',
     ...makeup,
   ];
-  if (ONLY_ANDROID_BUNDLE) {
-    say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
-    say('|---|---|---|---|');
-    for (const row of androidRows) say(row);
-    say(`\nMachine at the end: ${machineLine()}`);
-    process.exit(0);
-  }
+  if (ONLY_ANDROID_BUNDLE) printRowsAndExit(androidRows);
 }
 /** @type {Sizes} */
 let blankWeb = { raw: 0, gzip: 0 };
@@ -307,11 +309,7 @@ if (ONLY_COLD_START) {
   await browser.close();
   blankServer?.close();
   await stack.close();
-  say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
-  say('|---|---|---|---|');
-  for (const row of coldStartRows) say(row);
-  say(`\nMachine at the end: ${machineLine()}`);
-  process.exit(0);
+  printRowsAndExit(coldStartRows);
 }
 
 const page = await stack.page();
@@ -370,11 +368,7 @@ for (const [label, title, fields] of formFields) {
 if (ONLY_IN_PAGE) {
   await browser.close();
   await stack.close();
-  say('\n| Figure | KALDER | | |');
-  say('|---|---|---|---|');
-  for (const row of inPageRows) say(row);
-  say(`\nMachine at the end: ${machineLine()}`);
-  process.exit(0);
+  printRowsAndExit(inPageRows, '| Figure | KALDER | | |');
 }
 
 // History tab figures: a section of their own (scripts/bench-history.mjs).

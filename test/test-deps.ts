@@ -120,6 +120,25 @@ export function makeTestDeps(
   };
 }
 
+/**
+ * The two ways the store is at hand without a wait, as a table of test cases:
+ * a browser's store answers at once; the phone's once it has been read (the
+ * gate reads it at start).
+ */
+export function storeAtHandCases(stored: Record<string, string>): [string, () => Promise<TestDeps>][] {
+  return [
+    ['a browser, whose store answers at once', async () => makeTestDeps(stored, undefined, { synchronous: true })],
+    [
+      'the phone, once the store has been read (the gate reads it at start)',
+      async () => {
+        const deps = makeTestDeps(stored);
+        await deps.openStore();
+        return deps;
+      },
+    ],
+  ];
+}
+
 /** Lets pending promise chains run (store writes, fake replies) under fake timers too. */
 export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i += 1) await Promise.resolve();

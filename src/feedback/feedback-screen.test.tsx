@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResult, FeedbackFields } from '../api/types';
 import { androidEnterKey } from '../../test/android-enter-key';
-import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
+import { flush, makeTestDeps, storeAtHandCases, type TestDeps } from '../../test/test-deps';
 import { errorRed, successGreen } from '../ui/palette';
 import { renderWithDeps } from '../../test/render-with-theme';
 import { FeedbackScreen } from './feedback-screen';
@@ -85,17 +85,7 @@ describe('the prefill', () => {
     expect(field('message').props.value).toBe('');
   });
 
-  test.each<[string, () => Promise<TestDeps>]>([
-    ['a browser, whose store answers at once', async () => makeTestDeps(PROFILE, undefined, { synchronous: true })],
-    [
-      'the phone, once the store has been read (the gate reads it at start)',
-      async () => {
-        const deps = makeTestDeps(PROFILE);
-        await deps.openStore();
-        return deps;
-      },
-    ],
-  ])('in %s the first drawing shows the stored name and phone', async (_case, make) => {
+  test.each(storeAtHandCases(PROFILE))('in %s the first drawing shows the stored name and phone', async (_case, make) => {
     const deps = await make();
     renderFeedback(deps);
     // Nothing awaited: no effect's store read has had a chance to answer.

@@ -9,7 +9,7 @@ import type { ApiResult, JsonObject, ServiceRequestAnswer, ServiceRequestFields 
 import type { PickedPhoto } from '../platform/types';
 import { createStoreOpener } from '../store/local-store';
 import { MemoryPreferences } from '../../test/memory-preferences';
-import { FakeBackend, flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
+import { FakeBackend, flush, makeTestDeps, storeAtHandCases, type TestDeps } from '../../test/test-deps';
 import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
 import { _coordinateLine, _phoneValidator, _placemarkLine, _required, _ServiceScreenState } from './service-screen-state';
 import { deferred } from '../../test/deferred';
@@ -80,17 +80,7 @@ describe('loading the profile', () => {
     },
   );
 
-  describe.each<[string, () => Promise<TestDeps>]>([
-    ['a browser, whose store answers at once', async () => makeTestDeps(profile, undefined, { synchronous: true })],
-    [
-      'the phone, once the store has been read (the gate reads it at start)',
-      async () => {
-        const deps = makeTestDeps(profile);
-        await deps.openStore();
-        return deps;
-      },
-    ],
-  ])('in %s', (_case, make) => {
+  describe.each(storeAtHandCases(profile))('in %s', (_case, make) => {
     test('the form is created with the stored texts: its first frame shows them, no redraw follows', async () => {
       const deps = await make();
       const { state, seen } = attach(deps);
