@@ -24,8 +24,9 @@ export interface AppDeps {
   openStore(): Promise<LocalStore>;
   /**
    * The store without waiting, where that is possible (in a browser, and once it
-   * has been loaded); null otherwise. Absent in most tests: only the start of
-   * the sign-in gate asks, to skip its loading frame.
+   * has been loaded); null otherwise. The sign-in gate asks at start, to skip its
+   * loading frame; the service and feedback forms as they are created, so their
+   * first frame shows the stored texts. Optional: deps made by hand may leave it out.
    */
   storeNow?(): LocalStore | null;
   urlOpener: UrlOpener;
