@@ -7,10 +7,11 @@ import type { BundledPictureProps, BundledPictureSource } from './bundled-pictur
 /**
  * In a browser a bundled picture is one img element. React Native for Web's
  * Image draws three elements and, on every mount, even of a picture it has
- * drawn before, starts a second download of the file in an effect and draws
- * itself twice more as it loads: on a tab switch that work fell inside the
- * switch's own frame, for the header's logo on every tab and five pictures on
- * О нас. The browser's img shows a picture it already has at once.
+ * drawn before, loads the file again through an Image object of its own and
+ * draws itself twice more on the way (loading, loaded): for the header's logo
+ * on every tab switch, the banner on the service tab and a picture in every
+ * opened card on О нас. The browser's img shows a picture it already has at
+ * once.
  */
 export function BundledPicture({ source, style, accessibilityLabel, onError, testID }: BundledPictureProps) {
   return createElement('img', {
