@@ -44,19 +44,47 @@ describe('information tabs in the browser', () => {
     await page.getByText('Монтаж локальных сетей', { exact: false }).first().waitFor();
     const picture = page.getByTestId('service-card-1-picture');
     await picture.waitFor({ state: 'visible' });
-    const loaded = await picture.evaluate(async (element) => {
-      const img = element.querySelector('img');
-      if (!img) return { found: false };
+    const loaded = await picture.evaluate(async (img) => {
+      if (!(img instanceof HTMLImageElement)) return { found: false };
       if (!img.complete) await new Promise((resolve) => img.addEventListener('load', resolve, { once: true }));
-      return { found: true, src: img.currentSrc || img.src, width: img.naturalWidth };
+      return { found: true, src: img.currentSrc || img.src, width: img.naturalWidth, fit: getComputedStyle(img).objectFit };
     });
     assert.equal(loaded.found, true, 'the card draws an image');
     assert.match(loaded.src, /networks.*\.jpg/);
     assert.ok(loaded.width >= 600, `picture decoded at ${loaded.width} px`);
+    assert.equal(loaded.fit, 'cover', 'the picture is cropped to its box, not squeezed');
     const box = await picture.boundingBox();
     assert.ok(box && box.height >= 150 && box.width >= 300, 'the picture fills the card width at a fixed height');
     await picture.scrollIntoViewIfNeeded();
     await screenshot(page, 'about-tab-open-card');
+  });
+
+  test('about: a picture whose file cannot be loaded leaves the placeholder tile, and the details stay', async () => {
+    await page.route('**/cctv*.jpg', (route) => route.abort());
+    try {
+      await page.getByText('Видеонаблюдение', { exact: true }).click();
+      await page.getByTestId('service-card-2-picture-placeholder').waitFor({ state: 'visible' });
+      assert.equal(await page.getByTestId('service-card-2-picture').count(), 0);
+      assert.ok(await page.getByTestId('service-card-2-details').isVisible());
+    } finally {
+      await page.unroute('**/cctv*.jpg');
+    }
+  });
+
+  test('the tab bar: the selection look moves to the pressed tab with a fade, and only one item has it', async () => {
+    await tab(page, 'Адрес').click();
+    await page.waitForTimeout(400);
+    const looks = await page.evaluate(() =>
+      [0, 1, 2, 3, 4, 5].map((index) => {
+        const style = getComputedStyle(/** @type {Element} */ (document.querySelector(`[data-testid="tab-${index}-selection"]`)));
+        return { opacity: style.opacity, fades: `${style.transitionProperty} ${style.transitionDuration}` };
+      }),
+    );
+    assert.deepEqual(
+      looks.map((look) => look.opacity),
+      ['0', '0', '0', '1', '0', '0'],
+    );
+    for (const look of looks) assert.equal(look.fades, 'opacity 0.18s');
   });
 
   test('address: the shop and hours, and "Открыть карту" hands exactly mapUrl to the browser', async () => {

@@ -2,8 +2,7 @@
  * The five services the company offers, as the about tab shows them. The
  * list is fixed in the app; the tab talks neither to the backend nor to the store.
  */
-import type { ImageSourcePropType } from 'react-native';
-
+import type { BundledPictureSource } from '../ui/bundled-picture';
 import type { MaterialIconName } from '../ui/icons';
 
 export interface KalderServiceInfo {
@@ -23,7 +22,7 @@ export interface KalderServiceInfo {
    * The bundled picture at `imageAsset`. The bundler needs a static `require`
    * of each file, so the path is written twice, side by side in one entry.
    */
-  readonly picture: ImageSourcePropType;
+  readonly picture: BundledPictureSource;
 }
 
 export const serviceCatalogue: readonly KalderServiceInfo[] = [

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { BundledPicture } from '../ui/bundled-picture';
 import { KalderIcon } from '../ui/icons';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { brandOrange, hairlineWhite, surfaceCharcoal, textSoft, white, withOpacity } from '../ui/palette';
@@ -72,9 +73,8 @@ function ServicePicture({ info, testID }: { info: KalderServiceInfo; testID: str
     );
   }
   return (
-    <Image
+    <BundledPicture
       source={info.picture}
-      resizeMode="cover"
       onError={() => setFailed(true)}
       accessibilityLabel={info.title}
       style={styles.picture}

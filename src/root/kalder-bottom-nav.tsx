@@ -1,11 +1,12 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
 import { pageColumnMaxWidth } from '../screen/page-frame';
 import { tabBarMeasures as m, tabLabelMaxFontScale, useTabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, pageBlack, textSoft, withOpacity } from '../ui/palette';
 import { KalderRipple } from '../ui/kalder-ripple';
+import { NavSelectionLook } from './nav-selection-look';
 
 export interface NavItem {
   icon: MaterialIconName;
@@ -84,27 +85,11 @@ const NavBarItem = memo(function NavBarItem({
   height: number;
   onSelect: (index: number) => void;
 }) {
-  // The selection look (tinted fill and border) is one layer faded in and out:
-  // the same colours as animating both alphas, and on the phone the fade runs
-  // on the UI thread, leaving the JS thread to the new screen.
-  const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));
-  // A new bar starts in its final look; only a change of selection animates.
-  const drawnSelected = useRef(selected);
-  useEffect(() => {
-    if (drawnSelected.current === selected) return;
-    drawnSelected.current = selected;
-    Animated.timing(highlight, {
-      toValue: selected ? 1 : 0,
-      duration: selectionAnimationMs,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [highlight, selected]);
-
   const color = selected ? brandOrangeLight : textSoft;
 
   return (
     <View style={[styles.item, { height }]}>
-      <Animated.View style={[styles.highlight, { opacity: highlight }]} pointerEvents="none" testID={`tab-${index}-selection`} />
+      <NavSelectionLook selected={selected} durationMs={selectionAnimationMs} style={styles.highlight} testID={`tab-${index}-selection`} />
       <KalderRipple
         onPress={() => onSelect(index)}
         style={styles.touch}

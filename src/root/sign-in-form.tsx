@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
 
+import { BundledPicture } from '../ui/bundled-picture';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { KalderTextField } from '../ui/kalder-text-field';
 import { hairlineWhite, surfaceCharcoal, textSoft, white } from '../ui/palette';
@@ -48,7 +49,7 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
     <PageFrame preset="form" page={page} tabBar={false} top={formTop(height)} columnMaxWidth={signInColumnMaxWidth} testID="sign-in-form">
       {/* Anchored at the top, so the logo and heading stay where they are when the code field or the status box appears. */}
       <View style={styles.stack}>
-        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors testID="sign-in-logo" />
+        <BundledPicture source={logo} style={styles.logo} testID="sign-in-logo" />
         <Text style={styles.heading} accessibilityRole="header">
           Вход в KALDER
         </Text>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { BundledPicture } from '../ui/bundled-picture';
 import { KalderIcon } from '../ui/icons';
 import { brandOrange, brandOrangeLight, hairlineWhite, surfaceCharcoal, white, withOpacity } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
@@ -20,7 +21,7 @@ function HeroTag({ text }: { text: string }) {
 export const ServiceHeroCard = memo(function ServiceHeroCard() {
   return (
     <View style={styles.panel} testID="service-hero">
-      <Image source={picture} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors testID="service-hero-picture" />
+      <BundledPicture source={picture} style={styles.picture} testID="service-hero-picture" />
       <KalderIcon name="handyman_rounded" size={168} color={withOpacity(brandOrange, 0.22)} pointerEvents="none" style={styles.decoration} />
       <View style={styles.column}>
         <KalderText style={styles.eyebrow}>IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА</KalderText>

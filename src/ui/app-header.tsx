@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { BundledPicture } from './bundled-picture';
 import { KalderIconButton } from './kalder-icon-button';
 import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
 import { radius, space, type } from './tokens';
@@ -34,7 +35,7 @@ export const AppHeader = memo(function AppHeader({ title, action, testID = 'app-
   return (
     <View style={styles.bar} testID={testID}>
       <View style={styles.logoFrame}>
-        <Image source={logo} style={styles.logo} resizeMode="cover" testID="app-header-logo" />
+        <BundledPicture source={logo} style={styles.logo} testID="app-header-logo" />
       </View>
       <KalderText
         variant="headlineSmall"
