@@ -6,6 +6,7 @@ import { pageColumnMaxWidth } from '../screen/page-frame';
 import { tabBarMeasures as m, tabLabelMaxFontScale, useTabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, pageBlack, textSoft, withOpacity } from '../ui/palette';
 import { KalderRipple } from '../ui/kalder-ripple';
+import { madeStyles } from '../ui/made-styles';
 import { NavSelectionLook } from './nav-selection-look';
 
 export interface NavItem {
@@ -34,7 +35,9 @@ export interface KalderBottomNavProps {
 }
 
 /** The bands of the fade above the bar, top to bottom: how much of the page colour each lays over the content. */
-const fadeBands = [0.2, 0.45, 0.7, 0.9];
+const fadeBandStyles = Object.values(
+  StyleSheet.create({ top: { opacity: 0.2 }, upper: { opacity: 0.45 }, lower: { opacity: 0.7 }, bottom: { opacity: 0.9 } }),
+);
 
 /**
  * The floating tab bar at the bottom of the shell. The shell places it at the
@@ -46,10 +49,10 @@ const fadeBands = [0.2, 0.45, 0.7, 0.9];
 export function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps) {
   const { item: itemHeight, under } = useTabBarMetrics();
   return (
-    <View style={[styles.dock, { paddingBottom: under }]}>
+    <View style={[styles.dock, dockStyles(under).dock]}>
       <View style={styles.fade} pointerEvents="none">
-        {fadeBands.map((opacity) => (
-          <View key={opacity} style={[styles.fadeBand, { opacity }]} />
+        {fadeBandStyles.map((band, index) => (
+          <View key={index} style={[styles.fadeBand, band]} />
         ))}
       </View>
       <View style={styles.bar} role="tablist">
@@ -88,7 +91,7 @@ const NavBarItem = memo(function NavBarItem({
   const color = selected ? brandOrangeLight : textSoft;
 
   return (
-    <View style={[styles.item, { height }]}>
+    <View style={[styles.item, itemStyles(height).item]}>
       <NavSelectionLook selected={selected} durationMs={selectionAnimationMs} style={styles.highlight} testID={`tab-${index}-selection`} />
       <KalderRipple
         onPress={() => onSelect(index)}
@@ -113,7 +116,7 @@ const NavBarItem = memo(function NavBarItem({
             adjustsFontSizeToFit
             minimumFontScale={0.7}
             maxFontSizeMultiplier={tabLabelMaxFontScale}
-            style={[styles.label, { color, fontWeight: selected ? '800' : '600' }]}
+            style={[styles.label, selected ? styles.labelSelected : styles.labelPlain]}
           >
             {item.label}
           </Text>
@@ -122,6 +125,10 @@ const NavBarItem = memo(function NavBarItem({
     </View>
   );
 });
+
+/** The room under the bar follows the system's navigation bar, the items' height its font scale. */
+const dockStyles = madeStyles((under: number) => ({ dock: { paddingBottom: under } }));
+const itemStyles = madeStyles((height: number) => ({ item: { height } }));
 
 const styles = StyleSheet.create({
   dock: { paddingHorizontal: 4, paddingTop: m.dockTop, backgroundColor: pageBlack },
@@ -158,4 +165,6 @@ const styles = StyleSheet.create({
   touch: { flex: 1, borderRadius: 18 },
   itemContent: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: m.itemPadding, paddingHorizontal: 0, gap: m.iconGap },
   label: { fontSize: m.labelFontSize, lineHeight: m.labelLineHeight, letterSpacing: -0.2, textAlign: 'center' },
+  labelSelected: { color: brandOrangeLight, fontWeight: '800' },
+  labelPlain: { color: textSoft, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { madeStyles } from '../ui/made-styles';
 import { scheduleAfterNextPaint } from '../ui/schedule-after-next-paint';
 import type { NavSelectionLookProps } from './nav-selection-look';
 
@@ -18,9 +19,12 @@ export function NavSelectionLook({ selected, durationMs, style, testID }: NavSel
     if (shown === selected) return undefined;
     return scheduleAfterNextPaint(() => setShown(selected));
   }, [selected, shown]);
-  const fade = { transitionProperty: 'opacity', transitionDuration: `${durationMs}ms` } as ViewStyle;
-  return <View style={[style, shown ? styles.shown : styles.hidden, fade]} pointerEvents="none" testID={testID} />;
+  return <View style={[style, shown ? styles.shown : styles.hidden, fadeStyles(durationMs).fade]} pointerEvents="none" testID={testID} />;
 }
+
+const fadeStyles = madeStyles((durationMs: number) => ({
+  fade: { transitionProperty: 'opacity', transitionDuration: `${durationMs}ms` } as ViewStyle,
+}));
 
 const styles = StyleSheet.create({
   shown: { opacity: 1 },

@@ -320,8 +320,7 @@ export function PageFrame(props: PageFrameProps): ReactElement {
   }, [page, keyboard]);
 
   const room = pageRoomStyles(insets.top, insets.left, insets.right, top, columnMaxWidth);
-  // The end padding moves with the keyboard and the strips (any height): a style of its own each time.
-  const content = [room.content, { paddingBottom: endPadding }];
+  const content = [room.content, endPaddingStyles(endPadding).content];
 
   return (
     <View style={[pageFrameStyles.page, room.frame]}>
@@ -331,7 +330,7 @@ export function PageFrame(props: PageFrameProps): ReactElement {
           onScroll={page.onScroll}
           onLayout={page.onLayout}
           scrollEventThrottle={16}
-          style={[pageFrameStyles.scroll, Platform.OS === 'web' ? webScrollPadding(covered) : null]}
+          style={[pageFrameStyles.scroll, Platform.OS === 'web' ? endPaddingStyles(covered).webScroll : null]}
           contentContainerStyle={[styles.content, content]}
           // A tap on a button while the keyboard is up reaches the button.
           keyboardShouldPersistTaps="handled"
@@ -360,12 +359,16 @@ export const pageRoomStyles = madeStyles((insetTop: number, insetLeft: number, i
 }));
 
 /**
- * In a browser a focused field may also be scrolled into view by the browser
+ * The room kept clear at a page's end: it moves with the keyboard and the
+ * strips, yet takes few values in a session (the bar, a strip of one to three
+ * lines, the keyboard's height), each made into a sheet once. `webScroll`: in
+ * a browser a focused field may also be scrolled into view by the browser
  * itself; scroll padding makes it stop above what covers the page's bottom.
  */
-function webScrollPadding(bottom: number): ViewStyle {
-  return { scrollPaddingBottom: bottom } as ViewStyle;
-}
+export const endPaddingStyles = madeStyles((bottom: number) => ({
+  content: { paddingBottom: bottom },
+  webScroll: { scrollPaddingBottom: bottom } as ViewStyle,
+}));
 
 /** The frame around a page's scrolling part, and the scrolling part itself. */
 export const pageFrameStyles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
-import { pageColumnMaxWidth, pageFrameStyles, pageGutter, pageRoomStyles, pageTopPadding, usePageRoom, type FrameOptions } from './page-frame';
+import { endPaddingStyles, pageColumnMaxWidth, pageFrameStyles, pageGutter, pageRoomStyles, pageTopPadding, usePageRoom, type FrameOptions } from './page-frame';
 
 export type PageListFrameProps<T> = FrameOptions & {
   list: Pick<
@@ -32,7 +32,7 @@ export function PageListFrame<T>({ list, testID, tabBar = true, top = pageTopPad
       <FlatList
         {...list}
         style={pageFrameStyles.scroll}
-        contentContainerStyle={[styles.listContent, room.listColumn, room.content, { paddingBottom: endPadding }]}
+        contentContainerStyle={[styles.listContent, room.listColumn, room.content, endPaddingStyles(endPadding).content]}
         testID={testID}
       />
     </View>

@@ -9,6 +9,7 @@ import { KalderOutlineButton } from '../ui/kalder-outline-button';
 import { brandOrange, white, withOpacity } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import { KalderText } from '../ui/kalder-text';
+import { madeStyles } from '../ui/made-styles';
 
 export interface ProblemPhotoBlockProps {
   /** The attached photo, or null. */
@@ -24,7 +25,7 @@ export interface ProblemPhotoBlockProps {
 /** The photo part of the problem card: title, the preview of what will be sent, camera and gallery. */
 export const ProblemPhotoBlock = memo(function ProblemPhotoBlock({ photo, onCamera, onGallery, onRemove }: ProblemPhotoBlockProps) {
   // Side by side while both labels fit; under a large font on a narrow phone one under the other.
-  const buttonBasis = { flexBasis: PHOTO_BUTTON_FRAME + PHOTO_BUTTON_LABEL * useFontScale() };
+  const buttonBasis = buttonBasisStyles(useFontScale()).basis;
   return (
     <View style={styles.box} testID="problem-photo-block">
       <View style={styles.titleRow}>
@@ -65,6 +66,9 @@ const PHOTO_BUTTON_LABEL = 70;
 const TITLE_ROW = 36;
 /** How far the remove button's target reaches past the title row on each side. */
 const REMOVE_OVERHANG = (ICON_BUTTON_TARGET - TITLE_ROW) / 2;
+
+/** The buttons' basis grows with the font scale: one sheet per scale. */
+const buttonBasisStyles = madeStyles((fontScale: number) => ({ basis: { flexBasis: PHOTO_BUTTON_FRAME + PHOTO_BUTTON_LABEL * fontScale } }));
 
 const styles = StyleSheet.create({
   box: {

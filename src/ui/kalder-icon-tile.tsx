@@ -38,17 +38,20 @@ export function KalderIconTile({ icon, size = 'small', tone = 'tint', testID }: 
   const solid = tone === 'solid';
   return (
     <View
-      style={[
-        styles.tile,
-        { width: measure.edge, height: measure.edge, borderRadius: measure.radius },
-        solid ? styles.solid : styles.tint,
-      ]}
+      style={[styles.tile, sizeStyles[size], solid ? styles.solid : styles.tint]}
       testID={testID}
     >
       <KalderIcon name={icon} size={measure.icon} color={solid ? white : brandOrange} testID={testID ? `${testID}-glyph` : undefined} />
     </View>
   );
 }
+
+const sizeStyles = StyleSheet.create(
+  Object.fromEntries(Object.entries(SIZES).map(([size, { edge, radius: corner }]) => [size, { width: edge, height: edge, borderRadius: corner }])) as Record<
+    KalderIconTileSize,
+    { width: number; height: number; borderRadius: number }
+  >,
+);
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },
