@@ -1,6 +1,5 @@
-import { PixelRatio, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import createElement from 'react-native-web/dist/exports/createElement';
-import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import type { BundledPictureProps, BundledPictureSource } from './bundled-picture';
 
@@ -24,18 +23,10 @@ export function BundledPicture({ source, style, accessibilityLabel, onError, tes
   });
 }
 
-/**
- * The address of a bundled picture: the one the web export gives its files, or
- * for a file the bundler registered by number, its address at the scale
- * nearest the screen's.
- */
+/** Expo's web bundler gives a picture's `require` as the file's address and size; a number is the phone's. */
 function bundledPictureUri(source: BundledPictureSource): string {
-  if (typeof source !== 'number') return source.uri;
-  const asset = getAssetByID(source);
-  if (!asset) throw new Error(`No bundled picture with the id ${source}`);
-  const ratio = PixelRatio.get();
-  const scale = asset.scales.reduce((best, next) => (Math.abs(next - ratio) < Math.abs(best - ratio) ? next : best), asset.scales[0] ?? 1);
-  return `${asset.httpServerLocation}/${asset.name}${scale === 1 ? '' : `@${scale}x`}.${asset.type}`;
+  if (typeof source === 'number') throw new Error(`A bundled picture in the web build is an address, not the number ${source}`);
+  return source.uri;
 }
 
 const styles = StyleSheet.create({
