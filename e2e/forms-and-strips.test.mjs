@@ -46,13 +46,16 @@ function scrollToEnd(page, testID) {
 /**
  * Resolves once the page's scroll view has come to rest after a scroll the
  * app started (a smooth scroll over a long page at a large font takes longer
- * than a short one): at least 600 ms, then until it has not moved for 150 ms.
+ * than a short one): at least 600 ms, then until it has not moved for 400 ms,
+ * longer than the app waits on a still page before it checks the box it
+ * brought and mends a scroll that was cut short (the scroll view's end event
+ * 100 ms after the last move, then 120 ms).
  */
 async function scrollSettled(page, testID) {
   await page.waitForTimeout(600);
   await page.getByTestId(testID).evaluate(async (scroller) => {
     let last = scroller.scrollTop;
-    for (let still = 0, tries = 0; still < 150 && tries < 60; tries += 1) {
+    for (let still = 0, tries = 0; still < 400 && tries < 100; tries += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       still = scroller.scrollTop === last ? still + 50 : 0;
       last = scroller.scrollTop;

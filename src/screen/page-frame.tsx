@@ -40,6 +40,14 @@ const KEYBOARD_GAP = 16;
 const SETTLE_MS = 120;
 
 /**
+ * How many times, at most, a box is checked again and brought back after the
+ * scroll that brought it: a smooth scroll can be cut short on the way (in a
+ * browser by work elsewhere on the page), and the scroll that mends it can be
+ * too. Bounded, so a page whose content keeps changing is not chased forever.
+ */
+const SETTLE_CHECKS = 3;
+
+/**
  * What the page of a form knows about its own scrolling, so it can bring a
  * box (the focused field, the main button, the status line, the first field
  * with a message) into the part of the page that nothing covers: not the
@@ -62,8 +70,8 @@ export class PageScroller {
   private covered = 0;
   private keyboardUp = false;
   private focused: View | null = null;
-  /** The box of the last scroll the page started, checked again once that scroll has come to rest. */
-  private settling: { target: View; along: readonly (View | null)[] } | null = null;
+  /** The box of the last scroll the page started, checked again once that scroll has come to rest; `checks` left after this one. */
+  private settling: { target: View; along: readonly (View | null)[]; checks: number } | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Called by the page after every draw. */
@@ -118,7 +126,9 @@ export class PageScroller {
    * Once the page has not moved for a moment, measures the box it last brought
    * into view and scrolls again if it is not whole in the clear part: content
    * that grew or shrank above it while the scroll ran (messages appearing, a
-   * picture loading) would otherwise leave it short of where it should be.
+   * picture loading), or a scroll cut short on the way, would otherwise leave
+   * it short of where it should be. A scroll that mends it is checked in turn,
+   * up to `SETTLE_CHECKS` times.
    */
   private checkWhenStill(): void {
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
@@ -126,7 +136,7 @@ export class PageScroller {
       const settling = this.settling;
       this.settling = null;
       this.settleTimer = null;
-      if (settling) void this.scrollToShow(settling.target, settling.along, false);
+      if (settling) void this.scrollToShow(settling.target, settling.along, settling.checks);
     }, SETTLE_MS);
   }
 
@@ -165,7 +175,8 @@ export class PageScroller {
     requestAnimationFrame(() => void this.scrollToShow(target, along));
   }
 
-  private async scrollToShow(target: View, along: readonly (View | null)[], checkAfter = true): Promise<void> {
+  /** Scrolls `target` whole into the clear part; `checks`: how many more times it is checked once the page is still. */
+  private async scrollToShow(target: View, along: readonly (View | null)[], checks = SETTLE_CHECKS): Promise<void> {
     const { column, scroll } = this;
     if (!column || !scroll || this.viewport <= 0) return;
     const spans = await Promise.all([target, ...along].map((box) => (box ? measureIn(box, column) : null)));
@@ -178,8 +189,8 @@ export class PageScroller {
     });
     if (y === null) return;
     this.offset = y;
-    if (checkAfter) {
-      this.settling = { target, along };
+    if (checks > 0) {
+      this.settling = { target, along, checks: checks - 1 };
       this.checkWhenStill();
     }
     scroll.scrollTo({ y, animated: true });

@@ -57,10 +57,44 @@ describe('bringing a box into view', () => {
     scrolledTo(1184);
     await wait(200);
     expect(scrolls).toEqual([1184, 1146]);
-    // The second scroll is not checked again: no chase after a page that keeps changing.
-    top.value = 1100;
     scrolledTo(1146);
     await wait(200);
     expect(scrolls).toEqual([1184, 1146]);
+  });
+
+  test('a scroll cut short on the way, and then the scroll that mends it, are both finished once the page is still', async () => {
+    const top = { value: 1200 };
+    const { scroller, scrolls, box, scrolledTo } = setUp(top);
+    scrolledTo(2000);
+    scroller.reveal(box);
+    await frame();
+    await wait(0);
+    expect(scrolls).toEqual([1184]);
+    // The scroll stopped 22 px short: the box starts above the page's top edge.
+    scrolledTo(1206);
+    await wait(200);
+    expect(scrolls).toEqual([1184, 1184]);
+    // And the mending scroll stopped short too.
+    scrolledTo(1195);
+    await wait(200);
+    expect(scrolls).toEqual([1184, 1184, 1184]);
+    scrolledTo(1184);
+    await wait(200);
+    expect(scrolls).toEqual([1184, 1184, 1184]);
+  });
+
+  test('a page whose content keeps moving the box is followed three times after the first scroll, then left', async () => {
+    const top = { value: 1200 };
+    const { scroller, scrolls, box, scrolledTo } = setUp(top);
+    scrolledTo(2000);
+    scroller.reveal(box);
+    await frame();
+    await wait(0);
+    for (let shrink = 1; shrink <= 5; shrink += 1) {
+      top.value = 1200 - 50 * shrink;
+      scrolledTo(scrolls.at(-1)!);
+      await wait(200);
+    }
+    expect(scrolls).toEqual([1184, 1134, 1084, 1034]);
   });
 });
