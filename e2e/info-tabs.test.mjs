@@ -87,6 +87,42 @@ describe('information tabs in the browser', () => {
     for (const look of looks) assert.equal(look.fades, 'opacity 0.18s');
   });
 
+  test('controls from the keyboard: Enter and Space on a focused tab item switch to its tab, and on a card header open and close the card', async () => {
+    await tab(page, 'Контакты').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('contacts-screen').waitFor({ state: 'visible' });
+    await tab(page, 'О нас').focus();
+    await page.keyboard.press(' ');
+    await page.getByTestId('about-screen').waitFor({ state: 'visible' });
+    const header = page.getByTestId('service-card-3-header');
+    const details = page.getByTestId('service-card-3-details');
+    assert.equal(await header.getAttribute('tabindex'), '0', 'the header is a keyboard stop');
+    await header.focus();
+    const scrolled = () => page.getByTestId('about-screen').evaluate((scroller) => scroller.scrollTop);
+    const before = await scrolled();
+    await page.keyboard.press(' ');
+    await details.waitFor({ state: 'visible' });
+    // Space presses the header; it does not scroll the page as well.
+    assert.equal(await scrolled(), before);
+    await page.keyboard.press('Enter');
+    await details.waitFor({ state: 'detached' });
+  });
+
+  test('a control shows its press while the pointer is down, and a press let go outside it does nothing', async () => {
+    const header = page.getByTestId('service-card-0-header');
+    const box = await header.boundingBox();
+    assert.ok(box);
+    const layers = () => header.evaluate((element) => element.childElementCount);
+    const idle = await layers();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    assert.equal(await layers(), idle + 1, 'the wash is drawn over the header while pressed');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height + 200);
+    await page.mouse.up();
+    assert.equal(await layers(), idle, 'the wash goes when the pointer leaves');
+    assert.equal(await page.getByTestId('service-card-0-details').count(), 0, 'the card stays closed');
+  });
+
   test('address: the shop and hours, and "Открыть карту" hands exactly mapUrl to the browser', async () => {
     await tab(page, 'Адрес').click();
     await page.getByText(ADDRESS_LINE, { exact: true }).waitFor();

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BundledPicture } from '../ui/bundled-picture';
 import { KalderIcon } from '../ui/icons';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
+import { KalderRipple } from '../ui/kalder-ripple';
 import { brandOrange, hairlineWhite, surfaceCharcoal, textSoft, white, withOpacity } from '../ui/palette';
 import { leading, radius, space } from '../ui/tokens';
 import type { KalderServiceInfo } from './service-catalogue';
@@ -25,11 +26,11 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
   const id = testID ?? 'service-card';
   return (
     <View style={styles.card} testID={id}>
-      <Pressable
+      <KalderRipple
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
-        android_ripple={{ color: withOpacity(brandOrange, 0.12) }}
+        rippleColor={withOpacity(brandOrange, 0.12)}
         style={styles.header}
         testID={`${id}-header`}
       >
@@ -49,7 +50,7 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
           style={open ? styles.arrowOpen : undefined}
           testID={`${id}-arrow`}
         />
-      </Pressable>
+      </KalderRipple>
       {open ? (
         <View style={styles.body}>
           <ServicePicture info={info} testID={`${id}-picture`} />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
-export interface KalderRippleProps extends Omit<PressableProps, 'children' | 'style' | 'android_ripple'> {
+export interface KalderRippleProps extends Omit<PressableProps, 'children' | 'style' | 'android_ripple' | 'onLongPress' | 'delayLongPress'> {
   /** The colour of the press feedback. */
   rippleColor: string;
   /** The ripple stays inside the pressable's rounded box (clipped to it). Default false. */
@@ -18,10 +18,11 @@ const rippleInFront = () => typeof Platform.Version === 'number' && Platform.Ver
  * ripple (what Paper's TouchableRipple asks Android for, with the same colour
  * and bounds), elsewhere a wash of the ripple colour while pressed. One
  * pressable, without Paper's layers around it, so a screen of buttons mounts
- * sooner. Without `onPress` it is disabled, as Paper's is.
+ * sooner. Without `onPress` it is disabled, as Paper's is. The web build has
+ * a lighter one of its own (`kalder-ripple.web.tsx`).
  */
 export function KalderRipple({ rippleColor, borderless = false, style, children, disabled, ...rest }: KalderRippleProps) {
-  const inactive = disabled === true || (!rest.onPress && !rest.onLongPress && !rest.onPressIn && !rest.onPressOut);
+  const inactive = disabled === true || (!rest.onPress && !rest.onPressIn && !rest.onPressOut);
   if (Platform.OS === 'android') {
     return (
       <Pressable
