@@ -27,6 +27,8 @@ export function KalderRipple({
 }: KalderRippleProps) {
   const inactive = disabled === true || (!onPress && !onPressIn && !onPressOut);
   const [pressed, setPressed] = useState(false);
+  // A control turned off while the pointer was down never hears it let go: drop the wash with it.
+  if (inactive && pressed) setPressed(false);
 
   const press = useCallback(
     (event: SyntheticEvent) => {
@@ -82,7 +84,7 @@ export function KalderRipple({
       tabIndex={inactive ? -1 : 0}
       style={[inactive ? styles.inactive : styles.active, borderless ? styles.clipped : null, style]}
     >
-      {pressed && !inactive ? <View pointerEvents="none" style={[styles.wash, { backgroundColor: rippleColor }]} /> : null}
+      {pressed ? <View pointerEvents="none" style={[styles.wash, { backgroundColor: rippleColor }]} /> : null}
       {children}
     </View>
   );
