@@ -14,6 +14,7 @@ import { simulateFontScale } from './font-scale.mjs';
 import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
 import { recordOpenedLinks, signIn, tab } from './sign-in.mjs';
 import { fileServiceRequest } from './fixtures.mjs';
+import { scrollSettled } from './scrolling.mjs';
 
 const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
 
@@ -40,26 +41,6 @@ function scrollToEnd(page, testID) {
   return page.getByTestId(testID).evaluate(async (scroller) => {
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  });
-}
-
-/**
- * Resolves once the page's scroll view has come to rest after a scroll the
- * app started (a smooth scroll over a long page at a large font takes longer
- * than a short one): at least 600 ms, then until it has not moved for 400 ms,
- * longer than the app waits on a still page before it checks the box it
- * brought and mends a scroll that was cut short (the scroll view's end event
- * 100 ms after the last move, then 120 ms).
- */
-async function scrollSettled(page, testID) {
-  await page.waitForTimeout(600);
-  await page.getByTestId(testID).evaluate(async (scroller) => {
-    let last = scroller.scrollTop;
-    for (let still = 0, tries = 0; still < 400 && tries < 100; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      still = scroller.scrollTop === last ? still + 50 : 0;
-      last = scroller.scrollTop;
-    }
   });
 }
 
@@ -225,7 +206,7 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
         await typed.click();
         await page.setViewportSize({ width: size.width, height: size.height - KEYBOARD });
         try {
-          await page.waitForTimeout(600);
+          await scrollSettled(page, form.page);
           const bottom = await clearBottom(page);
           const field = await boxOf(page.getByTestId(`${form.typed}-box`));
           assertInView(field, bottom, 'the field being typed in');
@@ -267,14 +248,14 @@ for (const size of SIZES) {
       await field.click();
       await page.setViewportSize({ width: size.width, height: size.height - KEYBOARD - 60 });
       try {
-        await page.waitForTimeout(600);
+        await scrollSettled(page, 'sign-in-form');
         const bottom = await clearBottom(page);
         assertInView(await boxOf(page.getByTestId('phone-field-box')), bottom, 'the phone field');
         assertInView(await boxOf(page.getByRole('button', { name: 'Получить код' })), bottom, 'the button');
         await field.pressSequentially('70155');
         await page.getByRole('button', { name: 'Получить код' }).click();
         await page.getByText('Введите номер в формате +7.', { exact: true }).waitFor();
-        await page.waitForTimeout(600);
+        await scrollSettled(page, 'sign-in-form');
         assertInView(await boxOf(page.getByTestId('sign-in-status-box')), await clearBottom(page), 'the status box');
         await screenshot(page, `sign-in-keyboard-${tag}`);
       } finally {
@@ -295,7 +276,7 @@ for (const size of SIZES) {
       try {
         await page.getByRole('button', { name: 'Получить код' }).click();
         await page.getByText('Сервис входа временно недоступен.', { exact: true }).waitFor();
-        await page.waitForTimeout(600);
+        await scrollSettled(page, 'sign-in-form');
         assertInView(await boxOf(page.getByTestId('sign-in-status-box')), await clearBottom(page), 'the status box');
         const landing = await tapLandsOn(page.getByRole('button', { name: 'Получить код' }));
         assert.ok(landing.itself, `a tap on "Получить код" lands on ${landing.on}`);

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { screenshot, startStack } from './harness.mjs';
 import { openAppRecordingLinks, signIn, tab } from './sign-in.mjs';
 import { fileServiceRequest } from './fixtures.mjs';
+import { scrollSettled } from './scrolling.mjs';
 
 const DIGITS = '7015550123';
 const PHONE = '+7 (701) 555-01-23';
@@ -172,7 +173,7 @@ describe('history and feedback in the browser', () => {
     const sent = page.getByText('Сообщение отправлено.', { exact: true });
     await sent.waitFor();
     // The form scrolls its outcome into view, clear of the floating tab bar.
-    await page.waitForTimeout(600);
+    await scrollSettled(page, 'feedback-screen');
     const box = await page.getByTestId('status-box').boundingBox();
     const bar = await page.getByRole('tablist').boundingBox();
     assert.ok(box.y + box.height <= bar.y, `status box ends at ${box.y + box.height}, bar starts at ${bar.y}`);
