@@ -312,9 +312,28 @@ if (ONLY_COLD_START) {
   printRowsAndExit(coldStartRows);
 }
 
+/**
+ * At least `RUNS` keystrokes into the field labelled `label`: a text shorter
+ * than that is typed again from an empty field, so that a field's median is
+ * not the slower of two keys ("12" into the room's field).
+ * @param {import('playwright-core').Page} page
+ * @param {string} label
+ * @param {string} text
+ */
+async function fieldKeystrokes(page, label, text) {
+  /** @type {number[]} */
+  const times = [];
+  while (times.length < RUNS) {
+    const keys = await keystrokes(page, label, text);
+    if (!keys) break;
+    times.push(...keys);
+  }
+  return times.length > 0 ? times : null;
+}
+
 const page = await stack.page();
 await page.getByTestId('phone-field').waitFor({ timeout: 30_000 });
-const phoneKeys = await keystrokes(page, 'Телефон', '7015550123');
+const phoneKeys = await fieldKeystrokes(page, 'Телефон', '7015550123');
 await page.getByTestId('phone-field').fill('');
 await signIn(stack, page);
 await page.getByRole('tab', { name: 'О нас' }).waitFor({ timeout: 20_000 });
@@ -361,7 +380,7 @@ for (const [label, title, fields] of formFields) {
   await switchTab(page, label, title);
   await page.waitForTimeout(300);
   for (const [field, text] of fields) {
-    const keys = await keystrokes(page, field, text);
+    const keys = await fieldKeystrokes(page, field, text);
     inPageRows.push(`| keystroke to frame, ${title} "${field}" | ${keys ? ms(median(keys)) : 'no such field in this build'} | | |`);
   }
 }
