@@ -51,10 +51,11 @@ export function KalderRipple({
     },
     [onPressOut],
   );
-  // As a button takes the keyboard: Enter presses at once, Space once it is let go (and does not scroll the page).
+  // As a button takes the keyboard, while the focus is on the control itself: Enter presses at
+  // once, Space once it is let go (and does not scroll the page).
   const keyDown = useCallback(
     (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
+      if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
       event.preventDefault();
       if (event.key === 'Enter' && !event.repeat) press(event);
     },
@@ -62,7 +63,7 @@ export function KalderRipple({
   );
   const keyUp = useCallback(
     (event: KeyboardEvent) => {
-      if (event.key === ' ') press(event);
+      if (event.target === event.currentTarget && event.key === ' ') press(event);
     },
     [press],
   );
