@@ -14,7 +14,7 @@ import { simulateFontScale } from './font-scale.mjs';
 import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
 import { recordOpenedLinks, signIn, tab } from './sign-in.mjs';
 import { fileServiceRequest } from './fixtures.mjs';
-import { scrollSettled } from './scrolling.mjs';
+import { describeScroll, recordScrollCalls, scrollSettled } from './scrolling.mjs';
 
 const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
 
@@ -109,6 +109,7 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
       await stack.admin('build', '99', '--url', 'https://kalder.kz/app.apk');
       page = await stack.page({ viewport: size, goto: false });
       await recordOpenedLinks(page);
+      await recordScrollCalls(page);
       if (scale !== 1) await simulateFontScale(page, scale);
       await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
       const digits = `7015${55 + SCALES.indexOf(scale)}0${size.width === 360 ? '361' : '413'}`;
@@ -193,7 +194,7 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
         await page.getByText('Заполните поле').first().waitFor();
         await scrollSettled(page, form.page);
         const field = await boxOf(page.getByTestId(`${form.first}-box`));
-        assertInView(field, await clearBottom(page), 'the first field with a message');
+        assertInView(field, await clearBottom(page), `the first field with a message (${await describeScroll(page, form.page)})`);
         await screenshot(page, `failed-validation-${form.page}-${tag}`);
       });
 

@@ -20,3 +20,37 @@ export async function scrollSettled(page, testID) {
     }
   });
 }
+
+/**
+ * Call before the page loads its app: keeps the page's last scroll calls
+ * (where to, how, from where), for a journey to print when a box is not where
+ * the app should have scrolled it.
+ * @param {import('playwright-core').Page} page
+ */
+export function recordScrollCalls(page) {
+  return page.addInitScript(() => {
+    /** @type {string[]} */
+    const calls = [];
+    Object.defineProperty(window, '__scrollCalls', { value: calls });
+    const original = Element.prototype.scroll;
+    Element.prototype.scroll = function scroll(...args) {
+      calls.push(`${Math.round(performance.now())} ms: ${JSON.stringify(args[0])} from ${Math.round(this.scrollTop)}`);
+      if (calls.length > 12) calls.shift();
+      return original.apply(this, /** @type {any} */ (args));
+    };
+  });
+}
+
+/**
+ * The scroll view with the test handle `testID` as it stands, and the page's last scroll calls.
+ * @param {import('playwright-core').Page} page
+ * @param {string} testID
+ */
+export function describeScroll(page, testID) {
+  return page.getByTestId(testID).evaluate(
+    (scroller) =>
+      `scrolled to ${Math.round(scroller.scrollTop)} of ${scroller.scrollHeight - scroller.clientHeight}; last scroll calls: ${
+        /** @type {any} */ (window).__scrollCalls?.join(', ') || 'none'
+      }`,
+  );
+}

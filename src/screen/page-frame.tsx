@@ -62,7 +62,10 @@ export class PageScroller {
   private readonly boxes = new Map<string, View | null>();
   private readonly boxSetters = new Map<string, (node: View | null) => void>();
 
+  /** Where the page is scrolled to, or is on its way to after a scroll it started. */
   private offset = 0;
+  /** Where the scroll view last said it was: the truth once the page is still. */
+  private reported = 0;
   private viewport = 0;
   private tallestViewport = 0;
   private columnTop = 0;
@@ -119,6 +122,7 @@ export class PageScroller {
 
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     this.offset = event.nativeEvent.contentOffset.y;
+    this.reported = this.offset;
     if (this.settling) this.checkWhenStill();
   };
 
@@ -136,6 +140,8 @@ export class PageScroller {
       const settling = this.settling;
       this.settling = null;
       this.settleTimer = null;
+      // A scroll that was dropped before it moved says nothing: the page is where it last said it was.
+      this.offset = this.reported;
       if (settling) void this.scrollToShow(settling.target, settling.along, settling.checks);
     }, SETTLE_MS);
   }

@@ -83,6 +83,21 @@ describe('bringing a box into view', () => {
     expect(scrolls).toEqual([1184, 1184, 1184]);
   });
 
+  test('a scroll that never moved (the scroll view said nothing after it) is started again once the page is still', async () => {
+    const top = { value: 1200 };
+    const { scroller, scrolls, box, scrolledTo } = setUp(top);
+    scrolledTo(1206);
+    scroller.reveal(box);
+    await frame();
+    await wait(0);
+    expect(scrolls).toEqual([1184]);
+    await wait(200);
+    expect(scrolls).toEqual([1184, 1184]);
+    scrolledTo(1184);
+    await wait(200);
+    expect(scrolls).toEqual([1184, 1184]);
+  });
+
   test('a page whose content keeps moving the box is followed three times after the first scroll, then left', async () => {
     const top = { value: 1200 };
     const { scroller, scrolls, box, scrolledTo } = setUp(top);
