@@ -29,14 +29,20 @@ function setUp(boxTop: { value: number }) {
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** A box 1200 px down the page brought into view from `offset`, once the first scroll has been asked for. */
+async function revealedFrom(offset: number) {
+  const top = { value: 1200 };
+  const set = setUp(top);
+  set.scrolledTo(offset);
+  set.scroller.reveal(set.box);
+  await frame();
+  await wait(0);
+  return { top, ...set };
+}
+
 describe('bringing a box into view', () => {
   test('scrolls it to the top of the clear part with its margin, and leaves it there once it is', async () => {
-    const top = { value: 1200 };
-    const { scroller, scrolls, box, scrolledTo } = setUp(top);
-    scrolledTo(2000);
-    scroller.reveal(box);
-    await frame();
-    await wait(0);
+    const { scrolls, scrolledTo } = await revealedFrom(2000);
     expect(scrolls).toEqual([1184]);
     scrolledTo(1184);
     await wait(200);
@@ -44,12 +50,7 @@ describe('bringing a box into view', () => {
   });
 
   test('a box that ends up above the clear part after the scroll (content above it changed on the way) is brought back once the page is still', async () => {
-    const top = { value: 1200 };
-    const { scroller, scrolls, box, scrolledTo } = setUp(top);
-    scrolledTo(2000);
-    scroller.reveal(box);
-    await frame();
-    await wait(0);
+    const { top, scrolls, scrolledTo } = await revealedFrom(2000);
     expect(scrolls).toEqual([1184]);
     // Something above it got shorter on the way: the box now starts 22 px above the page's top edge.
     top.value = 1162;
@@ -63,12 +64,7 @@ describe('bringing a box into view', () => {
   });
 
   test('a scroll cut short on the way, and then the scroll that mends it, are both finished once the page is still', async () => {
-    const top = { value: 1200 };
-    const { scroller, scrolls, box, scrolledTo } = setUp(top);
-    scrolledTo(2000);
-    scroller.reveal(box);
-    await frame();
-    await wait(0);
+    const { scrolls, scrolledTo } = await revealedFrom(2000);
     expect(scrolls).toEqual([1184]);
     // The scroll stopped 22 px short: the box starts above the page's top edge.
     scrolledTo(1206);
@@ -84,12 +80,7 @@ describe('bringing a box into view', () => {
   });
 
   test('a scroll that never moved (the scroll view said nothing after it) is started again once the page is still', async () => {
-    const top = { value: 1200 };
-    const { scroller, scrolls, box, scrolledTo } = setUp(top);
-    scrolledTo(1206);
-    scroller.reveal(box);
-    await frame();
-    await wait(0);
+    const { scrolls, scrolledTo } = await revealedFrom(1206);
     expect(scrolls).toEqual([1184]);
     await wait(200);
     expect(scrolls).toEqual([1184, 1184]);
@@ -99,12 +90,7 @@ describe('bringing a box into view', () => {
   });
 
   test('a page whose content keeps moving the box is followed three times after the first scroll, then left', async () => {
-    const top = { value: 1200 };
-    const { scroller, scrolls, box, scrolledTo } = setUp(top);
-    scrolledTo(2000);
-    scroller.reveal(box);
-    await frame();
-    await wait(0);
+    const { top, scrolls, scrolledTo } = await revealedFrom(2000);
     for (let shrink = 1; shrink <= 5; shrink += 1) {
       top.value = 1200 - 50 * shrink;
       scrolledTo(scrolls.at(-1)!);

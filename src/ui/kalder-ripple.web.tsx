@@ -44,13 +44,6 @@ export function KalderRipple({
     },
     [onPressIn],
   );
-  const pressOut = useCallback(
-    (event: SyntheticEvent) => {
-      setPressed(false);
-      onPressOut?.(event as unknown as GestureResponderEvent);
-    },
-    [onPressOut],
-  );
   // As a button takes the keyboard, while the focus is on the control itself: Enter presses at
   // once, Space once it is let go (and does not scroll the page).
   const keyDown = useCallback(
@@ -68,7 +61,14 @@ export function KalderRipple({
     [press],
   );
   // The pointer let go, slid off or taken by a scroll: the wash goes, once.
-  const release = useCallback((event: SyntheticEvent) => (pressed ? pressOut(event) : undefined), [pressed, pressOut]);
+  const release = useCallback(
+    (event: SyntheticEvent) => {
+      if (!pressed) return;
+      setPressed(false);
+      onPressOut?.(event as unknown as GestureResponderEvent);
+    },
+    [pressed, onPressOut],
+  );
 
   // React Native for Web hands these on to the element as the DOM's own events.
   const handlers = (
