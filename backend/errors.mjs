@@ -24,7 +24,7 @@ export const MESSAGES = {
  *
  * @param {any} error
  */
-export function isDiskFull(error) {
+function isDiskFull(error) {
   const code = String(error?.code ?? '');
   return code === 'ENOSPC' || code === 'EDQUOT' || code.startsWith('SQLITE_FULL');
 }

@@ -264,7 +264,7 @@ describe('a start on a disk that cannot take the data names the folder and the w
     if (process.getuid?.() === 0) {
       // root may write anything: start as the unprivileged user "nobody", the folder's owner.
       fs.chmodSync(path.dirname(dataDir), 0o755);
-      execFileSync('chown', ['-R', '65534:65534', dataDir]);
+      for (const name of ['', ...fs.readdirSync(dataDir, { recursive: true })]) fs.chownSync(path.join(dataDir, String(name)), 65534, 65534);
       options = { uid: 65534, gid: 65534 };
     }
     fs.chmodSync(dataDir, 0o555);
