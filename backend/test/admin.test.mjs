@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { Store } from '../store.mjs';
+import { MIGRATIONS, Store } from '../store.mjs';
 import { PHONE, START, getJson, postForm, postJson, queryValue, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const ADMIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'admin.mjs');
@@ -221,7 +221,7 @@ describe('the lifetime of an in-app message', () => {
     const db = backend.handle.store.db;
     // The folder as the version before this one left it: no lifetimes, two messages a week apart.
     db.exec('ALTER TABLE push_messages DROP COLUMN expires_at');
-    db.pragma('user_version = 3');
+    db.pragma(`user_version = ${MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes('push_messages ADD COLUMN expires_at'))}`);
     const posted = (ms) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
     const insert = db.prepare("INSERT INTO push_messages (target, title, body, url, created_at) VALUES ('android', ?, '', '', ?)");
     insert.run('Старое', posted(START - 8 * 86400e3));
