@@ -57,8 +57,6 @@ function linkOption(value) {
   return value;
 }
 
-/** How long a message is handed out when `--lasts` is not given: a week, so a customer who opens the app weekly sees it. */
-const DEFAULT_LASTS = '7d';
 const UNIT_MS = { m: 60_000, h: 3_600_000, d: 86_400_000 };
 
 /** "30m", "12h", "7d": minutes, hours or days, as milliseconds. */
@@ -131,12 +129,13 @@ const commands = {
       title: { type: 'string' },
       body: { type: 'string' },
       url: { type: 'string', default: '' },
-      lasts: { type: 'string', default: DEFAULT_LASTS },
+      // Without it, the store's default: a week.
+      lasts: { type: 'string' },
     });
     if (positionals.length > 0) throw new UsageError(`unexpected argument: ${positionals[0]}`);
     if (values.title === undefined || values.body === undefined) throw new UsageError('push needs --title and --body');
     const url = linkOption(values.url);
-    const lifetimeMs = lastsOption(values.lasts);
+    const lifetimeMs = values.lasts === undefined ? undefined : lastsOption(values.lasts);
     return (store, out) => {
       const { id, expiresAt } = store.transaction(() => store.addPushMessage({ title: values.title, body: values.body, url, lifetimeMs }));
       out(`Posted in-app message #${id}: ${values.title} (handed out until ${expiresAt})`);
