@@ -57,8 +57,9 @@ const config: KnipConfig = {
   ],
   // jest.config.js names the transform by package name; jest resolves it from its own dependencies.
   ignoreUnresolved: ['babel-jest'],
-  // data-folder.test.mjs mounts a small tmpfs where it runs as root (and skips otherwise).
-  ignoreBinaries: ['mount', 'umount'],
+  // data-folder.test.mjs mounts a small tmpfs where it runs as root (and skips otherwise);
+  // durability.test.mjs watches the server's syncs with strace where it is installed.
+  ignoreBinaries: ['mount', 'umount', 'strace'],
 };
 
 export default config;

@@ -16,7 +16,18 @@ export const MESSAGES = {
   431: 'Слишком большие заголовки запроса.',
   500: 'Внутренняя ошибка сервера.',
   503: 'Сервер останавливается, повторите запрос позже.',
+  507: 'На сервере закончилось место: запрос не сохранён.',
 };
+
+/**
+ * Whether a failure says the disk has no room left (the file system's or SQLite's word for it).
+ *
+ * @param {any} error
+ */
+function isDiskFull(error) {
+  const code = String(error?.code ?? '');
+  return code === 'ENOSPC' || code === 'EDQUOT' || code.startsWith('SQLITE_FULL');
+}
 
 export class HttpError extends Error {
   /**
@@ -31,14 +42,15 @@ export class HttpError extends Error {
   }
 }
 
-/** A failure of the server's own disk: a 500 for the client, a line naming the folder for the console. */
+/** A failure of the server's own disk: a 500 for the client (507 when the disk is full), a line naming the folder for the console. */
 export class DiskError extends HttpError {
   /**
    * @param {string} folder
    * @param {NodeJS.ErrnoException} cause
    */
   constructor(folder, cause) {
-    super(500, MESSAGES[500]);
+    super(isDiskFull(cause) ? 507 : 500);
+    this.cause = cause;
     this.logLine = `[kalder] cannot write into ${folder}: ${cause.code ?? ''} ${cause.message}`.replace(/\s+/g, ' ');
   }
 }
@@ -109,13 +121,23 @@ export function clientErrorReply(error, socket) {
  * console line for each failure of the server's own. (The not-found handler
  * belongs to the web app, which falls back to its page.)
  *
+ * A write that finds the disk full is refused with 507 and one line naming
+ * the data folder: nothing of it is stored, and reads go on working.
+ *
  * @param {import('fastify').FastifyInstance} app
  * @param {(line: string) => void} log
+ * @param {string} dataDir  named in the line of a full disk
  */
-export function installErrorReplies(app, log) {
+export function installErrorReplies(app, log, dataDir) {
   app.setErrorHandler((/** @type {any} */ error, request, reply) => {
     let status = error instanceof HttpError ? error.status : error.statusCode;
-    if (!(status >= 400 && status < 600) || (status >= 500 && !(error instanceof HttpError))) status = 500;
+    if (!(error instanceof HttpError) && isDiskFull(error)) status = 507;
+    else if (!(status >= 400 && status < 600) || (status >= 500 && !(error instanceof HttpError))) status = 500;
+    if (status === 507) {
+      const cause = error.cause ?? error;
+      const detail = `${cause.code} ${cause.message}`.replace(/\s+/g, ' ');
+      log(`[kalder] ${request.method} ${request.url.split('?')[0]} refused, nothing stored: the disk of the data folder ${dataDir} is full (${detail}): free some space on it`);
+    }
     if (status === 500) log(error.logLine ?? `[kalder] ${request.method} ${request.url.split('?')[0]} failed: ${error.stack ?? error}`);
     let message = MESSAGES[status] ?? MESSAGES[400];
     if (error instanceof HttpError) message = error.message;

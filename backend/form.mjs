@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 
 import { DiskError, HttpError } from './errors.mjs';
 import { LIMITS } from './limits.mjs';
+import { syncToDisk } from './photo-files.mjs';
 
 /**
  * The stored extension of a photo, from its first bytes; null when it is no picture the app can send.
@@ -127,6 +128,12 @@ export async function readForm(request, photosDir) {
           writing = null;
         }
         if (part.file.truncated) throw new HttpError(413, `Фото слишком большое: не более ${LIMITS.photoBytes / (1024 * 1024)} МБ.`);
+        // On the disk before any row names it: a request is acknowledged only with its photo.
+        try {
+          await syncToDisk(received.tmp);
+        } catch (error) {
+          throw new DiskError(photosDir, error);
+        }
         received.size = fs.statSync(received.tmp).size;
       } else {
         if (part.fieldnameTruncated || part.valueTruncated) throw new HttpError(413);

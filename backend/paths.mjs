@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { LIMITS } from './limits.mjs';
+
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** DATA_DIR when set (relative to the current folder), else `.data/` at the project root. */
@@ -55,6 +57,30 @@ export function startFailure(error, dataDir) {
   return Object.assign(new Error(message), { cause: error, code: error?.code, startup: true });
 }
 
+/**
+ * The room a start asks for on the disk of the data folder: one request at
+ * its largest (a photo at its limit and its seven texts). With less, the
+ * first large request would be the one to find the disk full.
+ */
+export const MIN_FREE_BYTES = LIMITS.photoBytes + 8 * LIMITS.fieldBytes;
+
+/**
+ * Stops the start when the disk of the data folder has less than `minFree`
+ * bytes for this user; a disk that fills later refuses each write with 507.
+ *
+ * @param {string} dataDir
+ * @param {number} minFree
+ */
+export function requireFreeSpace(dataDir, minFree) {
+  const disk = fs.statfsSync(dataDir);
+  const free = disk.bavail * disk.bsize;
+  if (free >= minFree) return;
+  const mb = (bytes) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+  throw startupError(
+    `The disk of the data folder ${dataDir} is full (${mb(free)} free, a request may need ${mb(minFree)}): free some space on it, or set DATA_DIR to a folder on another disk.`,
+  );
+}
+
 function isApiKey(value) {
   return typeof value === 'string' && API_KEY_FORM.test(value);
 }
@@ -103,10 +129,16 @@ function keptApiKey(dataDir) {
   return { apiKey, source: file };
 }
 
+/** What the backend keeps in its data folder: the database with its journal files, the photos, the two keys. */
+const OWN_ENTRY = /^(kalder\.sqlite(-wal|-shm|-journal)?|photos|api-key|code-secret)$/;
+
 /**
  * Makes the data folder when missing, readable by its owner only (0700), and
- * checks that it is a folder. Returns warnings for an existing folder that
- * others may read; the folder itself is left as its owner set it.
+ * checks that it is a folder. An existing folder that others may read is
+ * closed to them when it is ours: this user's, holding nothing but what the backend
+ * keeps there (a folder made with `mkdir`, or one an older version left
+ * open). A folder that holds other files, or is another user's, may be
+ * shared on purpose: it is left as it is, and a warning is returned.
  */
 export function prepareDataDir(dataDir) {
   let stat;
@@ -124,10 +156,47 @@ export function prepareDataDir(dataDir) {
   }
   const mode = stat.mode & 0o777;
   if ((mode & 0o077) === 0) return [];
+  const mine = stat.uid === process.getuid?.();
+  const others = fs.readdirSync(dataDir).filter((name) => !OWN_ENTRY.test(name));
+  if (mine && others.length === 0) {
+    try {
+      // Only the bits of the others go: a folder its owner made read-only stays read-only.
+      fs.chmodSync(dataDir, mode & 0o700);
+      return [];
+    } catch {
+      // Said below, as for a folder that is not ours.
+    }
+  }
+  const why = !mine ? 'it belongs to another user' : others.length > 0 ? `it holds other files too (${others.slice(0, 3).join(', ')})` : 'its mode cannot be changed';
   return [
-    `warning: the data folder ${dataDir} can be read by other users of this machine (mode ${mode.toString(8)}); ` +
-      `it holds the database and the keys: run chmod 700 ${dataDir}`,
+    `warning: the data folder ${dataDir} can be read by other users of this machine (mode ${mode.toString(8)}) and is left so, as ${why}; ` +
+      `it holds the database and the keys: run chmod 700 ${dataDir}, or set DATA_DIR to a folder of its own`,
   ];
+}
+
+/**
+ * Stops the start when this user may not write in the data folder: on a
+ * read-only disk, or with a folder only others may write. Said here in those
+ * words, since SQLite would only say that it cannot open `file`.
+ *
+ * @param {string} dataDir  an existing folder
+ * @param {string} file  the database, named in the message
+ */
+export function requireWritable(dataDir, file) {
+  try {
+    fs.accessSync(dataDir, fs.constants.W_OK);
+  } catch (error) {
+    if (error.code === 'EROFS') {
+      throw startupError(`The data folder ${dataDir} is on a read-only disk (EROFS): mount it writable, or set DATA_DIR to a folder on another disk.`, error);
+    }
+    if (error.code !== 'EACCES' && error.code !== 'EPERM') throw error;
+    const stat = fs.statSync(dataDir);
+    throw startupError(
+      `The data folder ${dataDir} is read-only for this user (mode ${(stat.mode & 0o777).toString(8)}, owner uid ${stat.uid}), so ${file} cannot be written: ` +
+        'let this user write it and the files in it, or set DATA_DIR to another folder.',
+      error,
+    );
+  }
 }
 
 /**

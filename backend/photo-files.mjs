@@ -7,6 +7,21 @@ import { startupError } from './paths.mjs';
 
 export const PHOTOS_DIR = 'photos';
 
+/**
+ * Waits until what was written to `file` is on the disk (fsync). A folder is
+ * synced the same way, which makes the names made or changed in it stay.
+ *
+ * @param {string} file  a file or a folder
+ */
+export async function syncToDisk(file) {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /** A photo being received: ".<id>.part" in the photos folder, renamed to "<id><ext>" once its row is committed. */
 export const PART_FILE = /^\.([0-9a-f-]{36})\.part$/;
 

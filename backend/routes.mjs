@@ -6,10 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { clientAddress } from './connections.mjs';
-import { HttpError, tooMany } from './errors.mjs';
+import { DiskError, HttpError, tooMany } from './errors.mjs';
 import { photoExtension, readForm, readHead, removeQuietly, requireFields } from './form.mjs';
 import { HISTORY_BYTES, LIMITS } from './limits.mjs';
 import { phoneKey } from './phone.mjs';
+import { syncToDisk } from './photo-files.mjs';
 
 const SERVICE_FIELDS = /** @type {const} */ (['name', 'company', 'phone', 'address', 'service_place', 'problem', 'source']);
 const SERVICE_OPTIONAL = new Set(['service_place']);
@@ -170,16 +171,35 @@ export function registerRoutes(api, { store, filingLimits, now, log }) {
         if (!extension) throw new HttpError(400, 'Фото должно быть снимком JPEG, PNG, HEIC или WebP.');
         stored = { file: `${photo.id}${extension}`, name: photo.name, size: photo.size };
       }
+      if (stored) {
+        // The part file's name on the disk too, so that a power loss after the commit still finds it.
+        try {
+          await syncToDisk(store.photosDir);
+        } catch (error) {
+          throw new DiskError(store.photosDir, error);
+        }
+      }
+      // The commit is on the disk when this returns (synchronous = FULL).
       const { id, createdAt } = store.transaction(() => {
         noteFiling('service', clientAddress(request.ip), values.phone, 'Слишком много заявок.');
         return store.addServiceRequest(values, stored);
       });
       // Named only after the commit: a crash in between leaves a part file that the next start finishes.
       if (photo && stored) {
+        let named = false;
         try {
           fs.renameSync(photo.tmp, path.join(store.photosDir, stored.file));
+          named = true;
         } catch (error) {
           log(`[kalder] photo of request #${id} stays in ${photo.tmp} until the next start: ${error.code ?? error.message}`);
+        }
+        // Either name is on the disk already and the next start finishes a part file: this makes the new name stay.
+        if (named) {
+          try {
+            await syncToDisk(store.photosDir);
+          } catch (error) {
+            log(`[kalder] ${store.photosDir} not synced after naming the photo of request #${id}: ${error.code ?? error.message}`);
+          }
         }
       }
       return reply.code(201).send({ request_id: id, created_at: createdAt, trello_card_url: '' });

@@ -17,7 +17,7 @@ import {
   SIGN_IN_LIMITS,
   TIMEOUTS,
 } from './limits.mjs';
-import { startFailure } from './paths.mjs';
+import { MIN_FREE_BYTES, startFailure } from './paths.mjs';
 import { recoverPhotos } from './photo-files.mjs';
 import { registerRoutes } from './routes.mjs';
 import { registerSignIn } from './sign-in.mjs';
@@ -56,6 +56,7 @@ function sameSecret(given, expected) {
  * @param {number} [options.maxConnections]
  * @param {boolean | string | number} [options.trustProxy]  fastify's: whose X-Forwarded-For to believe
  * @param {number} [options.connectionsPerAddress]  0: no share per address (the default behind a proxy)
+ * @param {number} [options.minFreeBytes]  free room the disk of the data folder must have at the start
  */
 export function createServer({
   dataDir,
@@ -71,10 +72,11 @@ export function createServer({
   trustProxy = false,
   // Behind a proxy every connection comes from the proxy: the proxy must share them out.
   connectionsPerAddress = trustProxy ? 0 : CONNECTIONS_PER_ADDRESS,
+  minFreeBytes = MIN_FREE_BYTES,
 }) {
   if (typeof apiKey !== 'string' || apiKey === '') throw new Error('createServer needs an apiKey');
   const times = { ...TIMEOUTS, ...timeouts };
-  const store = new Store(dataDir, { now });
+  const store = new Store(dataDir, { now, minFreeBytes });
   for (const line of store.warnings) log(`[kalder] ${line}`);
   let recovered;
   try {
@@ -130,7 +132,7 @@ export function createServer({
     if (closing) reply.header('connection', 'close');
   });
 
-  installErrorReplies(app, log);
+  installErrorReplies(app, log, dataDir);
 
   // Every API route: keyed unless said otherwise, never compressed (the replies are small).
   /** @type {Map<string, string[]>} */

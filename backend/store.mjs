@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 
 import { ownerOnly } from './file-modes.mjs';
 import { HISTORY_LIMIT } from './limits.mjs';
-import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir, startFailure, startupError } from './paths.mjs';
+import { API_KEY_FILE, CODE_SECRET_FILE, loadOrCreateCodeSecret, prepareDataDir, requireFreeSpace, requireWritable, startFailure, startupError } from './paths.mjs';
 import { phoneKey } from './phone.mjs';
 import { PHOTOS_DIR, preparePhotosDir } from './photo-files.mjs';
 
@@ -19,6 +19,9 @@ const INITIAL_STATUS = 'Принята';
  * @public test/app-identity.test.ts reads it in a child process, which knip cannot follow.
  */
 export const DEFAULT_BUILD = 4;
+
+/** How long an in-app message is handed out when its poster says nothing: a week, so a customer who opens the app weekly still sees it. */
+const PUSH_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
 export const MIGRATIONS = [
   // 1: the tables.
@@ -132,6 +135,13 @@ export const MIGRATIONS = [
   CREATE INDEX filing_events_address ON filing_events (kind, address, at);
   CREATE INDEX filing_events_phone ON filing_events (kind, phone_key, at);
   `,
+  // 4: in-app messages are handed out until their end (UTC, as created_at;
+  // none: for ever); those posted before last the default from their posting.
+  `
+  ALTER TABLE push_messages ADD COLUMN expires_at TEXT;
+  UPDATE push_messages SET expires_at = strftime('%Y-%m-%dT%H:%M:%SZ', created_at, '+${PUSH_LIFETIME_MS / 3_600_000} hours')
+    WHERE created_at <> '';
+  `,
 ];
 
 /** "2026-12-19T21:08:07Z": UTC, whole seconds. */
@@ -182,15 +192,18 @@ export class Store {
    * the photos folder or the database cannot be used; `warnings` holds lines for the console.
    *
    * @param {string} dataDir folder for the database and the photos; made when missing
-   * @param {{ now?: () => number }} [options] clock in milliseconds (tests inject one)
+   * @param {{ now?: () => number, minFreeBytes?: number }} [options] clock in milliseconds (tests
+   *   inject one); the free room on the disk below which the folder is refused as full
    */
-  constructor(dataDir, { now = Date.now } = {}) {
+  constructor(dataDir, { now = Date.now, minFreeBytes = 0 } = {}) {
     this.dataDir = dataDir;
     this.photosDir = path.join(dataDir, PHOTOS_DIR);
     this.now = now;
     this.file = path.join(dataDir, DB_FILE);
     try {
       this.warnings = prepareDataDir(dataDir);
+      requireWritable(dataDir, this.file);
+      requireFreeSpace(dataDir, minFreeBytes);
       preparePhotosDir(this.photosDir);
       this.db = this._open();
     } catch (error) {
@@ -221,7 +234,8 @@ export class Store {
       db.function('kalder_phone_key', { deterministic: true }, (text) => phoneKey(text));
       db.pragma('busy_timeout = 5000');
       db.pragma('journal_mode = WAL');
-      db.pragma('synchronous = NORMAL');
+      // Every commit waits for the disk (the WAL is synced): an acknowledged write survives a power loss.
+      db.pragma('synchronous = FULL');
       const problems = db.pragma('quick_check', { simple: false }).map((row) => Object.values(row)[0]);
       if (problems.length !== 1 || problems[0] !== 'ok') {
         throw Object.assign(new Error(problems.slice(0, 1).join('')), { code: 'SQLITE_CORRUPT' });
@@ -455,18 +469,32 @@ export class Store {
 
   // Push messages
 
-  addPushMessage({ target = 'android', title, body, url = '' }) {
+  /**
+   * Posts a message that is handed out for `lifetimeMs` from now.
+   *
+   * @returns {{ id: number, expiresAt: string }}
+   */
+  addPushMessage({ target = 'android', title, body, url = '', lifetimeMs = PUSH_LIFETIME_MS }) {
+    const now = this.now();
+    const expiresAt = isoSeconds(now + lifetimeMs);
     const info = this.db
-      .prepare('INSERT INTO push_messages (target, title, body, url, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(target, title, body, url, isoSeconds(this.now()));
-    return Number(info.lastInsertRowid);
+      .prepare('INSERT INTO push_messages (target, title, body, url, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(target, title, body, url, isoSeconds(now), expiresAt);
+    return { id: Number(info.lastInsertRowid), expiresAt };
   }
 
-  /** Messages with an id above `afterId` (an integer, a bigint when it may pass 2^53), oldest first. */
+  /**
+   * Messages with an id above `afterId` (an integer, a bigint when it may pass
+   * 2^53) that are still current, oldest first: a phone that asks for the
+   * first time, or after a long time away, is not handed old news.
+   */
   pushMessagesAfter(target, afterId, limit = 100) {
     return this.db
-      .prepare('SELECT id, title, body, url FROM push_messages WHERE target = ? AND id > ? ORDER BY id LIMIT ?')
-      .all(target, afterId, limit);
+      .prepare(
+        `SELECT id, title, body, url FROM push_messages
+         WHERE target = ? AND id > ? AND (expires_at IS NULL OR expires_at > ?) ORDER BY id LIMIT ?`,
+      )
+      .all(target, afterId, isoSeconds(this.now()), limit);
   }
 
   // Newest build

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
-import { Store } from '../store.mjs';
-import { PHONE, getJson, postForm, postJson, queryValue, serviceFields, startBackend, tempDir } from './helpers.mjs';
+import { MIGRATIONS, Store } from '../store.mjs';
+import { PHONE, START, getJson, postForm, postJson, queryValue, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const ADMIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'admin.mjs');
 
@@ -128,6 +129,180 @@ describe('stored text printed by the admin command', () => {
   });
 });
 
+describe('what the listings show of invisible characters and padding', () => {
+  // Characters that take no room, or room that cannot be seen, and how each is shown.
+  const invisible = [
+    ['\u200b', '\\u200b'], // zero-width space
+    ['\u200c', '\\u200c'],
+    ['\u200d', '\\u200d'],
+    ['\u2060', '\\u2060'], // word joiner
+    ['\u2061', '\\u2061'], // function application
+    ['\ufeff', '\\ufeff'], // byte order mark
+    ['\u00ad', '\\xad'], // soft hyphen
+    ['\u180e', '\\u180e'],
+    ['\u061c', '\\u061c'],
+    ['\u{e0041}', '\\u{e0041}'], // a tag
+    ['\u3164', '\\u3164'], // Hangul filler
+    ['\ufe0f', '\\ufe0f'], // variation selector
+    ['\u00a0', '\\xa0'], // no-break space
+    ['\u2003', '\\u2003'], // em space
+    ['\u3000', '\\u3000'], // ideographic space
+    ['\u2800', '\\u2800'], // blank Braille pattern
+    ['\u{f0000}', '\\u{f0000}'], // private use
+    ['\u0378', '\\u0378'], // unassigned
+  ];
+  // Anything a terminal would not show as a mark of its own; written apart from the command's list.
+  const HIDDEN = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Zl}\p{Zp}\u3164\u2800\ufe0f]|[^\S ]/u;
+  const FORGED = '#99  20.12.2026 02:08  [Завершена]  +7 (701) 000-00-00  Подделка';
+  const PADDED = [' '.repeat(300), '\u00a0'.repeat(300), '\u2003'.repeat(150), '\u200b'.repeat(300)];
+
+  /** A data folder holding one record of each kind per invisible character, and records padded to forge a line. */
+  function hostileFolder(t) {
+    const dataDir = tempDir(t);
+    const store = new Store(dataDir);
+    const values = Object.fromEntries(serviceFields());
+    const texts = [...invisible.map(([c]) => `a${c}b`), ...PADDED.map((pad) => `${PHONE}${pad}${FORGED}`)];
+    store.transaction(() => {
+      texts.forEach((text, i) => {
+        store.addServiceRequest({ ...values, name: text, company: text, phone: text, address: text, service_place: text, problem: text }, null);
+        store.addFeedback({ name: text, phone: text, message: text, source: 'Mobile' });
+        store.upsertInstallation({
+          device_id: `${text}${i}`, target: 'android', phone: text, name: text, company: text,
+          app_version: text, app_build: 4, platform: text, user_agent: text,
+        });
+      });
+    });
+    store.close();
+    return { dataDir, count: texts.length };
+  }
+
+  for (const command of ['requests', 'feedback', 'clients']) {
+    test(`${command}: every invisible character is shown escaped, and padding cannot push a field onto a line of its own`, async (t) => {
+      const { dataDir, count } = hostileFolder(t);
+      const result = await admin(dataDir, command);
+      assert.equal(result.code, 0, result.stderr);
+      const lines = result.stdout.split('\n').filter(Boolean);
+      assert.equal(lines.length, count, result.stdout);
+      for (const line of lines) {
+        assert.equal(HIDDEN.test(line), false, JSON.stringify(line));
+        assert.doesNotMatch(line, / {3}/, line);
+        assert.ok(line.length <= 500, `${line.length} characters: ${line}`);
+      }
+      for (const [, shown] of invisible) assert.ok(result.stdout.includes(`a${shown}b`), shown);
+    });
+  }
+});
+
+describe('the lifetime of an in-app message', () => {
+  test('push --lasts: a message is handed out for its lifetime, 7 days without one, to first and later polls alike', async (t) => {
+    let offset = 0;
+    const backend = await startBackend(t, { now: () => Date.now() + offset });
+    for (const args of [['--title', 'Неделя', '--body', 'Б'], ['--title', 'Час', '--body', 'Б', '--lasts', '1h'], ['--title', 'Два дня', '--body', 'Б', '--lasts', '2d']]) {
+      const result = await admin(backend.dataDir, 'push', ...args);
+      assert.equal(result.code, 0, result.stderr);
+      assert.match(result.stdout, /handed out until \d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ/);
+    }
+    const titles = async (afterId) =>
+      (await getJson(backend, `/api/push/messages?target=android&device_id=d&after_id=${afterId}`)).json.messages.map((m) => m.title);
+    for (const [label, at, first, known] of /** @type {[string, number, string[], string[]][]} */ ([
+      ['at once', 0, ['Неделя', 'Час', 'Два дня'], ['Час', 'Два дня']],
+      ['two hours on', 2 * 3600e3, ['Неделя', 'Два дня'], ['Два дня']],
+      ['six days on', 6 * 86400e3, ['Неделя'], []],
+      ['eight days on', 8 * 86400e3, [], []],
+    ])) {
+      offset = at;
+      assert.deepEqual(await titles(0), first, `${label}, a first poll`);
+      assert.deepEqual(await titles(1), known, `${label}, after the first message`);
+    }
+  });
+
+  test('messages posted before lifetimes existed last a week from their posting', async (t) => {
+    const backend = await startBackend(t);
+    const db = backend.handle.store.db;
+    // The folder as the version before this one left it: no lifetimes, two messages a week apart.
+    db.exec('ALTER TABLE push_messages DROP COLUMN expires_at');
+    db.pragma(`user_version = ${MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes('push_messages ADD COLUMN expires_at'))}`);
+    const posted = (ms) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+    const insert = db.prepare("INSERT INTO push_messages (target, title, body, url, created_at) VALUES ('android', ?, '', '', ?)");
+    insert.run('Старое', posted(START - 8 * 86400e3));
+    insert.run('Свежее', posted(START - 86400e3));
+    await backend.restart();
+    const reply = await getJson(backend, '/api/push/messages?target=android&device_id=d&after_id=0');
+    assert.deepEqual(reply.json.messages.map((m) => m.title), ['Свежее']);
+  });
+
+  for (const lasts of ['0d', '7', '7w', '-1h', '1.5h', '12 h', '']) {
+    test(`push --lasts "${lasts}" is refused and posts nothing`, async (t) => {
+      const backend = await startBackend(t);
+      const result = await admin(backend.dataDir, 'push', '--title', 'T', '--body', 'B', `--lasts=${lasts}`);
+      assert.equal(result.code, 2);
+      assert.match(result.stderr, /--lasts must be a number of minutes, hours or days such as 30m, 12h or 7d/);
+      assert.equal(backend.count('push_messages'), 0);
+    });
+  }
+});
+
+describe('the data folder the admin command works on', () => {
+  /**
+   * A copy of the backend in a project folder of its own, so that the
+   * default data folder (.data/ at its root) is one the test owns.
+   */
+  function project(t) {
+    const root = tempDir(t);
+    const backendDir = path.dirname(ADMIN);
+    fs.cpSync(backendDir, path.join(root, 'backend'), { recursive: true, filter: (file) => !file.startsWith(path.join(backendDir, 'test')) });
+    fs.symlinkSync(path.join(backendDir, '..', 'node_modules'), path.join(root, 'node_modules'));
+    const run = async (env, ...args) => {
+      const environment = { ...process.env, ...env };
+      if (!('DATA_DIR' in env)) delete environment.DATA_DIR;
+      try {
+        const { stdout, stderr } = await promisify(execFile)(process.execPath, [path.join(root, 'backend', 'admin.mjs'), ...args], { env: environment, cwd: root });
+        return { code: 0, stdout, stderr };
+      } catch (error) {
+        return { code: error.code, stdout: error.stdout, stderr: error.stderr };
+      }
+    };
+    return { root, dataDir: path.join(root, '.data'), run };
+  }
+
+  test('without DATA_DIR it says which folder it read, and refuses one with no database', async (t) => {
+    const { dataDir, run } = project(t);
+    for (const args of [['requests'], ['push', '--title', 'T', '--body', 'B'], ['status', '1', 'Завершена']]) {
+      const result = await run({}, ...args);
+      assert.equal(result.code, 1, args.join(' '));
+      assert.equal(result.stdout, '');
+      assert.ok(result.stderr.includes(`admin: data folder ${dataDir} (DATA_DIR is not set`), result.stderr);
+      assert.match(result.stderr, new RegExp(`there is no database in ${dataDir}.*set DATA_DIR to the data folder the server uses, or add --create`));
+    }
+    assert.equal(fs.existsSync(dataDir), false, 'nothing is made');
+  });
+
+  test('an empty folder named by DATA_DIR is refused too, and --create makes the database', async (t) => {
+    const { root, run } = project(t);
+    const dataDir = path.join(root, 'elsewhere');
+    fs.mkdirSync(dataDir);
+    const refused = await run({ DATA_DIR: dataDir }, 'requests');
+    assert.equal(refused.code, 1);
+    assert.match(refused.stderr, new RegExp(`there is no database in ${dataDir} \\(DATA_DIR=${dataDir}\\)`));
+    assert.deepEqual(fs.readdirSync(dataDir), []);
+    const made = await run({ DATA_DIR: dataDir }, 'requests', '--create');
+    assert.equal(made.code, 0, made.stderr);
+    assert.equal(made.stdout, 'No service requests yet.\n');
+    assert.ok(fs.existsSync(path.join(dataDir, 'kalder.sqlite')));
+  });
+
+  test('without DATA_DIR, the default folder the server filled is listed, and named', async (t) => {
+    const { dataDir, run } = project(t);
+    const store = new Store(dataDir);
+    store.addServiceRequest(Object.fromEntries(serviceFields({ problem: 'Сломался сканер' })), null);
+    store.close();
+    const result = await run({}, 'requests');
+    assert.equal(result.code, 0, result.stderr);
+    assert.match(result.stdout, /#1 .*Сломался сканер/);
+    assert.equal(result.stderr, `admin: data folder ${dataDir} (DATA_DIR is not set: the default, .data/ at the project root)\n`);
+  });
+});
+
 describe('admin command input', () => {
   test('--help describes every command', async (t) => {
     const result = await admin(tempDir(t), '--help');
@@ -151,6 +326,7 @@ describe('admin command input', () => {
   ])) {
     test(`${label} fails with exit code ${code} and says why`, async (t) => {
       const dataDir = tempDir(t);
+      new Store(dataDir).close();
       const result = await admin(dataDir, ...args);
       assert.equal(result.code, code);
       assert.match(result.stderr, message);

@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { loadOrCreateApiKey, startFailure } from '../paths.mjs';
 import { createServer } from '../server.mjs';
 import { DB_FILE } from '../store.mjs';
-import { API_KEY, postForm, serviceFields, startBackend, tempDir } from './helpers.mjs';
+import { API_KEY, PHONE, getJson, postForm, postJson, queryValue, serviceFields, startBackend, tempDir } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
 const STORE_MODULE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'store.mjs');
@@ -43,9 +43,10 @@ describe('who may read the data folder', () => {
     assert.deepEqual(backend.lines, []);
   });
 
-  test('an existing folder that others may read gets a warning naming it; looser database and key files are tightened', async (t) => {
+  test('an existing folder that others may read and that holds other files gets a warning naming it; looser database and key files are tightened', async (t) => {
     const dataDir = tempDir(t);
     fs.chmodSync(dataDir, 0o755);
+    fs.writeFileSync(path.join(dataDir, 'notes.txt'), 'mine');
     loadOrCreateApiKey(dataDir, {});
     fs.writeFileSync(path.join(dataDir, DB_FILE), '');
     for (const name of [DB_FILE, 'api-key']) fs.chmodSync(path.join(dataDir, name), 0o644);
@@ -54,6 +55,27 @@ describe('who may read the data folder', () => {
     assert.match(backend.lines[0], new RegExp(`${dataDir}.*mode 755.*chmod 700 ${dataDir}`));
     for (const name of [DB_FILE, 'api-key']) assert.equal(mode(path.join(dataDir, name)), 0o600, name);
   });
+
+  for (const [label, make, tightened] of /** @type {[string, (dir: string) => Promise<void>, boolean][]} */ ([
+    ['an empty folder made with mode 755 is made 0700', async () => {}, true],
+    ['a used folder left at 755 is made 0700', async (dir) => {
+      await createServer({ dataDir: dir, apiKey: API_KEY, log: () => {} }).close();
+      loadOrCreateApiKey(dir, {});
+    }, true],
+    ['a folder with files of its owner is left at 755, with a warning', async (dir) => fs.writeFileSync(path.join(dir, 'notes.txt'), 'mine'), false],
+    ["another user's folder is left at 755, with a warning", async (dir) => fs.chownSync(dir, 65534, 65534), false],
+  ])) {
+    test(label, { skip: label.startsWith('another') && process.getuid?.() !== 0 && 'needs root to give a folder away' }, async (t) => {
+      const dataDir = path.join(tempDir(t), 'data');
+      fs.mkdirSync(dataDir);
+      await make(dataDir);
+      fs.chmodSync(dataDir, 0o755);
+      const backend = await startBackend(t, { dataDir });
+      assert.equal(mode(dataDir), tightened ? 0o700 : 0o755);
+      if (tightened) assert.deepEqual(backend.lines, []);
+      else assert.match(backend.lines.join('\n'), new RegExp(`${dataDir} can be read by other users.*mode 755.*left so.*chmod 700 ${dataDir}`));
+    });
+  }
 
   test('the code secret is not in the database file', async (t) => {
     const backend = await startBackend(t);
@@ -204,10 +226,57 @@ describe('a start on a disk that cannot take the data names the folder and the w
     const disk = smallDisk(t, '1m');
     if (!disk) return;
     const dataDir = path.join(disk, 'data');
-    createServer({ dataDir, apiKey: API_KEY, log: () => {} }).close();
+    createServer({ dataDir, apiKey: API_KEY, log: () => {}, minFreeBytes: 0 }).close();
     fs.rmSync(path.join(dataDir, 'code-secret'));
     fill(disk);
     oneLine(startError(dataDir), dataDir, /full.*free some space on it, or set DATA_DIR/);
+  });
+
+  test('a full disk, with a data folder that holds all its files', async (t) => {
+    const disk = smallDisk(t, '1m');
+    if (!disk) return;
+    const dataDir = path.join(disk, 'data');
+    await createServer({ dataDir, apiKey: API_KEY, log: () => {}, minFreeBytes: 0 }).close();
+    fill(disk);
+    oneLine(startError(dataDir), dataDir, /full \(0\.0 MB free, a request may need 15\.8 MB\): free some space on it, or set DATA_DIR/);
+  });
+
+  test('a disk with less room than one request at its largest', (t) => {
+    const disk = smallDisk(t, '4m');
+    if (!disk) return;
+    const dataDir = path.join(disk, 'data');
+    oneLine(startError(dataDir), dataDir, /full \([0-4]\.\d MB free, a request may need 15\.8 MB\)/);
+  });
+
+  test('a read-only disk, with a data folder that was used before', async (t) => {
+    const disk = smallDisk(t);
+    if (!disk) return;
+    const dataDir = path.join(disk, 'data');
+    await createServer({ dataDir, apiKey: API_KEY, log: () => {}, minFreeBytes: 0 }).close();
+    execFileSync('mount', ['-o', 'remount,ro', disk]);
+    oneLine(startError(dataDir), dataDir, /is on a read-only disk.*mount it writable, or set DATA_DIR/);
+  });
+
+  test('a data folder this user may only read', async (t) => {
+    const dataDir = path.join(tempDir(t), 'data');
+    await createServer({ dataDir, apiKey: API_KEY, log: () => {} }).close();
+    let options = {};
+    if (process.getuid?.() === 0) {
+      // root may write anything: start as the unprivileged user "nobody", the folder's owner.
+      fs.chmodSync(path.dirname(dataDir), 0o755);
+      for (const name of ['', ...fs.readdirSync(dataDir, { recursive: true })]) fs.chownSync(path.join(dataDir, String(name)), 65534, 65534);
+      options = { uid: 65534, gid: 65534 };
+    }
+    fs.chmodSync(dataDir, 0o555);
+    const script = `import(${JSON.stringify(STORE_MODULE)}).then(({ Store }) => { new Store(${JSON.stringify(dataDir)}).close(); console.log('opened'); })
+      .catch((error) => { console.log(error.message); });`;
+    let stdout;
+    try {
+      ({ stdout } = await promisify(execFile)(process.execPath, ['-e', script], options));
+    } finally {
+      fs.chmodSync(dataDir, 0o700);
+    }
+    oneLine(new Error(stdout.trim()), dataDir, /is read-only for this user \(mode 500, owner uid \d+\).*let this user write it/);
   });
 
   test('the API key cannot be written on a full disk', (t) => {
@@ -262,4 +331,35 @@ describe('a start on a disk that cannot take the data names the folder and the w
       assert.equal(error.startup, true);
     });
   }
+});
+
+describe('a disk that fills under a running server', () => {
+  test('every write is refused with 507 and stores nothing; reads go on; one line names the folder', async (t) => {
+    const disk = smallDisk(t, '2m');
+    if (!disk) return;
+    const backend = await startBackend(t, { dataDir: path.join(disk, 'data'), minFreeBytes: 0 });
+    fill(disk);
+    /** @type {[string, () => Promise<{ status: number, json: any }>][]} */
+    const writes = [
+      ['a service request', () => postForm(backend, '/api/requests/service', serviceFields())],
+      ['a service request with a photo', () => postForm(backend, '/api/requests/service', serviceFields(), { file: { filename: 'a.jpg', bytes: Buffer.concat([JPEG, Buffer.alloc(100_000, 3)]) } })],
+      ['feedback', () => postForm(backend, '/api/requests/feedback', [['name', 'А'], ['phone', PHONE], ['message', 'Спасибо'], ['source', 'Mobile']])],
+      ['a registration', () => postJson(backend, '/api/app/register', {
+        target: 'android', phone: '+77011234567', name: 'А', company: '', device_id: 'd1', app_version: '0.1.3', app_build: 4, platform: 'Android', user_agent: 'x'.repeat(50_000),
+      })],
+    ];
+    for (const [label, write] of writes) {
+      const reply = await write();
+      assert.equal(reply.status, 507, label);
+      assert.deepEqual(reply.json, { ok: false, message: 'На сервере закончилось место: запрос не сохранён.' }, label);
+    }
+    for (const table of ['service_requests', 'feedback', 'installations']) assert.equal(backend.count(table), 0, table);
+    assert.deepEqual(fs.readdirSync(path.join(backend.dataDir, 'photos')), []);
+    assert.equal((await getJson(backend, `/api/requests/history?phone=${queryValue(PHONE)}`)).status, 200);
+    assert.equal(backend.lines.length, writes.length, backend.lines.join('\n'));
+    for (const line of backend.lines) {
+      assert.match(line, new RegExp(`^\\[kalder\\] POST /api/\\S+ refused, nothing stored: the disk of the data folder ${backend.dataDir} is full \\((ENOSPC|SQLITE_FULL)`));
+      assert.equal(line.includes('\n'), false);
+    }
+  });
 });
