@@ -385,8 +385,12 @@ async function lockOut(port, apiKey, server) {
   const asks = [];
   const typed = [];
   let signedIn = 0;
+  // A second number the address asks for alike, whose owner never signs in: what the asking alone costs.
+  const quiet = '+7 (706) 100-00-02';
+  const quietAsks = [];
   for (let tick = 0; tick < 120; tick += 1) {
     attacks.push((await askCode(port, apiKey, server, victim, '127.0.3.1')).reply);
+    quietAsks.push((await askCode(port, apiKey, server, quiet, '127.0.3.1')).reply);
     if (tick % 4 !== 0) {
       await server.advance(30_000);
       continue;
@@ -396,6 +400,7 @@ async function lockOut(port, apiKey, server) {
     asks.push(reply);
     await server.advance(15_000);
     attacks.push((await askCode(port, apiKey, server, victim, '127.0.3.1')).reply);
+    quietAsks.push((await askCode(port, apiKey, server, quiet, '127.0.3.1')).reply);
     await server.advance(5_000);
     const verified = await verifyCode(port, apiKey, victim, code, '127.0.3.2');
     typed.push(verified);
@@ -403,10 +408,11 @@ async function lockOut(port, apiKey, server) {
     await server.advance(25_000);
     tick += 1;
   }
-  console.log('4. lock-out: one address asks for a customer\'s code every 30 s for an hour; the customer tries every 2 min');
+  console.log('4. lock-out: one address asks for a customer\'s code every 30 s for an hour (server time); the customer tries every 2 min');
   console.log(`   the address's ${attacks.length} requests: ${tally(attacks)}; codes the customer's phone received: ${codeLines(server, victim)}`);
   console.log(`   the customer's ${asks.length} code requests: ${tally(asks)} (the code field shown ${asks.filter(codeFieldShown).length} times)`);
   console.log(`   the code that came, typed 20 s later: ${tally(typed)}; signed in ${signedIn} of ${asks.length}`);
+  console.log(`   a number asked for alike whose owner never signs in: ${tally(quietAsks)}; codes its phone received: ${codeLines(server, quiet)}`);
 }
 
 /** One client behind an address makes 30 wrong tries; then 14 customers behind it sign in. */
