@@ -80,7 +80,7 @@ describe('the wait of a number', () => {
 
   test('grows with each sending: 30 s, 2 min, then 5 min, or until the code has expired', async (t) => {
     const backend = await startBackend(t);
-    for (const [[advance, sent], i] of steps.map((step, index) => [step, index])) {
+    for (const [i, [advance, sent]] of steps.entries()) {
       backend.clock.advance(advance);
       const before = backend.codes.length;
       const reply = await askCode(backend, OTHER);
