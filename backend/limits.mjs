@@ -58,13 +58,19 @@ export const SIGN_IN_LIMITS = Object.freeze({
   resendWindowMs: 60 * 60 * 1000,
 });
 
-/** Service requests and feedback messages stored per client address and per phone, over a sliding window. */
+/**
+ * Service requests and feedback messages stored per client address over a
+ * sliding window: how many of each, and their bytes together (texts and
+ * photos). A backstop that bounds the disk, set high for the hundreds of
+ * phones a mobile network puts behind one address, and short, so that an
+ * address that reaches it waits minutes. The phone on a filing is not
+ * verified, so no limit is kept per phone.
+ */
 export const FILING_LIMITS = Object.freeze({
-  windowMs: 60 * 60 * 1000,
-  servicePerAddress: 60,
-  servicePerPhone: 20,
-  feedbackPerAddress: 30,
-  feedbackPerPhone: 10,
+  windowMs: 10 * 60 * 1000,
+  servicePerAddress: 20,
+  feedbackPerAddress: 20,
+  bytesPerAddress: 50 * 1024 * 1024,
 });
 
 /** One history reply: at most this many requests, the newest, and at most this many bytes of JSON. */

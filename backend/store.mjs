@@ -133,9 +133,11 @@ export const MIGRATIONS = [
   CREATE INDEX filing_events_phone ON filing_events (kind, phone_key, at);
   `,
   // 4: a code keeps the random seed it is made from, so that asking again sends the same code
-  // while it lives (rows made before have none and are replaced when asked again).
+  // while it lives (rows made before have none and are replaced when asked again); a stored
+  // filing notes its size, for the bound on what one address may store.
   `
   ALTER TABLE auth_codes ADD COLUMN code_seed TEXT;
+  ALTER TABLE filing_events ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
   `,
 ];
 
@@ -329,9 +331,25 @@ export class Store {
     return countEvents(this.db, 'auth_events', kind, since, who);
   }
 
-  /** Notes one stored service request ("service") or feedback message ("feedback"). */
-  addFilingEvent(kind, address, phoneKey, at = this.now()) {
-    this.db.prepare('INSERT INTO filing_events (kind, address, phone_key, at) VALUES (?, ?, ?, ?)').run(kind, address, phoneKey, at);
+  /** Notes one stored service request ("service") or feedback message ("feedback") of `bytes`. */
+  addFilingEvent(kind, address, phoneKey, at = this.now(), bytes = 0) {
+    this.db
+      .prepare('INSERT INTO filing_events (kind, address, phone_key, at, bytes) VALUES (?, ?, ?, ?, ?)')
+      .run(kind, address, phoneKey, at, bytes);
+  }
+
+  /**
+   * The bytes of everything `address` filed after `since`, and when the oldest of it was filed.
+   *
+   * @param {string} address
+   * @param {number} since
+   * @returns {{ bytes: number, first: number }}
+   */
+  filedBytes(address, since) {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(bytes), 0) AS bytes, MIN(at) AS first FROM filing_events WHERE address = ? AND at > ?')
+      .get(address, since);
+    return { bytes: row.bytes, first: row.first };
   }
 
   /**
