@@ -46,7 +46,9 @@ export const CODE_RESEND_STEPS_MS = Object.freeze([30 * 1000, 2 * 60 * 1000, 5 *
 /**
  * Sign-in beyond the limits of one number, over a sliding window: codes sent
  * per client address and in all. An address past its share gets no more codes
- * for the window; past the bound in all, numbers without a live code wait for
+ * for the window. Past `codesInAllBusy` codes in all, only an address that has
+ * had fewer than `lightAddressCodes` gets one (a customer, not a sender of
+ * many); past `codesInAll`, the bound, numbers without a live code wait for
  * room. A number whose code lives is never held up, and a right code is never
  * refused for anyone else's sake. `resendWindowMs`: how long a number's steps
  * of waiting are remembered.
@@ -54,6 +56,8 @@ export const CODE_RESEND_STEPS_MS = Object.freeze([30 * 1000, 2 * 60 * 1000, 5 *
 export const SIGN_IN_LIMITS = Object.freeze({
   windowMs: 10 * 60 * 1000,
   codesPerAddress: 20,
+  codesInAllBusy: 150,
+  lightAddressCodes: 3,
   codesInAll: 200,
   resendWindowMs: 60 * 60 * 1000,
 });

@@ -39,8 +39,9 @@ function fieldPhone(fields) {
  * the wait, a number whose code lives is told that its code was sent (200, so
  * that the app shows the code field), one whose code is spent gets a 429.
  * Only sending counts toward the limits: an address past its share gets no
- * more codes for the window, and past the bound in all a number without a
- * live code waits for room; a number whose code lives is never held up.
+ * more codes for the window; when codes in all near their bound, only
+ * addresses that have asked for little get them, and past the bound a number
+ * without a live code waits for room; a number whose code lives is never held up.
  *
  * Verification: wrong tries count against the number's code (five, then it
  * is burned), never against the address, and a right code always signs in
@@ -78,6 +79,10 @@ export function registerSignIn(api, { store, limits, now, log, events }) {
     if (mine.count >= limits.codesPerAddress) return tooMany(TOO_MANY_CODES, mine.first + limits.windowMs - at);
     const all = store.countAuthEvents('code', since);
     if (all.count >= limits.codesInAll) return tooMany(TOO_MANY_CODES, all.first + limits.windowMs - at);
+    // Busy: the rest of the bound is kept for addresses that have asked for little.
+    if (all.count >= limits.codesInAllBusy && mine.count >= limits.lightAddressCodes) {
+      return tooMany(TOO_MANY_CODES, mine.first + limits.windowMs - at);
+    }
     return null;
   };
 

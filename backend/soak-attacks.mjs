@@ -385,12 +385,12 @@ async function lockOut(port, apiKey, server) {
   const asks = [];
   const typed = [];
   let signedIn = 0;
-  // A second number the address asks for alike, whose owner never signs in: what the asking alone costs.
+  // A second number asked for alike from a third address, whose owner never signs in: what the asking alone costs.
   const quiet = '+7 (706) 100-00-02';
   const quietAsks = [];
   for (let tick = 0; tick < 120; tick += 1) {
     attacks.push((await askCode(port, apiKey, server, victim, '127.0.3.1')).reply);
-    quietAsks.push((await askCode(port, apiKey, server, quiet, '127.0.3.1')).reply);
+    quietAsks.push((await askCode(port, apiKey, server, quiet, '127.0.3.3')).reply);
     if (tick % 4 !== 0) {
       await server.advance(30_000);
       continue;
@@ -400,7 +400,7 @@ async function lockOut(port, apiKey, server) {
     asks.push(reply);
     await server.advance(15_000);
     attacks.push((await askCode(port, apiKey, server, victim, '127.0.3.1')).reply);
-    quietAsks.push((await askCode(port, apiKey, server, quiet, '127.0.3.1')).reply);
+    quietAsks.push((await askCode(port, apiKey, server, quiet, '127.0.3.3')).reply);
     await server.advance(5_000);
     const verified = await verifyCode(port, apiKey, victim, code, '127.0.3.2');
     typed.push(verified);
@@ -560,12 +560,35 @@ async function filings(port, apiKey) {
   console.log(`8. filings: 20 service requests with a customer's number from 4 other addresses: ${tally(others)}`);
   console.log(`   the customer's own request: ${own.status}${retry(own)}`);
   console.log(`   10 feedback messages with the number from another address: ${tally(feedback)}; the customer's own: ${ownFeedback.status}${retry(ownFeedback)}`);
+  // The disk: one address files 100 requests with 4 MB photos as fast as they go.
+  const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(4 * 1024 * 1024 - 4, 7)]);
   const flood = [];
-  for (let i = 0; i < 400; i += 1) flood.push(await postForm(port, apiKey, '/api/requests/service', filingFields(`+7 (711) ${String(i).padStart(3, '0')}-00-00`, i), '127.0.9.20'));
-  const accepted = flood.filter((reply) => reply.status === 201).length;
+  const started = performance.now();
+  for (let i = 0; i < 100; i += 1) {
+    const { body, contentType } = form(filingFields(`+7 (711) ${String(i).padStart(3, '0')}-00-00`, i));
+    const tail = Buffer.from(`--${contentType.split('boundary=')[1]}--\r\n`);
+    const withPhoto = Buffer.concat([
+      body.subarray(0, body.length - tail.length),
+      Buffer.from(`--${contentType.split('boundary=')[1]}\r\nContent-Disposition: form-data; name="photo"; filename="p.jpg"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      photo,
+      Buffer.from('\r\n'),
+      tail,
+    ]);
+    flood.push(
+      await call(port, {
+        method: 'POST',
+        path: '/api/requests/service',
+        headers: { 'content-type': contentType, 'content-length': String(withPhoto.length), 'x-api-key': apiKey },
+        body: withPhoto,
+        localAddress: '127.0.9.20',
+        timeoutMs: 30_000,
+      }),
+    );
+  }
+  const stored = flood.filter((reply) => reply.status === 201).length;
   console.log(
-    `   one address files 400 requests for 400 numbers: ${tally(flood)}; at most ${accepted} an hour, with 15 MB photos and 100 KB fields ` +
-      `${((accepted * (15 * 1024 * 1024 + 7 * 100 * 1024)) / 1024 ** 3).toFixed(1)} GB an hour from one address`,
+    `   one address files 100 requests with 4 MB photos in ${((performance.now() - started) / 1000).toFixed(1)} s: ${tally(flood)}; ` +
+      `${stored * 4} MB of photos stored; the next refused one waits ${JSON.parse(flood.at(-1)?.text || '{}').message?.replace(/^.*через /, '') ?? '—'}`,
   );
 }
 

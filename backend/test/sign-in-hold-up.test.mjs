@@ -173,6 +173,25 @@ describe('the bound on codes in all', () => {
     assert.equal((await askCode(backend, '127.0.0.9', phoneNumber(5))).status, 200);
   });
 
+  test('near it, only addresses that have asked for little get codes', async (t) => {
+    const backend = await startBackend(t, { signInLimits: { codesPerAddress: 10, codesInAllBusy: 2, lightAddressCodes: 2, codesInAll: 5 } });
+    // [address, whether its new number gets a code]
+    const asks = /** @type {[string, boolean][]} */ ([
+      ['127.0.0.2', true],
+      ['127.0.0.2', true], // two in all: busy from here
+      ['127.0.0.2', false], // has had two
+      ['127.0.0.3', true],
+      ['127.0.0.3', true], // had one
+      ['127.0.0.3', false],
+      ['127.0.0.4', true], // five in all: the bound
+      ['127.0.0.5', false],
+    ]);
+    for (const [i, [address, sent]] of asks.entries()) {
+      assert.equal((await askCode(backend, address, phoneNumber(i))).status, sent ? 200 : 429, `ask ${i} from ${address}`);
+    }
+    assert.equal(backend.codes.length, 5);
+  });
+
   test('codes sent again count toward it', async (t) => {
     const backend = await startBackend(t, limits);
     await askCode(backend, CUSTOMER);
