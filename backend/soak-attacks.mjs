@@ -9,9 +9,22 @@
 //      one phone, as fast as they go; then the history of a phone holding 500
 //      such requests is read once, and by eight readers for 3 s beside other calls;
 //   3. sign-in: 341 wrong codes and 231 code requests from 11 addresses, then
-//      a customer at a twelfth address asks for a code and signs in.
+//      a customer at a twelfth address asks for a code and signs in;
+//   4. lock-out: one address asks for a customer's code every 30 s for an hour
+//      of server time while the customer tries to sign in every 2 minutes;
+//   5. a shared address: one client makes 30 wrong tries, then 14 customers
+//      behind the same address sign in;
+//   6. codes in all: 30 addresses ask for 20 new numbers each, beside a
+//      customer whose code lives and a new one;
+//   7. connections: one address holds 32 idle sockets, then 8 addresses hold
+//      40 slow-header sockets each, while others call;
+//   8. filings: requests and messages sent with a customer's number from
+//      elsewhere, then one address files 100 requests with 4 MB photos.
 //
-//   node backend/soak-attacks.mjs [--seconds 10] [--only slow,history,sign-in]
+//   node backend/soak-attacks.mjs [--seconds 10]
+//     [--only slow,history,sign-in,lock-out,shared-address,codes-in-all,connections,filings]
+//
+// Attacks 4 to 8 each run on a fresh backend whose clock the script can move ahead.
 //
 // The data folder is a temporary one, removed at the end. Addresses are taken
 // from 127.0.0.0/8, which Linux routes to this machine.
@@ -465,6 +478,11 @@ async function codesInAll(port, apiKey, server) {
     `   a minute later, a customer whose code is live: code request ${again.reply.status} ${JSON.parse(again.reply.text || '{}').message ?? ''}, right code ${holderIn.status}`,
   );
   console.log(`   a new number: code request ${newcomer.reply.status} ${JSON.parse(newcomer.reply.text || '{}').message ?? ''}`);
+  // Many addresses asking for one number each: what is left of the bound.
+  const spread = [];
+  for (let a = 0; a < 60; a += 1) spread.push(await postForm(port, apiKey, '/api/auth/request-code', [['phone', `+7 (712) 000-${String(a).padStart(2, '0')}-00`]], `127.0.10.${a + 1}`));
+  const sentInAll = [first.reply, ...all, again.reply, newcomer.reply, ...spread].filter((reply) => /"Код отправлен\."/.test(reply.text ?? '')).length;
+  console.log(`   then 60 more addresses ask for one new number each: ${tally(spread)}; codes sent in these minutes: ${sentInAll}`);
 }
 
 /**
