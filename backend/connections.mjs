@@ -1,6 +1,7 @@
 // The HTTP server under fastify, with the connection limits: time-outs for
 // headers, silence and the whole request, a cap on open connections, and a
-// share of that cap per client address so that one client cannot hold them all.
+// share of that cap per client address so that one client cannot hold them all;
+// room for a newcomer is made by closing an idle connection.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
@@ -21,6 +22,7 @@ export function clientAddress(address) {
 }
 
 const PENDING = Symbol('reply under way');
+const ADDRESS = Symbol('client address');
 
 /**
  * Makes the HTTP server for fastify's `serverFactory`.
@@ -31,7 +33,11 @@ const PENDING = Symbol('reply under way');
  *   body stalled), the reply is the JSON 408 and the socket is closed; else it
  *   is just closed.
  * - At most `maxConnections` open at once, of them at most `perAddress` from
- *   one client address (0: no share); a connection over either is closed at once.
+ *   one client address (0: no share). A connection over the share closes the
+ *   oldest connection of its address that has no request under way; over the
+ *   cap, the oldest such connection of the address holding the most. Only
+ *   when none is idle is the new connection closed instead: a slot is never
+ *   held against newcomers by a connection that is doing nothing.
  *
  * @param {http.RequestListener} handler
  * @param {{ headersMs: number, requestMs: number, keepAliveMs: number, idleMs: number }} times
@@ -60,7 +66,6 @@ export function createHttpServer(handler, times, { maxConnections, perAddress })
       handler(request, response);
     },
   );
-  server.maxConnections = maxConnections;
 
   server.setTimeout(times.idleMs, (socket) => {
     /** @type {http.ServerResponse | null} */
@@ -83,23 +88,49 @@ export function createHttpServer(handler, times, { maxConnections, perAddress })
     setTimeout(cut, 1000).unref();
   });
 
-  if (perAddress > 0) {
-    /** @type {Map<string, number>} */
-    const open = new Map();
-    server.on('connection', (socket) => {
-      const address = clientAddress(socket.remoteAddress);
-      const count = open.get(address) ?? 0;
-      if (count >= perAddress) {
-        socket.destroy();
-        return;
+  // The cap is kept here rather than by Node's maxConnections, which would drop the new connection.
+  /** @type {Map<string, Set<import('node:net').Socket>>} */
+  const open = new Map();
+  let total = 0;
+  /** The oldest connection of `sockets` with no request under way, if any (a Set keeps its order of insertion). */
+  const oldestIdle = (sockets) => {
+    for (const socket of sockets ?? []) if (!(/** @type {any} */ (socket)[PENDING])) return socket;
+    return null;
+  };
+  /** Closes one idle connection to make room: of `address` when given, else of the address holding the most. */
+  const makeRoom = (address) => {
+    const candidates = address !== null ? [open.get(address)] : [...open.values()].sort((a, b) => b.size - a.size);
+    for (const sockets of candidates) {
+      const idle = oldestIdle(sockets);
+      if (idle) {
+        forget(idle);
+        idle.destroy();
+        return true;
       }
-      open.set(address, count + 1);
-      socket.once('close', () => {
-        const left = (open.get(address) ?? 1) - 1;
-        if (left > 0) open.set(address, left);
-        else open.delete(address);
-      });
-    });
-  }
+    }
+    return false;
+  };
+  const forget = (socket) => {
+    const sockets = open.get(socket[ADDRESS]);
+    if (!sockets?.delete(socket)) return;
+    total -= 1;
+    if (sockets.size === 0) open.delete(socket[ADDRESS]);
+  };
+  server.on('connection', (socket) => {
+    const address = clientAddress(socket.remoteAddress);
+    const over =
+      (perAddress > 0 && (open.get(address)?.size ?? 0) >= perAddress && !makeRoom(address)) ||
+      (total >= maxConnections && !makeRoom(null));
+    // Every connection has a request under way: the newcomer is the one to go.
+    if (over) {
+      socket.destroy();
+      return;
+    }
+    socket[ADDRESS] = address;
+    if (!open.has(address)) open.set(address, new Set());
+    open.get(address)?.add(socket);
+    total += 1;
+    socket.once('close', () => forget(socket));
+  });
   return server;
 }

@@ -134,31 +134,31 @@ function historyJson(store, phone, budget) {
  */
 export function registerRoutes(api, { store, filingLimits, now, log }) {
   /**
-   * Refuses a filing of `kind` when its address or its phone has filed its
-   * share within the window; else notes it. Runs inside the write transaction
-   * that stores the filing, so only what is stored counts.
+   * Refuses a filing of `kind` when its address has filed its share of that
+   * kind, or its share of bytes, within the window; else notes it. Runs inside
+   * the write transaction that stores the filing, so only what is stored
+   * counts. Nothing is counted per phone: the phone on a filing is not
+   * verified, and a count per phone would let anyone block a customer's own.
    *
    * @param {'service' | 'feedback'} kind
    * @param {string} address
    * @param {string} phone
+   * @param {number} bytes  the texts and the photo of the filing
    * @param {string} what  the Russian sentence of the refusal
    */
-  const noteFiling = (kind, address, phone, what) => {
+  const noteFiling = (kind, address, phone, bytes, what) => {
     const at = now();
     const since = at - filingLimits.windowMs;
     store.purgeFilings(since);
-    const key = phoneKey(phone);
-    /** @type {[{ address?: string, phoneKey?: string }, number][]} */
-    const shares = [
-      [{ address }, filingLimits[`${kind}PerAddress`]],
-      [{ phoneKey: key }, filingLimits[`${kind}PerPhone`]],
-    ];
-    for (const [who, share] of shares) {
-      const counted = store.countFilingEvents(kind, since, who);
-      if (counted.count >= share) throw tooMany(what, counted.first + filingLimits.windowMs - at);
-    }
-    store.addFilingEvent(kind, address, key, at);
+    const counted = store.countFilingEvents(kind, since, { address });
+    if (counted.count >= filingLimits[`${kind}PerAddress`]) throw tooMany(what, counted.first + filingLimits.windowMs - at);
+    const filed = store.filedBytes(address, since);
+    if (filed.bytes >= filingLimits.bytesPerAddress) throw tooMany(what, filed.first + filingLimits.windowMs - at);
+    store.addFilingEvent(kind, address, phoneKey(phone), at, bytes);
   };
+
+  /** @param {Record<string, string>} values */
+  const textBytes = (values) => Object.values(values).reduce((sum, text) => sum + Buffer.byteLength(text, 'utf8'), 0);
 
   api('POST', '/api/requests/service', async (request, reply) => {
     const { fields, photo } = await readForm(request, store.photosDir);
@@ -181,7 +181,7 @@ export function registerRoutes(api, { store, filingLimits, now, log }) {
       }
       // The commit is on the disk when this returns (synchronous = FULL).
       const { id, createdAt } = store.transaction(() => {
-        noteFiling('service', clientAddress(request.ip), values.phone, 'Слишком много заявок.');
+        noteFiling('service', clientAddress(request.ip), values.phone, textBytes(values) + (stored?.size ?? 0), 'Слишком много заявок.');
         return store.addServiceRequest(values, stored);
       });
       // Named only after the commit: a crash in between leaves a part file that the next start finishes.
@@ -213,7 +213,7 @@ export function registerRoutes(api, { store, filingLimits, now, log }) {
     const { fields } = await readForm(request, null);
     const values = requireFields(fields, FEEDBACK_FIELDS);
     store.transaction(() => {
-      noteFiling('feedback', clientAddress(request.ip), values.phone, 'Слишком много сообщений.');
+      noteFiling('feedback', clientAddress(request.ip), values.phone, textBytes(values), 'Слишком много сообщений.');
       store.addFeedback(values);
     });
     return reply.code(200).send({ ok: true });

@@ -7,12 +7,11 @@ import crypto from 'node:crypto';
 import { clientAddress } from './connections.mjs';
 import { HttpError, tooMany } from './errors.mjs';
 import { readForm, requireFields } from './form.mjs';
-import { CODE_RESEND_MS, CODE_TRIES, CODE_TTL_MS } from './limits.mjs';
+import { CODE_RESEND_STEPS_MS, CODE_TRIES, CODE_TTL_MS } from './limits.mjs';
 import { signInPhone } from './phone.mjs';
 
 const PHONE_FORM_MESSAGE = 'Введите номер телефона в формате +7 (XXX) XXX-XX-XX.';
 const TOO_MANY_CODES = 'Слишком много запросов кода.';
-const TOO_MANY_MISSES = 'Слишком много неверных кодов.';
 
 /**
  * @typedef {object} SignInContext
@@ -33,15 +32,20 @@ function fieldPhone(fields) {
 /**
  * Adds the two sign-in routes.
  *
- * Code requests: a number may ask once every 30 s; an address that has asked
- * for its share within the window is refused. When all addresses together
- * have asked for more than their share in all, or made more wrong tries than
- * theirs, codes come more slowly: a number that already got one within the
- * window waits for the window to pass, any other number still gets its code.
+ * Code requests: a code, once sent, stays valid for its life (5 minutes);
+ * asking again while it lives sends the same code again, never a new one, so
+ * that no one can void the code a customer has just received. Each sending
+ * makes the number wait longer before the next (30 s, 2 min, 5 min); within
+ * the wait, a number whose code lives is told that its code was sent (200, so
+ * that the app shows the code field), one whose code is spent gets a 429.
+ * Only sending counts toward the limits: an address past its share gets no
+ * more codes for the window; when codes in all near their bound, only
+ * addresses that have asked for little get them, and past the bound a number
+ * without a live code waits for room; a number whose code lives is never held up.
  *
- * Verification: an address over its own share of wrong tries is refused
- * before its code is looked at; otherwise a right code always signs in.
- * Wrong tries count against the code (five, then it is burned) and the address.
+ * Verification: wrong tries count against the number's code (five, then it
+ * is burned), never against the address, and a right code always signs in
+ * while it lives. A sign-in starts the number's steps of waiting again.
  *
  * @param {(method: string, url: string, handler: (request: any, reply: any) => Promise<unknown>) => void} api
  * @param {SignInContext} context
@@ -54,52 +58,81 @@ export function registerSignIn(api, { store, limits, now, log, events }) {
   const codeHash = (phoneText, code) =>
     crypto.createHmac('sha256', store.secret).update(`${phoneText}\n${code}`, 'utf8').digest('hex');
 
-  /** The window's events of `kind` from `address`: refused once they reach `share`. */
-  const checkAddress = (kind, address, share, what) => {
-    const mine = store.countAuthEvents(kind, now() - limits.windowMs, { address });
-    if (mine.count >= share) throw tooMany(what, mine.first + limits.windowMs - now());
+  /** The six digits a seed stands for: the same seed always gives the same code. */
+  const seedCode = (key, seed) => {
+    const digest = crypto.createHmac('sha256', store.secret).update(`code\n${key}\n${seed}`, 'utf8').digest();
+    return String(digest.readBigUInt64BE(0) % 1_000_000n).padStart(6, '0');
   };
 
-  /** Over a limit in all: a number that had a code within the window waits for the window to pass. */
-  const checkSlowIssue = (phoneKey) => {
-    const since = now() - limits.windowMs;
-    const busy =
-      store.countAuthEvents('code', since).count >= limits.codesInAll ||
-      store.countAuthEvents('miss', since).count >= limits.missesInAll;
-    if (!busy) return;
-    const mine = store.countAuthEvents('code', since, { phoneKey });
-    if (mine.count > 0) throw tooMany(TOO_MANY_CODES, mine.first + limits.windowMs - now());
+  /** When the number may be sent a code again: its wait grows with each sending since its last sign-in. */
+  const nextSendingAt = (key, at) => {
+    const signedIn = store.countAuthEvents('signin', at - limits.resendWindowMs, { phoneKey: key }).last ?? -Infinity;
+    const sent = store.countAuthEvents('code', Math.max(at - limits.resendWindowMs, signedIn), { phoneKey: key });
+    if (sent.count === 0) return -Infinity;
+    return sent.last + CODE_RESEND_STEPS_MS[Math.min(sent.count, CODE_RESEND_STEPS_MS.length) - 1];
   };
+
+  /** Why no code may be sent now from `address` (a 429), or null. */
+  const sendingRefused = (address, at) => {
+    const since = at - limits.windowMs;
+    const mine = store.countAuthEvents('code', since, { address });
+    if (mine.count >= limits.codesPerAddress) return tooMany(TOO_MANY_CODES, mine.first + limits.windowMs - at);
+    const all = store.countAuthEvents('code', since);
+    if (all.count >= limits.codesInAll) return tooMany(TOO_MANY_CODES, all.first + limits.windowMs - at);
+    // Busy: the rest of the bound is kept for addresses that have asked for little.
+    if (all.count >= limits.codesInAllBusy && mine.count >= limits.lightAddressCodes) {
+      return tooMany(TOO_MANY_CODES, mine.first + limits.windowMs - at);
+    }
+    return null;
+  };
+
+  const alreadySent = (seconds) => ({
+    status: 200,
+    message: seconds > 0 ? `Код уже отправлен. Ещё раз его можно отправить через ${seconds} сек.` : 'Код уже отправлен.',
+  });
 
   api('POST', '/api/auth/request-code', async (request, reply) => {
     const { fields } = await readForm(request, null);
     const phone = fieldPhone(fields);
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    store.transaction(() => {
+    const address = clientAddress(request.ip);
+    const outcome = store.transaction(() => {
       const at = now();
-      store.purgeAuth(at - limits.windowMs, at);
+      store.purgeAuth(at - Math.max(limits.windowMs, limits.resendWindowMs), at);
       const previous = store.getCode(phone.key);
-      if (previous && at - previous.issued_at < CODE_RESEND_MS) {
-        const seconds = Math.ceil((CODE_RESEND_MS - (at - previous.issued_at)) / 1000);
-        throw new HttpError(429, `Повторный код можно запросить через ${seconds} сек.`, {
-          'retry-after': String(seconds),
-        });
+      // A code made before seeds were kept cannot be sent again: it is replaced as codes were before.
+      const live = previous && previous.tries_left > 0 && previous.code_seed !== null ? previous : null;
+      // A number whose code has expired (and so was purged) or was used may have a new one at once:
+      // the wait holds while a code lives, or while a burned one would have lived.
+      const readyAt = previous ? nextSendingAt(phone.key, at) : -Infinity;
+      if (at < readyAt) {
+        const seconds = Math.ceil((readyAt - at) / 1000);
+        if (live) return alreadySent(seconds);
+        throw new HttpError(429, `Повторный код можно запросить через ${seconds} сек.`, { 'retry-after': String(seconds) });
       }
-      checkAddress('code', clientAddress(request.ip), limits.codesPerAddress, TOO_MANY_CODES);
-      checkSlowIssue(phone.key);
-      store.addAuthEvent('code', clientAddress(request.ip), at, phone.key);
+      const refused = sendingRefused(address, at);
+      if (refused) {
+        if (live) return alreadySent(0);
+        throw refused;
+      }
+      store.addAuthEvent('code', address, at, phone.key);
+      if (live) return { status: 200, code: seedCode(phone.key, live.code_seed) };
+      const seed = crypto.randomBytes(16).toString('hex');
+      const code = seedCode(phone.key, seed);
       store.putCode({
         key: phone.key,
         hashedPhone: phone.key,
         codeHash: codeHash(phone.key, code),
+        codeSeed: seed,
         issuedAt: at,
         expiresAt: at + CODE_TTL_MS,
         triesLeft: CODE_TRIES,
       });
+      return { status: 200, code };
     });
+    if (outcome.code === undefined) return reply.code(200).send({ ok: true, message: outcome.message });
     // No SMS gateway: the console is where the code is delivered.
-    log(`[kalder] one-time code for ${phone.display}: ${code}`);
-    events.emit('code', { phone: phone.display, code });
+    log(`[kalder] one-time code for ${phone.display}: ${outcome.code}`);
+    events.emit('code', { phone: phone.display, code: outcome.code });
     return reply.code(200).send({ ok: true, message: 'Код отправлен.' });
   });
 
@@ -108,7 +141,6 @@ export function registerSignIn(api, { store, limits, now, log, events }) {
     const phone = fieldPhone(fields);
     const { code } = requireFields(fields, ['code']);
     const outcome = store.transaction(() => {
-      checkAddress('miss', clientAddress(request.ip), limits.missesPerAddress, TOO_MANY_MISSES);
       const row = store.getCode(phone.key);
       if (!row) return { status: 400, message: 'Код не запрошен или уже использован. Запросите новый код.' };
       if (now() >= row.expires_at) {
@@ -124,11 +156,11 @@ export function registerSignIn(api, { store, limits, now, log, events }) {
       );
       if (matches) {
         store.deleteCode(phone.key);
+        store.addAuthEvent('signin', clientAddress(request.ip), now(), phone.key);
         return { status: 200 };
       }
       const left = row.tries_left - 1;
       store.setCodeTries(phone.key, left);
-      store.addAuthEvent('miss', clientAddress(request.ip), now(), phone.key);
       return {
         status: 401,
         message: left > 0 ? 'Неверный код.' : 'Неверный код. Попытки исчерпаны, запросите новый код.',

@@ -30,7 +30,7 @@ const HOST = '127.0.0.1';
 /** The child: one backend on the given folder and port, "ready" on stdout once it listens. */
 async function serve(dataDir, port, apiKey) {
   // One address files thousands of requests here on purpose: the filing limits would refuse nearly all.
-  const unlimited = { servicePerAddress: Infinity, servicePerPhone: Infinity };
+  const unlimited = { servicePerAddress: Infinity, bytesPerAddress: Infinity };
   const server = createServer({ dataDir, apiKey, filingLimits: unlimited, log: (line) => process.stdout.write(`${line}\n`) });
   await server.listen(port, HOST);
   process.stdout.write('ready\n');

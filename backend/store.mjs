@@ -135,7 +135,14 @@ export const MIGRATIONS = [
   CREATE INDEX filing_events_address ON filing_events (kind, address, at);
   CREATE INDEX filing_events_phone ON filing_events (kind, phone_key, at);
   `,
-  // 4: in-app messages are handed out until their end (UTC, as created_at;
+  // 4: a code keeps the random seed it is made from, so that asking again sends the same code
+  // while it lives (rows made before have none and are replaced when asked again); a stored
+  // filing notes its size, for the bound on what one address may store.
+  `
+  ALTER TABLE auth_codes ADD COLUMN code_seed TEXT;
+  ALTER TABLE filing_events ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  `,
+  // 5: in-app messages are handed out until their end (UTC, as created_at;
   // none: for ever); those posted before last the default from their posting.
   `
   ALTER TABLE push_messages ADD COLUMN expires_at TEXT;
@@ -167,7 +174,7 @@ function companyTime(ms) {
  * @param {string} kind
  * @param {number} since
  * @param {{ address?: string, phoneKey?: string }} who
- * @returns {{ count: number, first: number }}
+ * @returns {{ count: number, first: number, last: number }}
  */
 function countEvents(db, table, kind, since, { address, phoneKey: key } = {}) {
   let where = 'kind = ? AND at > ?';
@@ -180,8 +187,8 @@ function countEvents(db, table, kind, since, { address, phoneKey: key } = {}) {
     where += ' AND phone_key = ?';
     values.push(key);
   }
-  const row = db.prepare(`SELECT COUNT(*) AS n, MIN(at) AS first FROM ${table} WHERE ${where}`).get(...values);
-  return { count: row.n, first: row.first };
+  const row = db.prepare(`SELECT COUNT(*) AS n, MIN(at) AS first, MAX(at) AS last FROM ${table} WHERE ${where}`).get(...values);
+  return { count: row.n, first: row.first, last: row.last };
 }
 
 
@@ -301,15 +308,16 @@ export class Store {
     return this.db.prepare('SELECT * FROM auth_codes WHERE phone_key = ?').get(key) ?? null;
   }
 
-  putCode({ key, hashedPhone, codeHash, issuedAt, expiresAt, triesLeft }) {
+  putCode({ key, hashedPhone, codeHash, codeSeed, issuedAt, expiresAt, triesLeft }) {
     this.db
       .prepare(
-        `INSERT INTO auth_codes (phone_key, hashed_phone, code_hash, issued_at, expires_at, tries_left)
-         VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO auth_codes (phone_key, hashed_phone, code_hash, code_seed, issued_at, expires_at, tries_left)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (phone_key) DO UPDATE SET hashed_phone = excluded.hashed_phone, code_hash = excluded.code_hash,
-           issued_at = excluded.issued_at, expires_at = excluded.expires_at, tries_left = excluded.tries_left`,
+           code_seed = excluded.code_seed, issued_at = excluded.issued_at, expires_at = excluded.expires_at,
+           tries_left = excluded.tries_left`,
       )
-      .run(key, hashedPhone, codeHash, issuedAt, expiresAt, triesLeft);
+      .run(key, hashedPhone, codeHash, codeSeed, issuedAt, expiresAt, triesLeft);
   }
 
   setCodeTries(key, triesLeft) {
@@ -320,14 +328,14 @@ export class Store {
     this.db.prepare('DELETE FROM auth_codes WHERE phone_key = ?').run(key);
   }
 
-  /** Notes one code request ("code") or wrong try ("miss") from an address, for the number `phoneKey`. */
+  /** Notes one code sent ("code") or one sign-in ("signin") from an address, for the number `phoneKey`. */
   addAuthEvent(kind, address, at = this.now(), phoneKey = '') {
     this.db.prepare('INSERT INTO auth_events (kind, address, at, phone_key) VALUES (?, ?, ?, ?)').run(kind, address, at, phoneKey);
   }
 
   /**
    * How many events of `kind` happened after `since` — from `address`, for
-   * `phoneKey`, or from anywhere when neither is given — and the oldest of them.
+   * `phoneKey`, or from anywhere when neither is given — and the oldest and newest of them.
    *
    * @param {string} kind
    * @param {number} since
@@ -337,9 +345,25 @@ export class Store {
     return countEvents(this.db, 'auth_events', kind, since, who);
   }
 
-  /** Notes one stored service request ("service") or feedback message ("feedback"). */
-  addFilingEvent(kind, address, phoneKey, at = this.now()) {
-    this.db.prepare('INSERT INTO filing_events (kind, address, phone_key, at) VALUES (?, ?, ?, ?)').run(kind, address, phoneKey, at);
+  /** Notes one stored service request ("service") or feedback message ("feedback") of `bytes`. */
+  addFilingEvent(kind, address, phoneKey, at = this.now(), bytes = 0) {
+    this.db
+      .prepare('INSERT INTO filing_events (kind, address, phone_key, at, bytes) VALUES (?, ?, ?, ?, ?)')
+      .run(kind, address, phoneKey, at, bytes);
+  }
+
+  /**
+   * The bytes of everything `address` filed after `since`, and when the oldest of it was filed.
+   *
+   * @param {string} address
+   * @param {number} since
+   * @returns {{ bytes: number, first: number }}
+   */
+  filedBytes(address, since) {
+    const row = this.db
+      .prepare('SELECT COALESCE(SUM(bytes), 0) AS bytes, MIN(at) AS first FROM filing_events WHERE address = ? AND at > ?')
+      .get(address, since);
+    return { bytes: row.bytes, first: row.first };
   }
 
   /**

@@ -56,19 +56,19 @@ describe('POST /api/auth/request-code', () => {
     });
   }
 
-  test('answers 429 with the seconds to wait when asked again within 30 s, and issues again after', async (t) => {
+  test('asked again within 30 s, says the code was sent with the seconds to wait; after them sends the same code again', async (t) => {
     const backend = await startBackend(t);
     await requestCode(backend);
     backend.clock.advance(12_400);
     const again = await requestCode(backend);
-    assert.equal(again.status, 429);
-    assert.deepEqual(again.json, { ok: false, message: 'Повторный код можно запросить через 18 сек.' });
-    assert.equal(again.headers.get('retry-after'), '18');
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.json, { ok: true, message: 'Код уже отправлен. Ещё раз его можно отправить через 18 сек.' });
     assert.equal(backend.codes.length, 1);
 
     backend.clock.advance(17_600);
-    assert.equal((await requestCode(backend)).status, 200);
-    assert.equal(backend.codes.length, 2);
+    const resent = await requestCode(backend);
+    assert.deepEqual(resent.json, { ok: true, message: 'Код отправлен.' });
+    assert.deepEqual(backend.codes.map((c) => c.code), [backend.codes[0].code, backend.codes[0].code]);
   });
 
   test('the limit is per phone', async (t) => {
@@ -90,15 +90,15 @@ describe('POST /api/auth/verify', () => {
     assert.equal(reused.json.ok, false);
   });
 
-  test('a newer code replaces the older one', async (t) => {
+  test('a code sent again is the same code, and it signs in once', async (t) => {
     const backend = await startBackend(t);
     await requestCode(backend);
-    const first = backend.lastCode();
     backend.clock.advance(30_000);
     await requestCode(backend);
-    const second = backend.lastCode();
-    if (first !== second) assert.equal((await verify(backend, first)).status, 401);
-    assert.equal((await verify(backend, second)).status, 200);
+    assert.equal(backend.codes.length, 2);
+    assert.equal(backend.codes[1].code, backend.codes[0].code);
+    assert.equal((await verify(backend, backend.lastCode())).status, 200);
+    assert.equal((await verify(backend, backend.lastCode())).status, 400);
   });
 
   test('rejects a wrong code with 401 and a Russian message, then still takes the right one', async (t) => {

@@ -18,7 +18,7 @@ const kinds = [
     accepted: 201,
     message: 'Слишком много заявок.',
     fields: (p) => serviceFields({ phone: p }),
-    limits: { servicePerAddress: 3, servicePerPhone: 2, windowMs: 3_600_000 },
+    limits: { servicePerAddress: 3, windowMs: 3_600_000 },
   },
   {
     kind: 'feedback',
@@ -27,7 +27,7 @@ const kinds = [
     accepted: 200,
     message: 'Слишком много сообщений.',
     fields: (p) => [['name', 'Айгерим'], ['phone', p], ['message', 'Спасибо'], ['source', 'Mobile']],
-    limits: { feedbackPerAddress: 3, feedbackPerPhone: 2, windowMs: 3_600_000 },
+    limits: { feedbackPerAddress: 3, windowMs: 3_600_000 },
   },
 ];
 
@@ -48,12 +48,26 @@ for (const { kind, url, table, accepted, message, fields, limits } of kinds) {
       assert.equal(backend.count(table), 4);
     });
 
-    test('one phone is refused past its share from any address, however the number is written', async (t) => {
-      const backend = await startBackend(t, { filingLimits: limits });
-      assert.equal((await file(backend, '+7 (701) 555-00-00', '127.0.0.2')).status, accepted);
-      assert.equal((await file(backend, '+77015550000', '127.0.0.3')).status, accepted);
-      assert.equal((await file(backend, '8 701 555 00 00', '127.0.0.4')).status, 429);
-      assert.equal((await file(backend, phone(1), '127.0.0.4')).status, accepted);
+    test('filings with a customer\'s number from elsewhere never refuse the customer\'s own', async (t) => {
+      // Past the shares per phone there were before (20 requests, 10 messages an hour), in every form of the number.
+      const backend = await startBackend(t, { filingLimits: { ...limits, [`${kind}PerAddress`]: 30 } });
+      const forms = ['+7 (701) 555-00-00', '+77015550000', '8 701 555 00 00'];
+      for (let i = 0; i < 24; i += 1) assert.equal((await file(backend, forms[i % 3], `127.0.0.${2 + (i % 4)}`)).status, accepted);
+      assert.equal((await file(backend, '+7 (701) 555-00-00', '127.0.0.9')).status, accepted);
+      assert.equal(backend.count(table), 25);
+    });
+
+    test('an address is refused past its share of bytes, whatever the count; another address goes on', async (t) => {
+      const one = Buffer.byteLength(fields(phone(1)).map(([, value]) => value).join(''), 'utf8');
+      // Room for two filings and part of a third: the third is stored (the share is not yet spent), the fourth is not.
+      const backend = await startBackend(t, { filingLimits: { ...limits, [`${kind}PerAddress`]: 100, bytesPerAddress: one * 2 + 1 } });
+      for (let i = 0; i < 3; i += 1) assert.equal((await file(backend, phone(i), '127.0.0.2')).status, accepted, `filing ${i}`);
+      const refused = await file(backend, phone(3), '127.0.0.2');
+      assert.equal(refused.status, 429);
+      assert.deepEqual(refused.json, { ok: false, message: `${message} Повторите через 60 мин.` });
+      assert.equal((await file(backend, phone(3), '127.0.0.3')).status, accepted);
+      backend.clock.advance(3_600_000);
+      assert.equal((await file(backend, phone(4), '127.0.0.2')).status, accepted);
     });
 
     test('the share comes back as the window slides, and refused filings do not count', async (t) => {
@@ -71,6 +85,12 @@ for (const { kind, url, table, accepted, message, fields, limits } of kinds) {
   });
 
   if (kind === 'service') {
+    test('a photo counts toward the share of bytes', async (t) => {
+      const backend = await startBackend(t, { filingLimits: { ...limits, servicePerAddress: 100, bytesPerAddress: JPEG.length } });
+      assert.equal((await file(backend, phone(1), '127.0.0.2', { file: { filename: 'a.jpg', bytes: JPEG } })).status, accepted);
+      assert.equal((await file(backend, phone(2), '127.0.0.2')).status, 429);
+    });
+
     test('a refused service request leaves no photo behind', async (t) => {
       const backend = await startBackend(t, { filingLimits: { ...limits, servicePerAddress: 1 } });
       await file(backend, phone(1), '127.0.0.2', { file: { filename: 'a.jpg', bytes: JPEG } });

@@ -12,11 +12,11 @@ const fromAddress = (backend, address, urlPath, fields) =>
 const phoneNumber = (i) => `+7 (701) 000-00-${String(i).padStart(2, '0')}`;
 
 describe('one number, however it is written', () => {
-  test('the display and the API form share one resend limit', async (t) => {
+  test('the display and the API form share one code and one wait', async (t) => {
     const backend = await startBackend(t);
     assert.equal((await requestCode(backend, PHONE)).status, 200);
     const again = await requestCode(backend, API_FORM);
-    assert.equal(again.status, 429);
+    assert.match(again.json.message, /^Код уже отправлен\./);
     assert.equal(backend.codes.length, 1);
   });
 
@@ -83,51 +83,19 @@ describe('limits per address and in all', () => {
     assert.equal((await fromAddress(backend, '127.0.0.2', '/api/auth/request-code', [['phone', phoneNumber(4)]])).status, 200);
   });
 
-  test('over the limit in all, a number that had a code waits for the window, a new number still gets one', async (t) => {
-    const backend = await startBackend(t, { signInLimits: { codesPerAddress: 10, codesInAll: 3, windowMs: 600_000 } });
-    for (let i = 0; i < 3; i += 1) {
-      assert.equal((await fromAddress(backend, `127.0.0.${i + 2}`, '/api/auth/request-code', [['phone', phoneNumber(i)]])).status, 200);
-    }
-    // A customer who has not asked within the window is not held up by the others.
-    assert.equal((await fromAddress(backend, '127.0.0.9', '/api/auth/request-code', [['phone', phoneNumber(5)]])).status, 200);
-    backend.clock.advance(60_000);
-    // A number that already got a code: slowed, not refused for good.
-    const slowed = await fromAddress(backend, '127.0.0.9', '/api/auth/request-code', [['phone', phoneNumber(0)]]);
-    assert.equal(slowed.status, 429);
-    assert.deepEqual(slowed.json, { ok: false, message: 'Слишком много запросов кода. Повторите через 9 мин.' });
-    assert.equal(slowed.headers['retry-after'], '540');
-    backend.clock.advance(540_000);
-    assert.equal((await fromAddress(backend, '127.0.0.9', '/api/auth/request-code', [['phone', phoneNumber(0)]])).status, 200);
-  });
-
   test('an address over its own limit adds nothing to the count in all', async (t) => {
     const backend = await startBackend(t, { signInLimits: { codesPerAddress: 2, codesInAll: 4 } });
     for (let i = 0; i < 6; i += 1) await fromAddress(backend, '127.0.0.2', '/api/auth/request-code', [['phone', phoneNumber(i)]]);
     assert.equal(backend.codes.length, 2);
-    // Had the refused four counted, the limit in all would be spent and this number slowed.
-    await fromAddress(backend, '127.0.0.3', '/api/auth/request-code', [['phone', phoneNumber(9)]]);
-    backend.clock.advance(31_000);
-    assert.equal((await fromAddress(backend, '127.0.0.3', '/api/auth/request-code', [['phone', phoneNumber(9)]])).status, 200);
-  });
-
-  test('wrong codes from one address stop at the limit, across numbers, even before the right code', async (t) => {
-    const backend = await startBackend(t, { signInLimits: { missesPerAddress: 6 } });
-    for (let i = 0; i < 2; i += 1) await fromAddress(backend, '127.0.0.2', '/api/auth/request-code', [['phone', phoneNumber(i)]]);
-    const [first, second] = backend.codes;
-    for (let i = 0; i < 5; i += 1) {
-      const miss = await fromAddress(backend, '127.0.0.2', '/api/auth/verify', [['phone', first.phone], ['code', wrongCode(first.code)]]);
-      assert.equal(miss.status, 401);
+    // Had the refused four counted, the bound in all would be spent and these numbers would wait.
+    for (const i of [9, 10]) {
+      assert.equal((await fromAddress(backend, '127.0.0.3', '/api/auth/request-code', [['phone', phoneNumber(i)]])).status, 200);
     }
-    assert.equal((await fromAddress(backend, '127.0.0.2', '/api/auth/verify', [['phone', second.phone], ['code', wrongCode(second.code)]])).status, 401);
-    const refused = await fromAddress(backend, '127.0.0.2', '/api/auth/verify', [['phone', second.phone], ['code', second.code]]);
-    assert.equal(refused.status, 429);
-    assert.match(refused.json.message, /^Слишком много неверных кодов\. Повторите через \d+ мин\.$/);
-    // Another address is not held up by this one.
-    assert.equal((await fromAddress(backend, '127.0.0.3', '/api/auth/verify', [['phone', second.phone], ['code', second.code]])).status, 200);
+    assert.equal(backend.codes.length, 4);
   });
 
-  test('wrong codes from many addresses past the limit in all never refuse a right code', async (t) => {
-    const backend = await startBackend(t, { signInLimits: { missesInAll: 2, missesPerAddress: 5 } });
+  test('wrong codes from many addresses never refuse a right code', async (t) => {
+    const backend = await startBackend(t);
     await requestCode(backend);
     const code = backend.lastCode();
     for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
@@ -136,22 +104,22 @@ describe('limits per address and in all', () => {
     assert.equal((await fromAddress(backend, '127.0.0.5', '/api/auth/verify', [['phone', PHONE], ['code', code]])).status, 200);
   });
 
-  test('past the wrong-try limit in all, a new number still gets a code and signs in', async (t) => {
-    const backend = await startBackend(t, { signInLimits: { missesInAll: 2 } });
+  test('wrong tries at one number hold up no other number', async (t) => {
+    const backend = await startBackend(t);
     await requestCode(backend, phoneNumber(1));
     const code = backend.lastCode(phoneNumber(1));
-    for (const address of ['127.0.0.2', '127.0.0.3']) {
-      await fromAddress(backend, address, '/api/auth/verify', [['phone', phoneNumber(1)], ['code', wrongCode(code)]]);
+    for (let i = 0; i < 6; i += 1) {
+      await fromAddress(backend, `127.0.0.${2 + (i % 2)}`, '/api/auth/verify', [['phone', phoneNumber(1)], ['code', wrongCode(code)]]);
     }
     assert.equal((await fromAddress(backend, '127.0.0.6', '/api/auth/request-code', [['phone', PHONE]])).status, 200);
     assert.equal((await fromAddress(backend, '127.0.0.6', '/api/auth/verify', [['phone', PHONE], ['code', backend.lastCode()]])).status, 200);
   });
 
   test('codes long expired and events past the window are purged', async (t) => {
-    const backend = await startBackend(t, { signInLimits: { windowMs: 600_000 } });
+    const backend = await startBackend(t, { signInLimits: { windowMs: 600_000, resendWindowMs: 3_600_000 } });
     await requestCode(backend, phoneNumber(1));
     await verify(backend, '000000', phoneNumber(1));
-    backend.clock.advance(5 * 60_000 + 600_000);
+    backend.clock.advance(3_600_000);
     await requestCode(backend, phoneNumber(2));
     assert.equal(backend.count('auth_codes'), 1);
     assert.equal(backend.count('auth_events'), 1);

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { MAX_CONNECTIONS, TIMEOUTS } from '../limits.mjs';
-import { API_KEY, getJson, multipart, rawRequest, serviceFields, startBackend } from './helpers.mjs';
+import { TIMEOUTS } from '../limits.mjs';
+import { API_KEY, getJson, multipart, rawForm, rawRequest, serviceFields, startBackend } from './helpers.mjs';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64 * 1024, 3)]);
 
@@ -111,16 +111,6 @@ describe('clients that stall or go away', () => {
     assert.equal((await getJson(backend, '/api/app/version/android')).status, 200);
   });
 
-  test('connections above the cap are closed at once; the server answers again when they are gone', async (t) => {
-    const backend = await startBackend(t, { maxConnections: 3 });
-    const held = await Promise.all([connect(backend), connect(backend), connect(backend)]);
-    const extra = await connect(backend);
-    assert.notEqual(await closedWithin(extra, 2000), null, 'the fourth connection is closed');
-    for (const socket of held) socket.destroy();
-    await sleep(50);
-    assert.equal((await getJson(backend, '/api/app/version/android')).status, 200);
-  });
-
   test('a connection idle between requests is closed without a reply', async (t) => {
     const backend = await startBackend(t, { timeouts: { idleMs: 300, keepAliveMs: 10_000 } });
     const socket = await connect(backend);
@@ -131,23 +121,74 @@ describe('clients that stall or go away', () => {
     const backend = await startBackend(t);
     const server = backend.handle.app.server;
     assert.deepEqual(
-      [server.headersTimeout, server.requestTimeout, server.keepAliveTimeout, server.timeout, server.maxConnections],
-      [TIMEOUTS.headersMs, TIMEOUTS.requestMs, TIMEOUTS.keepAliveMs, TIMEOUTS.idleMs, MAX_CONNECTIONS],
+      [server.headersTimeout, server.requestTimeout, server.keepAliveTimeout, server.timeout],
+      [TIMEOUTS.headersMs, TIMEOUTS.requestMs, TIMEOUTS.keepAliveMs, TIMEOUTS.idleMs],
     );
   });
 });
 
-describe('a share of the connections per address', () => {
-  test('connections of one address above its share are closed at once; other addresses are still answered', async (t) => {
+/** Opens sockets that send nothing; each notes when the server closes it. */
+async function idleSockets(t, backend, address, count) {
+  const sockets = [];
+  for (let i = 0; i < count; i += 1) {
+    // One at a time, so that their age is their order.
+    const socket = await connect(backend, address);
+    socket.on('error', () => {});
+    socket.once('close', () => {
+      socket.closedByServer = true;
+    });
+    sockets.push(socket);
+  }
+  t.after(() => sockets.forEach((socket) => socket.destroy()));
+  return sockets;
+}
+
+const closedOnes = (sockets) => sockets.map((socket, i) => (socket.closedByServer ? i : -1)).filter((i) => i >= 0);
+const version = (backend, localAddress) => rawRequest(backend, { path: '/api/app/version/android', localAddress });
+
+describe('room for a newcomer', () => {
+  test('over an address\'s share, its oldest idle connection is closed and the newcomer served; other addresses are untouched', async (t) => {
     const backend = await startBackend(t, { connectionsPerAddress: 3, maxConnections: 8 });
-    const held = await Promise.all([1, 2, 3].map(() => connect(backend, '127.0.0.2')));
-    t.after(() => held.forEach((socket) => socket.destroy()));
-    const extra = await connect(backend, '127.0.0.2');
-    assert.equal(await closedWithin(extra, 2000), '', 'the fourth connection of 127.0.0.2 is closed without a reply');
-    for (const address of ['127.0.0.3', '127.0.0.4']) {
-      const reply = await rawRequest(backend, { path: '/api/app/version/android', localAddress: address });
-      assert.equal(reply.status, 200, address);
-    }
+    const mine = await idleSockets(t, backend, '127.0.0.2', 3);
+    const theirs = await idleSockets(t, backend, '127.0.0.3', 3);
+    assert.equal((await version(backend, '127.0.0.2')).status, 200);
+    assert.ok(await until(() => closedOnes(mine).length > 0));
+    assert.deepEqual(closedOnes(mine), [0]);
+    // The share is full again: the next oldest goes.
+    mine.push(...(await idleSockets(t, backend, '127.0.0.2', 1)));
+    assert.equal((await version(backend, '127.0.0.2')).status, 200);
+    assert.ok(await until(() => closedOnes(mine).length > 1));
+    assert.deepEqual(closedOnes(mine), [0, 1]);
+    assert.deepEqual(closedOnes(theirs), []);
+  });
+
+  test('over the cap, the oldest idle connection of the address holding the most is closed', async (t) => {
+    const backend = await startBackend(t, { connectionsPerAddress: 4, maxConnections: 6 });
+    // The two of the fewer are the oldest of all; still one of the four goes.
+    const few = await idleSockets(t, backend, '127.0.0.3', 2);
+    const most = await idleSockets(t, backend, '127.0.0.2', 4);
+    assert.equal((await version(backend, '127.0.0.4')).status, 200);
+    assert.ok(await until(() => closedOnes(most).length > 0));
+    assert.deepEqual(closedOnes(most), [0]);
+    assert.deepEqual(closedOnes(few), []);
+  });
+
+  test('a connection with a request under way is kept; an idle one goes', async (t) => {
+    const backend = await startBackend(t, { connectionsPerAddress: 2, maxConnections: 8 });
+    const { body, headers } = rawForm([['name', 'Айгерим'], ['phone', '+7 (701) 123-45-67'], ['message', 'Спасибо'], ['source', 'Mobile']]);
+    const busy = await connect(backend, '127.0.0.2');
+    const head = `POST /api/requests/feedback HTTP/1.1\r\nHost: 127.0.0.1\r\n${Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('')}\r\n`;
+    busy.write(head);
+    busy.write(body.subarray(0, 20));
+    const [idle] = await idleSockets(t, backend, '127.0.0.2', 1);
+    // The busy one is the older, but it is receiving a request.
+    assert.equal((await version(backend, '127.0.0.2')).status, 200);
+    assert.ok(await until(() => idle.closedByServer === true));
+    busy.end(body.subarray(20));
+    const reply = await closedWithin(busy, 3000);
+    assert.match(reply ?? '', /^HTTP\/1\.1 200 /);
   });
 
   test('a slot is given back when its connection closes', async (t) => {
@@ -175,5 +216,21 @@ describe('a share of the connections per address', () => {
     for (let i = 0; i < 5; i += 1) {
       assert.equal((await rawRequest(backend, { path: '/api/app/version/android', localAddress: '127.0.0.3' })).status, 200);
     }
+  });
+
+  test('slow-header sockets filling the cap from several addresses leave room for anyone, them included', async (t) => {
+    const backend = await startBackend(t, { connectionsPerAddress: 3, maxConnections: 9 });
+    const addresses = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
+    const slow = [];
+    for (const address of addresses) {
+      for (let i = 0; i < 3; i += 1) {
+        const socket = await connect(backend, address);
+        socket.on('error', () => {});
+        socket.write('GET /api/app/version/android HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+        slow.push(socket);
+      }
+    }
+    t.after(() => slow.forEach((socket) => socket.destroy()));
+    for (const address of ['127.0.0.9', '127.0.0.2']) assert.equal((await version(backend, address)).status, 200, address);
   });
 });
