@@ -9,10 +9,18 @@
  *     The app's client sets no connect, read or write time-out, so a call
  *     whose server never answers holds its slot for good unless it is
  *     cancelled; `signal` cancels it (fetch.ts: `request.cancel()` on abort).
- *   - A body that breaks off mid-stream is not an error: the body pump
+ *   - A body that breaks off mid-stream need not be an error: the body pump
  *     catches the IOException and the response is still marked complete
  *     (NativeResponse.kt: `state = ResponseState.BODY_COMPLETED` after the
- *     pump), so `arrayBuffer()` resolves with the bytes that arrived.
+ *     pump), so a stream whose first read comes after the break
+ *     (`startStreaming()` then hands back what arrived) ends normally.
+ *   - A compressed body is unpacked by TransparentCompressionInterceptor,
+ *     which drops Content-Encoding and Content-Length from the headers.
+ *   - The response offers `status`, `type` ('default'), `headers` and `body`
+ *     (a stream; cancelling it cancels the native pump); this stand-in has no
+ *     `arrayBuffer()`, so a test through it shows the app reads by stream.
+ *   - `redirect` is passed on: 'manual' turns OkHttp's followRedirects off
+ *     and the 3xx itself is the response, as with Node's fetch.
  */
 
 /** Per host, as OkHttp's Dispatcher.maxRequestsPerHost. */
@@ -37,31 +45,34 @@ function abortError(): Error {
   return error;
 }
 
-/** A response whose body, when it breaks off, reads as the bytes that arrived. */
+const UNPACKED_ENCODINGS = new Set(['gzip', 'br', 'zstd']);
+
+/** A response as expo/fetch hands it over: its body, when it breaks off, reads as the bytes that arrived. */
 function withAndroidBody(response: Response): Response {
-  const arrayBuffer = async (): Promise<ArrayBuffer> => {
-    const chunks: Uint8Array[] = [];
-    const reader = response.body?.getReader();
-    if (reader) {
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          chunks.push(value);
+  const source = response.body?.getReader();
+  const body = new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (!source) return controller.close();
+        try {
+          const { done, value } = await source.read();
+          if (done) controller.close();
+          else controller.enqueue(value);
+        } catch {
+          // Broken off: what arrived is the body.
+          controller.close();
         }
-      } catch {
-        // Broken off: what arrived is the body.
-      }
-    }
-    const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-    let at = 0;
-    for (const chunk of chunks) {
-      out.set(chunk, at);
-      at += chunk.length;
-    }
-    return out.buffer;
-  };
-  return { status: response.status, ok: response.ok, headers: response.headers, arrayBuffer } as unknown as Response;
+      },
+      cancel: (reason) => source?.cancel(reason),
+    },
+    { highWaterMark: 0 },
+  );
+  const headers = new Headers(response.headers);
+  if (UNPACKED_ENCODINGS.has(headers.get('content-encoding')?.trim().toLowerCase() ?? '')) {
+    headers.delete('content-encoding');
+    headers.delete('content-length');
+  }
+  return { status: response.status, ok: response.ok, type: 'default', headers, body } as unknown as Response;
 }
 
 /** `base` (Node's fetch) with OkHttp's per-host dispatcher and expo/fetch's body reading. */

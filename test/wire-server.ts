@@ -26,6 +26,12 @@ export interface ScriptedReply {
   bodyDelayMs?: number;
   /** Promise more body than there is, send what there is, then drop the connection. */
   cutOff?: boolean;
+  /**
+   * After `body`, send `chunk` again every `everyMs` for as long as the
+   * client keeps the connection (chunked, no Content-Length): a body that
+   * trickles, or floods, for ever.
+   */
+  endless?: { chunk: string | Uint8Array; everyMs: number };
 }
 
 type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
@@ -120,6 +126,15 @@ export class WireServer {
     this.timers.add(timer);
   }
 
+  /** Writes `first`, then `chunk` every `everyMs` (each once the last has gone out) until the reply is closed. */
+  private sendForEver(res: http.ServerResponse, first: Buffer, chunk: Buffer, everyMs: number): void {
+    const next = () => {
+      if (res.destroyed || !this.open.has(res)) return;
+      res.write(chunk, () => this.later(everyMs, next));
+    };
+    res.write(first, () => this.later(everyMs, next));
+  }
+
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     this.open.add(res);
     res.on('close', () => this.open.delete(res));
@@ -137,9 +152,11 @@ export class WireServer {
       const body = reply.body === undefined ? Buffer.alloc(0) : Buffer.from(reply.body);
       this.later(reply.headersDelayMs ?? 0, () => {
         const length = body.length + (reply.cutOff ? 100 : 0);
-        res.writeHead(reply.status ?? 200, { ...reply.headers, 'Content-Length': String(length) });
+        const { endless } = reply;
+        res.writeHead(reply.status ?? 200, endless ? { ...reply.headers } : { ...reply.headers, 'Content-Length': String(length) });
         res.flushHeaders();
         this.later(reply.bodyDelayMs ?? 0, () => {
+          if (endless) return this.sendForEver(res, body, Buffer.from(endless.chunk), endless.everyMs);
           if (reply.cutOff) res.write(body, () => res.destroy());
           else res.end(body, () => this.repliesFinished++);
         });

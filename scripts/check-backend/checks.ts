@@ -193,6 +193,10 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
       case 'json':
       case 'shape':
         return `reply is ${seen?.status} with ${seen ? describeBody(rule, seen) : 'an unreadable body'}`;
+      case 'too-large':
+        return `reply is ${seen?.status} with a body larger than the app reads`;
+      case 'refused':
+        return `reply is ${seen?.status}, but its body says "ok": false`;
       case 'file':
         return 'the photo could not be read';
     }

@@ -4,7 +4,9 @@ import { fetchPhotoReader } from '../platform/fetch-photo-reader';
 import { androidFetch } from '../../test/android-fetch';
 import { appHeaders, parseFormData, WireServer, type RecordedRequest, type ScriptedReply } from '../../test/wire-server';
 import { JsonNumber } from './types';
+import { replyByteCaps } from './reply-body';
 import { defaultTimeLimits, ServiceApi, type ServiceApiOptions, type TimeLimits } from './service-api';
+import { withinLimit } from './time-limits';
 import type { ApiResult, BackendApi } from './types';
 
 const KEY = '0123456789abcdef0123456789abcdef0123456789abcdef0123456789abcdef';
@@ -48,6 +50,12 @@ const calls: [string, (api: BackendApi) => Promise<unknown>][] = [
   ['history', (api) => api.fetchHistory(PHONE)],
 ];
 const callNamed = (name: string) => calls.find(([n]) => n === name)![1];
+
+/** Polls `check` until it holds, for up to two seconds. */
+async function eventually(check: () => boolean): Promise<boolean> {
+  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  return check();
+}
 
 describe('request line and headers', () => {
   const multipart = expect.stringMatching(/^multipart\/form-data; boundary=[-A-Za-z0-9]+$/);
@@ -571,9 +579,11 @@ describe('time limits', () => {
     ['verify', true],
     ['service', { kind: 'accepted', reply: { ok: true, messages: [] } }],
     ['feedback', true],
-  ])('%s: headers in time, then a slow body is still read to the end', async (name, value) => {
-    server.answer(slowBody);
-    expect(await callNamed(name)(makeApi({ limits: fast }))).toEqual({ kind: 'ok', value });
+  ])('%s: headers and body each within the limit, both together past it, is read to the end', async (name, value) => {
+    const limit = 600;
+    const limits = { requestCode: limit, verify: limit, service: limit, feedback: limit };
+    server.answer({ ...slowBody, headersDelayMs: limit * 0.55, bodyDelayMs: limit * 0.55 });
+    expect(await callNamed(name)(makeApi({ limits }))).toEqual({ kind: 'ok', value });
   });
 
   test.each([['push'], ['version'], ['history'], ['request code']])(
@@ -623,13 +633,19 @@ describe('a time limit that passes aborts its call', () => {
   /** Headers at once, then a body that arrives only when the test says so. */
   function headersNowBodyLater() {
     let finish: (text: string) => void = () => {};
-    const body = new Promise<ArrayBuffer>((resolve) => {
-      finish = (text) => resolve(new Uint8Array(Buffer.from(text)).buffer);
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        finish = (text) => {
+          controller.enqueue(new Uint8Array(Buffer.from(text)));
+          controller.close();
+        };
+      },
     });
     const response = {
       status: 200,
+      type: 'default',
       headers: new Headers({ 'Content-Type': 'application/json' }),
-      arrayBuffer: () => body,
+      body,
     } as unknown as Response;
     return { response, finish: (text: string) => finish(text) };
   }
@@ -647,22 +663,22 @@ describe('a time limit that passes aborts its call', () => {
     await expect(outcome).resolves.toEqual(timedOut(name));
   });
 
-  test.each(calls)('%s: headers in time and a body later than the limit', async (name, call) => {
+  test.each(calls)('%s: a body that never comes is aborted at the limit, counted from the start or, for a form, from the headers', async (name, call) => {
+    const limit = defaultTimeLimits[limitOf[name]];
+    const headersAfter = limit - 1000;
     const reply = headersNowBodyLater();
-    const { fetch, signals } = recordingFetch(async () => reply.response);
+    const { fetch, signals } = recordingFetch(
+      () => new Promise((resolve) => setTimeout(() => resolve(reply.response), headersAfter)),
+    );
     let settled = false;
     const outcome = call(makeApi({ fetch })).finally(() => (settled = true));
-    await jest.advanceTimersByTimeAsync(defaultTimeLimits[limitOf[name]] + 1000);
-    if (multipartCalls.has(name)) {
-      // The limit covered the headers only: the outcome waits for the body, and nothing is aborted.
-      expect([signals[0].aborted, settled]).toEqual([false, false]);
-      reply.finish('{"ok": true}');
-      await expect(outcome).resolves.toMatchObject({ kind: 'ok' });
-      expect(signals[0].aborted).toBe(false);
-    } else {
-      expect(signals[0].aborted).toBe(true);
-      await expect(outcome).resolves.toEqual(timedOut(name));
-    }
+    // A form's body has a limit of its own, as long as the call's, from its headers on.
+    const end = multipartCalls.has(name) ? headersAfter + limit : limit;
+    await jest.advanceTimersByTimeAsync(end - 1);
+    expect([signals[0].aborted, settled]).toEqual([false, false]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(signals[0].aborted).toBe(true);
+    await expect(outcome).resolves.toEqual(timedOut(name));
   });
 
   test.each(calls)('%s: a reply in time leaves the signal alone', async (_name, call) => {
@@ -680,11 +696,6 @@ describe("on the phone's HTTP client (five calls per host, no time-outs of its o
   /** Every call but the history call gets no reply headers at all. */
   const stallAllButHistory = (request: RecordedRequest): ScriptedReply =>
     request.target.startsWith('/api/requests/history') ? json([{ request_id: '7' }]) : { ...json({}), headersDelayMs: 60_000 };
-
-  async function eventually(check: () => boolean): Promise<boolean> {
-    for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-    return check();
-  }
 
   test('seven stalled calls in a row each end at their limit and free their slot; the eighth, to a healthy route, succeeds', async () => {
     server.answer(stallAllButHistory);
@@ -728,5 +739,150 @@ describe('a reply body shorter than its Content-Length', () => {
     server.answer({ status: 200, headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: gzipSync(body) });
     const outcome = await makeApi({ fetch: androidFetch(__nodeFetch).fetch }).fetchPushMessages('dev-1', 0);
     expect(outcome).toEqual({ kind: 'ok', value: [{ id: 3n, title: 'Сжато', body: '', url: '' }] });
+  });
+});
+
+/** The fetches the app meets: Node's (as in jest and check-backend) and the phone's (expo/fetch on OkHttp). */
+const fetches: [string, () => typeof fetch][] = [
+  ["Node's fetch", () => __nodeFetch],
+  ["the phone's fetch", () => androidFetch(__nodeFetch).fetch],
+];
+/** Every call whose outcome shows what it read: all but the registration. */
+const reading = calls.filter(([name]) => name !== 'register');
+const readingOnEach = reading.flatMap(([name, call]) => fetches.map(([on, fetch]) => [name, on, call, fetch] as const));
+
+/** A reply each call takes as a success, padded with JSON white space to `length` bytes. */
+function successOf(name: string, length: number): ScriptedReply {
+  const text = name === 'history' ? '[]' : '{"ok":true,"messages":[],"request_id":1}';
+  return { status: 200, headers: { 'Content-Type': 'application/json' }, body: text + ' '.repeat(length - text.length) };
+}
+const capOf = (name: string) => (name === 'history' ? replyByteCaps.history : replyByteCaps.other);
+const tooLarge = { kind: 'failure', reason: 'too-large' };
+
+describe('a reply body is read up to its cap', () => {
+  /** 64 MiB of zeros in some 64 KB of gzip. */
+  let bomb: Buffer;
+  beforeAll(() => {
+    bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024));
+  });
+
+  test.each(readingOnEach)('%s on %s: a body of exactly the cap is read; one byte more fails as too large', async (name, _on, call, fetch) => {
+    server.answer(successOf(name, capOf(name)));
+    expect(await call(makeApi({ fetch: fetch() }))).toMatchObject({ kind: 'ok' });
+    server.answer(successOf(name, capOf(name) + 1));
+    expect(await call(makeApi({ fetch: fetch() }))).toEqual(tooLarge);
+  });
+
+  test.each(readingOnEach)('%s on %s: a gzip bomb fails as too large, counted in unpacked bytes', async (_name, _on, call, fetch) => {
+    server.answer({ status: 200, headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: bomb });
+    expect(await call(makeApi({ fetch: fetch() }))).toEqual(tooLarge);
+  });
+
+  test.each(readingOnEach)('%s on %s: a body that floods without end fails as too large, and its connection is closed', async (name, _on, call, fetch) => {
+    server.answer({ ...successOf(name, 50), endless: { chunk: ' '.repeat(64 * 1024), everyMs: 1 } });
+    const limits = Object.fromEntries(Object.keys(defaultTimeLimits).map((key) => [key, 5000]));
+    // Read whole, the body would end the call only at its limit, or never for a form.
+    expect(await withinLimit(call(makeApi({ fetch: fetch(), limits })), 4000)).toEqual(tooLarge);
+    expect(await eventually(() => server.openReplies === 0)).toBe(true);
+  });
+
+  test('the verification and the feedback, which drop their bodies, are held to the cap too', async () => {
+    server.answer({ status: 200, body: Buffer.alloc(replyByteCaps.other + 1) });
+    expect(await makeApi().verifyCode(PHONE, '1234')).toEqual(tooLarge);
+    expect(await makeApi().sendFeedback(FEEDBACK_FIELDS)).toEqual(tooLarge);
+  });
+});
+
+describe('a form reply body has a time limit of its own', () => {
+  const forms = readingOnEach.filter(([name]) => multipartCalls.has(name));
+
+  test.each(forms)('%s on %s: headers at once, then a byte now and then for ever, is a time-out that closes the connection', async (name, _on, call, fetch) => {
+    const limits = { [limitOf[name]]: 300 };
+    server.answer({ ...json({ ok: true }), endless: { chunk: ' ', everyMs: 20 } });
+    // On a body read without a limit the call would still be waiting when the server stops.
+    const outcome = await withinLimit(call(makeApi({ fetch: fetch(), limits })), 5000);
+    expect(outcome).toEqual({ kind: 'failure', reason: 'timeout' });
+    expect(await eventually(() => server.openReplies === 0)).toBe(true);
+  });
+});
+
+describe('a 2xx whose body says "ok": false', () => {
+  test.each<[string, ScriptedReply, unknown]>([
+    ['"ok": "false", a string', json({ ok: 'false', request_id: 5 }), true],
+    ['"ok": 0', json({ ok: 0, request_id: 5 }), true],
+    ['"ok": null', json({ ok: null, request_id: 5 }), true],
+    ['no "ok"', json({ request_id: 5 }), true],
+  ])('service request and feedback: "ok": false is a failure; with %s the 2xx stands', async (_, other, accepted) => {
+    server.answer({ ...json({ ok: false, message: 'Отклонено' }), status: 201 });
+    expect(await makeApi().submitServiceRequest(SERVICE_FIELDS)).toEqual({ kind: 'failure', reason: 'refused' });
+    expect(await makeApi().sendFeedback(FEEDBACK_FIELDS)).toEqual({ kind: 'failure', reason: 'refused' });
+    server.answer(other);
+    expect(await makeApi().submitServiceRequest(SERVICE_FIELDS)).toMatchObject({ kind: 'ok', value: { kind: 'accepted' } });
+    expect(await makeApi().sendFeedback(FEEDBACK_FIELDS)).toEqual({ kind: 'ok', value: accepted });
+  });
+
+  test('feedback: a body that is not a JSON object still leaves the 2xx accepted; the verification never reads "ok"', async () => {
+    server.answer(json({ ok: false }));
+    expect(await makeApi().sendFeedback(FEEDBACK_FIELDS)).toEqual({ kind: 'failure', reason: 'refused' });
+    expect(await makeApi().verifyCode(PHONE, '1234')).toEqual({ kind: 'ok', value: true });
+    for (const body of ['', 'Спасибо', '[false]', '{"ok": false', 'false']) {
+      server.answer({ status: 200, body });
+      expect(await makeApi().sendFeedback(FEEDBACK_FIELDS)).toEqual({ kind: 'ok', value: true });
+    }
+  });
+});
+
+/**
+ * A browser's fetch over Node's: with redirect 'manual' a redirect comes back
+ * as an opaque response with status 0, no headers and no body.
+ */
+function browserFetch(base: typeof fetch): typeof fetch {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await base(input, init);
+    if (init?.redirect !== 'manual' || ![301, 302, 303, 307, 308].includes(response.status)) return response;
+    await response.body?.cancel();
+    return { status: 0, ok: false, type: 'opaqueredirect', redirected: false, headers: new Headers(), body: null } as unknown as Response;
+  }) as typeof fetch;
+}
+
+describe('no redirect is followed', () => {
+  let elsewhere: WireServer;
+  beforeAll(async () => {
+    elsewhere = await WireServer.start();
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => elsewhere.reset());
+
+  /** What each call gives for the 3xx (status 0 in a browser): its outcome for a status outside 200..299. */
+  const outcomeOf = (name: string, status: number): unknown =>
+    ({
+      register: undefined,
+      push: { kind: 'ok', value: [] },
+      version: { kind: 'ok', value: null },
+      // Its body is read whatever the status; a browser's opaque redirect has none.
+      'request code': status === 0 ? { kind: 'failure', reason: 'json' } : { kind: 'ok', value: { accepted: false, message: null } },
+      verify: { kind: 'ok', value: false },
+      service: { kind: 'ok', value: { kind: 'rejected', status } },
+      feedback: { kind: 'ok', value: false },
+      history: { kind: 'ok', value: null },
+    })[name];
+
+  const onEach = calls.flatMap(([name, call]) =>
+    [...fetches, ['a browser', () => browserFetch(__nodeFetch)] as const].flatMap(([on, fetch]) =>
+      [307, 302].map((status) => [name, status, on, call, fetch] as const),
+    ),
+  );
+
+  test.each(onEach)('%s: a %d to another origin on %s goes no further, and is a status outside 2xx', async (name, status, on, call, fetch) => {
+    server.answer((request) => ({
+      ...json({ ok: true, messages: [{ id: 1, title: 't' }], build: 9 }),
+      status,
+      headers: { 'Content-Type': 'application/json', Location: elsewhere.baseUrl + request.target },
+    }));
+    elsewhere.answer(json({ ok: true, messages: [{ id: 1, title: 't' }], build: 9 }));
+    const outcome = await call(makeApi({ fetch: fetch() }));
+    expect(server.only().target).toMatch(/^\/api\//);
+    expect(elsewhere.requests).toEqual([]);
+    expect(outcome).toEqual(outcomeOf(name, on === 'a browser' ? 0 : status));
   });
 });

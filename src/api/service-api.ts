@@ -4,19 +4,27 @@
  * Every call resolves, never rejects: a failure comes back as
  * `{ kind: 'failure', reason }`, a status outside 200..299 as the call's
  * ordinary outcome. Nothing is kept between calls, nothing is retried or
- * logged. A call is cancelled only when its time limit has passed and its
- * outcome is therefore the time-out: on the phone, fetch runs on OkHttp with
- * no time-outs of its own and at most five calls per host, so a call left
- * hanging would hold its slot until the app is restarted. Requests use only
- * `fetch(url, { method, headers, body, signal })`, `status`, `headers.get`
- * and `arrayBuffer()`, so the same code runs on expo/fetch, in browsers and
- * on Node; bodies go out as bytes we build.
+ * logged. A call is cancelled only when its outcome is already decided (its
+ * time limit has passed, or its reply body went past its cap): on the phone,
+ * fetch runs on OkHttp with no time-outs of its own and at most five calls
+ * per host, so a call left hanging would hold its slot until the app is
+ * restarted.
+ *
+ * Requests use only `fetch(url, { method, headers, body, signal, redirect })`,
+ * and replies only `status`, `type`, `headers.get` and `body.getReader()`
+ * (`read()`, `cancel()`), so the same code runs on expo/fetch, in browsers and
+ * on Node; bodies go out as bytes we build. No redirect is followed: a
+ * redirect would carry the API key and the customer's phone to wherever the
+ * Location points. With `redirect: 'manual'` expo/fetch (OkHttp with
+ * followRedirects off) and Node's fetch hand back the 3xx itself, a browser an
+ * opaque redirect with status 0; either is a status outside 200..299.
  */
 import { appBuild, appVersion, platformName, targetName, userAgentText } from './app-identity';
 import { decodeByContentType, decodeUtf8Strict } from './body-decoding';
 import { isJsonObject, parseJson } from './json-parser';
 import { exactIntegerReading, integerReading, textOrEmpty, textOrNull } from './json-readings';
 import { encodeMultipart, fileNameOfPath, type MultipartFile } from './multipart';
+import { BodyTooLarge, readBodyUpTo, replyByteCaps } from './reply-body';
 import { defaultTimeLimits, TIMED_OUT, withinLimit, type TimeLimits } from './time-limits';
 import type {
   ApiResult,
@@ -67,7 +75,11 @@ interface Reply {
   body: Uint8Array;
 }
 
-/** What the time limit covers: the whole exchange, or the request and the reply's headers. */
+/**
+ * What one time limit covers: the whole exchange, reply body included; or
+ * the request and the reply's headers, after which the body gets a limit of
+ * the same length of its own (the multipart calls, whose uploads may be slow).
+ */
 type LimitScope = 'exchange' | 'headers';
 
 const ok = <T>(value: T): ApiResult<T> => ({ kind: 'ok', value });
@@ -75,27 +87,10 @@ const failure = <T>(reason: FailureReason): ApiResult<T> => ({ kind: 'failure', 
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-class FileUnreadable extends Error {}
+/** A reply object that turns its request down: "ok" holds the JSON value false. */
+const refuses = (reply: JsonObject) => reply.ok === false;
 
-/**
- * The reply body, all of it. expo/fetch on Android ends a body that broke off
- * mid-stream as if it were complete, so a body shorter than its Content-Length
- * is a transport failure here, as a broken connection is elsewhere. A body
- * that was decompressed on the way in (Content-Encoding still named, as in
- * browsers and Node) has a length of its own, and is taken as it is; so is a
- * browser's cross-origin reply, which hides Content-Encoding (a browser
- * refuses a cut-off body by itself).
- */
-async function readWholeBody(response: Response): Promise<Uint8Array> {
-  const body = new Uint8Array(await response.arrayBuffer());
-  if (response.type === 'cors') return body;
-  const encoding = response.headers.get('content-encoding');
-  const declared = response.headers.get('content-length');
-  if ((encoding === null || encoding.trim().toLowerCase() === 'identity') && declared !== null && /^\s*\d+\s*$/.test(declared)) {
-    if (body.length < Number(declared)) throw new TypeError(`reply body cut off at ${body.length} of ${declared.trim()} bytes`);
-  }
-  return body;
-}
+class FileUnreadable extends Error {}
 
 function parseReply(text: string | null): ApiResult<JsonValue> {
   if (text === null) return failure('decode');
@@ -174,7 +169,7 @@ export class ServiceApi implements BackendApi {
       body: encodeUtf8(body),
     };
     // The reply is not looked at; the caller learns nothing either way.
-    await this.exchange('/api/app/register', async () => request, this.limits.register, 'exchange');
+    await this.exchange('/api/app/register', async () => request, this.limits.register, 'exchange', replyByteCaps.other);
   }
 
   async fetchPushMessages(deviceId: string, afterId: number): Promise<ApiResult<AppPushMessage[]>> {
@@ -188,6 +183,7 @@ export class ServiceApi implements BackendApi {
       async () => ({ method: 'GET', headers: { Accept: 'application/json', 'X-API-Key': this.options.apiKey } }),
       this.limits.push,
       'exchange',
+      replyByteCaps.other,
     );
     return readObjectReply(sent, 'by-content-type', () => [], pushMessagesOf);
   }
@@ -198,6 +194,7 @@ export class ServiceApi implements BackendApi {
       async () => ({ method: 'GET', headers: {} }),
       this.limits.version,
       'exchange',
+      replyByteCaps.other,
     );
     return readObjectReply<VersionAnswer | null>(sent, 'by-content-type', () => null, (reply) =>
       ok({
@@ -251,7 +248,7 @@ export class ServiceApi implements BackendApi {
       sent,
       'utf-8',
       (status) => ({ kind: 'rejected', status }),
-      (reply) => ok({ kind: 'accepted', reply }),
+      (reply) => (refuses(reply) ? failure('refused') : ok({ kind: 'accepted', reply })),
     );
   }
 
@@ -267,7 +264,11 @@ export class ServiceApi implements BackendApi {
       null,
       this.limits.feedback,
     );
-    return sent.kind === 'failure' ? sent : ok(isSuccess(sent.value.status));
+    if (sent.kind === 'failure') return sent;
+    if (!isSuccess(sent.value.status)) return ok(false);
+    // The body is otherwise not looked at: only a JSON object saying "ok": false undoes the 2xx.
+    const json = readUtf8Json(sent.value);
+    return json.kind === 'ok' && isJsonObject(json.value) && refuses(json.value) ? failure('refused') : ok(true);
   }
 
   async fetchHistory(phone: string): Promise<ApiResult<HistoryAnswer>> {
@@ -276,6 +277,7 @@ export class ServiceApi implements BackendApi {
       async () => ({ method: 'GET', headers: { 'X-API-Key': this.options.apiKey } }),
       this.limits.history,
       'exchange',
+      replyByteCaps.history,
     );
     if (sent.kind === 'failure') return sent;
     if (!isSuccess(sent.value.status)) return ok(null);
@@ -326,6 +328,7 @@ export class ServiceApi implements BackendApi {
       },
       limitMs,
       'headers',
+      replyByteCaps.other,
     );
   }
 
@@ -333,21 +336,31 @@ export class ServiceApi implements BackendApi {
    * One request and its reply. `prepare` builds the request (reading a photo
    * if there is one) inside the time limit; if the limit passes first, the
    * request is never sent, so a call reported as failed cannot still arrive.
-   * When the limit passes while the request is out, its signal is aborted:
-   * the outcome is already the time-out, and the HTTP client frees the
-   * connection (expo/fetch cancels the OkHttp call). Nothing is aborted
-   * before the outcome is decided: the body of a multipart call, read after
-   * its limit, is never cut short.
+   * The body is read under a limit too: within the exchange's limit, or, for
+   * the multipart calls, within a limit of its own that starts with the
+   * headers; and never past `capBytes`. Once the outcome is decided as a
+   * time-out or an oversized body, the signal is aborted: the HTTP client
+   * frees the connection (expo/fetch cancels the OkHttp call) and the body's
+   * stream is cancelled. Nothing is aborted before the outcome is decided.
    */
   private async exchange(
     path: string,
     prepare: () => Promise<OutgoingRequest>,
     limitMs: number,
     scope: LimitScope,
+    capBytes: number,
   ): Promise<ApiResult<Reply>> {
     const url = this.options.baseUrl + path;
     let expired = false;
     const abort = new AbortController();
+
+    const readBody = async (response: Response): Promise<ApiResult<Uint8Array>> => {
+      try {
+        return ok(await readBodyUpTo(response, capBytes, abort.signal));
+      } catch (error) {
+        return failure(error instanceof BodyTooLarge ? 'too-large' : 'network');
+      }
+    };
 
     const timed = (async (): Promise<ApiResult<{ response: Response; body: Uint8Array | null }>> => {
       let request: OutgoingRequest;
@@ -357,34 +370,45 @@ export class ServiceApi implements BackendApi {
         return failure(error instanceof FileUnreadable ? 'file' : 'network');
       }
       if (expired) return failure('timeout');
+      let response: Response;
       try {
         const fetchNow = this.currentFetch();
-        const init: RequestInit = { method: request.method, headers: request.headers, signal: abort.signal };
+        const init: RequestInit = {
+          method: request.method,
+          headers: request.headers,
+          signal: abort.signal,
+          redirect: 'manual',
+        };
         if (request.body) init.body = request.body;
-        const response = await fetchNow(url, init);
-        const body = scope === 'exchange' ? await readWholeBody(response) : null;
-        return ok({ response, body });
+        response = await fetchNow(url, init);
       } catch {
         return failure('network');
       }
+      if (scope === 'headers') return ok({ response, body: null });
+      const body = await readBody(response);
+      return body.kind === 'failure' ? body : ok({ response, body: body.value });
     })();
 
-    const first = await withinLimit(timed, limitMs);
-    if (first === TIMED_OUT) {
-      expired = true;
-      abort.abort();
-      return failure('timeout');
-    }
-    if (first.kind === 'failure') return first;
+    /** Decides the outcome as a time-out (or an outcome already reached), and lets the call go. */
+    const settled = async <T>(work: Promise<ApiResult<T>>): Promise<ApiResult<T>> => {
+      const outcome = await withinLimit(work, limitMs);
+      if (outcome === TIMED_OUT) {
+        expired = true;
+        abort.abort();
+        return failure('timeout');
+      }
+      if (outcome.kind === 'failure' && outcome.reason === 'too-large') abort.abort();
+      return outcome;
+    };
 
+    const first = await settled(timed);
+    if (first.kind === 'failure') return first;
     const { response } = first.value;
     let body = first.value.body;
     if (body === null) {
-      try {
-        body = await readWholeBody(response);
-      } catch {
-        return failure('network');
-      }
+      const read = await settled(readBody(response));
+      if (read.kind === 'failure') return read;
+      body = read.value;
     }
     return ok({ status: response.status, contentType: response.headers.get('content-type'), body });
   }

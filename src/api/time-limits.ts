@@ -2,7 +2,8 @@
  * One time limit per call, in milliseconds. For registration, push, version
  * and history it covers the whole exchange, reply body included; for the
  * four multipart calls it covers sending the request and receiving the
- * status and headers, after which the body is read without a limit.
+ * status and headers, and the body then has a limit of the same length of
+ * its own. So a form waits at most twice its limit, never longer.
  */
 export interface TimeLimits {
   register: number;

@@ -34,6 +34,8 @@ export type FailureReason =
   | 'decode' // the body is not valid text in its charset (malformed UTF-8)
   | 'json' // the body is not valid JSON
   | 'shape' // valid JSON of the wrong shape
+  | 'too-large' // the reply body went past its size cap
+  | 'refused' // a 2xx reply whose body says "ok": false (service request, feedback)
   | 'file'; // the photo file could not be read
 
 export type ApiResult<T> = { kind: 'ok'; value: T } | { kind: 'failure'; reason: FailureReason };

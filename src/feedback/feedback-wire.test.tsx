@@ -1,4 +1,6 @@
 /* The feedback form through the real ServiceApi against an HTTP server on 127.0.0.1. */
+import { gzipSync } from 'node:zlib';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ServiceApi } from '../api/service-api';
@@ -60,6 +62,20 @@ test('status 500: "Сервер не принял сообщение." and the m
   await sendMessage('Жалоба');
   await screen.findByText('Сервер не принял сообщение.', {}, { timeout: 5_000 });
   expect(screen.getByTestId('feedback-message').props.value).toBe('Жалоба');
+});
+
+test.each<[string, ScriptedReply]>([
+  ['200 whose object says "ok": false', reply(200, { body: '{"ok": false, "message": "Отклонено"}' })],
+  ['a gzip bomb', reply(200, { headers: { 'Content-Encoding': 'gzip' }, body: gzipSync(Buffer.alloc(64 * 1024 * 1024)) })],
+  ['headers at once, then a byte now and then for ever', reply(200, { body: '{"ok":true', endless: { chunk: ' ', everyMs: 20 } })],
+])('%s: "Не удалось отправить сообщение." and the message stays', async (_, hostile) => {
+  wire.answer(hostile);
+  await openOnWire(300);
+  await sendMessage('Жалоба');
+  expect(screen.getByText('Подождите...')).toBeTruthy();
+  await screen.findByText('Не удалось отправить сообщение.', {}, { timeout: 5_000 });
+  expect(screen.getByTestId('feedback-message').props.value).toBe('Жалоба');
+  expect(screen.getByText('Отправить сообщение')).toBeTruthy();
 });
 
 test('a backend silent past the time limit: "Не удалось отправить сообщение." and the message stays', async () => {

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { ServiceApi } from '../api/service-api';
 import { parseJson } from '../api/json-parser';
@@ -337,6 +338,13 @@ describe('the request on the wire', () => {
     ['200 with a JSON array', { status: 200, body: '[{"request_id": 1}]' }, failure],
     ['200 with malformed UTF-8', { status: 200, body: Buffer.from([0x7b, 0xff, 0x7d]) }, failure],
     ['headers later than the limit', { status: 201, body: '{"request_id": 9}', headersDelayMs: 600 }, failure],
+    ['201 whose object says "ok": false', { status: 201, body: '{"ok": false, "request_id": 9}' }, failure],
+    ['a body that trickles on after the headers', { status: 201, body: '{"request_id": 9', endless: { chunk: ' ', everyMs: 20 } }, failure],
+    [
+      'a gzip bomb of JSON',
+      { status: 201, headers: { 'Content-Encoding': 'gzip' }, body: gzipSync(`{"request_id": 9}${' '.repeat(16 * 1024 * 1024)}`) },
+      failure,
+    ],
   ])('%s: the failure text, everything typed and the photo kept, no history entry', async (_case, reply, text) => {
     const deps = onWire({}, { service: 300 });
     serviceAnswers(reply);
