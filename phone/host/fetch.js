@@ -1,0 +1,219 @@
+// The phone's host, part 6: ExpoFetchModule, the network under the app's
+// global fetch, as its Kotlin side (NativeRequest.kt, NativeResponse.kt) runs
+// it: the response's states, the body queued until JavaScript starts
+// streaming, then delivered in OkHttp's 8 KiB segments as events.
+'use strict';
+
+(function (phone) {
+  var SharedObject = phone.expoClasses.SharedObject;
+  var S = { INITIALIZED: 0, STARTED: 1, RESPONSE_RECEIVED: 2, BODY_COMPLETED: 3, BODY_STREAMING_STARTED: 4, BODY_STREAMING_CANCELED: 5, ERROR_RECEIVED: 6 };
+  var SEGMENT = 8192;
+  var network = { latencyMs: 80, segmentMs: 4, held: [], holding: false };
+  phone.network = network;
+
+  class NativeResponse extends SharedObject {
+    constructor() {
+      super();
+      this.__state = S.INITIALIZED;
+      this.__once = [];
+      this.__sink = [];
+      this.__sinkUsed = false;
+      this.__init = null;
+      this.__error = null;
+    }
+    __setState(value) {
+      this.__state = value;
+      var self = this;
+      // Kotlin runs the listeners on the module's coroutine scope: a later turn.
+      phone.schedule(phone.clock.now, function () {
+        self.__once = self.__once.filter(function (listener) {
+          return !listener(value);
+        });
+      }, 'fetch state');
+    }
+    __waitFor(states, callback) {
+      if (states.indexOf(this.__state) >= 0) {
+        callback(this.__state);
+        return;
+      }
+      this.__once.push(function (state) {
+        if (states.indexOf(state) < 0) return false;
+        callback(state);
+        return true;
+      });
+    }
+    __finalizeSink() {
+      this.__sinkUsed = true;
+      var total = 0;
+      this.__sink.forEach(function (c) {
+        total += c.length;
+      });
+      var out = new Uint8Array(total);
+      var at = 0;
+      this.__sink.forEach(function (c) {
+        out.set(c, at);
+        at += c.length;
+      });
+      this.__sink = [];
+      return out;
+    }
+    __emitLater(name, value) {
+      var self = this;
+      phone.schedule(phone.clock.now, function () {
+        if (value === undefined) self.emit(name);
+        else self.emit(name, value);
+      }, 'fetch event');
+    }
+    get bodyUsed() {
+      return this.__sinkUsed;
+    }
+    get _rawHeaders() {
+      return this.__init ? this.__init.headers : [];
+    }
+    get status() {
+      return this.__init ? this.__init.status : -1;
+    }
+    get statusText() {
+      return this.__init ? this.__init.statusText : '';
+    }
+    get url() {
+      return this.__init ? this.__init.url : '';
+    }
+    get redirected() {
+      return this.__init ? this.__init.redirected : false;
+    }
+    startStreaming() {
+      var self = this;
+      return phone.later(function () {
+        if (self.__state === S.RESPONSE_RECEIVED) {
+          self.__setState(S.BODY_STREAMING_STARTED);
+          self.__emitLater('didReceiveResponseData', self.__finalizeSink());
+          return null;
+        }
+        if (self.__state === S.BODY_COMPLETED) return self.__finalizeSink();
+        return null;
+      });
+    }
+    cancelStreaming() {
+      var self = this;
+      return phone.later(function () {
+        if (self.__state === S.BODY_STREAMING_STARTED) self.__setState(S.BODY_STREAMING_CANCELED);
+      });
+    }
+    arrayBuffer() {
+      var self = this;
+      return new Promise(function (resolve) {
+        self.__waitFor([S.BODY_COMPLETED], function () {
+          resolve(self.__finalizeSink().buffer);
+        });
+      });
+    }
+    text() {
+      var self = this;
+      return new Promise(function (resolve) {
+        self.__waitFor([S.BODY_COMPLETED], function () {
+          resolve(phone.utf8Decode(self.__finalizeSink()));
+        });
+      });
+    }
+    __cancelled() {
+      this.__error = new Error('FetchRequestCanceledException: Fetch request has been canceled');
+      if (this.__state === S.BODY_STREAMING_STARTED) this.__emitLater('didFailWithError', 'Fetch request has been canceled');
+      this.__setState(S.ERROR_RECEIVED);
+    }
+    /** OkHttp's onResponse, then the body pumped segment by segment. */
+    __received(reply, url, redirectMode) {
+      var self = this;
+      var isRedirect = reply.status >= 300 && reply.status < 400 && reply.status !== 304;
+      if (isRedirect && redirectMode === 'error') {
+        this.__error = new Error('FetchRedirectException: Redirect is not allowed when redirect mode is \'error\'');
+        this.__setState(S.ERROR_RECEIVED);
+        this.__emitLater('readyForJSFinalization');
+        return;
+      }
+      this.__init = { headers: reply.headers, status: reply.status, statusText: reply.status === 200 ? 'OK' : '', url: url, redirected: isRedirect };
+      this.__setState(S.RESPONSE_RECEIVED);
+      var offset = 0;
+      var pump = function () {
+        if (self.__state !== S.RESPONSE_RECEIVED && self.__state !== S.BODY_STREAMING_STARTED && self.__state !== S.BODY_STREAMING_CANCELED) return;
+        if (offset >= reply.body.length) {
+          if (self.__state === S.BODY_STREAMING_STARTED) self.__emitLater('didComplete');
+          self.__setState(S.BODY_COMPLETED);
+          self.__emitLater('readyForJSFinalization');
+          return;
+        }
+        var data = reply.body.slice(offset, offset + SEGMENT);
+        offset += data.length;
+        if (self.__state === S.RESPONSE_RECEIVED) self.__sink.push(data);
+        else if (self.__state === S.BODY_STREAMING_STARTED) self.__emitLater('didReceiveResponseData', data);
+        else {
+          // Streaming cancelled: the rest of the body is dropped.
+          self.__setState(S.BODY_COMPLETED);
+          return;
+        }
+        phone.schedule(phone.clock.now + network.segmentMs, pump, 'fetch body');
+      };
+      phone.schedule(phone.clock.now, pump, 'fetch body');
+    }
+  }
+
+  class NativeRequest extends SharedObject {
+    constructor(response) {
+      super();
+      if (!(response instanceof NativeResponse)) throw new Error('NativeRequest needs a NativeResponse');
+      this.response = response;
+      this.__cancelled = false;
+    }
+    start(url, init, body) {
+      var self = this;
+      var response = this.response;
+      var method = (init && init.method) || 'GET';
+      var headers = ((init && init.headers) || []).map(function (h) {
+        return [String(h[0]), String(h[1])];
+      });
+      var bytes = body == null ? null : new Uint8Array(body);
+      return new Promise(function (resolve, reject) {
+        if (response.__state !== S.INITIALIZED) {
+          reject(new Error('the response was started already'));
+          return;
+        }
+        response.__setState(S.STARTED);
+        var deliver = function () {
+          if (self.__cancelled) return;
+          var reply;
+          try {
+            reply = phone.backend.handle(method, url, headers, bytes);
+          } catch (error) {
+            response.__error = error;
+            response.__setState(S.ERROR_RECEIVED);
+            return;
+          }
+          response.__received(reply, url, init && init.redirect);
+        };
+        var send = function () {
+          phone.schedule(phone.clock.now + network.latencyMs, deliver, 'fetch reply');
+        };
+        if (network.holding) network.held.push(send);
+        else send();
+        response.__waitFor([S.RESPONSE_RECEIVED, S.ERROR_RECEIVED], function (state) {
+          if (state === S.RESPONSE_RECEIVED) resolve();
+          else reject(response.__error || new Error('FetchUnknownException'));
+        });
+      });
+    }
+    cancel() {
+      var self = this;
+      return phone.later(function () {
+        if (self.__cancelled) return;
+        self.__cancelled = true;
+        self.response.__cancelled();
+      });
+    }
+  }
+
+  phone.expoModules.ExpoFetchModule = phone.strict('ExpoFetchModule', Object.assign(new phone.expoClasses.EventEmitter(), {
+    NativeRequest: NativeRequest,
+    NativeResponse: NativeResponse,
+  }));
+  phone.leaveOut('ExpoFetchModule', ['unstable_createBlobData'], 'blobs as bodies: the app sends bytes it builds');
+})(globalThis.__phone);
