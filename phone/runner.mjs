@@ -26,7 +26,7 @@ import { hostFacts, projectRoot, releaseBundle } from './bundle.mjs';
 
 const hostDir = path.join(projectRoot, 'phone', 'host');
 /** The host's parts, in the order they build on one another. */
-const HOST_PARTS = ['core.js', 'fabric.js', 'react-native-modules.js', 'expo-modules.js', 'fetch.js', 'device-modules.js', 'backend.js', 'driver.js'];
+const HOST_PARTS = ['core.js', 'fabric.js', 'react-native-modules.js', 'expo-modules.js', 'fetch.js', 'device-modules.js', 'keyboard.js', 'backend.js', 'driver.js'];
 
 /** The Hermes V1 VM: KALDER_HERMES_VM, else the shared build beside the project when there. */
 export function v1Vm() {

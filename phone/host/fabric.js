@@ -259,6 +259,11 @@
 
   /** After a commit: `topLayout` to every view that listens for it and was not laid out in that size yet. */
   function afterCommit(list) {
+    // A focused field that left the screen takes the focus, and the keyboard, with it.
+    if (focused && !latest(focused)) {
+      focused = null;
+      phone.keyboard.inputBlurred(null);
+    }
     var pending = [];
     walk(function (n) {
       if (n.props.onLayout && !laidOut.has(n.handle)) pending.push(n);

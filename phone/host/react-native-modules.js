@@ -259,6 +259,9 @@
     measureInWindow: function (node, callback) {
       callback(0, 0, w.width, w.height);
     },
+    measureLayout: function (node, relativeTo, onFail, onSuccess) {
+      onSuccess(0, 0, w.width, w.height);
+    },
   });
   // Animated runs on the host's clock: an animation ends when its time has passed.
   var animatedValues = {};
