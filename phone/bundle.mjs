@@ -23,15 +23,34 @@ export const phoneSettings = {
   KALDER_API_KEY: '0123456789abcdef'.repeat(4),
 };
 
+/** What a bundle is made from, besides the packages: newest change first. */
+const BUNDLE_INPUTS = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', '.env.production', 'package-lock.json'];
+
+/** The time of the newest change to what the bundle is made from. */
+function newestInput() {
+  let newest = 0;
+  /** @param {string} file */
+  const visit = (file) => {
+    if (!fs.existsSync(file)) return;
+    const stat = fs.statSync(file);
+    if (stat.isDirectory()) for (const entry of fs.readdirSync(file)) visit(path.join(file, entry));
+    else newest = Math.max(newest, stat.mtimeMs);
+  };
+  for (const input of BUNDLE_INPUTS) visit(path.join(projectRoot, input));
+  return newest;
+}
+
 /**
- * The bundle in `dir` (made by scripts/android-release-bundle.mjs with `keepJs`), or a new one made there.
- * @param {{ dir: string, reuse?: boolean, env?: NodeJS.ProcessEnv }} options
+ * The bundle in `dir` (made by scripts/android-release-bundle.mjs with `keepJs`) when it is newer
+ * than what it is made from, else a new one made there.
+ * @param {{ dir: string, env?: NodeJS.ProcessEnv }} options
  * @returns {{ js: string, map: string }}
  */
-export function releaseBundle({ dir, reuse = true, env = {} }) {
+export function releaseBundle({ dir, env = {} }) {
   const js = path.join(dir, 'index.android.bundle.js');
   const map = path.join(dir, 'index.android.bundle.packager.map');
-  if (!(reuse && fs.existsSync(js) && fs.existsSync(map))) {
+  const fresh = fs.existsSync(js) && fs.existsSync(map) && fs.statSync(js).mtimeMs > newestInput();
+  if (!fresh) {
     makeReleaseBundle({ outDir: dir, env: { ...process.env, ...phoneSettings, ...env }, keepJs: true, quiet: true });
   }
   return { js, map };
@@ -49,7 +68,7 @@ function publicConfig() {
 }
 
 /** React Native's native feature flags: each flag's JavaScript default, then the open-source stable release's overrides. */
-export function featureFlags() {
+function featureFlags() {
   const reactNative = path.dirname(require.resolve('react-native/package.json'));
   const source = fs.readFileSync(path.join(reactNative, 'src/private/featureflags/ReactNativeFeatureFlags.js'), 'utf8');
   /** @type {Record<string, boolean | number | string>} */

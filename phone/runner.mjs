@@ -28,7 +28,10 @@ const hostDir = path.join(projectRoot, 'phone', 'host');
 /** The host's parts, in the order they build on one another. */
 const HOST_PARTS = ['core.js', 'fabric.js', 'react-native-modules.js', 'expo-modules.js', 'fetch.js', 'device-modules.js', 'keyboard.js', 'backend.js', 'driver.js'];
 
-/** The Hermes V1 VM: KALDER_HERMES_VM, else the shared build beside the project when there. */
+/**
+ * The Hermes V1 VM: KALDER_HERMES_VM, else the shared build beside the project when there.
+ * @public (for benchmarks that run the VM themselves)
+ */
 export function v1Vm() {
   const named = process.env.KALDER_HERMES_VM;
   if (named) {
@@ -57,6 +60,7 @@ function hermesc() {
  *
  * @param {{ journey: Function, params?: unknown, bundle: { js: string }, workDir: string, android?: Android, dropModule?: string, setup?: Function }} options
  * @returns {string[]}
+ * @public (the files another VM runs in place of runOnV1)
  */
 export function phoneSources({ journey, params = {}, bundle, workDir, android = { apiLevel: 34, release: '14' }, dropModule, setup }) {
   fs.mkdirSync(workDir, { recursive: true });
@@ -90,6 +94,7 @@ export function phoneSources({ journey, params = {}, bundle, workDir, android = 
  * @param {{ vm: string, workDir: string, wrap?: string[], vmFlags?: string[], maps?: Record<string, string> }} options
  *   maps: a source map for any of the files (by path), to read its frames through
  * @returns {VmRun}
+ * @public (with phoneSources, the two steps of a run)
  */
 export function runOnV1(files, { vm, workDir, wrap = [], vmFlags = [], maps = {} }) {
   const program = path.join(workDir, 'phone.js');
@@ -170,27 +175,39 @@ function stackMapper(hbcMap, pieces, maps) {
  */
 
 /**
+ * @typedef {(files: string[], options: { workDir: string, wrap?: string[], maps: Record<string, string> }) => VmRun} RunFiles
+ *   runs a run's files on some VM (runOnV1 on the V1 VM by default)
+ */
+
+/**
  * One journey on the phone.
  * @param {Function} journey
- * @param {{ params?: unknown, android?: Android, dropModule?: string, setup?: Function, bundleDir?: string, wrap?: string[], vm?: string }} [options]
+ * @param {{ params?: unknown, android?: Android, dropModule?: string, setup?: Function, bundleDir?: string, wrap?: string[], runFiles?: RunFiles }} [options]
+ *   wrap: a command the VM runs under (valgrind ...); params: what the journey is handed
  * @returns {PhoneRun}
  */
 export function runJourney(journey, options = {}) {
-  const vm = options.vm ?? v1Vm();
-  if (!vm) throw new Error('no Hermes V1 VM: set KALDER_HERMES_VM, or build one into ../shared/tools/hermes-v1/ (see the README)');
+  const runFiles = options.runFiles ?? onTheV1Vm();
   const bundle = releaseBundle({ dir: options.bundleDir ?? bundleDir() });
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-phone-'));
   try {
     const files = phoneSources({ journey, params: options.params, bundle, workDir, android: options.android, dropModule: options.dropModule, setup: options.setup });
-    const run = runOnV1(files, { vm, workDir, wrap: options.wrap, maps: { [bundle.js]: bundle.map } });
+    const run = runFiles(files, { workDir, wrap: options.wrap, maps: { [bundle.js]: bundle.map } });
     return readRun(run);
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
   }
 }
 
+/** @returns {RunFiles} */
+function onTheV1Vm() {
+  const vm = v1Vm();
+  if (!vm) throw new Error('no Hermes V1 VM: set KALDER_HERMES_VM, or build one into ../shared/tools/hermes-v1/ (see the README)');
+  return (files, options) => runOnV1(files, { vm, ...options });
+}
+
 /** Where the phone's bundle is: KALDER_PHONE_BUNDLE (npm test hands over the android-bundle step's), else dist-phone/. */
-export function bundleDir() {
+function bundleDir() {
   return path.resolve(projectRoot, process.env.KALDER_PHONE_BUNDLE || 'dist-phone');
 }
 

@@ -8,17 +8,19 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 
-function javaScriptUnder(folder: string): string[] {
+function javaScriptUnder(folder: string, pattern = /\.(mjs|cjs|js)$/): string[] {
   return fs
     .readdirSync(path.join(root, folder), { recursive: true, encoding: 'utf8' })
-    .filter((file) => /\.(mjs|cjs|js)$/.test(file))
+    .filter((file) => pattern.test(file))
     .map((file) => path.join(folder, file));
 }
 
-const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e')];
+// The phone host's parts (phone/host/*.js) are scripts for the Hermes VM, not node modules: the
+// runner and the journeys around them are.
+const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('phone', /\.mjs$/)];
 
 test('there are scripts and journeys to check', () => {
-  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/harness.mjs']));
+  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/harness.mjs', 'phone/runner.mjs']));
 });
 
 test.each(files)('%s is type-checked (// @ts-check before its code)', (file) => {

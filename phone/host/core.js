@@ -8,29 +8,29 @@
 'use strict';
 
 (function (global) {
-  var realPrint = global.print;
-  var RealDate = global.Date;
-  var nativeSetTimeout = global.setTimeout;
+  let realPrint = global.print;
+  let RealDate = global.Date;
+  let nativeSetTimeout = global.setTimeout;
 
   /** Lines to the runner: one JSON object each, after a marker the bundle never prints. */
   function emit(kind, data) {
     realPrint('@phone ' + JSON.stringify({ kind: kind, data: data }));
   }
 
-  var problems = [];
+  let problems = [];
   function fail(message, stack) {
     problems.push({ message: String(message), stack: stack ? String(stack) : new Error().stack });
     emit('problem', problems[problems.length - 1]);
   }
 
   /** Members read and missing, by "Object.member", once each. */
-  var missing = {};
+  let missing = {};
   /** What the host leaves out on purpose: "Object.member" -> why. Reading these is no fault. */
-  var leftOut = {};
-  var asked = {};
+  let leftOut = {};
+  let asked = {};
 
   function note(owner, key) {
-    var name = owner + '.' + key;
+    let name = owner + '.' + key;
     if (leftOut[name] !== undefined) {
       asked[name] = true;
       return;
@@ -43,7 +43,7 @@
 
   // Keys every engine or library probes on any object (promise checks, React's
   // element checks, JSON, inspection): absent on a native object too.
-  var universalProbes = { then: 1, toJSON: 1, $$typeof: 1, constructor: 1, toString: 1, valueOf: 1, __esModule: 1, prototype: 1, length: 1, name: 1, inspect: 1, '@@iterator': 1, asymmetricMatch: 1, nodeType: 1, tagName: 1 };
+  let universalProbes = { then: 1, toJSON: 1, $$typeof: 1, constructor: 1, toString: 1, valueOf: 1, __esModule: 1, prototype: 1, length: 1, name: 1, inspect: 1, '@@iterator': 1, asymmetricMatch: 1, nodeType: 1, tagName: 1 };
 
   /** `target` as the bundle sees a native object named `owner`. */
   function strict(owner, target) {
@@ -57,17 +57,17 @@
 
   /** Members of `owner` left out on purpose, with the reason. */
   function leaveOut(owner, keys, why) {
-    for (var i = 0; i < keys.length; i++) leftOut[owner + '.' + keys[i]] = why;
+    for (let i = 0; i < keys.length; i++) leftOut[owner + '.' + keys[i]] = why;
   }
 
   // ---- the clock -------------------------------------------------------------
   // Time on the phone is virtual: it moves only when the host has nothing to run
   // before the next timer, so a run is the same run every time.
-  var clock = { now: RealDate.UTC(2027, 0, 4, 9, 0, 0), started: 0 };
+  let clock = { now: RealDate.UTC(2027, 0, 4, 9, 0, 0), started: 0 };
   clock.started = clock.now;
 
   function FakeDate() {
-    var args = Array.prototype.slice.call(arguments);
+    let args = Array.prototype.slice.call(arguments);
     if (!(this instanceof FakeDate)) return new RealDate(clock.now).toString();
     if (args.length === 0) return new RealDate(clock.now);
     return new (Function.prototype.bind.apply(RealDate, [null].concat(args)))();
@@ -80,19 +80,19 @@
   FakeDate.parse = RealDate.parse;
   global.Date = FakeDate;
 
-  var tasks = [];
-  var nextTaskId = 1;
-  var sequence = 0;
+  let tasks = [];
+  let nextTaskId = 1;
+  let sequence = 0;
   /** A task at virtual time `at`; tasks at the same time run in the order they were added. */
   function schedule(at, run, label) {
-    var task = { id: nextTaskId++, at: at, seq: sequence++, run: run, label: label, cancelled: false };
+    let task = { id: nextTaskId++, at: at, seq: sequence++, run: run, label: label, cancelled: false };
     tasks.push(task);
     return task;
   }
   function takeNext() {
-    var best = -1;
-    for (var i = 0; i < tasks.length; i++) {
-      var t = tasks[i];
+    let best = -1;
+    for (let i = 0; i < tasks.length; i++) {
+      let t = tasks[i];
       if (t.cancelled) continue;
       if (best < 0 || t.at < tasks[best].at || (t.at === tasks[best].at && t.seq < tasks[best].seq)) best = i;
     }
@@ -100,7 +100,7 @@
       tasks = [];
       return null;
     }
-    var task = tasks[best];
+    let task = tasks[best];
     tasks.splice(best, 1);
     return task;
   }
@@ -110,15 +110,15 @@
     });
   }
 
-  var timersById = {};
+  let timersById = {};
   function addTimer(fn, delay, args, repeat) {
     if (typeof fn !== 'function') {
       fail('setTimeout with a ' + typeof fn);
       return 0;
     }
-    var ms = Math.max(0, Number(delay) || 0);
-    var holder = { id: 0, task: null };
-    var arm = function () {
+    let ms = Math.max(0, Number(delay) || 0);
+    let holder = { id: 0, task: null };
+    let arm = function () {
       holder.task = schedule(clock.now + ms, function () {
         if (repeat) arm();
         else delete timersById[holder.id];
@@ -131,7 +131,7 @@
     return holder.id;
   }
   function clearTimer(id) {
-    var holder = timersById[id];
+    let holder = timersById[id];
     if (!holder) return;
     holder.task.cancelled = true;
     delete timersById[id];
@@ -144,11 +144,11 @@
   };
   global.clearTimeout = clearTimer;
   global.clearInterval = clearTimer;
-  var frames = {};
+  let frames = {};
   /** Frames at 60 a second. */
   global.requestAnimationFrame = function (fn) {
-    var next = Math.floor((clock.now - clock.started) / 16) * 16 + 16 + clock.started;
-    var task = schedule(next, function () {
+    let next = Math.floor((clock.now - clock.started) / 16) * 16 + 16 + clock.started;
+    const task = schedule(next, function () {
       delete frames[task.id];
       fn(clock.now - clock.started);
     }, 'frame');
@@ -178,14 +178,14 @@
     if (typeof value === 'string') return value;
     try {
       return JSON.stringify(value);
-    } catch (e) {
+    } catch {
       return String(value);
     }
   }
   function lineOf(args) {
     return Array.prototype.map.call(args, describe).join(' ');
   }
-  var consoleObject = {
+  let consoleObject = {
     log: function () {
       emit('log', lineOf(arguments));
     },
@@ -198,7 +198,7 @@
       fail('console.warn: ' + lineOf(arguments));
     },
     error: function () {
-      var first = arguments[0];
+      let first = arguments[0];
       fail('console.error: ' + lineOf(arguments), first instanceof Error ? first.stack : undefined);
     },
     group: function () {},

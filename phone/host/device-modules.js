@@ -4,18 +4,18 @@
 'use strict';
 
 (function (phone) {
-  var SharedObject = phone.expoClasses.SharedObject;
-  var SharedRef = phone.expoClasses.SharedRef;
-  var later = phone.later;
-  var EventEmitter = phone.expoClasses.EventEmitter;
+  let SharedObject = phone.expoClasses.SharedObject;
+  let SharedRef = phone.expoClasses.SharedRef;
+  let later = phone.later;
+  let EventEmitter = phone.expoClasses.EventEmitter;
 
   function module(name, members) {
     phone.expoModules[name] = phone.strict(name, Object.assign(new EventEmitter(), members));
   }
 
-  var files = {};
+  let files = {};
   phone.files = files;
-  var dataDir = 'file:///data/user/0/kz.kalder.mobile';
+  let dataDir = 'file:///data/user/0/kz.kalder.mobile';
 
   module('ExpoAsset', {
     // An asset the release embeds is a local file already: its uri comes back as it is.
@@ -23,7 +23,7 @@
       return later(uri);
     },
   });
-  var fonts = [];
+  let fonts = [];
   module('ExpoFontLoader', {
     getLoadedFonts: function () {
       return fonts.slice();
@@ -53,7 +53,7 @@
     }
     validatePath() {}
     bytes() {
-      var uri = this.__uri;
+      let uri = this.__uri;
       return later(function () {
         if (!Object.prototype.hasOwnProperty.call(files, uri)) throw new Error("UnableToReadHandleException: File '" + uri + "' does not exist");
         return new Uint8Array(files[uri]);
@@ -94,11 +94,11 @@
 
   // ---- photos ----------------------------------------------------------------
   // What the picker hands back next: { uri, width, height, bytes } or null (cancelled).
-  var picker = { next: null, pending: null, launches: [] };
+  let picker = { next: null, pending: null, launches: [] };
   phone.picker = picker;
   function pickerResult(source, options) {
     picker.launches.push({ source: source, options: options });
-    var photo = picker.next;
+    let photo = picker.next;
     picker.next = null;
     if (!photo) return { canceled: true, assets: null };
     files[photo.uri] = photo.bytes;
@@ -107,7 +107,7 @@
       assets: [{ uri: photo.uri, width: photo.width, height: photo.height, type: 'image', mimeType: 'image/jpeg', fileName: photo.uri.split('/').pop(), fileSize: photo.bytes.length, assetId: null, base64: null, exif: null, duration: null }],
     };
   }
-  var granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  let granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
   module('ExponentImagePicker', {
     launchCameraAsync: function (options) {
       return later(function () {
@@ -121,7 +121,7 @@
     },
     getPendingResultAsync: function () {
       return later(function () {
-        var pending = picker.pending;
+        let pending = picker.pending;
         picker.pending = null;
         return pending ? pickerResult('pending', null) : null;
       });
@@ -149,9 +149,9 @@
       this.height = height;
     }
     saveAsync(options) {
-      var self = this;
+      let self = this;
       return later(function () {
-        var uri = dataDir + '/cache/ImageManipulator/' + phone.uuid() + '.jpg';
+        let uri = dataDir + '/cache/ImageManipulator/' + phone.uuid() + '.jpg';
         files[uri] = jpegOf(self.width, self.height);
         return { uri: uri, width: self.width, height: self.height, base64: undefined, options: options };
       });
@@ -163,15 +163,15 @@
       this.__size = { width: width, height: height };
     }
     resize(size) {
-      var w = size.width;
-      var h = size.height;
+      let w = size.width;
+      let h = size.height;
       if (w == null) w = Math.round((this.__size.width * h) / this.__size.height);
       if (h == null) h = Math.round((this.__size.height * w) / this.__size.width);
       this.__size = { width: w, height: h };
       return this;
     }
     renderAsync() {
-      var size = this.__size;
+      let size = this.__size;
       return later(function () {
         return new ImageRef(size.width, size.height);
       });
@@ -183,9 +183,9 @@
   }
   phone.jpegOf = jpegOf;
   function sizeOf(uri) {
-    var bytes = files[uri];
+    let bytes = files[uri];
     if (!bytes) throw new Error("ImageLoadException: Could not load the image '" + uri + "'");
-    for (var i = 2; i + 8 < bytes.length; i++) {
+    for (let i = 2; i + 8 < bytes.length; i++) {
       if (bytes[i] === 0xff && bytes[i + 1] === 0xc0) return { width: (bytes[i + 7] << 8) | bytes[i + 8], height: (bytes[i + 5] << 8) | bytes[i + 6] };
     }
     throw new Error('ImageLoadException: not a JPEG: ' + uri);
@@ -195,7 +195,7 @@
     Image: ImageRef,
     manipulate: function (source) {
       if (typeof source === 'string') {
-        var size = sizeOf(source);
+        let size = sizeOf(source);
         return new ImageManipulatorContext(size.width, size.height);
       }
       return new ImageManipulatorContext(source.width, source.height);
@@ -204,15 +204,15 @@
   module('ExpoImage', {
     loadAsync: function (source, options) {
       return later(function () {
-        var size = sizeOf(source.uri);
-        var scale = Math.min(1, options.maxWidth / size.width, options.maxHeight / size.height);
+        let size = sizeOf(source.uri);
+        let scale = Math.min(1, options.maxWidth / size.width, options.maxHeight / size.height);
         return new ImageRef(Math.round(size.width * scale), Math.round(size.height * scale));
       });
     },
   });
 
   // ---- location and contacts ---------------------------------------------------
-  var place = { latitude: 43.238949, longitude: 76.889709, address: { country: 'Казахстан', city: 'Алматы', street: 'проспект Абая', name: '10', region: 'Алматы', postalCode: '050000', district: null, subregion: null, streetNumber: '10', isoCountryCode: 'KZ', timezone: null, formattedAddress: null } };
+  let place = { latitude: 43.238949, longitude: 76.889709, address: { country: 'Казахстан', city: 'Алматы', street: 'проспект Абая', name: '10', region: 'Алматы', postalCode: '050000', district: null, subregion: null, streetNumber: '10', isoCountryCode: 'KZ', timezone: null, formattedAddress: null } };
   phone.place = place;
   module('ExpoLocation', {
     hasServicesEnabledAsync: function () {
@@ -238,7 +238,7 @@
       });
     },
   });
-  var contacts = { picked: null, byId: {} };
+  let contacts = { picked: null, byId: {} };
   phone.contacts = contacts;
   module('ExpoContacts', {
     requestPermissionsAsync: function () {

@@ -5,27 +5,27 @@
 'use strict';
 
 (function (phone) {
-  var clock = phone.clock;
-  var fabric = phone.fabric;
-  var waiter = null;
-  var finished = false;
-  var turns = 0;
+  let clock = phone.clock;
+  let fabric = phone.fabric;
+  let waiter = null;
+  let finished = false;
+  let turns = 0;
 
   function turn() {
     if (finished) return;
     turns += 1;
     if (waiter && waiter.test()) {
-      var done = waiter;
+      let done = waiter;
       waiter = null;
       done.resolve();
       phone.nativeSetTimeout(turn, 0);
       return;
     }
-    var next = phone.pendingTasks().reduce(function (best, t) {
+    let next = phone.pendingTasks().reduce(function (best, t) {
       return best === null || t.at < best.at || (t.at === best.at && t.seq < best.seq) ? t : best;
     }, null);
     if (waiter && (next === null || next.at > waiter.limitAt)) {
-      var expired = waiter;
+      let expired = waiter;
       waiter = null;
       if (expired.limitAt > clock.now) clock.now = expired.limitAt;
       if (expired.timeIsTheGoal) expired.resolve();
@@ -37,7 +37,7 @@
       if (!waiter) phone.nativeSetTimeout(turn, 0);
       return;
     }
-    var task = phone.takeNext();
+    let task = phone.takeNext();
     if (task.at > clock.now) clock.now = task.at;
     try {
       task.run();
@@ -49,7 +49,7 @@
 
   /** Runs the phone until `test()` holds, at most `ms` of phone time. */
   function until(test, what, ms) {
-    var limit = ms === undefined ? 30000 : ms;
+    let limit = ms === undefined ? 30000 : ms;
     return new Promise(function (resolve, reject) {
       waiter = { test: test, what: what, ms: limit, limitAt: clock.now + limit, resolve: resolve, reject: reject };
     });
@@ -76,7 +76,7 @@
   }
   /** The one view a target names: a testID, else a paragraph with that text. */
   function findOne(target) {
-    var hits = typeof target === 'string' ? fabric.byTestId(target) : [];
+    let hits = typeof target === 'string' ? fabric.byTestId(target) : [];
     if (hits.length === 0) hits = fabric.byText(target);
     if (hits.length === 0) return null;
     return hits[hits.length - 1].node;
@@ -88,7 +88,7 @@
     if (!ok) throw new Error(message);
   }
 
-  var app = {
+  let app = {
     clock: clock,
     until: until,
     wait: wait,
@@ -97,7 +97,7 @@
     present: present,
     find: findOne,
     textOf: function (target) {
-      var node = findOne(target);
+      let node = findOne(target);
       return node ? fabric.textOf(node) : null;
     },
     /** Waits for a target to be drawn. */
@@ -115,7 +115,7 @@
     },
     /** A finger down on the view and up again a tenth of a second later. */
     press: function (target) {
-      var node = findOne(target);
+      let node = findOne(target);
       if (!node) return Promise.reject(new Error('nothing to press: ' + describeTarget(target) + '\nOn the screen: ' + JSON.stringify(fabric.texts())));
       fabric.pressStart(node);
       return wait(100).then(function () {
@@ -125,15 +125,15 @@
     },
     /** Types `text` into the input named by testID, one key at a time, as the keyboard sends it. */
     type: function (target, text, keyMs) {
-      var gap = keyMs === undefined ? 120 : keyMs;
-      var node = findOne(target);
+      let gap = keyMs === undefined ? 120 : keyMs;
+      let node = findOne(target);
       if (!node) return Promise.reject(new Error('no input ' + describeTarget(target)));
       fabric.focus(node);
-      var i = 0;
-      var step = function () {
+      let i = 0;
+      let step = function () {
         if (i >= text.length) return wait(gap);
-        var input = fabric.latest(node);
-        var typed = fabric.inputText(input) + text.charAt(i);
+        let input = fabric.latest(node);
+        let typed = fabric.inputText(input) + text.charAt(i);
         i += 1;
         fabric.typeInto(input, typed);
         return wait(gap).then(step);
@@ -142,14 +142,14 @@
     },
     /** Replaces an input's whole text, as a paste or an autofill does. */
     replaceText: function (target, text) {
-      var node = findOne(target);
+      let node = findOne(target);
       if (!node) return Promise.reject(new Error('no input ' + describeTarget(target)));
       fabric.focus(node);
       fabric.typeInto(fabric.latest(node), text);
       return wait(100);
     },
     inputText: function (target) {
-      var node = findOne(target);
+      let node = findOne(target);
       return node ? fabric.inputText(node) : null;
     },
     /** Android's back key: the system sends "hardwareBackPress" to JavaScript. */
@@ -188,7 +188,7 @@
 
   /** Starts the app's surface, as the activity does, then the journey. */
   phone.start = function (scenario, params) {
-    var registry = phone.global.RN$AppRegistry;
+    let registry = phone.global.RN$AppRegistry;
     if (!registry) {
       phone.fail('the bundle registered no AppRegistry');
       report();

@@ -4,14 +4,14 @@
 'use strict';
 
 (function (phone) {
-  var global = phone.global;
+  let global = phone.global;
 
   class EventEmitter {
     addListener(eventName, listener) {
       if (!this.__listeners) this.__listeners = {};
       if (!this.__listeners[eventName]) this.__listeners[eventName] = [];
       this.__listeners[eventName].push(listener);
-      var self = this;
+      let self = this;
       return {
         remove: function () {
           self.removeListener(eventName, listener);
@@ -19,18 +19,18 @@
       };
     }
     removeListener(eventName, listener) {
-      var list = this.__listeners && this.__listeners[eventName];
+      let list = this.__listeners && this.__listeners[eventName];
       if (!list) return;
-      var at = list.indexOf(listener);
+      let at = list.indexOf(listener);
       if (at >= 0) list.splice(at, 1);
     }
     removeAllListeners(eventName) {
       if (this.__listeners) delete this.__listeners[eventName];
     }
     emit(eventName) {
-      var args = Array.prototype.slice.call(arguments, 1);
-      var list = ((this.__listeners && this.__listeners[eventName]) || []).slice();
-      for (var i = 0; i < list.length; i++) list[i].apply(this, args);
+      let args = Array.prototype.slice.call(arguments, 1);
+      let list = ((this.__listeners && this.__listeners[eventName]) || []).slice();
+      for (let i = 0; i < list.length; i++) list[i].apply(this, args);
     }
     listenerCount(eventName) {
       return ((this.__listeners && this.__listeners[eventName]) || []).length;
@@ -51,16 +51,16 @@
     }
   }
 
-  var expoModules = {};
+  let expoModules = {};
   /** An Expo module: its functions, constants and classes, strict like every native object. */
   function expoModule(name, members) {
-    var module = new NativeModule();
-    for (var key in members) module[key] = members[key];
+    let module = new NativeModule();
+    for (let key in members) module[key] = members[key];
     module.__expo_module_name__ = name;
     expoModules[name] = phone.strict(name, module);
   }
   phone.expoModules = expoModules;
-  var absentExpo = {};
+  let absentExpo = {};
   phone.absentExpoModules = absentExpo;
   global.expo = phone.strict('expo', {
     EventEmitter: EventEmitter,
@@ -92,10 +92,10 @@
     cacheDir: 'file:///data/user/0/kz.kalder.mobile/cache',
     documentsDir: 'file:///data/user/0/kz.kalder.mobile/files',
   });
-  var uuidCount = 0;
+  let uuidCount = 0;
   phone.uuid = function () {
     uuidCount += 1;
-    var hex = ('000000000000' + uuidCount.toString(16)).slice(-12);
+    let hex = ('000000000000' + uuidCount.toString(16)).slice(-12);
     return '4f6b8c2a-1d3e-4a5b-9c7d-' + hex;
   };
   phone.expoClasses = { SharedObject: SharedObject, SharedRef: SharedRef, EventEmitter: EventEmitter };
@@ -130,7 +130,7 @@
   });
 
   // ---- AsyncStorage (RNCAsyncStorage, on the app's SQLite) ----------------------
-  var store = {};
+  let store = {};
   phone.preferences = store;
   function settleAsync(callback, args) {
     phone.schedule(phone.clock.now, function () {

@@ -5,19 +5,19 @@
 'use strict';
 
 (function (phone) {
-  var global = phone.global;
-  var window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  let global = phone.global;
+  let window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
   phone.window = window;
 
-  var nodes = 0;
+  let nodes = 0;
   /** @typedef {{ tag: number, viewName: string, props: object, children: object[], handle: object, rootTag: number }} HostNode */
   function makeNode(tag, viewName, rootTag, props, handle, children) {
     nodes += 1;
     return { tag: tag, viewName: viewName, rootTag: rootTag, props: props || {}, handle: handle, children: children || [] };
   }
   function mergeProps(old, diff) {
-    var props = {};
-    var key;
+    let props = {};
+    let key;
     for (key in old) props[key] = old[key];
     for (key in diff) {
       if (diff[key] === null || diff[key] === undefined) delete props[key];
@@ -26,13 +26,14 @@
     return props;
   }
 
-  var roots = {};
-  var commits = 0;
-  var eventHandler = null;
-  var commands = [];
-  var laidOut = new WeakMap();
+  let roots = {};
+  let commits = 0;
+  let eventHandler = null;
+  let commands = [];
+  let laidOut = new WeakMap();
 
-  var fabric = {
+  let currentPriority = 32;
+  const fabric = {
     createNode: function (tag, viewName, rootTag, props, handle) {
       return makeNode(tag, viewName, rootTag, mergeProps({}, props), handle, []);
     },
@@ -105,25 +106,24 @@
       return currentPriority;
     },
   };
-  var currentPriority = 32;
   global.nativeFabricUIManager = phone.strict('nativeFabricUIManager', fabric);
 
   // ---- reading the tree -------------------------------------------------------
   function walk(visit) {
-    var stack = [];
-    for (var rootTag in roots) {
-      var list = roots[rootTag];
-      for (var i = list.length - 1; i >= 0; i--) stack.push({ node: list[i], parents: [] });
+    let stack = [];
+    for (let rootTag in roots) {
+      let list = roots[rootTag];
+      for (let i = list.length - 1; i >= 0; i--) stack.push({ node: list[i], parents: [] });
     }
     while (stack.length > 0) {
-      var item = stack.pop();
+      let item = stack.pop();
       if (visit(item.node, item.parents) === true) return;
-      var parents = item.parents.concat([item.node]);
-      for (var j = item.node.children.length - 1; j >= 0; j--) stack.push({ node: item.node.children[j], parents: parents });
+      let parents = item.parents.concat([item.node]);
+      for (let j = item.node.children.length - 1; j >= 0; j--) stack.push({ node: item.node.children[j], parents: parents });
     }
   }
   function findNode(test) {
-    var found = null;
+    let found = null;
     walk(function (n) {
       if (test(n)) {
         found = n;
@@ -134,7 +134,7 @@
     return found;
   }
   function allNodes(test) {
-    var found = [];
+    let found = [];
     walk(function (n, parents) {
       if (test(n, parents)) found.push({ node: n, parents: parents });
     });
@@ -144,8 +144,8 @@
   function textOf(node) {
     if (node.viewName === 'RCTRawText') return String(node.props.text == null ? '' : node.props.text);
     if (node.viewName === 'AndroidTextInput') return inputText(node);
-    var out = '';
-    for (var i = 0; i < node.children.length; i++) out += textOf(node.children[i]);
+    let out = '';
+    for (let i = 0; i < node.children.length; i++) out += textOf(node.children[i]);
     return out;
   }
   function isText(node) {
@@ -161,7 +161,7 @@
   function byText(text) {
     return allNodes(function (n) {
       if (!isText(n)) return false;
-      var t = textOf(n);
+      let t = textOf(n);
       return typeof text === 'string' ? t === text : text.test(t);
     });
   }
@@ -173,9 +173,9 @@
 
   // ---- input texts -----------------------------------------------------------
   /** What an input shows: the last text the user typed or the app set, else its `text`/`value` prop. */
-  var inputState = {};
+  let inputState = {};
   function inputText(node) {
-    var state = inputState[node.tag];
+    let state = inputState[node.tag];
     if (state && state.text !== null) return state.text;
     if (node.props.text != null) return String(node.props.text);
     if (node.props.value != null) return String(node.props.value);
@@ -186,14 +186,14 @@
     if (!inputState[node.tag]) inputState[node.tag] = { text: null, eventCount: 0 };
     return inputState[node.tag];
   }
-  var focused = null;
+  let focused = null;
 
   function runCommand(node, name, args) {
     if (name === 'focus') focus(node);
     else if (name === 'blur') {
       if (focused && focused.tag === node.tag) blur();
     } else if (name === 'setTextAndSelection') {
-      var state = stateOf(node);
+      let state = stateOf(node);
       // The native view takes the text only when it answers the latest change it sent.
       if (args[0] >= state.eventCount && args[1] != null) state.text = String(args[1]);
     } else if (name === 'setNativeRefreshing' || name === 'scrollTo' || name === 'scrollToEnd' || name === 'flashScrollIndicators' || name === 'hotspotUpdate' || name === 'setPressed') {
@@ -203,7 +203,7 @@
 
   function send(node, type, payload) {
     if (!eventHandler) throw new Error('no event handler registered');
-    var previous = currentPriority;
+    let previous = currentPriority;
     currentPriority = type === 'topLayout' ? 32 : 2;
     try {
       eventHandler(node.handle, type, payload);
@@ -220,7 +220,7 @@
     phone.keyboard.inputFocused(node);
   }
   function blur() {
-    var node = latest(focused);
+    let node = latest(focused);
     focused = null;
     if (!node) return;
     send(node, 'topEndEditing', { target: node.tag, text: inputText(node) });
@@ -235,10 +235,10 @@
     });
   }
 
-  var touchId = 1;
+  let touchId = 1;
   function touch(node, type) {
-    var t = { identifier: touchId, pageX: window.width / 2, pageY: window.height / 2, locationX: 10, locationY: 10, target: node.tag, timestamp: phone.clock.now - phone.clock.started, force: 1 };
-    var payload = { target: node.tag, identifier: touchId, pageX: t.pageX, pageY: t.pageY, locationX: 10, locationY: 10, timestamp: t.timestamp, changedTouches: [t], touches: type === 'topTouchStart' ? [t] : [] };
+    let t = { identifier: touchId, pageX: window.width / 2, pageY: window.height / 2, locationX: 10, locationY: 10, target: node.tag, timestamp: phone.clock.now - phone.clock.started, force: 1 };
+    let payload = { target: node.tag, identifier: touchId, pageX: t.pageX, pageY: t.pageY, locationX: 10, locationY: 10, timestamp: t.timestamp, changedTouches: [t], touches: type === 'topTouchStart' ? [t] : [] };
     send(node, type, payload);
   }
   function pressStart(node) {
@@ -246,11 +246,11 @@
     touch(node, 'topTouchStart');
   }
   function pressEnd(node) {
-    var now = latest(node);
+    let now = latest(node);
     if (now) touch(now, 'topTouchEnd');
   }
   function typeInto(node, text) {
-    var state = stateOf(node);
+    let state = stateOf(node);
     state.eventCount += 1;
     state.text = text;
     send(node, 'topChange', { target: node.tag, eventCount: state.eventCount, text: text });
@@ -264,14 +264,14 @@
       focused = null;
       phone.keyboard.inputBlurred(null);
     }
-    var pending = [];
+    let pending = [];
     walk(function (n) {
       if (n.props.onLayout && !laidOut.has(n.handle)) pending.push(n);
     });
     if (pending.length === 0) return;
     phone.schedule(phone.clock.now, function () {
-      for (var i = 0; i < pending.length; i++) {
-        var n = latest(pending[i]);
+      for (let i = 0; i < pending.length; i++) {
+        let n = latest(pending[i]);
         if (!n || laidOut.has(n.handle)) continue;
         laidOut.set(n.handle, true);
         send(n, 'topLayout', { target: n.tag, layout: { x: 0, y: 0, width: window.width, height: window.height } });

@@ -6,24 +6,24 @@
 'use strict';
 
 (function (phone) {
-  var heights = { 'phone-pad': 268, 'number-pad': 268, numeric: 268, 'decimal-pad': 268, default: 331 };
-  var keyboard = { shown: false, height: 0, events: [], showMs: 250 };
+  let heights = { 'phone-pad': 268, 'number-pad': 268, numeric: 268, 'decimal-pad': 268, default: 331 };
+  let keyboard = { shown: false, height: 0, events: [], showMs: 250 };
   phone.keyboard = keyboard;
 
   function heightFor(node) {
-    var type = (node && node.props.keyboardType) || 'default';
+    let type = (node && node.props.keyboardType) || 'default';
     return heights[type] || heights['default'];
   }
   function report(name, height) {
-    var w = phone.window;
+    let w = phone.window;
     keyboard.events.push({ name: name, height: height, at: phone.clock.now - phone.clock.started });
     if (name === 'keyboardDidHide') phone.deviceEvent(name, { endCoordinates: { screenX: 0, screenY: w.height, width: w.width, height: 0 } });
     else phone.deviceEvent(name, { endCoordinates: { screenX: 0, screenY: w.height - height, width: w.width, height: height } });
   }
-  var pending = null;
+  let pending = null;
   keyboard.inputFocused = function (node) {
     if (pending) pending.cancelled = true;
-    var height = heightFor(node);
+    let height = heightFor(node);
     pending = phone.schedule(phone.clock.now + keyboard.showMs, function () {
       pending = null;
       if (!keyboard.shown) {

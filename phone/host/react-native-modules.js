@@ -4,25 +4,25 @@
 'use strict';
 
 (function (phone) {
-  var global = phone.global;
-  var config = phone.config;
-  var w = phone.window;
+  let global = phone.global;
+  let config = phone.config;
+  let w = phone.window;
 
   global.RN$Bridgeless = true;
   global.__DEV__ = false;
-  var callable = {};
+  let callable = {};
   global.RN$registerCallableModule = function (name, factory) {
     callable[name] = factory;
   };
   function callableModule(name) {
-    var factory = callable[name];
+    let factory = callable[name];
     if (!factory) throw new Error('no callable module ' + name);
     return factory();
   }
   phone.callableModule = callableModule;
   /** A device event as the native side emits it (through RCTDeviceEventEmitter). */
   phone.deviceEvent = function (name, payload) {
-    var emitter = callableModule('RCTDeviceEventEmitter');
+    let emitter = callableModule('RCTDeviceEventEmitter');
     if (payload === undefined) emitter.emit(name);
     else emitter.emit(name, payload);
   };
@@ -35,8 +35,7 @@
   global.RN$useAlwaysAvailableJSErrorHandling = false;
 
   // ---- the runtime scheduler (React's tasks) -----------------------------------
-  var schedulerTasks = 0;
-  var currentPriority = 3;
+  let currentPriority = 3;
   global.nativeRuntimeScheduler = phone.strict('nativeRuntimeScheduler', {
     unstable_ImmediatePriority: 1,
     unstable_UserBlockingPriority: 2,
@@ -44,12 +43,11 @@
     unstable_LowPriority: 4,
     unstable_IdlePriority: 5,
     unstable_scheduleCallback: function (priority, callback) {
-      schedulerTasks += 1;
-      var task = phone.schedule(phone.clock.now, function () {
-        var previous = currentPriority;
+      let task = phone.schedule(phone.clock.now, function () {
+        let previous = currentPriority;
         currentPriority = priority;
         try {
-          var more = callback(false);
+          let more = callback(false);
           // A task that returns a function continues in another turn.
           while (typeof more === 'function') more = more(false);
         } finally {
@@ -75,18 +73,18 @@
   global.RN$enableMicrotasksInReact = true;
 
   // ---- TurboModules -------------------------------------------------------------
-  var modules = {};
+  let modules = {};
   function turbo(name, impl) {
     modules[name] = phone.strict(name, impl);
   }
   phone.turboModules = modules;
-  var absent = {};
+  let absent = {};
   /** Modules the bundle may ask for that a phone without them also lacks: asked, answered with null. */
   function absentModule(names, why) {
-    for (var i = 0; i < names.length; i++) absent[names[i]] = why;
+    for (let i = 0; i < names.length; i++) absent[names[i]] = why;
   }
   phone.absentModules = absent;
-  var askedModules = {};
+  let askedModules = {};
   phone.askedModules = askedModules;
   global.__turboModuleProxy = function (name) {
     askedModules[name] = true;
@@ -105,15 +103,15 @@
     },
   );
 
-  var noop = function () {};
-  var events = { addListener: noop, removeListeners: noop };
+  let noop = function () {};
+  let events = { addListener: noop, removeListeners: noop };
   function withEvents(impl) {
     impl.addListener = noop;
     impl.removeListeners = noop;
     return impl;
   }
 
-  var android = phone.android;
+  let android = phone.android;
   turbo('PlatformConstants', {
     getConstants: function () {
       return {
@@ -136,7 +134,7 @@
     },
   });
   function dimensions() {
-    var window = { width: w.width, height: w.height, scale: w.scale, fontScale: w.fontScale, densityDpi: Math.round(w.scale * 160) };
+    let window = { width: w.width, height: w.height, scale: w.scale, fontScale: w.fontScale, densityDpi: Math.round(w.scale * 160) };
     return { window: window, screen: { width: w.width, height: w.height + 48, scale: w.scale, fontScale: w.fontScale, densityDpi: window.densityDpi } };
   }
   phone.dimensions = dimensions;
@@ -145,7 +143,7 @@
       return { Dimensions: dimensions(), isEdgeToEdge: true };
     },
   });
-  var appState = 'active';
+  let appState = 'active';
   phone.setAppState = function (next) {
     appState = next;
     phone.deviceEvent('appStateDidChange', { app_state: next });
@@ -181,7 +179,7 @@
     setStyle: noop,
     setHidden: noop,
   });
-  var backs = { defaultHandler: 0 };
+  let backs = { defaultHandler: 0 };
   phone.backs = backs;
   turbo('DeviceEventManager', {
     // The system's own back: the activity finishes and the app leaves the screen.
@@ -207,10 +205,10 @@
     },
     dismissRedbox: noop,
   });
-  var flags = config.featureFlags;
-  var flagModule = {};
+  let flags = config.featureFlags;
+  let flagModule = {};
   Object.keys(flags).forEach(function (name) {
-    var value = flags[name];
+    let value = flags[name];
     flagModule[name] = function () {
       return value;
     };
@@ -221,10 +219,10 @@
       Promise.resolve().then(fn);
     },
   });
-  var idle = {};
+  let idle = {};
   turbo('NativeIdleCallbacksCxx', {
     requestIdleCallback: function (callback, options) {
-      var task = phone.schedule(phone.clock.now + 1, function () {
+      const task = phone.schedule(phone.clock.now + 1, function () {
         delete idle[task.id];
         callback({
           didTimeout: false,
@@ -264,15 +262,15 @@
     },
   });
   // Animated runs on the host's clock: an animation ends when its time has passed.
-  var animatedValues = {};
-  var running = {};
+  let animatedValues = {};
+  let running = {};
   function animationLength(config) {
     if (config.type === 'frames') return Math.max(0, (config.frames ? config.frames.length : 0) * (1000 / 60));
     if (config.type === 'spring') return 500;
     if (config.type === 'decay') return 500;
     return 0;
   }
-  var animated = withEvents({
+  let animated = withEvents({
     startOperationBatch: noop,
     finishOperationBatch: noop,
     createAnimatedNode: function (tag, nodeConfig) {
@@ -287,7 +285,7 @@
     connectAnimatedNodes: noop,
     disconnectAnimatedNodes: noop,
     startAnimatingNode: function (animationId, nodeTag, animationConfig, endCallback) {
-      var task = phone.schedule(phone.clock.now + animationLength(animationConfig), function () {
+      let task = phone.schedule(phone.clock.now + animationLength(animationConfig), function () {
         delete running[animationId];
         if (animationConfig.toValue !== undefined) animatedValues[nodeTag] = animationConfig.toValue;
         if (endCallback) endCallback({ finished: true, value: animatedValues[nodeTag] });
@@ -295,7 +293,7 @@
       running[animationId] = { task: task, end: endCallback, node: nodeTag };
     },
     stopAnimation: function (animationId) {
-      var run = running[animationId];
+      let run = running[animationId];
       if (!run) return;
       delete running[animationId];
       run.task.cancelled = true;
@@ -321,7 +319,7 @@
   });
   turbo('NativeAnimatedModule', animated);
   // Edge to edge: the status bar above, the gesture bar below.
-  var insets = { top: 24, right: 0, bottom: 24, left: 0 };
+  let insets = { top: 24, right: 0, bottom: 24, left: 0 };
   phone.insets = insets;
   turbo('RNCSafeAreaContext', {
     getConstants: function () {
@@ -348,7 +346,7 @@
       return Promise.resolve({});
     },
   });
-  var touchSounds = { played: 0 };
+  let touchSounds = { played: 0 };
   phone.touchSounds = touchSounds;
   turbo('SoundManager', {
     playTouchSound: function () {
