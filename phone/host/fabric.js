@@ -5,8 +5,8 @@
 'use strict';
 
 (function (phone) {
-  let global = phone.global;
-  let window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  const global = phone.global;
+  const window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
   phone.window = window;
 
   let nodes = 0;
@@ -16,7 +16,7 @@
     return { tag: tag, viewName: viewName, rootTag: rootTag, props: props || {}, handle: handle, children: children || [] };
   }
   function mergeProps(old, diff) {
-    let props = {};
+    const props = {};
     let key;
     for (key in old) props[key] = old[key];
     for (key in diff) {
@@ -26,11 +26,11 @@
     return props;
   }
 
-  let roots = {};
+  const roots = {};
   let commits = 0;
   let eventHandler = null;
-  let commands = [];
-  let laidOut = new WeakMap();
+  const commands = [];
+  const laidOut = new WeakMap();
 
   let currentPriority = 32;
   const fabric = {
@@ -110,15 +110,15 @@
 
   // ---- reading the tree -------------------------------------------------------
   function walk(visit) {
-    let stack = [];
-    for (let rootTag in roots) {
-      let list = roots[rootTag];
+    const stack = [];
+    for (const rootTag in roots) {
+      const list = roots[rootTag];
       for (let i = list.length - 1; i >= 0; i--) stack.push({ node: list[i], parents: [] });
     }
     while (stack.length > 0) {
-      let item = stack.pop();
+      const item = stack.pop();
       if (visit(item.node, item.parents) === true) return;
-      let parents = item.parents.concat([item.node]);
+      const parents = item.parents.concat([item.node]);
       for (let j = item.node.children.length - 1; j >= 0; j--) stack.push({ node: item.node.children[j], parents: parents });
     }
   }
@@ -134,7 +134,7 @@
     return found;
   }
   function allNodes(test) {
-    let found = [];
+    const found = [];
     walk(function (n, parents) {
       if (test(n, parents)) found.push({ node: n, parents: parents });
     });
@@ -161,7 +161,7 @@
   function byText(text) {
     return allNodes(function (n) {
       if (!isText(n)) return false;
-      let t = textOf(n);
+      const t = textOf(n);
       return typeof text === 'string' ? t === text : text.test(t);
     });
   }
@@ -178,9 +178,9 @@
 
   // ---- input texts -----------------------------------------------------------
   /** What an input shows: the last text the user typed or the app set, else its `text`/`value` prop. */
-  let inputState = {};
+  const inputState = {};
   function inputText(node) {
-    let state = inputState[node.tag];
+    const state = inputState[node.tag];
     if (state && state.text !== null) return state.text;
     if (node.props.text != null) return String(node.props.text);
     if (node.props.value != null) return String(node.props.value);
@@ -198,7 +198,7 @@
     else if (name === 'blur') {
       if (focused && focused.tag === node.tag) blur();
     } else if (name === 'setTextAndSelection') {
-      let state = stateOf(node);
+      const state = stateOf(node);
       // The native view takes the text only when it answers the latest change it sent.
       if (args[0] >= state.eventCount && args[1] != null) state.text = String(args[1]);
     } else if (name === 'setNativeRefreshing' || name === 'scrollTo' || name === 'scrollToEnd' || name === 'flashScrollIndicators' || name === 'hotspotUpdate' || name === 'setPressed') {
@@ -208,7 +208,7 @@
 
   function send(node, type, payload) {
     if (!eventHandler) throw new Error('no event handler registered');
-    let previous = currentPriority;
+    const previous = currentPriority;
     currentPriority = type === 'topLayout' ? 32 : 2;
     try {
       eventHandler(node.handle, type, payload);
@@ -225,7 +225,7 @@
     phone.keyboard.inputFocused(node);
   }
   function blur() {
-    let node = latest(focused);
+    const node = latest(focused);
     focused = null;
     if (!node) return;
     send(node, 'topEndEditing', { target: node.tag, text: inputText(node) });
@@ -242,8 +242,8 @@
 
   let touchId = 1;
   function touch(node, type) {
-    let t = { identifier: touchId, pageX: window.width / 2, pageY: window.height / 2, locationX: 10, locationY: 10, target: node.tag, timestamp: phone.clock.now - phone.clock.started, force: 1 };
-    let payload = { target: node.tag, identifier: touchId, pageX: t.pageX, pageY: t.pageY, locationX: 10, locationY: 10, timestamp: t.timestamp, changedTouches: [t], touches: type === 'topTouchStart' ? [t] : [] };
+    const t = { identifier: touchId, pageX: window.width / 2, pageY: window.height / 2, locationX: 10, locationY: 10, target: node.tag, timestamp: phone.clock.now - phone.clock.started, force: 1 };
+    const payload = { target: node.tag, identifier: touchId, pageX: t.pageX, pageY: t.pageY, locationX: 10, locationY: 10, timestamp: t.timestamp, changedTouches: [t], touches: type === 'topTouchStart' ? [t] : [] };
     send(node, type, payload);
   }
   function pressStart(node) {
@@ -251,11 +251,14 @@
     touch(node, 'topTouchStart');
   }
   function pressEnd(node) {
-    let now = latest(node);
-    if (now) touch(now, 'topTouchEnd');
+    const now = latest(node);
+    if (!now) return;
+    touch(now, 'topTouchEnd');
+    // A text field takes the focus on the native side when tapped.
+    if (now.viewName === 'AndroidTextInput' && now.props.editable !== false) focus(now);
   }
   function typeInto(node, text) {
-    let state = stateOf(node);
+    const state = stateOf(node);
     state.eventCount += 1;
     state.text = text;
     send(node, 'topChange', { target: node.tag, eventCount: state.eventCount, text: text });
@@ -269,14 +272,14 @@
       focused = null;
       phone.keyboard.inputBlurred(null);
     }
-    let pending = [];
+    const pending = [];
     walk(function (n) {
       if (n.props.onLayout && !laidOut.has(n.handle)) pending.push(n);
     });
     if (pending.length === 0) return;
     phone.schedule(phone.clock.now, function () {
       for (let i = 0; i < pending.length; i++) {
-        let n = latest(pending[i]);
+        const n = latest(pending[i]);
         if (!n || laidOut.has(n.handle)) continue;
         laidOut.set(n.handle, true);
         send(n, 'topLayout', { target: n.tag, layout: { x: 0, y: 0, width: window.width, height: window.height } });
