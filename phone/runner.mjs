@@ -141,7 +141,8 @@ function stackMapper(hbcMap, pieces, maps) {
     const map = fileMap(piece.file);
     if (map) {
       const original = map.originalPositionFor({ line: local, column });
-      if (original.source) return `${path.relative(projectRoot, path.resolve(path.dirname(maps[piece.file]), original.source))}:${original.line}:${(original.column ?? 0) + 1}`;
+      // Metro names each module from the project's root, with a leading slash.
+      if (original.source) return `${path.relative(projectRoot, path.join(projectRoot, original.source))}:${original.line}:${(original.column ?? 0) + 1}`;
     }
     return `${path.relative(projectRoot, piece.file)}:${local}:${column + 1}`;
   };
