@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 5: the network. The VM has none, so ExpoFetchModule's
 // requests are answered here as the development backend answers them (same
 // routes, statuses, bodies and messages), and every request is kept as the
@@ -125,13 +126,13 @@
   const backend = {
     apiKey: phone.config.apiKey,
     origin: phone.config.apiBaseUrl,
-    exchanges: [],
-    codes: [],
+    exchanges: /** @type {any[]} */ ([]),
+    codes: /** @type {any[]} */ ([]),
     pendingCodes: {},
-    requests: [],
-    feedback: [],
+    requests: /** @type {any[]} */ ([]),
+    feedback: /** @type {any[]} */ ([]),
     installations: {},
-    messages: [],
+    messages: /** @type {any[]} */ ([]),
     version: { build: 4, download_url: '', message: null },
     nextRequestId: 1,
     /** A reply held until `release()`: a journey's slow network. */

@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 1: what every other part stands on. These files run
 // in the Hermes VM before the release bundle, as plain scripts sharing one
 // global (`__phone`); they use only what babel can lower for an older VM.
@@ -7,7 +8,7 @@
 // to be probed and absent on purpose are listed with the reason (`leftOut`).
 'use strict';
 
-(function (global) {
+(/** @param {any} global */ function (global) {
   const realPrint = global.print;
   const RealDate = global.Date;
   const nativeSetTimeout = global.setTimeout;
@@ -66,11 +67,12 @@
   const clock = { now: RealDate.UTC(2027, 0, 4, 9, 0, 0), started: 0 };
   clock.started = clock.now;
 
+  /** @this {any} */
   function FakeDate() {
     const args = Array.prototype.slice.call(arguments);
     if (!(this instanceof FakeDate)) return new RealDate(clock.now).toString();
     if (args.length === 0) return new RealDate(clock.now);
-    return new (Function.prototype.bind.apply(RealDate, [null].concat(args)))();
+    return new (Function.prototype.bind.apply(RealDate, /** @type {any} */ ([null].concat(args))))();
   }
   FakeDate.prototype = RealDate.prototype;
   FakeDate.now = function () {
@@ -117,6 +119,7 @@
       return 0;
     }
     const ms = Math.max(0, Number(delay) || 0);
+    /** @type {{ id: number, task: any }} */
     const holder = { id: 0, task: null };
     const arm = function () {
       holder.task = schedule(clock.now + ms, function () {

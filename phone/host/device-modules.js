@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 7: the Expo modules behind the device's own things:
 // assets and fonts, the file system, the photo picker and image decoding,
 // location and contacts. The phone's files are a map from uri to bytes.
@@ -94,6 +95,7 @@
 
   // ---- photos ----------------------------------------------------------------
   // What the picker hands back next: { uri, width, height, bytes } or null (cancelled).
+  /** @type {{ next: any, pending: any, launches: any[], cameraEndsTheApp?: boolean }} */
   const picker = { next: null, pending: null, launches: [] };
   phone.picker = picker;
   function pickerResult(source, options) {

@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, last part before the scenario: the loop that runs the
 // host's tasks one a turn of the VM's own loop (so promise jobs drain between
 // them), and what a journey does with the phone: wait, find, press, type,

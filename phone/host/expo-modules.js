@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 4: Expo's `globalThis.expo` (its event emitter and
 // shared objects) and the Expo modules the app calls, plus AsyncStorage; each
 // answers as its Android code in node_modules does.
@@ -54,7 +55,7 @@
   const expoModules = {};
   /** An Expo module: its functions, constants and classes, strict like every native object. */
   function expoModule(name, members) {
-    const module = new NativeModule();
+    const module = /** @type {any} */ (new NativeModule());
     for (const key in members) module[key] = members[key];
     module.__expo_module_name__ = name;
     expoModules[name] = phone.strict(name, module);
@@ -158,7 +159,7 @@
       });
       settleAsync(callback, [null]);
     },
-    multiMerge: function (pairs, callback) {
+    multiMerge: function (_pairs, callback) {
       phone.fail('the app merges preferences (RNCAsyncStorage.multiMerge), which the host does not model');
       settleAsync(callback, [null]);
     },

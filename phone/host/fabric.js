@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 2: Fabric's UI manager. It keeps the committed tree of
 // host views (props and texts), so a journey can find a view by its testID or
 // its text, press it, type into it and read what is drawn. There is no layout
@@ -10,7 +11,6 @@
   phone.window = window;
 
   let nodes = 0;
-  /** @typedef {{ tag: number, viewName: string, props: object, children: object[], handle: object, rootTag: number }} HostNode */
   function makeNode(tag, viewName, rootTag, props, handle, children) {
     nodes += 1;
     return { tag: tag, viewName: viewName, rootTag: rootTag, props: props || {}, handle: handle, children: children || [] };
@@ -61,18 +61,18 @@
     completeRoot: function (rootTag, childSet) {
       roots[rootTag] = childSet;
       commits += 1;
-      afterCommit(childSet);
+      afterCommit();
     },
     registerEventHandler: function (handler) {
       eventHandler = handler;
     },
-    measure: function (node, callback) {
+    measure: function (_node, callback) {
       callback(0, 0, window.width, window.height, 0, 0);
     },
-    measureInWindow: function (node, callback) {
+    measureInWindow: function (_node, callback) {
       callback(0, 0, window.width, window.height);
     },
-    measureLayout: function (node, relativeTo, onFail, onSuccess) {
+    measureLayout: function (_node, _relativeTo, _onFail, onSuccess) {
       onSuccess(0, 0, window.width, window.height);
     },
     getBoundingClientRect: function () {
@@ -85,7 +85,7 @@
     sendAccessibilityEvent: function () {},
     setIsJSResponder: function () {},
     setNativeProps: function () {},
-    configureNextLayoutAnimation: function (config, done) {
+    configureNextLayoutAnimation: function (_config, done) {
       if (typeof done === 'function') phone.schedule(phone.clock.now, function () {
         done();
       }, 'layout animation');
@@ -110,19 +110,21 @@
 
   // ---- reading the tree -------------------------------------------------------
   function walk(visit) {
+    /** @type {{ node: any, parents: any[] }[]} */
     const stack = [];
     for (const rootTag in roots) {
       const list = roots[rootTag];
       for (let i = list.length - 1; i >= 0; i--) stack.push({ node: list[i], parents: [] });
     }
     while (stack.length > 0) {
-      const item = stack.pop();
+      const item = /** @type {{ node: any, parents: any[] }} */ (stack.pop());
       if (visit(item.node, item.parents) === true) return;
       const parents = item.parents.concat([item.node]);
       for (let j = item.node.children.length - 1; j >= 0; j--) stack.push({ node: item.node.children[j], parents: parents });
     }
   }
   function findNode(test) {
+    /** @type {any} */
     let found = null;
     walk(function (n) {
       if (test(n)) {
@@ -191,6 +193,7 @@
     if (!inputState[node.tag]) inputState[node.tag] = { text: null, eventCount: 0 };
     return inputState[node.tag];
   }
+  /** @type {any} */
   let focused = null;
 
   function runCommand(node, name, args) {
@@ -266,12 +269,14 @@
   }
 
   /** After a commit: `topLayout` to every view that listens for it and was not laid out in that size yet. */
-  function afterCommit(list) {
+  function afterCommit() {
     // A focused field that left the screen takes the focus, and the keyboard, with it.
     if (focused && !latest(focused)) {
       focused = null;
       phone.keyboard.inputBlurred(null);
     }
+    /** @type {any[]} */
+    /** @type {any[]} */
     const pending = [];
     walk(function (n) {
       if (n.props.onLayout && !laidOut.has(n.handle)) pending.push(n);

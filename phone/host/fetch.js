@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 6: ExpoFetchModule, the network under the app's
 // global fetch, as its Kotlin side (NativeRequest.kt, NativeResponse.kt) runs
 // it: the response's states, the body queued until JavaScript starts
@@ -8,6 +9,8 @@
   const SharedObject = phone.expoClasses.SharedObject;
   const S = { INITIALIZED: 0, STARTED: 1, RESPONSE_RECEIVED: 2, BODY_COMPLETED: 3, BODY_STREAMING_STARTED: 4, BODY_STREAMING_CANCELED: 5, ERROR_RECEIVED: 6 };
   const SEGMENT = 8192;
+  const REASONS = { 200: 'OK', 201: 'Created', 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found', 405: 'Method Not Allowed', 406: 'Not Acceptable', 413: 'Payload Too Large', 415: 'Unsupported Media Type', 429: 'Too Many Requests', 500: 'Internal Server Error', 503: 'Service Unavailable' };
+  /** @type {{ latencyMs: number, segmentMs: number, held: (() => void)[], holding: boolean }} */
   const network = { latencyMs: 80, segmentMs: 4, held: [], holding: false };
   phone.network = network;
 
@@ -131,7 +134,8 @@
         this.__emitLater('readyForJSFinalization');
         return;
       }
-      this.__init = { headers: reply.headers, status: reply.status, statusText: reply.status === 200 ? 'OK' : '', url: url, redirected: isRedirect };
+      // OkHttp's `message`: the reason phrase of an HTTP/1.1 status line, as the backend's server sends it.
+      this.__init = { headers: reply.headers, status: reply.status, statusText: REASONS[reply.status] || '', url: url, redirected: isRedirect };
       this.__setState(S.RESPONSE_RECEIVED);
       let offset = 0;
       const pump = function () {
@@ -172,7 +176,7 @@
         return [String(h[0]), String(h[1])];
       });
       const bytes = body == null ? null : new Uint8Array(body);
-      return new Promise(function (resolve, reject) {
+      return new Promise(/** @param {(value?: any) => void} resolve */ function (resolve, reject) {
         if (response.__state !== S.INITIALIZED) {
           reject(new Error('the response was started already'));
           return;

@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 8: the on-screen keyboard as React Native's root view
 // reports it ("keyboardDidShow" / "keyboardDidHide" device events). From
 // Android 11 (API 30) the root view reports only changes of visibility, and the
@@ -9,7 +10,7 @@
 (function (phone) {
   /** The keyboard's own height by the field's keyboard type, in dp, above the navigation bar. */
   const heights = { 'phone-pad': 268, 'number-pad': 268, numeric: 268, 'decimal-pad': 268, default: 331 };
-  const keyboard = { shown: false, covering: 0, events: [], showMs: 250 };
+  const keyboard = { shown: false, covering: 0, events: /** @type {any[]} */ ([]), showMs: 250 };
   phone.keyboard = keyboard;
 
   /** How much of the screen's bottom a keyboard for `kind` covers, the navigation bar under it included. */

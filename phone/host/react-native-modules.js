@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 3: what React Native's start looks up: the runtime's
 // globals (bridgeless, callable modules, the runtime scheduler, microtasks),
 // then its TurboModules, each answering as the Android side does.
@@ -96,7 +97,7 @@
   global.nativeModuleProxy = new Proxy(
     {},
     {
-      get: function (t, name) {
+      get: function (_t, name) {
         if (typeof name !== 'string') return undefined;
         return global.__turboModuleProxy(name);
       },
@@ -221,7 +222,7 @@
   });
   const idle = {};
   turbo('NativeIdleCallbacksCxx', {
-    requestIdleCallback: function (callback, options) {
+    requestIdleCallback: function (callback) {
       const task = phone.schedule(phone.clock.now + 1, function () {
         delete idle[task.id];
         callback({
@@ -251,13 +252,13 @@
     getBoundingClientRect: function () {
       return [0, 0, w.width, w.height];
     },
-    measure: function (node, callback) {
+    measure: function (_node, callback) {
       callback(0, 0, w.width, w.height, 0, 0);
     },
-    measureInWindow: function (node, callback) {
+    measureInWindow: function (_node, callback) {
       callback(0, 0, w.width, w.height);
     },
-    measureLayout: function (node, relativeTo, onFail, onSuccess) {
+    measureLayout: function (_node, _relativeTo, _onFail, onSuccess) {
       onSuccess(0, 0, w.width, w.height);
     },
   });
