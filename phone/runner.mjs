@@ -86,6 +86,7 @@ export function phoneSources({ journey, params = {}, bundle, workDir, android = 
  * @property {string} stderr
  * @property {number | null} status
  * @property {(stack: string) => string} mapStack   a VM stack, its frames named by source file and line
+ * @property {{ compileMs: number, vmMs: number }} [timings]  wall-clock milliseconds of hermesc and of the VM
  */
 
 /**
@@ -110,12 +111,16 @@ export function runOnV1(files, { vm, workDir, wrap = [], vmFlags = [], maps = {}
   });
   fs.writeFileSync(program, texts.join(''));
   const bytecode = path.join(workDir, 'phone.hbc');
+  const compileStart = Date.now();
   execFileSync(hermesc(), ['-w', '-emit-binary', '-O', '-output-source-map', '-out', bytecode, program], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const compileMs = Date.now() - compileStart;
   const command = [...wrap, vm, ...vmFlags, bytecode];
+  const vmStart = Date.now();
   const run = spawnSync(command[0], command.slice(1), { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  const vmMs = Date.now() - vmStart;
   if (run.error) throw run.error;
   const mapper = stackMapper(`${bytecode}.map`, pieces, maps);
-  return { stdout: run.stdout, stderr: run.stderr, status: run.status, mapStack: mapper };
+  return { stdout: run.stdout, stderr: run.stderr, status: run.status, mapStack: mapper, timings: { compileMs, vmMs } };
 }
 
 /**
@@ -173,6 +178,7 @@ function stackMapper(hbcMap, pieces, maps) {
  * @property {{ name: string, value: any }[]} notes
  * @property {string[]} logs
  * @property {string} output      everything the VM printed, for a failure's message
+ * @property {{ compileMs: number, vmMs: number } | undefined} timings
  */
 
 /**
@@ -215,7 +221,7 @@ function bundleDir() {
 /** @param {VmRun} run @returns {PhoneRun} */
 function readRun(run) {
   /** @type {PhoneRun} */
-  const result = { ok: false, problems: [], report: null, exchanges: [], notes: [], logs: [], output: '' };
+  const result = { ok: false, problems: [], report: null, exchanges: [], notes: [], logs: [], output: '', timings: run.timings };
   const other = [];
   let done = false;
   for (const line of run.stdout.split('\n')) {
