@@ -174,7 +174,7 @@ function stackMapper(hbcMap, pieces, maps) {
  * @property {boolean} ok           the journey ended, with no problem
  * @property {{ message: string, stack: string }[]} problems  stacks mapped to the sources
  * @property {any} report
- * @property {{ method: string, url: string, headers: [string, string][], body: string, status: number }[]} exchanges
+ * @property {import('./replay.mjs').Exchange[]} exchanges
  * @property {{ name: string, value: any }[]} notes
  * @property {string[]} logs
  * @property {string} output      everything the VM printed, for a failure's message

@@ -62,11 +62,20 @@ before(() => {
       await app.shown('Сообщение отправлено.');
       await app.hideKeyboard();
 
-      // The office moves the phone's request on, and a request by phone call is on file.
+      // The backend breaks down: the history is the phone's own record of what it sent.
       const backend = app.backend();
-      backend.setStatus(backend.requests[1].id, 'В работе');
+      backend.breakNext('GET /api/requests/history', 500);
       await app.press('tab-5');
       await app.shown('№2');
+      await app.wait(1000);
+      app.note('history without the backend', app.texts());
+
+      // Back up: the office has moved the phone's request on, and a request by phone call is on file.
+      backend.setStatus(backend.requests[1].id, 'В работе');
+      await app.press('tab-4');
+      await app.shown('Позвонить');
+      await app.press('tab-5');
+      await app.shown('№1');
       await app.wait(1000);
       app.note('history', app.texts());
 
@@ -106,6 +115,13 @@ describe('the shell on the phone', () => {
 
   test('the GPS fix becomes the address the phone geocoded', () => {
     assert.equal(note('address'), 'Казахстан, Алматы, проспект Абая, 10');
+  });
+
+  test('with the backend down, the history is the request the phone sent, from its own record', () => {
+    const history = note('history without the backend');
+    assert.ok(history, run.output);
+    assert.ok(history.includes('№2') && history.includes('Принтер мнёт бумагу'), JSON.stringify(history));
+    assert.ok(!history.includes('№1') && !history.includes('Заказ по телефону'), JSON.stringify(history));
   });
 
   test('the history shows the request filed by phone call and the one sent, with the status the office gave it', () => {

@@ -137,6 +137,8 @@
     nextRequestId: 1,
     /** A reply held until `release()`: a journey's slow network. */
     hold: null,
+    /** @type {Record<string, number>} */
+    breakdowns: {},
   };
   phone.backend = backend;
   let codeSeed = 271828;
@@ -309,14 +311,21 @@
     const rest = url.slice(origin.length);
     const q = rest.indexOf('?');
     const request = { method: method, path: q < 0 ? rest : rest.slice(0, q), query: parseQuery(q < 0 ? '' : rest.slice(q + 1)), headers: headers, body: body || new Uint8Array(0) };
-    const reply = answer(request);
-    backend.exchanges.push({ method: method, url: rest, headers: headers, body: request.body, status: reply.status, at: phone.clock.now - phone.clock.started });
+    // A failure the journey asked for: the server broke down, whatever was asked.
+    const broken = backend.breakdowns[method + ' ' + request.path];
+    const reply = broken ? error(broken) : answer(request);
+    if (broken) delete backend.breakdowns[method + ' ' + request.path];
+    backend.exchanges.push({ method: method, url: rest, headers: headers, body: request.body, status: reply.status, injected: Boolean(broken), at: phone.clock.now - phone.clock.started });
     return reply;
+  };
+  /** The next request to `route` ("GET /api/requests/history") fails with `status`, as a broken server answers. */
+  backend.breakNext = function (route, status) {
+    backend.breakdowns[route] = status;
   };
   /** The exchanges as the runner replays them: the request's bytes in base64. */
   backend.exchangesForReplay = function () {
     return backend.exchanges.map(function (e) {
-      return { method: e.method, url: e.url, headers: e.headers, body: base64(e.body), status: e.status };
+      return { method: e.method, url: e.url, headers: e.headers, body: base64(e.body), status: e.status, injected: e.injected };
     });
   };
   /** A request filed elsewhere (the website, a call), as the admin's store holds it. */
