@@ -82,12 +82,21 @@ before(() => {
       backend.postMessage('Скидка на заправку', 'До пятницы заправка картриджей на 20% дешевле.', '');
       await app.shown('app-snackbar-text', 40000);
       app.note('strip', app.textOf('app-snackbar-text'));
+
+      // Another number for the next request, from the phone's contacts.
+      await app.press('tab-0');
+      await app.shown('service-phone');
+      await app.press('Выбрать номер из контактов');
+      await app.until(() => app.inputText('service-phone') !== '+7 (701) 555-01-23', 'the contact\'s number', 5000);
+      app.note('number from contacts', app.inputText('service-phone'));
     },
     {
       params: { tabs: TABS },
       setup: (/** @type {any} */ phone) => {
         phone.picker.next = { uri: 'file:///data/user/0/kz.kalder.mobile/cache/ImagePicker/printer.jpg', width: 2400, height: 1800, bytes: phone.jpegOf(2400, 1800) };
         phone.backend.version = { build: 99, download_url: 'https://kalder.kz/app.apk', message: null };
+        phone.contacts.picked = { id: '7', name: 'Айгерим' };
+        phone.contacts.byId['7'] = { id: '7', name: 'Айгерим', phoneNumbers: [{ id: '1', label: 'mobile', number: '+7 701 555 99 88' }] };
         phone.backend.addRequest({ name: 'Айгерим', company: 'ТОО «Арман»', phone: '+7 (701) 555-01-23', address: 'Караганда', problem: 'Заказ по телефону' });
       },
     },
@@ -129,6 +138,10 @@ describe('the shell on the phone', () => {
     assert.ok(history, run.output);
     for (const text of ['№1', 'Заказ по телефону', '№2', 'Принтер мнёт бумагу', 'В работе']) assert.ok(history.includes(text), `${text}: ${JSON.stringify(history)}`);
     assert.ok(history.indexOf('№2') < history.indexOf('№1'), 'newest first');
+  });
+
+  test('a number picked from the contacts fills the phone field in the form\'s own spelling', () => {
+    assert.equal(note('number from contacts'), '+7 (701) 555-99-88');
   });
 
   test('a posted message comes up as a strip', () => {

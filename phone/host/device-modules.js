@@ -264,9 +264,11 @@
         return contacts.picked;
       });
     },
-    getContactByIdAsync: function (id) {
+    // The legacy API's getContactByIdAsync asks for a page of one contact by id.
+    getContactsAsync: function (query) {
       return later(function () {
-        return contacts.byId[id] || null;
+        const found = query && query.id !== undefined ? contacts.byId[query.id] : undefined;
+        return { data: found ? [found] : [], hasNextPage: false, hasPreviousPage: false };
       });
     },
   });
