@@ -22,6 +22,9 @@ const config: KnipConfig = {
     'scripts/check-backend/main.ts',
     'scripts/check-backend/*.test.mjs',
     'e2e/*.test.mjs',
+    // The phone journeys, and the host's parts, which phone/runner.mjs reads by name to run them in the VM.
+    'phone/*.test.mjs',
+    'phone/host/*.js',
   ],
   // Scripts run directly are entries but also modules other scripts import: their exports count too.
   includeEntryExports: true,
@@ -36,6 +39,7 @@ const config: KnipConfig = {
     'backend/**/*.{mjs,ts}',
     'scripts/**/*.{mjs,js,ts}',
     'e2e/**/*.{mjs,ts}',
+    'phone/**/*.{mjs,js}',
   ],
   ignoreDependencies: [
     // Expo's own modules load it; the app never imports it.

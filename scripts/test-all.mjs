@@ -2,7 +2,7 @@
 // @ts-check
 // `npm test`: every check that can fail, one after another, with a summary.
 // Steps: type check, lint, unit and component tests, backend tests, the Android
-// bundle export, the generated Android project, browser journeys. Set KALDER_TEST_ONLY=jest,backend to run a subset.
+// bundle export, the generated Android project, the phone journeys on Hermes, browser journeys. Set KALDER_TEST_ONLY=jest,backend to run a subset.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -48,12 +48,25 @@ const steps = [
   {
     name: 'android-bundle',
     before: () => rmSync(path.join(root, 'dist-android'), { recursive: true, force: true }),
-    cmd: ['node', 'scripts/android-release-bundle.mjs', '--out', 'dist-android'],
+    // The JavaScript before hermesc is kept for the phone step.
+    cmd: ['node', 'scripts/android-release-bundle.mjs', '--out', 'dist-android', '--keep-js'],
     env: checkSettings,
   },
   // expo prebuild into a temporary copy: permissions, name, dark style, package
   // id, launcher icon, the release's bundle step; and the fonts of the bundle made in the step before.
   { name: 'android-project', cmd: ['node', 'scripts/check-android.mjs', '--export', 'dist-android'] },
+  // The release bundle on a Hermes V1 VM behind a phone's host written in JavaScript (phone/):
+  // start, sign-in, the back key, every tab and form. It runs the android-bundle step's bundle
+  // when that step passed in this run, else one made into dist-phone/.
+  {
+    name: 'phone',
+    cmd: ['node', '--test', '--test-concurrency=2', ...testFiles('phone')],
+    env: checkSettings,
+    before: () => {
+      const built = results.find((r) => r.name === 'android-bundle');
+      if (built?.ok) process.env.KALDER_PHONE_BUNDLE = 'dist-android';
+    },
+  },
   { name: 'e2e', cmd: ['node', '--test', '--test-concurrency=1', ...testFiles('e2e')] },
 ];
 

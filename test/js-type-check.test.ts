@@ -15,10 +15,11 @@ function javaScriptUnder(folder: string): string[] {
     .map((file) => path.join(folder, file));
 }
 
-const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e')];
+// The phone runs: the runner and journeys (node), the host's parts (scripts for the Hermes VM).
+const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('phone')];
 
 test('there are scripts and journeys to check', () => {
-  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/harness.mjs']));
+  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/harness.mjs', 'phone/runner.mjs', 'phone/host/core.js']));
 });
 
 test.each(files)('%s is type-checked (// @ts-check before its code)', (file) => {

@@ -1,0 +1,327 @@
+// @ts-check
+// The phone's host, part 2: Fabric's UI manager. It keeps the committed tree of
+// host views (props and texts), so a journey can find a view by its testID or
+// its text, press it, type into it and read what is drawn. There is no layout
+// engine: every view measures as the whole window.
+'use strict';
+
+(function (phone) {
+  const global = phone.global;
+  const window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  phone.window = window;
+
+  let nodes = 0;
+  function makeNode(tag, viewName, rootTag, props, handle, children) {
+    nodes += 1;
+    return { tag: tag, viewName: viewName, rootTag: rootTag, props: props || {}, handle: handle, children: children || [] };
+  }
+  function mergeProps(old, diff) {
+    const props = {};
+    let key;
+    for (key in old) props[key] = old[key];
+    for (key in diff) {
+      if (diff[key] === null || diff[key] === undefined) delete props[key];
+      else props[key] = diff[key];
+    }
+    return props;
+  }
+
+  const roots = {};
+  let commits = 0;
+  let eventHandler = null;
+  const commands = [];
+  const laidOut = new WeakMap();
+
+  let currentPriority = 32;
+  const fabric = {
+    createNode: function (tag, viewName, rootTag, props, handle) {
+      return makeNode(tag, viewName, rootTag, mergeProps({}, props), handle, []);
+    },
+    cloneNode: function (node) {
+      return makeNode(node.tag, node.viewName, node.rootTag, node.props, node.handle, node.children.slice());
+    },
+    cloneNodeWithNewChildren: function (node) {
+      return makeNode(node.tag, node.viewName, node.rootTag, node.props, node.handle, []);
+    },
+    cloneNodeWithNewProps: function (node, diff) {
+      return makeNode(node.tag, node.viewName, node.rootTag, mergeProps(node.props, diff), node.handle, node.children.slice());
+    },
+    cloneNodeWithNewChildrenAndProps: function (node, diff) {
+      return makeNode(node.tag, node.viewName, node.rootTag, mergeProps(node.props, diff), node.handle, []);
+    },
+    createChildSet: function () {
+      return [];
+    },
+    appendChild: function (parent, child) {
+      parent.children.push(child);
+    },
+    appendChildToSet: function (set, child) {
+      set.push(child);
+    },
+    completeRoot: function (rootTag, childSet) {
+      roots[rootTag] = childSet;
+      commits += 1;
+      afterCommit();
+    },
+    registerEventHandler: function (handler) {
+      eventHandler = handler;
+    },
+    measure: function (_node, callback) {
+      callback(0, 0, window.width, window.height, 0, 0);
+    },
+    measureInWindow: function (_node, callback) {
+      callback(0, 0, window.width, window.height);
+    },
+    measureLayout: function (_node, _relativeTo, _onFail, onSuccess) {
+      onSuccess(0, 0, window.width, window.height);
+    },
+    getBoundingClientRect: function () {
+      return [0, 0, window.width, window.height];
+    },
+    dispatchCommand: function (node, name, args) {
+      commands.push({ tag: node.tag, viewName: node.viewName, name: name, args: args });
+      runCommand(node, name, args || []);
+    },
+    sendAccessibilityEvent: function () {},
+    setIsJSResponder: function () {},
+    setNativeProps: function () {},
+    configureNextLayoutAnimation: function (_config, done) {
+      if (typeof done === 'function') phone.schedule(phone.clock.now, function () {
+        done();
+      }, 'layout animation');
+    },
+    findShadowNodeByTag_DEPRECATED: function (tag) {
+      return findNode(function (n) {
+        return n.tag === tag;
+      });
+    },
+    compareDocumentPosition: function () {
+      return 0;
+    },
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 268435456,
+    unstable_getCurrentEventPriority: function () {
+      return currentPriority;
+    },
+  };
+  global.nativeFabricUIManager = phone.strict('nativeFabricUIManager', fabric);
+
+  // ---- reading the tree -------------------------------------------------------
+  function walk(visit) {
+    /** @type {{ node: any, parents: any[] }[]} */
+    const stack = [];
+    for (const rootTag in roots) {
+      const list = roots[rootTag];
+      for (let i = list.length - 1; i >= 0; i--) stack.push({ node: list[i], parents: [] });
+    }
+    while (stack.length > 0) {
+      const item = /** @type {{ node: any, parents: any[] }} */ (stack.pop());
+      if (visit(item.node, item.parents) === true) return;
+      const parents = item.parents.concat([item.node]);
+      for (let j = item.node.children.length - 1; j >= 0; j--) stack.push({ node: item.node.children[j], parents: parents });
+    }
+  }
+  function findNode(test) {
+    /** @type {any} */
+    let found = null;
+    walk(function (n) {
+      if (test(n)) {
+        found = n;
+        return true;
+      }
+      return false;
+    });
+    return found;
+  }
+  function allNodes(test) {
+    const found = [];
+    walk(function (n, parents) {
+      if (test(n, parents)) found.push({ node: n, parents: parents });
+    });
+    return found;
+  }
+  /** The text a view draws: its raw texts, in order. */
+  function textOf(node) {
+    if (node.viewName === 'RCTRawText') return String(node.props.text == null ? '' : node.props.text);
+    if (node.viewName === 'AndroidTextInput') return inputText(node);
+    let out = '';
+    for (let i = 0; i < node.children.length; i++) out += textOf(node.children[i]);
+    return out;
+  }
+  function isText(node) {
+    return node.viewName === 'RCTText' || node.viewName === 'RCTParagraph';
+  }
+  /** Every text drawn, one entry a paragraph, in drawing order; hidden subtrees too (no layout here). */
+  function texts() {
+    return allNodes(isText).map(function (hit) {
+      return textOf(hit.node);
+    });
+  }
+  /** The views whose paragraph text is `text` (a string: exact, a RegExp: matches). */
+  function byText(text) {
+    return allNodes(function (n) {
+      if (!isText(n)) return false;
+      const t = textOf(n);
+      return typeof text === 'string' ? t === text : text.test(t);
+    });
+  }
+  function byLabel(label) {
+    return allNodes(function (n) {
+      return n.props.accessibilityLabel === label;
+    });
+  }
+  function byTestId(id) {
+    return allNodes(function (n) {
+      return n.props.testID === id;
+    });
+  }
+
+  // ---- input texts -----------------------------------------------------------
+  /** What an input shows: the last text the user typed or the app set, else its `text`/`value` prop. */
+  const inputState = {};
+  function inputText(node) {
+    const state = inputState[node.tag];
+    if (state && state.text !== null) return state.text;
+    if (node.props.text != null) return String(node.props.text);
+    if (node.props.value != null) return String(node.props.value);
+    if (node.props.defaultValue != null) return String(node.props.defaultValue);
+    return '';
+  }
+  function stateOf(node) {
+    if (!inputState[node.tag]) inputState[node.tag] = { text: null, eventCount: 0 };
+    return inputState[node.tag];
+  }
+  /** @type {any} */
+  let focused = null;
+
+  function runCommand(node, name, args) {
+    if (name === 'focus') focus(node);
+    else if (name === 'blur') {
+      if (focused && focused.tag === node.tag) blur();
+    } else if (name === 'setTextAndSelection') {
+      const state = stateOf(node);
+      // The native view takes the text only when it answers the latest change it sent.
+      if (args[0] >= state.eventCount && args[1] != null) state.text = String(args[1]);
+    } else if (name === 'setNativeRefreshing' || name === 'scrollTo' || name === 'scrollToEnd' || name === 'flashScrollIndicators' || name === 'hotspotUpdate' || name === 'setPressed') {
+      // Drawing only.
+    } else phone.fail('the host has no command ' + node.viewName + '.' + name);
+  }
+
+  function send(node, type, payload) {
+    if (!eventHandler) throw new Error('no event handler registered');
+    const previous = currentPriority;
+    currentPriority = type === 'topLayout' ? 32 : 2;
+    try {
+      eventHandler(node.handle, type, payload);
+    } finally {
+      currentPriority = previous;
+    }
+  }
+
+  function focus(node) {
+    if (focused && focused.tag === node.tag) return;
+    if (focused) blur();
+    focused = node;
+    send(node, 'topFocus', { target: node.tag });
+    phone.keyboard.inputFocused(node);
+  }
+  function blur() {
+    const node = latest(focused);
+    focused = null;
+    if (!node) return;
+    send(node, 'topEndEditing', { target: node.tag, text: inputText(node) });
+    send(node, 'topBlur', { target: node.tag });
+    phone.keyboard.inputBlurred(node);
+  }
+  /** The committed version of a view (clones keep its tag). */
+  function latest(node) {
+    if (!node) return null;
+    return findNode(function (n) {
+      return n.tag === node.tag;
+    });
+  }
+
+  let touchId = 1;
+  function touch(node, type) {
+    const t = { identifier: touchId, pageX: window.width / 2, pageY: window.height / 2, locationX: 10, locationY: 10, target: node.tag, timestamp: phone.clock.now - phone.clock.started, force: 1 };
+    const payload = { target: node.tag, identifier: touchId, pageX: t.pageX, pageY: t.pageY, locationX: 10, locationY: 10, timestamp: t.timestamp, changedTouches: [t], touches: type === 'topTouchStart' ? [t] : [] };
+    send(node, type, payload);
+  }
+  function pressStart(node) {
+    touchId += 1;
+    touch(node, 'topTouchStart');
+  }
+  function pressEnd(node) {
+    const now = latest(node);
+    if (!now) return;
+    touch(now, 'topTouchEnd');
+    // A text field takes the focus on the native side when tapped.
+    if (now.viewName === 'AndroidTextInput' && now.props.editable !== false) focus(now);
+  }
+  function typeInto(node, text) {
+    const state = stateOf(node);
+    state.eventCount += 1;
+    state.text = text;
+    send(node, 'topChange', { target: node.tag, eventCount: state.eventCount, text: text });
+    send(node, 'topSelectionChange', { target: node.tag, selection: { start: text.length, end: text.length } });
+  }
+
+  /** After a commit: `topLayout` to every view that listens for it and was not laid out in that size yet. */
+  function afterCommit() {
+    // A focused field that left the screen takes the focus, and the keyboard, with it.
+    if (focused && !latest(focused)) {
+      focused = null;
+      phone.keyboard.inputBlurred(null);
+    }
+    /** @type {any[]} */
+    /** @type {any[]} */
+    const pending = [];
+    walk(function (n) {
+      if (n.props.onLayout && !laidOut.has(n.handle)) pending.push(n);
+    });
+    if (pending.length === 0) return;
+    phone.schedule(phone.clock.now, function () {
+      for (let i = 0; i < pending.length; i++) {
+        const n = latest(pending[i]);
+        if (!n || laidOut.has(n.handle)) continue;
+        laidOut.set(n.handle, true);
+        send(n, 'topLayout', { target: n.tag, layout: { x: 0, y: 0, width: window.width, height: window.height } });
+      }
+    }, 'layout');
+  }
+
+  phone.fabric = {
+    roots: roots,
+    commits: function () {
+      return commits;
+    },
+    nodeCount: function () {
+      return nodes;
+    },
+    commands: commands,
+    walk: walk,
+    findNode: findNode,
+    allNodes: allNodes,
+    textOf: textOf,
+    texts: texts,
+    byText: byText,
+    byTestId: byTestId,
+    byLabel: byLabel,
+    inputText: inputText,
+    latest: latest,
+    send: send,
+    focus: focus,
+    blur: blur,
+    focused: function () {
+      return latest(focused);
+    },
+    pressStart: pressStart,
+    pressEnd: pressEnd,
+    typeInto: typeInto,
+    hasHandler: function () {
+      return eventHandler !== null;
+    },
+  };
+})(globalThis.__phone);
