@@ -16,7 +16,9 @@
  *   node scripts/android-release-bundle.mjs [--out dist-android]
  *
  * Writes OUT/index.android.bundle (Hermes bytecode), the packager's source map
- * beside it (index.android.bundle.packager.map) and the assets under OUT/res.
+ * beside it (index.android.bundle.packager.map) and the assets under OUT/res;
+ * with --keep-js also the JavaScript hermesc compiled (index.android.bundle.js),
+ * which the phone journeys run behind their host.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -41,10 +43,10 @@ function hermesc(projectDir) {
 
 /**
  * Makes a release's Android bundle of the project in `projectDir` into `outDir`.
- * @param {{ projectDir?: string, outDir: string, env?: NodeJS.ProcessEnv, entryFile?: string, quiet?: boolean }} options
+ * @param {{ projectDir?: string, outDir: string, env?: NodeJS.ProcessEnv, entryFile?: string, quiet?: boolean, keepJs?: boolean }} options
  * @returns {{ bundle: string, bytes: number, map: string, sources: string[] }}
  */
-export function makeReleaseBundle({ projectDir = root, outDir, env = process.env, entryFile, quiet = false }) {
+export function makeReleaseBundle({ projectDir = root, outDir, env = process.env, entryFile, quiet = false, keepJs = false }) {
   fs.rmSync(outDir, { recursive: true, force: true });
   fs.mkdirSync(path.join(outDir, 'res'), { recursive: true });
   const bundle = path.join(outDir, 'index.android.bundle');
@@ -71,6 +73,7 @@ export function makeReleaseBundle({ projectDir = root, outDir, env = process.env
     ],
     { cwd: projectDir, env, stdio },
   );
+  if (keepJs) fs.copyFileSync(bundle, `${bundle}.js`);
   // Then hermesc with the plugin's default flags ("-O", "-output-source-map").
   execFileSync(hermesc(projectDir), ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${bundle}.hbc`, bundle, '-O', '-output-source-map'], {
     cwd: projectDir,
@@ -85,9 +88,9 @@ export function makeReleaseBundle({ projectDir = root, outDir, env = process.env
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist-android' } } });
+  const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist-android' }, 'keep-js': { type: 'boolean', default: false } } });
   const outDir = path.resolve(root, values.out ?? 'dist-android');
-  const made = makeReleaseBundle({ outDir });
+  const made = makeReleaseBundle({ outDir, keepJs: values['keep-js'] });
   const problems = neverOnThePhone(made.sources);
   console.log(`[android-bundle] ${path.relative(root, made.bundle)}: ${(made.bytes / 1024).toFixed(1)} KB of Hermes bytecode, ${made.sources.length} modules`);
   if (problems.length > 0) {

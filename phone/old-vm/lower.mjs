@@ -1,0 +1,173 @@
+// @ts-check
+/*
+ * JavaScript written for the Hermes V1 VM, lowered for Hermes 0.12 (npm's hermes-engine-cli), which
+ * has no classes, private members, class fields or static blocks, no `async` arrows, no async
+ * generators, no named groups in regular expressions, and `let`/`const` without block scope (a
+ * closure in a loop sees the last value). Babel rewrites those; everything else the old VM parses
+ * as it is. The files of a run are lowered one by one (each cached under its content's hash, so
+ * a second run of the same bundle costs nothing), then joined behind the polyfill prelude
+ * (polyfills.js) into one script, as a Hermes CLI runs one script, with an index source map whose
+ * sections lead back to each file's own sources (for the bundle: the app's modules, through the
+ * packager's map).
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+
+/** @type {typeof import('@babel/core')} */
+const babel = require('@babel/core');
+const { createRegExpFeaturePlugin } = require('@babel/helper-create-regexp-features-plugin');
+
+/** Where lowered files and joined scripts are kept; git ignores node_modules. */
+export const defaultCacheDir = path.join(root, 'node_modules', '.cache', 'kalder-old-vm');
+
+const polyfills = path.join(here, 'polyfills.js');
+
+const plugins = [
+  // Class members first: the class transform expects fields and private names already gone.
+  '@babel/plugin-transform-class-static-block',
+  '@babel/plugin-transform-private-property-in-object',
+  '@babel/plugin-transform-private-methods',
+  '@babel/plugin-transform-class-properties',
+  '@babel/plugin-transform-classes',
+  '@babel/plugin-transform-async-generator-functions',
+  '@babel/plugin-transform-async-to-generator',
+  '@babel/plugin-transform-named-capturing-groups-regex',
+  '@babel/plugin-transform-block-scoping',
+].map((name) => require.resolve(name));
+// `\p{…}` in a `u` expression: the old VM's regular expressions do not know property escapes.
+const unicodePropertyRegex = () =>
+  createRegExpFeaturePlugin({ name: 'transform-unicode-property-regex', feature: 'unicodePropertyEscape', options: { useUnicodeFlag: true } });
+
+/** Everything that changes what lowering writes: a new version of any of it is a new cache. */
+const loweringKey = (() => {
+  const hash = crypto.createHash('sha256');
+  hash.update(fs.readFileSync(fileURLToPath(import.meta.url)));
+  for (const name of ['@babel/core', '@babel/helper-create-regexp-features-plugin', ...plugins]) {
+    const dir = name.startsWith('/') ? path.dirname(name) : path.dirname(require.resolve(`${name}/package.json`));
+    hash.update(`${name}@${readVersion(dir)}\n`);
+  }
+  return hash.digest('hex').slice(0, 16);
+})();
+
+/** @param {string} dir */
+function readVersion(dir) {
+  for (let at = dir; at !== path.dirname(at); at = path.dirname(at)) {
+    const file = path.join(at, 'package.json');
+    if (fs.existsSync(file)) return JSON.parse(fs.readFileSync(file, 'utf8')).version;
+  }
+  return '?';
+}
+
+/**
+ * A file of a run: its path, and the source map that describes it, if any. A bare path takes the
+ * map beside it (`X.map`, or the packager's `X.packager.map` for `X.js` of a release bundle).
+ * @typedef {string | { path: string, map?: string | null }} RunFile
+ */
+
+/** @param {RunFile} file */
+function resolveFile(file) {
+  if (typeof file !== 'string') return { path: path.resolve(file.path), map: file.map ? path.resolve(file.map) : null };
+  const resolved = path.resolve(file);
+  const beside = [`${resolved}.map`, resolved.replace(/\.js$/, '.packager.map')].find((candidate) => candidate !== resolved && fs.existsSync(candidate));
+  return { path: resolved, map: beside ?? null };
+}
+
+/**
+ * Lowers one JavaScript text for Hermes 0.12.
+ * @param {{ code: string, filename: string, map?: object | null }} input
+ * @returns {{ code: string, map: object }}
+ */
+export function lowerJs({ code, filename, map = null }) {
+  const result = babel.transformSync(code, {
+    filename,
+    // Named from the project's root, as the packager names the bundle's sources.
+    sourceFileName: path.relative(root, filename).split(path.sep).join('/'),
+    babelrc: false,
+    configFile: false,
+    sourceType: 'script',
+    // A bundle's megabytes come out on few lines: quicker to write and to parse, the map keeps places.
+    compact: code.length > 500_000,
+    comments: code.length <= 500_000,
+    sourceMaps: true,
+    inputSourceMap: /** @type {any} */ (map ?? undefined),
+    plugins: [...plugins, unicodePropertyRegex],
+  });
+  if (!result?.code || !result.map) throw new Error(`babel gave nothing for ${filename}`);
+  return { code: result.code, map: result.map };
+}
+
+/** @param {...(string | Buffer)} parts */
+function sha(...parts) {
+  const hash = crypto.createHash('sha256');
+  for (const part of parts) hash.update(part).update('\0');
+  return hash.digest('hex').slice(0, 24);
+}
+
+/**
+ * Lowers a file through the cache: the same text, map and name give the file lowered before.
+ * @param {{ path: string, map: string | null }} file
+ * @param {{ cacheDir: string, log: (line: string) => void }} options
+ * @returns {{ code: string, map: object, key: string, cached: boolean }}
+ */
+function lowerCached(file, { cacheDir, log }) {
+  const code = fs.readFileSync(file.path, 'utf8');
+  const mapText = file.map ? fs.readFileSync(file.map, 'utf8') : '';
+  const key = sha(loweringKey, path.relative(root, file.path), code, mapText);
+  const out = path.join(cacheDir, 'lowered', key);
+  const name = path.relative(root, file.path) || file.path;
+  if (fs.existsSync(`${out}.js`) && fs.existsSync(`${out}.js.map`)) {
+    return { code: fs.readFileSync(`${out}.js`, 'utf8'), map: JSON.parse(fs.readFileSync(`${out}.js.map`, 'utf8')), key, cached: true };
+  }
+  const started = performance.now();
+  const lowered = lowerJs({ code, filename: file.path, map: mapText ? JSON.parse(mapText) : null });
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  // Written beside, then renamed: a run stopped halfway leaves no half file under the key.
+  const temp = `${out}.${process.pid}.tmp`;
+  fs.writeFileSync(`${temp}.js.map`, JSON.stringify(lowered.map));
+  fs.writeFileSync(`${temp}.js`, lowered.code);
+  fs.renameSync(`${temp}.js.map`, `${out}.js.map`);
+  fs.renameSync(`${temp}.js`, `${out}.js`);
+  log(`[old-vm] lowered ${name} (${(code.length / 1024).toFixed(0)} KB) in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  return { ...lowered, key, cached: false };
+}
+
+/**
+ * The one script a run of `files` is on the old VM: the polyfills, then each file lowered, in order.
+ * @param {{ files: RunFile[], cacheDir?: string, log?: (line: string) => void }} options
+ * @returns {{ script: string, map: string, lowered: number, cached: number }}
+ *   paths of the script and its index source map, and how many files were lowered or came from the cache.
+ */
+export function lowerRun({ files, cacheDir = defaultCacheDir, log = (line) => console.error(line) }) {
+  const parts = [{ path: polyfills, map: null }, ...files.map(resolveFile)].map((file) => ({ file, ...lowerCached(file, { cacheDir, log }) }));
+  const key = sha(...parts.map((part) => part.key));
+  const script = path.join(cacheDir, 'runs', `${key}.js`);
+  const map = `${script}.map`;
+  const lowered = parts.filter((part) => !part.cached).length;
+  if (!fs.existsSync(script) || !fs.existsSync(map)) {
+    /** @type {{ offset: { line: number, column: number }, map: object }[]} */
+    const sections = [];
+    let line = 0;
+    let text = '';
+    for (const part of parts) {
+      sections.push({ offset: { line, column: 0 }, map: part.map });
+      // Every file on lines of its own; `;` ends a last statement left open.
+      const code = `${part.code}\n;\n`;
+      text += code;
+      line += code.split('\n').length - 1;
+    }
+    fs.mkdirSync(path.dirname(script), { recursive: true });
+    fs.writeFileSync(`${map}.${process.pid}.tmp`, JSON.stringify({ version: 3, file: path.basename(script), sections }));
+    fs.writeFileSync(`${script}.${process.pid}.tmp`, text);
+    fs.renameSync(`${map}.${process.pid}.tmp`, map);
+    fs.renameSync(`${script}.${process.pid}.tmp`, script);
+  }
+  log(`[old-vm] ${path.relative(root, script)}: ${parts.length} files, ${lowered} lowered now, ${parts.length - lowered} from the cache`);
+  return { script, map, lowered, cached: parts.length - lowered };
+}
