@@ -88,7 +88,7 @@ export function lowerJs({ code, filename, map = null }) {
   const result = babel.transformSync(code, {
     filename,
     // Named from the project's root, as the packager names the bundle's sources.
-    sourceFileName: path.relative(root, filename).split(path.sep).join('/'),
+    sourceFileName: projectName(filename),
     babelrc: false,
     configFile: false,
     sourceType: 'script',
@@ -101,6 +101,15 @@ export function lowerJs({ code, filename, map = null }) {
   });
   if (!result?.code || !result.map) throw new Error(`babel gave nothing for ${filename}`);
   return { code: result.code, map: result.map };
+}
+
+/**
+ * A file's name from the project's root, or its absolute path when it lies outside.
+ * @param {string} file
+ */
+function projectName(file) {
+  const relative = path.relative(root, file);
+  return relative.startsWith('..') || path.isAbsolute(relative) ? file : relative.split(path.sep).join('/');
 }
 
 /** @param {...(string | Buffer)} parts */
@@ -119,9 +128,11 @@ function sha(...parts) {
 function lowerCached(file, { cacheDir, log }) {
   const code = fs.readFileSync(file.path, 'utf8');
   const mapText = file.map ? fs.readFileSync(file.map, 'utf8') : '';
-  const key = sha(loweringKey, path.relative(root, file.path), code, mapText);
+  const name = projectName(file.path);
+  // A file with a map is known by its content alone (its map names its sources), so a bundle made
+  // again elsewhere is not lowered again; a file without one is named in its own map.
+  const key = sha(loweringKey, mapText ? '' : name, code, mapText);
   const out = path.join(cacheDir, 'lowered', key);
-  const name = path.relative(root, file.path) || file.path;
   if (fs.existsSync(`${out}.js`) && fs.existsSync(`${out}.js.map`)) {
     return { code: fs.readFileSync(`${out}.js`, 'utf8'), map: JSON.parse(fs.readFileSync(`${out}.js.map`, 'utf8')), key, cached: true };
   }
@@ -168,6 +179,6 @@ export function lowerRun({ files, cacheDir = defaultCacheDir, log = (line) => co
     fs.renameSync(`${map}.${process.pid}.tmp`, map);
     fs.renameSync(`${script}.${process.pid}.tmp`, script);
   }
-  log(`[old-vm] ${path.relative(root, script)}: ${parts.length} files, ${lowered} lowered now, ${parts.length - lowered} from the cache`);
+  log(`[old-vm] ${projectName(script)}: ${parts.length} files, ${lowered} lowered now, ${parts.length - lowered} from the cache`);
   return { script, map, lowered, cached: parts.length - lowered };
 }

@@ -63,7 +63,10 @@ export async function runJsFiles({ files, vm = oldVmPath(), args = [], timeoutMs
  */
 function sourceName(source) {
   const file = source.replace(/^file:\/\//, '');
-  if (path.isAbsolute(file) && fs.existsSync(file)) return path.relative(root, file).split(path.sep).join('/');
+  if (path.isAbsolute(file) && fs.existsSync(file)) {
+    const relative = path.relative(root, file);
+    return relative.startsWith('..') ? file : relative.split(path.sep).join('/');
+  }
   return file.replace(/^\//, '');
 }
 
