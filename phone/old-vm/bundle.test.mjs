@@ -63,7 +63,7 @@ describe('the release bundle on Hermes 0.12', () => {
   test('lowered, it evaluates behind the stub host and registers the app, with no complaint', async () => {
     const { run, report: seen, complaints } = await runBundle([]);
     assert.equal(run.stderr, '');
-    assert.equal(run.code, 0);
+    assert.equal(run.status, 0);
     assert.deepEqual(complaints, []);
     assert.ok(seen, 'the run reached the report after the bundle');
     assert.ok(seen.apps.includes('main'), `registered: ${seen.apps}`);
@@ -72,7 +72,7 @@ describe('the release bundle on Hermes 0.12', () => {
 
   test('a TurboModule React Native needs at start, withheld, stops it uncaught at the lookup', async () => {
     const { run, report: seen } = await runBundle(['PlatformConstants']);
-    assert.notEqual(run.code, 0);
+    assert.notEqual(run.status, 0);
     assert.equal(seen, undefined, 'nothing after the bundle ran');
     assert.match(run.stderr, /Uncaught Invariant Violation: TurboModuleRegistry\.getEnforcing\(\.\.\.\): 'PlatformConstants' could not be found/);
     assert.match(run.mapStack(run.stderr), /at getEnforcing \(node_modules\/react-native\/Libraries\/TurboModule\/TurboModuleRegistry\.js:\d+:\d+\)/);

@@ -150,6 +150,14 @@ function lowerCached(file, { cacheDir, log }) {
 }
 
 /**
+ * Whether a program's text opens with a "use strict" directive (after any comments).
+ * @param {string} code
+ */
+function opensStrict(code) {
+  return /^(?:\s+|\/\/[^\n]*|\/\*[\s\S]*?\*\/)*(['"])use strict\1/.test(code);
+}
+
+/**
  * The one script a run of `files` is on the old VM: the polyfills, then each file lowered, in order.
  * @param {{ files: RunFile[], cacheDir?: string, log?: (line: string) => void }} options
  * @returns {{ script: string, map: string, lowered: number, cached: number }}
@@ -157,15 +165,18 @@ function lowerCached(file, { cacheDir, log }) {
  */
 export function lowerRun({ files, cacheDir = defaultCacheDir, log = (line) => console.error(line) }) {
   const parts = [{ path: polyfills, map: null }, ...files.map(resolveFile)].map((file) => ({ file, ...lowerCached(file, { cacheDir, log }) }));
-  const key = sha(...parts.map((part) => part.key));
+  // Joined, the files are one program, as when they are simply put one after another (so runs on
+  // V1): a "use strict" opening the first holds for all of them. It goes in front of the prelude.
+  const strict = parts.length > 1 && opensStrict(fs.readFileSync(parts[1].file.path, 'utf8'));
+  const key = sha(strict ? 'strict' : 'sloppy', ...parts.map((part) => part.key));
   const script = path.join(cacheDir, 'runs', `${key}.js`);
   const map = `${script}.map`;
   const lowered = parts.filter((part) => !part.cached).length;
   if (!fs.existsSync(script) || !fs.existsSync(map)) {
     /** @type {{ offset: { line: number, column: number }, map: object }[]} */
     const sections = [];
-    let line = 0;
-    let text = '';
+    let line = strict ? 1 : 0;
+    let text = strict ? "'use strict';\n" : '';
     for (const part of parts) {
       sections.push({ offset: { line, column: 0 }, map: part.map });
       // Every file on lines of its own; `;` ends a last statement left open.

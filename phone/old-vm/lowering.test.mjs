@@ -75,7 +75,7 @@ describe('lowering for Hermes 0.12', () => {
       assert.notEqual(raw.status === 0 ? raw.stdout.trim() : null, prints, 'the old VM runs this unlowered');
       const run = await runJsFiles({ files: [file], cacheDir, log: quiet });
       assert.equal(run.stderr, '');
-      assert.equal(run.code, 0);
+      assert.equal(run.status, 0);
       assert.equal(run.stdout.trim(), prints);
     });
   }
@@ -86,7 +86,7 @@ describe('the joined script', () => {
     const first = writeFile('first.js', 'var seen = [];\nseen.push(1);\n');
     const second = writeFile('second.js', "seen.push(2);\nclass Thrower {\n  #why = 'boom';\n  go() {\n    throw new Error(this.#why + ' ' + seen.join());\n  }\n}\nnew Thrower().go();\n");
     const run = await runJsFiles({ files: [first, second], cacheDir, log: quiet });
-    assert.notEqual(run.code, 0);
+    assert.notEqual(run.status, 0);
     assert.match(run.stderr, /Uncaught Error: boom 1,2/);
     // Line 5 of second.js, where `throw` stands; the joined script's own places are gone.
     const mapped = run.mapStack(run.stderr);
@@ -94,12 +94,17 @@ describe('the joined script', () => {
     assert.doesNotMatch(mapped.split('\n')[1], new RegExp(path.basename(run.script)));
   });
 
-  test('each file keeps its own top level: a directive in one does not make the next strict', async () => {
-    const strict = writeFile('strict.js', "'use strict';\nvar fromStrict = 1;\n");
-    const sloppy = writeFile('sloppy.js', 'undeclared = 2;\nprint(fromStrict, undeclared);\n');
-    const run = await runJsFiles({ files: [strict, sloppy], cacheDir, log: quiet });
-    assert.equal(run.stderr, '');
-    assert.equal(run.stdout.trim(), '1 2');
+  // As when the files are simply put one after another (a run on V1): the first file's directive
+  // holds for the whole program, a later file's for nothing.
+  test('a "use strict" opening the first file makes the whole program strict, one opening a later file does not', async () => {
+    const strict = writeFile('strict.js', "// the host's first part\n'use strict';\nvar fromStrict = 1;\n");
+    const sloppy = writeFile('sloppy.js', "'use strict';\nundeclared = 2;\nprint(fromStrict, undeclared);\n");
+    const assigns = writeFile('assigns.js', 'try { alsoUndeclared = 3; print("sloppy"); } catch (e) { print(e.name); }\n');
+    const strictFirst = await runJsFiles({ files: [strict, assigns], cacheDir, log: quiet });
+    assert.equal(strictFirst.stdout.trim(), 'ReferenceError');
+    const strictLater = await runJsFiles({ files: [writeFile('plain.js', 'var fromStrict = 1;\n'), sloppy], cacheDir, log: quiet });
+    assert.equal(strictLater.stderr, '');
+    assert.equal(strictLater.stdout.trim(), '1 2');
   });
 });
 

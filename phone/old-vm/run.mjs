@@ -2,9 +2,13 @@
 /*
  * Runs JavaScript files on Hermes 0.12, the VM npm's hermes-engine-cli brings: the files are
  * lowered and joined into one script (lower.mjs), which the VM compiles and runs with its
- * microtask queue on (promise jobs run after each task, as on the phone, and `WeakRef` exists).
+ * microtask queue on (promise jobs drain after each task, as on V1, and `WeakRef` exists).
+ *
+ *   runOnOldVm(files, options)   takes what phone/runner.mjs's `runOnV1` takes and answers as it
+ *                                does ({ stdout, stderr, status, mapStack }), synchronously;
+ *   runJsFiles({ files, ... })   the same run without blocking node's loop, with a time limit.
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -20,27 +24,67 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 /** The hermes binary of hermes-engine-cli for this machine. */
 export function oldVmPath() {
   const bin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-  if (!bin || (process.platform === 'linux' && process.arch !== 'x64')) throw new Error(`hermes-engine-cli has no VM for ${process.platform} ${process.arch}`);
+  if (!bin || (process.platform !== 'win32' && process.arch !== 'x64')) throw new Error(`hermes-engine-cli has no VM for ${process.platform} ${process.arch}`);
   return path.join(path.dirname(require.resolve('hermes-engine-cli/package.json')), bin, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
 }
 
 // Promise jobs and WeakRef; no warnings (the bundle's undeclared globals would print its lines).
-const vmFlags = ['-Xmicrotask-queue', '-w'];
+const baseFlags = ['-Xmicrotask-queue', '-w'];
 
 /**
- * @typedef {{ stdout: string, stderr: string, code: number | null, signal: NodeJS.Signals | null,
- *   script: string, map: string, mapStack: (text: string) => string }} RunResult
+ * @typedef {object} OldVmOptions
+ * @property {string} [vm]          the old VM (default: hermes-engine-cli's)
+ * @property {string[]} [wrap]      a command the VM runs under (`['valgrind', '--tool=callgrind']`)
+ * @property {string[]} [vmFlags]   more flags for the VM
+ * @property {Record<string, string>} [maps]  a source map for any of the files, by path (else the one beside it)
+ * @property {string} [cacheDir]
+ * @property {(line: string) => void} [log]   where lowering says what it does (default: stderr)
  */
 
 /**
- * Runs `files` (in order: host prelude, scenario, bundle…) as one script on the old VM.
- * @param {{ files: import('./lower.mjs').RunFile[], vm?: string, args?: string[], timeoutMs?: number,
- *   cacheDir?: string, log?: (line: string) => void }} options
- * @returns {Promise<RunResult>}
+ * @typedef {object} VmRun
+ * @property {string} stdout
+ * @property {string} stderr
+ * @property {number | null} status
+ * @property {(text: string) => string} mapStack   a text with the joined script's places named by source file and line
+ * @property {string} script    the joined script that ran, and its index map
+ * @property {string} map
  */
-export async function runJsFiles({ files, vm = oldVmPath(), args = [], timeoutMs = 120_000, cacheDir = defaultCacheDir, log }) {
-  const { script, map } = lowerRun({ files, cacheDir, log });
-  const child = spawn(vm, [...vmFlags, ...args, script], { stdio: ['ignore', 'pipe', 'pipe'] });
+
+/**
+ * @param {string[]} files
+ * @param {OldVmOptions} options
+ */
+function prepare(files, { vm = oldVmPath(), wrap = [], vmFlags = [], maps = {}, cacheDir = defaultCacheDir, log }) {
+  const withMaps = files.map((file) => (maps[file] ? { path: file, map: maps[file] } : file));
+  const { script, map } = lowerRun({ files: withMaps, cacheDir, log });
+  const command = [...wrap, vm, ...baseFlags, ...vmFlags, script];
+  return { script, map, command };
+}
+
+/**
+ * Runs `files` (in order: host, scenario, bundle, start…) as one program on the old VM; a drop-in
+ * for `runOnV1(files, { vm, workDir, wrap, vmFlags, maps })` (no work folder needed: the script
+ * lives in the cache).
+ * @param {string[]} files
+ * @param {OldVmOptions & { workDir?: string }} [options]
+ * @returns {VmRun}
+ */
+export function runOnOldVm(files, options = {}) {
+  const { script, map, command } = prepare(files, options);
+  const run = spawnSync(command[0], command.slice(1), { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  if (run.error) throw run.error;
+  return { stdout: run.stdout, stderr: run.stderr, status: run.status, mapStack: stackMapper(script, map), script, map };
+}
+
+/**
+ * The same run, awaited: stopped after `timeoutMs` (status null then).
+ * @param {OldVmOptions & { files: string[], timeoutMs?: number }} options
+ * @returns {Promise<VmRun>}
+ */
+export async function runJsFiles({ files, timeoutMs = 120_000, ...options }) {
+  const { script, map, command } = prepare(files, options);
+  const child = spawn(command[0], command.slice(1), { stdio: ['ignore', 'pipe', 'pipe'] });
   /** @type {Buffer[]} */
   const out = [];
   /** @type {Buffer[]} */
@@ -48,17 +92,18 @@ export async function runJsFiles({ files, vm = oldVmPath(), args = [], timeoutMs
   child.stdout.on('data', (chunk) => out.push(chunk));
   child.stderr.on('data', (chunk) => err.push(chunk));
   const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-  const [code, signal] = await new Promise((resolve, reject) => {
+  /** @type {number | null} */
+  const status = await new Promise((resolve, reject) => {
     child.on('error', reject);
-    child.on('close', (c, s) => resolve([c, s]));
+    child.on('close', (code) => resolve(code));
   }).finally(() => clearTimeout(timer));
-  const mapper = stackMapper(script, map);
-  return { stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8'), code, signal, script, map, mapStack: mapper };
+  return { stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8'), status, mapStack: stackMapper(script, map), script, map };
 }
 
 /**
  * A source as a person finds it: the packager names the project's files from its root
- * (`/node_modules/…`, `/src/…`), babel names a file it read by its absolute path.
+ * (`/node_modules/…`, `/src/…`); lowering names other files from the root, or absolutely when
+ * they lie outside it.
  * @param {string} source
  */
 function sourceName(source) {
@@ -72,8 +117,8 @@ function sourceName(source) {
 
 /**
  * A function that rewrites the places of the joined script in a text (a stack, a message) into
- * the places of the sources they came from: `script.js:336:120600` becomes
- * `node_modules/invariant/browser.js:29:11` where the maps know it.
+ * the places of the sources they came from: `<script>.js:336:120600` becomes
+ * `node_modules/invariant/browser.js:38:24` where the maps know it.
  * @param {string} script
  * @param {string} mapFile
  */
@@ -83,7 +128,7 @@ function stackMapper(script, mapFile) {
   const escaped = script.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const place = new RegExp(`${escaped}:(\\d+):(\\d+)`, 'g');
   return (text) =>
-    text.replace(place, (whole, line, column) => {
+    String(text).replace(place, (whole, line, column) => {
       consumer ??= new SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, 'utf8')));
       // Hermes counts columns from 1, source maps from 0.
       const original = consumer.originalPositionFor({ line: Number(line), column: Number(column) - 1 });
