@@ -104,12 +104,37 @@ export function lowerJs({ code, filename, map = null }) {
 }
 
 /**
- * A file's name from the project's root, or its absolute path when it lies outside.
+ * A file's name from the project's root, or only its own name when it lies outside (a run's
+ * scenario written to a temporary folder: the same text in another folder is the same file).
  * @param {string} file
  */
 function projectName(file) {
   const relative = path.relative(root, file);
-  return relative.startsWith('..') || path.isAbsolute(relative) ? file : relative.split(path.sep).join('/');
+  return relative.startsWith('..') || path.isAbsolute(relative) ? path.basename(file) : relative.split(path.sep).join('/');
+}
+
+/**
+ * Keeps the newest `keep` entries of a cache folder (by the time they were last used), so that
+ * runs of changing bundles and scenarios do not fill the disk.
+ * @param {string} dir
+ * @param {number} keep
+ */
+function prune(dir, keep) {
+  /** @type {Map<string, number>} */
+  const used = new Map();
+  for (const name of fs.readdirSync(dir)) {
+    const key = name.split('.')[0];
+    const time = fs.statSync(path.join(dir, name)).mtimeMs;
+    used.set(key, Math.max(used.get(key) ?? 0, time));
+  }
+  const stale = new Set([...used].sort((a, b) => b[1] - a[1]).slice(keep).map(([key]) => key));
+  for (const name of fs.readdirSync(dir)) if (stale.has(name.split('.')[0])) fs.rmSync(path.join(dir, name), { force: true });
+}
+
+/** Marks cache entries as used now. @param {...string} files */
+function touch(...files) {
+  const now = new Date();
+  for (const file of files) fs.utimesSync(file, now, now);
 }
 
 /** @param {...(string | Buffer)} parts */
@@ -134,6 +159,7 @@ function lowerCached(file, { cacheDir, log }) {
   const key = sha(loweringKey, mapText ? '' : name, code, mapText);
   const out = path.join(cacheDir, 'lowered', key);
   if (fs.existsSync(`${out}.js`) && fs.existsSync(`${out}.js.map`)) {
+    touch(`${out}.js`, `${out}.js.map`);
     return { code: fs.readFileSync(`${out}.js`, 'utf8'), map: JSON.parse(fs.readFileSync(`${out}.js.map`, 'utf8')), key, cached: true };
   }
   const started = performance.now();
@@ -145,6 +171,7 @@ function lowerCached(file, { cacheDir, log }) {
   fs.writeFileSync(`${temp}.js`, lowered.code);
   fs.renameSync(`${temp}.js.map`, `${out}.js.map`);
   fs.renameSync(`${temp}.js`, `${out}.js`);
+  prune(path.dirname(out), 64);
   log(`[old-vm] lowered ${name} (${(code.length / 1024).toFixed(0)} KB) in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return { ...lowered, key, cached: false };
 }
@@ -159,17 +186,18 @@ function opensStrict(code) {
 
 /**
  * The one script a run of `files` is on the old VM: the polyfills, then each file lowered, in order.
- * @param {{ files: RunFile[], cacheDir?: string, log?: (line: string) => void }} options
+ * It is written to `outDir` when given (a run's own folder, gone with it), else kept in the cache.
+ * @param {{ files: RunFile[], cacheDir?: string, outDir?: string, log?: (line: string) => void }} options
  * @returns {{ script: string, map: string, lowered: number, cached: number }}
  *   paths of the script and its index source map, and how many files were lowered or came from the cache.
  */
-export function lowerRun({ files, cacheDir = defaultCacheDir, log = (line) => console.error(line) }) {
+export function lowerRun({ files, cacheDir = defaultCacheDir, outDir, log = (line) => console.error(line) }) {
   const parts = [{ path: polyfills, map: null }, ...files.map(resolveFile)].map((file) => ({ file, ...lowerCached(file, { cacheDir, log }) }));
   // Joined, the files are one program, as when they are simply put one after another (so runs on
   // V1): a "use strict" opening the first holds for all of them. It goes in front of the prelude.
   const strict = parts.length > 1 && opensStrict(fs.readFileSync(parts[1].file.path, 'utf8'));
   const key = sha(strict ? 'strict' : 'sloppy', ...parts.map((part) => part.key));
-  const script = path.join(cacheDir, 'runs', `${key}.js`);
+  const script = path.join(outDir ?? path.join(cacheDir, 'runs'), `${outDir ? 'old-vm-' : ''}${key}.js`);
   const map = `${script}.map`;
   const lowered = parts.filter((part) => !part.cached).length;
   if (!fs.existsSync(script) || !fs.existsSync(map)) {
@@ -189,7 +217,8 @@ export function lowerRun({ files, cacheDir = defaultCacheDir, log = (line) => co
     fs.writeFileSync(`${script}.${process.pid}.tmp`, text);
     fs.renameSync(`${map}.${process.pid}.tmp`, map);
     fs.renameSync(`${script}.${process.pid}.tmp`, script);
-  }
+    if (!outDir) prune(path.dirname(script), 16);
+  } else touch(script, map);
   log(`[old-vm] ${projectName(script)}: ${parts.length} files, ${lowered} lowered now, ${parts.length - lowered} from the cache`);
   return { script, map, lowered, cached: parts.length - lowered };
 }

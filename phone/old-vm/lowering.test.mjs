@@ -90,7 +90,7 @@ describe('the joined script', () => {
     assert.match(run.stderr, /Uncaught Error: boom 1,2/);
     // Line 5 of second.js, where `throw` stands; the joined script's own places are gone.
     const mapped = run.mapStack(run.stderr);
-    assert.match(mapped, new RegExp(`at go \\(${second.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:5:\\d+\\)`));
+    assert.match(mapped, /at go \(second\.js:5:\d+\)/);
     assert.doesNotMatch(mapped.split('\n')[1], new RegExp(path.basename(run.script)));
   });
 

@@ -38,6 +38,7 @@ const baseFlags = ['-Xmicrotask-queue', '-w'];
  * @property {string[]} [vmFlags]   more flags for the VM
  * @property {Record<string, string>} [maps]  a source map for any of the files, by path (else the one beside it)
  * @property {string} [cacheDir]
+ * @property {string} [workDir]     where the joined script goes (else it is kept in the cache)
  * @property {(line: string) => void} [log]   where lowering says what it does (default: stderr)
  */
 
@@ -55,19 +56,18 @@ const baseFlags = ['-Xmicrotask-queue', '-w'];
  * @param {string[]} files
  * @param {OldVmOptions} options
  */
-function prepare(files, { vm = oldVmPath(), wrap = [], vmFlags = [], maps = {}, cacheDir = defaultCacheDir, log }) {
+function prepare(files, { vm = oldVmPath(), wrap = [], vmFlags = [], maps = {}, cacheDir = defaultCacheDir, workDir, log }) {
   const withMaps = files.map((file) => (maps[file] ? { path: file, map: maps[file] } : file));
-  const { script, map } = lowerRun({ files: withMaps, cacheDir, log });
+  const { script, map } = lowerRun({ files: withMaps, cacheDir, outDir: workDir, log });
   const command = [...wrap, vm, ...baseFlags, ...vmFlags, script];
   return { script, map, command };
 }
 
 /**
  * Runs `files` (in order: host, scenario, bundle, start…) as one program on the old VM; a drop-in
- * for `runOnV1(files, { vm, workDir, wrap, vmFlags, maps })` (no work folder needed: the script
- * lives in the cache).
+ * for `runOnV1(files, { vm, workDir, wrap, vmFlags, maps })`.
  * @param {string[]} files
- * @param {OldVmOptions & { workDir?: string }} [options]
+ * @param {OldVmOptions} [options]
  * @returns {VmRun}
  */
 export function runOnOldVm(files, options = {}) {
