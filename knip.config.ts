@@ -22,6 +22,12 @@ const config: KnipConfig = {
     'scripts/check-backend/main.ts',
     'scripts/check-backend/*.test.mjs',
     'e2e/*.test.mjs',
+    // The old-VM fallback of the phone runs: its tests and benchmark, and the scripts it reads by
+    // path to run them in the VM (the polyfill prelude, the stub host).
+    'phone/old-vm/*.test.mjs',
+    'phone/old-vm/bench.mjs',
+    'phone/old-vm/polyfills.js',
+    'phone/old-vm/fixtures/*.js',
   ],
   // Scripts run directly are entries but also modules other scripts import: their exports count too.
   includeEntryExports: true,
@@ -36,6 +42,7 @@ const config: KnipConfig = {
     'backend/**/*.{mjs,ts}',
     'scripts/**/*.{mjs,js,ts}',
     'e2e/**/*.{mjs,ts}',
+    'phone/**/*.{mjs,js}',
   ],
   ignoreDependencies: [
     // Expo's own modules load it; the app never imports it.

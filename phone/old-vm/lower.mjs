@@ -31,16 +31,16 @@ const polyfills = path.join(here, 'polyfills.js');
 
 const plugins = [
   // Class members first: the class transform expects fields and private names already gone.
-  '@babel/plugin-transform-class-static-block',
-  '@babel/plugin-transform-private-property-in-object',
-  '@babel/plugin-transform-private-methods',
-  '@babel/plugin-transform-class-properties',
-  '@babel/plugin-transform-classes',
-  '@babel/plugin-transform-async-generator-functions',
-  '@babel/plugin-transform-async-to-generator',
-  '@babel/plugin-transform-named-capturing-groups-regex',
-  '@babel/plugin-transform-block-scoping',
-].map((name) => require.resolve(name));
+  require.resolve('@babel/plugin-transform-class-static-block'),
+  require.resolve('@babel/plugin-transform-private-property-in-object'),
+  require.resolve('@babel/plugin-transform-private-methods'),
+  require.resolve('@babel/plugin-transform-class-properties'),
+  require.resolve('@babel/plugin-transform-classes'),
+  require.resolve('@babel/plugin-transform-async-generator-functions'),
+  require.resolve('@babel/plugin-transform-async-to-generator'),
+  require.resolve('@babel/plugin-transform-named-capturing-groups-regex'),
+  require.resolve('@babel/plugin-transform-block-scoping'),
+];
 // `\p{…}` in a `u` expression: the old VM's regular expressions do not know property escapes.
 const unicodePropertyRegex = () =>
   createRegExpFeaturePlugin({ name: 'transform-unicode-property-regex', feature: 'unicodePropertyEscape', options: { useUnicodeFlag: true } });
@@ -84,7 +84,7 @@ function resolveFile(file) {
  * @param {{ code: string, filename: string, map?: object | null }} input
  * @returns {{ code: string, map: object }}
  */
-export function lowerJs({ code, filename, map = null }) {
+function lowerJs({ code, filename, map = null }) {
   const result = babel.transformSync(code, {
     filename,
     // Named from the project's root, as the packager names the bundle's sources.

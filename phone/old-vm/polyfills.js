@@ -13,14 +13,14 @@
   }
 
   function toIndex(length, index) {
-    var relative = Math.trunc(Number(index)) || 0;
+    let relative = Math.trunc(Number(index)) || 0;
     return relative < 0 ? length + relative : relative;
   }
 
   function at(index) {
-    var object = Object(this);
-    var length = object.length >>> 0;
-    var k = toIndex(length, index);
+    let object = Object(this);
+    let length = object.length >>> 0;
+    let k = toIndex(length, index);
     return k < 0 || k >= length ? undefined : object[k];
   }
   define(Array.prototype, 'at', at);
@@ -35,13 +35,13 @@
     return Array.prototype.slice.call(Object(this)).reverse();
   });
   define(Array.prototype, 'toSpliced', function () {
-    var copy = Array.prototype.slice.call(Object(this));
+    let copy = Array.prototype.slice.call(Object(this));
     Array.prototype.splice.apply(copy, arguments);
     return copy;
   });
   define(Array.prototype, 'with', function (index, value) {
-    var copy = Array.prototype.slice.call(Object(this));
-    var k = toIndex(copy.length, index);
+    let copy = Array.prototype.slice.call(Object(this));
+    let k = toIndex(copy.length, index);
     if (k < 0 || k >= copy.length) throw new RangeError('Invalid index');
     copy[k] = value;
     return copy;
@@ -53,7 +53,7 @@
 
   function AggregateError(errors, message) {
     if (!(this instanceof AggregateError)) return new AggregateError(errors, message);
-    var error = new Error(message);
+    let error = new Error(message);
     Object.setPrototypeOf(error, Object.getPrototypeOf(this));
     Object.defineProperty(error, 'errors', { value: Array.from(errors), writable: true, configurable: true, enumerable: false });
     return error;
@@ -67,11 +67,11 @@
   define(global, 'AggregateError', AggregateError);
 
   define(Promise, 'allSettled', function (iterable) {
-    var P = this;
+    let P = this;
     return new P(function (resolve, reject) {
-      var items = Array.from(iterable);
-      var results = new Array(items.length);
-      var left = items.length;
+      let items = Array.from(iterable);
+      let results = new Array(items.length);
+      let left = items.length;
       if (left === 0) return resolve(results);
       items.forEach(function (item, i) {
         P.resolve(item).then(
@@ -88,12 +88,12 @@
     });
   });
   define(Promise, 'any', function (iterable) {
-    var P = this;
+    let P = this;
     return new P(function (resolve, reject) {
-      var items = Array.from(iterable);
-      var errors = new Array(items.length);
-      var left = items.length;
-      var fail = function () {
+      let items = Array.from(iterable);
+      let errors = new Array(items.length);
+      let left = items.length;
+      let fail = function () {
         reject(new global.AggregateError(errors, 'All promises were rejected'));
       };
       if (left === 0) return fail();
@@ -114,43 +114,43 @@
   function otherKeys(other) {
     return Array.from({ [Symbol.iterator]: function () { return other.keys(); } });
   }
-  var setMethods = {
+  let setMethods = {
     union: function (other) {
-      var out = new Set(this);
+      let out = new Set(this);
       otherKeys(setLike(other)).forEach(function (v) { out.add(v); });
       return out;
     },
     intersection: function (other) {
       setLike(other);
-      var out = new Set();
+      let out = new Set();
       this.forEach(function (v) { if (other.has(v)) out.add(v); });
       return out;
     },
     difference: function (other) {
       setLike(other);
-      var out = new Set();
+      let out = new Set();
       this.forEach(function (v) { if (!other.has(v)) out.add(v); });
       return out;
     },
     symmetricDifference: function (other) {
-      var self = this;
-      var out = new Set(this);
+      let self = this;
+      let out = new Set(this);
       otherKeys(setLike(other)).forEach(function (v) { if (self.has(v)) out.delete(v); else out.add(v); });
       return out;
     },
     isSubsetOf: function (other) {
       setLike(other);
-      var all = true;
+      let all = true;
       this.forEach(function (v) { if (!other.has(v)) all = false; });
       return all;
     },
     isSupersetOf: function (other) {
-      var self = this;
+      let self = this;
       return otherKeys(setLike(other)).every(function (v) { return self.has(v); });
     },
     isDisjointFrom: function (other) {
       setLike(other);
-      var none = true;
+      let none = true;
       this.forEach(function (v) { if (other.has(v)) none = false; });
       return none;
     },
@@ -158,10 +158,10 @@
   Object.keys(setMethods).forEach(function (name) { define(Set.prototype, name, setMethods[name]); });
 
   function isWellFormed(text) {
-    for (var i = 0; i < text.length; i++) {
-      var c = text.charCodeAt(i);
+    for (let i = 0; i < text.length; i++) {
+      let c = text.charCodeAt(i);
       if (c >= 0xd800 && c <= 0xdbff) {
-        var d = text.charCodeAt(i + 1);
+        let d = text.charCodeAt(i + 1);
         if (d >= 0xdc00 && d <= 0xdfff) { i++; continue; }
         return false;
       }
@@ -171,11 +171,11 @@
   }
   define(String.prototype, 'isWellFormed', function () { return isWellFormed(String(this)); });
   define(String.prototype, 'toWellFormed', function () {
-    var text = String(this);
-    var out = '';
-    for (var i = 0; i < text.length; i++) {
-      var c = text.charCodeAt(i);
-      var d = text.charCodeAt(i + 1);
+    let text = String(this);
+    let out = '';
+    for (let i = 0; i < text.length; i++) {
+      let c = text.charCodeAt(i);
+      let d = text.charCodeAt(i + 1);
       if (c >= 0xd800 && c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) { out += text[i] + text[i + 1]; i++; }
       else if (c >= 0xd800 && c <= 0xdfff) out += '\ufffd';
       else out += text[i];
@@ -187,11 +187,11 @@
 
   // UTF-8 as TextEncoder writes it: a lone surrogate becomes U+FFFD.
   function utf8(text) {
-    var bytes = [];
-    for (var i = 0; i < text.length; i++) {
-      var c = text.charCodeAt(i);
+    let bytes = [];
+    for (let i = 0; i < text.length; i++) {
+      let c = text.charCodeAt(i);
       if (c >= 0xd800 && c <= 0xdbff) {
-        var d = text.charCodeAt(i + 1);
+        let d = text.charCodeAt(i + 1);
         if (d >= 0xdc00 && d <= 0xdfff) { c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00); i++; }
         else c = 0xfffd;
       } else if (c >= 0xdc00 && c <= 0xdfff) c = 0xfffd;
@@ -210,14 +210,14 @@
     return new Uint8Array(utf8(String(input)));
   });
   define(TextEncoder.prototype, 'encodeInto', function (input, target) {
-    var text = String(input);
-    var read = 0;
-    var written = 0;
-    for (var i = 0; i < text.length; i++) {
-      var pair = text.charCodeAt(i) >= 0xd800 && text.charCodeAt(i) <= 0xdbff && text.charCodeAt(i + 1) >= 0xdc00 && text.charCodeAt(i + 1) <= 0xdfff;
-      var bytes = utf8(pair ? text.slice(i, i + 2) : text[i]);
+    let text = String(input);
+    let read = 0;
+    let written = 0;
+    for (let i = 0; i < text.length; i++) {
+      let pair = text.charCodeAt(i) >= 0xd800 && text.charCodeAt(i) <= 0xdbff && text.charCodeAt(i + 1) >= 0xdc00 && text.charCodeAt(i + 1) <= 0xdfff;
+      let bytes = utf8(pair ? text.slice(i, i + 2) : text[i]);
       if (written + bytes.length > target.length) break;
-      for (var b = 0; b < bytes.length; b++) target[written + b] = bytes[b];
+      for (let b = 0; b < bytes.length; b++) target[written + b] = bytes[b];
       written += bytes.length;
       read += pair ? 2 : 1;
       if (pair) i++;
@@ -226,17 +226,17 @@
   });
   define(global, 'TextEncoder', TextEncoder);
 
-  var alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  let alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   define(global, 'btoa', function (input) {
     if (arguments.length === 0) throw new TypeError('btoa requires an argument');
-    var text = String(input);
-    var out = '';
-    for (var i = 0; i < text.length; i += 3) {
-      var a = text.charCodeAt(i);
-      var b = text.charCodeAt(i + 1);
-      var c = text.charCodeAt(i + 2);
+    let text = String(input);
+    let out = '';
+    for (let i = 0; i < text.length; i += 3) {
+      let a = text.charCodeAt(i);
+      let b = text.charCodeAt(i + 1);
+      let c = text.charCodeAt(i + 2);
       if (a > 0xff || b > 0xff || c > 0xff) throw new Error('Found invalid character when converting to base64');
-      var n = (a << 16) | ((b || 0) << 8) | (c || 0);
+      let n = (a << 16) | ((b || 0) << 8) | (c || 0);
       out += alphabet[n >> 18] + alphabet[(n >> 12) & 63];
       out += i + 1 < text.length ? alphabet[(n >> 6) & 63] : '=';
       out += i + 2 < text.length ? alphabet[n & 63] : '=';
@@ -245,14 +245,14 @@
   });
   define(global, 'atob', function (input) {
     if (arguments.length === 0) throw new TypeError('atob requires an argument');
-    var text = String(input).replace(/[\t\n\f\r ]/g, '');
+    let text = String(input).replace(/[\t\n\f\r ]/g, '');
     if (text.length % 4 === 0) text = text.replace(/==?$/, '');
     if (text.length % 4 === 1) throw new Error('Not a valid base64 encoded string length');
     if (/[^A-Za-z0-9+/]/.test(text)) throw new Error('Found invalid character when decoding base64 string');
-    var out = '';
-    var bits = 0;
-    var count = 0;
-    for (var i = 0; i < text.length; i++) {
+    let out = '';
+    let bits = 0;
+    let count = 0;
+    for (let i = 0; i < text.length; i++) {
       bits = (bits << 6) | alphabet.indexOf(text[i]);
       count += 6;
       if (count >= 8) {

@@ -8,6 +8,7 @@
  *                                does ({ stdout, stderr, status, mapStack }), synchronously;
  *   runJsFiles({ files, ... })   the same run without blocking node's loop, with a time limit.
  */
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -28,8 +29,9 @@ export function oldVmPath() {
   return path.join(path.dirname(require.resolve('hermes-engine-cli/package.json')), bin, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
 }
 
-// Promise jobs and WeakRef; no warnings (the bundle's undeclared globals would print its lines).
-const baseFlags = ['-Xmicrotask-queue', '-w'];
+// Promise jobs and WeakRef; no warnings (the bundle's undeclared globals would print its lines);
+// each function compiled when first called, as a 3 MB bundle compiled whole costs 1.5 s a run.
+const baseFlags = ['-Xmicrotask-queue', '-w', '-lazy'];
 
 /**
  * @typedef {object} OldVmOptions
