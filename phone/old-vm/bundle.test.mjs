@@ -27,8 +27,10 @@ fs.writeFileSync(report, 'stubReport();\n');
 /** @type {string} */
 let bundleJs;
 before(() => {
-  const made = makeReleaseBundle({ outDir: path.join(work, 'release'), env: { ...process.env, ...settings }, keepJs: true, quiet: true });
-  bundleJs = `${made.bundle}.js`;
+  // `npm test` hands over the bundle its android-bundle step made (with the JavaScript kept).
+  const handed = process.env.KALDER_PHONE_BUNDLE && path.resolve(process.env.KALDER_PHONE_BUNDLE, 'index.android.bundle.js');
+  if (handed && fs.existsSync(handed) && fs.existsSync(handed.replace(/\.js$/, '.packager.map'))) bundleJs = handed;
+  else bundleJs = `${makeReleaseBundle({ outDir: path.join(work, 'release'), env: { ...process.env, ...settings }, keepJs: true, quiet: true }).bundle}.js`;
 });
 
 /** @param {string[]} withheld */

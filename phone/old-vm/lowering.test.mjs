@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { lowerRun } from './lower.mjs';
-import { oldVmPath, runJsFiles } from './run.mjs';
+import { oldVmPath, runJsFiles, runOnOldVm } from './run.mjs';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'old-vm-lowering-'));
 const cacheDir = path.join(work, 'cache');
@@ -106,6 +106,21 @@ describe('the joined script', () => {
     assert.equal(strictLater.stderr, '');
     assert.equal(strictLater.stdout.trim(), '1 2');
   });
+});
+
+describe('a run that never ends', () => {
+  for (const [name, run] of /** @type {const} */ ([
+    ['runOnOldVm', (/** @type {string[]} */ files) => runOnOldVm(files, { cacheDir, log: quiet, timeoutMs: 1000 })],
+    ['runJsFiles', (/** @type {string[]} */ files) => runJsFiles({ files, cacheDir, log: quiet, timeoutMs: 1000 })],
+  ])) {
+    test(`${name} stops it and says so, with what it printed before`, async () => {
+      const file = writeFile('forever.js', 'print("started");\nfor (;;) {}\n');
+      const stopped = await run([file]);
+      assert.equal(stopped.status, null);
+      assert.equal(stopped.stdout.trim(), 'started');
+      assert.match(stopped.stderr, /\[old-vm\] stopped after 1 s/);
+    });
+  }
 });
 
 describe('the cache', () => {

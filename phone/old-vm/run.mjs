@@ -25,7 +25,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 /** The hermes binary of hermes-engine-cli for this machine. */
 export function oldVmPath() {
   const bin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-  if (!bin || (process.platform !== 'win32' && process.arch !== 'x64')) throw new Error(`hermes-engine-cli has no VM for ${process.platform} ${process.arch}`);
+  // Its builds are for x86-64 (a Mac with Apple silicon runs them translated).
+  if (!bin || (process.platform === 'linux' && process.arch !== 'x64')) throw new Error(`hermes-engine-cli has no VM for ${process.platform} ${process.arch}`);
   return path.join(path.dirname(require.resolve('hermes-engine-cli/package.json')), bin, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
 }
 
@@ -42,6 +43,7 @@ const baseFlags = ['-Xmicrotask-queue', '-w', '-lazy'];
  * @property {string} [cacheDir]
  * @property {string} [workDir]     where the joined script goes (else it is kept in the cache)
  * @property {(line: string) => void} [log]   where lowering says what it does (default: stderr)
+ * @property {number} [timeoutMs]   the run is stopped after this long (status null then); default 10 minutes
  */
 
 /**
@@ -74,17 +76,20 @@ function prepare(files, { vm = oldVmPath(), wrap = [], vmFlags = [], maps = {}, 
  */
 export function runOnOldVm(files, options = {}) {
   const { script, map, command } = prepare(files, options);
-  const run = spawnSync(command[0], command.slice(1), { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
-  if (run.error) throw run.error;
-  return { stdout: run.stdout, stderr: run.stderr, status: run.status, mapStack: stackMapper(script, map), script, map };
+  const timeoutMs = options.timeoutMs ?? 600_000;
+  const run = spawnSync(command[0], command.slice(1), { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, timeout: timeoutMs, killSignal: 'SIGKILL' });
+  // A run that never ends is a failure to see, not a test that hangs: its output so far, and why it stopped.
+  if (run.error && !(run.signal && /ETIMEDOUT/.test(String(run.error)))) throw run.error;
+  const stderr = run.signal ? `${run.stderr ?? ''}\n[old-vm] stopped after ${timeoutMs / 1000} s (${run.signal})\n` : run.stderr;
+  return { stdout: run.stdout ?? '', stderr, status: run.status, mapStack: stackMapper(script, map), script, map };
 }
 
 /**
- * The same run, awaited: stopped after `timeoutMs` (status null then).
- * @param {OldVmOptions & { files: string[], timeoutMs?: number }} options
+ * The same run, awaited.
+ * @param {OldVmOptions & { files: string[] }} options
  * @returns {Promise<VmRun>}
  */
-export async function runJsFiles({ files, timeoutMs = 120_000, ...options }) {
+export async function runJsFiles({ files, timeoutMs = 600_000, ...options }) {
   const { script, map, command } = prepare(files, options);
   const child = spawn(command[0], command.slice(1), { stdio: ['ignore', 'pipe', 'pipe'] });
   /** @type {Buffer[]} */
@@ -99,7 +104,8 @@ export async function runJsFiles({ files, timeoutMs = 120_000, ...options }) {
     child.on('error', reject);
     child.on('close', (code) => resolve(code));
   }).finally(() => clearTimeout(timer));
-  return { stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8'), status, mapStack: stackMapper(script, map), script, map };
+  const stopped = status === null ? `\n[old-vm] stopped after ${timeoutMs / 1000} s\n` : '';
+  return { stdout: Buffer.concat(out).toString('utf8'), stderr: Buffer.concat(err).toString('utf8') + stopped, status, mapStack: stackMapper(script, map), script, map };
 }
 
 /**
