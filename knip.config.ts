@@ -25,6 +25,12 @@ const config: KnipConfig = {
     // The phone journeys, and the host's parts, which phone/runner.mjs reads by name to run them in the VM.
     'phone/*.test.mjs',
     'phone/host/*.js',
+    // The old-VM fallback of the phone runs: its tests and benchmark, and the scripts it reads by
+    // path to run them in the VM (the polyfill prelude, the stub host).
+    'phone/old-vm/*.test.mjs',
+    'phone/old-vm/bench.mjs',
+    'phone/old-vm/polyfills.js',
+    'phone/old-vm/fixtures/*.js',
   ],
   // Scripts run directly are entries but also modules other scripts import: their exports count too.
   includeEntryExports: true,

@@ -23,6 +23,7 @@ import path from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { hostFacts, projectRoot, releaseBundle } from './bundle.mjs';
+import { runOnOldVm } from './old-vm/run.mjs';
 
 const hostDir = path.join(projectRoot, 'phone', 'host');
 /** The host's parts, in the order they build on one another. */
@@ -194,7 +195,7 @@ function stackMapper(hbcMap, pieces, maps) {
  * @returns {PhoneRun}
  */
 export function runJourney(journey, options = {}) {
-  const runFiles = options.runFiles ?? onTheV1Vm();
+  const runFiles = options.runFiles ?? phoneVm();
   const bundle = releaseBundle({ dir: options.bundleDir ?? bundleDir() });
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-phone-'));
   try {
@@ -206,10 +207,16 @@ export function runJourney(journey, options = {}) {
   }
 }
 
-/** @returns {RunFiles} */
-function onTheV1Vm() {
-  const vm = v1Vm();
-  if (!vm) throw new Error('no Hermes V1 VM: set KALDER_HERMES_VM, or build one into ../shared/tools/hermes-v1/ (see the README)');
+/**
+ * The VM the journeys run on: a Hermes V1 VM when there is one (`KALDER_HERMES_VM`, else
+ * ../shared/tools/hermes-v1/hermes), running the release bytecode unchanged; else npm's Hermes 0.12
+ * on the same JavaScript lowered for it (phone/old-vm/). `KALDER_PHONE_VM=old` takes the old VM
+ * even where V1 is there, so the fallback can be run anywhere.
+ * @returns {RunFiles}
+ */
+function phoneVm() {
+  const vm = process.env.KALDER_PHONE_VM === 'old' ? null : v1Vm();
+  if (!vm) return runOnOldVm;
   return (files, options) => runOnV1(files, { vm, ...options });
 }
 
