@@ -7,6 +7,7 @@ import { useDeps } from '../screen/deps';
 import { _AuthGateState } from './auth-gate-state';
 import { preloadShell, ShellScreen } from './shell-loader';
 import { SignInForm } from './sign-in-form';
+import { FocusOnArrival } from './focus-on-arrival';
 
 function LoadingView() {
   return (
@@ -35,9 +36,11 @@ export function AuthGate() {
   if (state.loading) return <LoadingView />;
   if (state.signedIn) {
     return (
-      <Suspense fallback={<LoadingView />}>
-        <ShellScreen />
-      </Suspense>
+      <FocusOnArrival active={state.cameFromForm}>
+        <Suspense fallback={<LoadingView />}>
+          <ShellScreen />
+        </Suspense>
+      </FocusOnArrival>
     );
   }
   return <SignInForm storedPhone={state.storedPhone} onSignedIn={signIn} />;
