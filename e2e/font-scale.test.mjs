@@ -264,8 +264,10 @@ for (const scale of SCALES) {
       test('about tab with every card open: words break only with a hyphen, and the page is in Russian for the browser\'s own hyphenation', async () => {
         await tab(page, 'О нас').click();
         await page.getByTestId('app-header-title').filter({ hasText: 'О нас' }).waitFor();
-        const headers = page.locator('[data-testid$="-header"][aria-expanded="false"]');
-        while ((await headers.count()) > 0) await headers.first().click();
+        for (let i = 0; i < 5; i += 1) {
+          await page.getByTestId(`service-card-${i}-header`).click();
+          await page.getByTestId(`service-card-${i}-details`).waitFor();
+        }
         await page.waitForTimeout(400);
         assert.deepEqual(await brokenWords(page), []);
         assert.deepEqual(await cutTexts(page), []);

@@ -29,11 +29,17 @@ function letterClass(ch: string): LetterClass {
 
 const isLetter = (c: LetterClass) => c !== null;
 
+/** Two consonants that can begin a Russian syllable: a consonant before р, л, м, н or в, or с, з, ш before another. */
+function canBeginSyllable(first: string, second: string): boolean {
+  return 'рлмнв'.includes(second.toLowerCase()) || 'сзш'.includes(first.toLowerCase());
+}
+
 /**
  * Where a Russian word may be hyphenated: the indices before which a break
  * may come. The syllable rules of Khristov's algorithm (after й, ъ or ь;
  * between two vowels; between the consonants of a cluster so that each part
- * keeps a vowel), with at least two letters on either side of a break.
+ * keeps a vowel), with at least two letters on either side of a break, and a
+ * cluster not split before two consonants no Russian syllable begins with.
  */
 function hyphenationPoints(word: string): number[] {
   const chars = [...word];
@@ -45,22 +51,19 @@ function hyphenationPoints(word: string): number[] {
   };
   const matches = (p: number, before: string, after: string) =>
     [...before].every((want, k) => at(p - before.length + k, want as 'g')) && [...after].every((want, k) => at(p + k, want as 'g'));
-  const points: number[] = [];
+  const points = new Set<number>();
   for (let p = 2; p <= chars.length - 2; p += 1) {
     // Two letters of the word on either side.
     if (!isLetter(cls[p - 2]) || !isLetter(cls[p - 1]) || !isLetter(cls[p]) || !isLetter(cls[p + 1])) continue;
-    if (
-      matches(p, 'x', 'aa') ||
-      matches(p, 'g', 'ga') ||
-      matches(p, 'gs', 'sg') ||
-      matches(p, 'sg', 'sg') ||
-      matches(p, 'gs', 'ssg') ||
-      matches(p, 'gss', 'ssg')
-    ) {
-      points.push(p);
+    if (matches(p, 'x', 'aa') || matches(p, 'g', 'ga') || matches(p, 'gs', 'sg') || matches(p, 'sg', 'sg') || matches(p, 'gss', 'ssg')) {
+      points.add(p);
+    } else if (matches(p, 'gs', 'ssg')) {
+      // Three consonants: the last two begin the next syllable only where a Russian
+      // syllable can begin so (ком-плект, кар-три); else the break comes after two (орг-тех).
+      points.add(canBeginSyllable(chars[p], chars[p + 1]) ? p : p + 1);
     }
   }
-  return points;
+  return [...points].sort((a, b) => a - b);
 }
 
 /** `word` with a soft hyphen at each of its hyphenation points. */
