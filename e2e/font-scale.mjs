@@ -12,7 +12,9 @@
 //     app's own value × the scale, whatever React sets later.
 // Texts that do not scale on the phone are left as they are: icon glyphs
 // (allowFontScaling off); texts with a lower maxFontSizeMultiplier are capped
-// at it, matched here by where they stand, as the app caps them.
+// at it, matched here by where they stand, as the app caps them, or by the cap
+// the app hands the page itself (data-font-scale-cap: a phone field, a date,
+// whose cap follows the width they are given).
 
 /** Texts the app caps below the general 2: [selector, cap]. Keep in step with the app's caps. */
 const FONT_SCALE_CAPS = [
