@@ -12,7 +12,9 @@
 //     app's own value × the scale, whatever React sets later.
 // Texts that do not scale on the phone are left as they are: icon glyphs
 // (allowFontScaling off); texts with a lower maxFontSizeMultiplier are capped
-// at it, matched here by where they stand, as the app caps them.
+// at it, matched here by where they stand, as the app caps them, or by the cap
+// the app hands the page itself (data-font-scale-cap: a phone field, a date,
+// whose cap follows the width they are given).
 
 /** Texts the app caps below the general 2: [selector, cap]. Keep in step with the app's caps. */
 const FONT_SCALE_CAPS = [
@@ -47,6 +49,9 @@ export function simulateFontScale(page, scale) {
       const isText = (el) =>
         el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el.getAttribute && el.getAttribute('dir') === 'auto') || (el.tagName === 'SPAN' && el.closest('[dir="auto"]'));
       const capOf = (el) => {
+        // A text's own cap (`maxFontSizeMultiplier`), where the app hands it to the page.
+        const own = parseFloat(el.getAttribute('data-font-scale-cap') ?? '');
+        if (Number.isFinite(own)) return own;
         for (const [selector, cap] of caps) if (el.matches(selector)) return cap;
         return generalCap;
       };
@@ -85,7 +90,7 @@ export function simulateFontScale(page, scale) {
         pending = false;
         observer.disconnect();
         for (const el of document.querySelectorAll('[dir="auto"], [dir="auto"] span, input, textarea')) scaleElement(el);
-        observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true });
+        observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'data-font-scale-cap'], characterData: true });
       };
       const observer = new MutationObserver(() => {
         if (pending) return;
@@ -93,7 +98,7 @@ export function simulateFontScale(page, scale) {
         // Before the next frame is drawn, so no frame shows the text unscaled.
         queueMicrotask(pass);
       });
-      observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'], characterData: true });
+      observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'data-font-scale-cap'], characterData: true });
     },
     { scale, caps: FONT_SCALE_CAPS, generalCap: GENERAL_CAP, iconFamily: ICON_FONT_FAMILY },
   );

@@ -66,6 +66,84 @@ function cutTexts(page) {
   });
 }
 
+/**
+ * Words, numbers and dates broken across two lines with no hyphen drawn: two
+ * letters or digits in a row (nothing between them but a soft hyphen, which
+ * draws one where it ends a line) that stand on different lines. The header's
+ * title and the tab bar's labels are left out, as above.
+ */
+function brokenWords(page) {
+  return page.evaluate(() => {
+    const broken = [];
+    const wordChar = /[\p{L}\p{N}]/u;
+    for (const element of document.querySelectorAll('[dir="auto"]:not(input):not(textarea)')) {
+      if (element.parentElement?.closest('[dir="auto"]')) continue;
+      if (element.closest('[data-testid="app-header-title"], [role="tablist"]')) continue;
+      if (getComputedStyle(element).fontFamily.includes('kalder-icons')) continue;
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      /** The last character drawn: its line's middle, whether it is part of a word, and what came between. */
+      let last = null;
+      let softHyphenSince = false;
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i += 1) {
+          const ch = text[i];
+          if (ch === '\u00AD') {
+            softHyphenSince = true;
+            continue;
+          }
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          // A character just after a line break also reports the break's end on the line before.
+          const rect = [...range.getClientRects()].filter((box) => box.width > 0).at(-1);
+          if (!rect) {
+            last = null;
+            continue;
+          }
+          const middle = rect.top + rect.height / 2;
+          const isWord = wordChar.test(ch);
+          if (isWord && last?.isWord && !softHyphenSince && middle > last.bottom) {
+            const start = Math.max(0, i - 12);
+            broken.push(`${JSON.stringify(text.slice(start, i))} / ${JSON.stringify(text.slice(i, i + 12))}`);
+          }
+          last = { isWord, bottom: rect.bottom };
+          softHyphenSince = false;
+        }
+      }
+    }
+    return broken;
+  });
+}
+
+/** Numbers, dates and addresses on the net that must stay on one line. */
+const ONE_LINE_TEXTS = ['history-card-title', 'history-card-date', 'contact-row-phone-subtitle', 'contact-row-email-subtitle', 'contact-row-site-subtitle'];
+
+/** Those of `ONE_LINE_TEXTS` on the page that are drawn on more than one line. */
+function wrappedTexts(page) {
+  return page.evaluate((ids) => {
+    const wrapped = [];
+    for (const id of ids) {
+      for (const element of document.querySelectorAll(`[data-testid="${id}"]`)) {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const tops = new Set([...range.getClientRects()].filter((box) => box.width > 0).map((box) => Math.round(box.top)));
+        if (tops.size > 1) wrapped.push(`${id} ${JSON.stringify(element.textContent)} on ${tops.size} lines`);
+      }
+    }
+    return wrapped;
+  }, ONE_LINE_TEXTS);
+}
+
+/** Phone and code fields whose text is wider than the field shows (it scrolls inside it). */
+function fieldsShowingPart(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('input')]
+      .filter((input) => input.value !== '' && input.scrollWidth > input.clientWidth + 0.5)
+      .map((input) => `${input.getAttribute('data-testid')} ${JSON.stringify(input.value)} ${input.scrollWidth} in ${input.clientWidth}`),
+  );
+}
+
 /** Resting labels of text fields that reach outside their field's outline. */
 function labelsOutsideOutlines(page) {
   return page.evaluate(() => {
@@ -122,12 +200,17 @@ for (const scale of SCALES) {
       });
       after(() => stack?.close());
 
-      test('the text really is scaled: the sign-in heading and the phone field\'s text', async () => {
-        const sizes = await page.evaluate(() => ({
-          heading: parseFloat(getComputedStyle(/** @type {Element} */ ([...document.querySelectorAll('[dir="auto"]')].find((el) => el.textContent === 'Вход в KALDER'))).fontSize),
-          field: parseFloat(getComputedStyle(/** @type {Element} */ (document.querySelector('[data-testid="phone-field"]'))).fontSize),
-        }));
-        assert.equal(sizes.field, 16 * scale);
+      test('the text really is scaled: the sign-in heading and the phone field\'s text (as far as its whole number fits)', async () => {
+        const sizes = await page.evaluate(() => {
+          const field = /** @type {Element} */ (document.querySelector('[data-testid="phone-field"]'));
+          return {
+            heading: parseFloat(getComputedStyle(/** @type {Element} */ ([...document.querySelectorAll('[dir="auto"]')].find((el) => el.textContent === 'Вход в KALDER'))).fontSize),
+            field: parseFloat(getComputedStyle(field).fontSize),
+            cap: parseFloat(field.getAttribute('data-font-scale-cap') ?? ''),
+          };
+        });
+        assert.ok(sizes.cap >= 1, `the field's cap is ${sizes.cap}`);
+        assert.ok(Math.abs(sizes.field - 16 * Math.min(scale, sizes.cap)) < 0.05, `field at ${sizes.field}px, cap ${sizes.cap}`);
         assert.ok(sizes.heading > 24 * scale - 0.5, `heading at ${sizes.heading}px`);
       });
 
@@ -138,6 +221,7 @@ for (const scale of SCALES) {
         const field = page.getByTestId('phone-field');
         await field.click();
         await field.pressSequentially(size.width === 360 ? '7015551360' : '7015551412');
+        assert.deepEqual(await fieldsShowingPart(page), []);
         await page.getByText('Получить код', { exact: true }).click();
         await page.getByTestId('code-field').waitFor();
         await page.getByTestId('code-field').click();
@@ -171,8 +255,25 @@ for (const scale of SCALES) {
           await shootThrough(page, `font-${scale}-${item.name}-${tag}`);
           assert.deepEqual(await cutTexts(page), []);
           assert.deepEqual(await labelsOutsideOutlines(page), []);
+          assert.deepEqual(await brokenWords(page), []);
+          assert.deepEqual(await fieldsShowingPart(page), []);
+          assert.deepEqual(await wrappedTexts(page), []);
         });
       }
+
+      test('about tab with every card open: words break only with a hyphen, and the page is in Russian for the browser\'s own hyphenation', async () => {
+        await tab(page, 'О нас').click();
+        await page.getByTestId('app-header-title').filter({ hasText: 'О нас' }).waitFor();
+        for (let i = 0; i < 5; i += 1) {
+          await page.getByTestId(`service-card-${i}-header`).click();
+          await page.getByTestId(`service-card-${i}-details`).waitFor();
+        }
+        await page.waitForTimeout(400);
+        assert.deepEqual(await brokenWords(page), []);
+        assert.deepEqual(await cutTexts(page), []);
+        assert.equal(await page.evaluate(() => document.documentElement.lang), 'ru');
+        await shootThrough(page, `font-${scale}-about-open-${tag}`);
+      });
 
       test('service form: five typed lines show whole in the problem field, and a failed validation is drawn whole', async () => {
         await tab(page, 'KALDER сервис №1').click();

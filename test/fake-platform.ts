@@ -58,24 +58,29 @@ export class FakeImagePicker implements ImagePicker {
   readonly sources: PhotoSource[] = [];
   /** The next answer of each pick; null is a cancelled pick. */
   next: Answer<PickedPhoto | null> = null;
-  /**
-   * The pick Android finished after it had ended the app, already fitted;
-   * handed out once, as expo-image-picker's getPendingResultAsync does.
-   */
-  pending: Answer<PickedPhoto | null> = null;
-  /** How often the pending pick was asked for. */
-  pendingAsked = 0;
+  /** Picks asked for that have not answered yet, counted as the phone's picker counts them. */
+  private unanswered = 0;
+  /** How often the app was started afresh. */
+  restarts = 0;
 
   pickImage(source: PhotoSource) {
     this.sources.push(source);
-    return settle(this.next);
+    this.unanswered += 1;
+    const answer = settle(this.next);
+    const answered = () => {
+      this.unanswered -= 1;
+    };
+    answer.then(answered, answered);
+    return answer;
   }
 
-  pendingImage() {
-    this.pendingAsked += 1;
-    const answer = this.pending;
-    this.pending = null;
-    return settle(answer);
+  hasUnansweredPick() {
+    return this.unanswered > 0;
+  }
+
+  restartApp() {
+    this.restarts += 1;
+    return Promise.resolve();
   }
 }
 

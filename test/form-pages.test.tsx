@@ -117,9 +117,9 @@ afterEach(() => androidApiLevel(undefined as unknown as number));
 
 describe.each(forms)('$name on the phone', (form) => {
   test.each([
-    // Android 11+: the reported height leaves out the 48 dp navigation bar under the keyboard.
+    // Every level reports the keyboard above the 48 dp navigation bar, which it covers as well.
     ['Android 14', 34, 300, 300 + navigationBar],
-    ['Android 10', 29, 300, 300],
+    ['Android 10', 29, 300, 300 + navigationBar],
   ])('%s: the focused field and the main button come above the keyboard', async (_name, api, reported, covered) => {
     androidApiLevel(api);
     const { page } = await show(form);
@@ -137,13 +137,13 @@ describe.each(forms)('$name on the phone', (form) => {
     fireEvent(screen.getByTestId(form.first), 'focus');
     androidKeyboard(250);
     await nextFrames();
-    expect(page.outOfView(`${form.first}-box`, 250)).toBe(0);
+    expect(page.outOfView(`${form.first}-box`, 250 + navigationBar)).toBe(0);
     // The next field asks for another keyboard: Android before 11 reports the new height as a new "show".
     fireEvent(screen.getByTestId(form.last), 'focus');
-    androidKeyboard(340);
+    androidKeyboard(300);
     await nextFrames();
-    expect(page.outOfView(`${form.last}-box`, 340)).toBe(0);
-    expect(page.outOfView(form.action, 340)).toBe(0);
+    expect(page.outOfView(`${form.last}-box`, 300 + navigationBar)).toBe(0);
+    expect(page.outOfView(form.action, 300 + navigationBar)).toBe(0);
   });
 
   test('with a strip up over the keyboard the field is also clear of the strip', async () => {

@@ -104,21 +104,55 @@ export function androidApiLevel(level: number): void {
   Object.defineProperty(Platform, 'Version', { value: level, configurable: true });
 }
 
+/** What React Native's Android root view last reported of the keyboard (its `CustomGlobalLayoutListener`'s fields). */
+const rootView = { keyboardIsVisible: false, keyboardHeight: 0 };
+afterEach(() => {
+  rootView.keyboardIsVisible = false;
+  rootView.keyboardHeight = 0;
+});
+/** `mMinKeyboardHeightDetected`: below it the legacy path takes the keyboard for hidden. */
+const minKeyboardHeight = 60;
+
 /**
- * The keyboard's events as React Native's Android root view sends them: only
- * "keyboardDidShow" (from Android 11 once it appears, with the IME inset less
- * the system bars' inset; before Android 11 again at every change of height)
- * and "keyboardDidHide"; `screenY` is the visible frame's bottom.
+ * The on-screen keyboard now stands `height` dp tall above the navigation bar
+ * (0: it has gone), and React Native's Android root view tells the app as
+ * `ReactRootView.CustomGlobalLayoutListener` does at the API level set, in the
+ * window of `phoneMetrics` drawn edge to edge (the root view reaches the
+ * screen's bottom, the navigation bar is drawn over it, adjustResize):
+ * - Android 11+ (`checkForKeyboardEvents`): an event only when the keyboard's
+ *   visibility changes; "keyboardDidShow" carries the IME inset less the system
+ *   bars' bottom inset, so the keyboard above the navigation bar;
+ * - before (`checkForKeyboardEventsLegacy`): the window's display metrics'
+ *   height, which leaves out the navigation bar (`DisplayMetricsHolder`: the
+ *   application's resource metrics), less the visible frame's bottom, so again
+ *   the keyboard above the navigation bar; sent anew at every change of that
+ *   height while it is over 60 dp, "keyboardDidHide" once it is not.
+ * `screenY` is the visible frame's bottom (the keyboard's top) when shown and
+ * the visible frame's height when hidden, as there.
  */
 export function androidKeyboard(height: number): void {
-  const shown = height > 0;
-  act(() =>
-    DeviceEventEmitter.emit(shown ? 'keyboardDidShow' : 'keyboardDidHide', {
-      endCoordinates: { height, screenY: windowHeight - height, width: 360, screenX: 0 },
-      easing: 'keyboard',
-      duration: 0,
-    }),
-  );
+  const navigationBarHeight = phoneMetrics.insets.bottom;
+  const visibleTop = phoneMetrics.insets.top;
+  const visibleBottom = windowHeight - navigationBarHeight - height;
+  const hidden = { endCoordinates: { height: 0, screenY: visibleBottom - visibleTop, width: 360, screenX: 0 } };
+  const shown = { endCoordinates: { height, screenY: visibleBottom, width: 360, screenX: 0 } };
+  const send = (name: 'keyboardDidShow' | 'keyboardDidHide', payload: typeof shown) =>
+    act(() => DeviceEventEmitter.emit(name, { ...payload, easing: 'keyboard', duration: 0 }));
+
+  if (typeof Platform.Version === 'number' && Platform.Version >= 30) {
+    const visible = height > 0;
+    if (visible === rootView.keyboardIsVisible) return;
+    rootView.keyboardIsVisible = visible;
+    send(visible ? 'keyboardDidShow' : 'keyboardDidHide', visible ? shown : hidden);
+    return;
+  }
+  if (rootView.keyboardHeight !== height && height > minKeyboardHeight) {
+    rootView.keyboardHeight = height;
+    send('keyboardDidShow', shown);
+  } else if (rootView.keyboardHeight !== 0 && height <= minKeyboardHeight) {
+    rootView.keyboardHeight = 0;
+    send('keyboardDidHide', hidden);
+  }
 }
 
 /** Lets the page's next frame run (it scrolls once the new content is laid out). */

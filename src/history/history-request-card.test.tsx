@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { parseJson } from '../api/json-parser';
 import type { JsonObject } from '../api/types';
@@ -82,5 +83,28 @@ describe('what the card shows', () => {
     expect(screen.getByText('№12.0')).toBeTruthy();
     expect(screen.getByTestId('history-card-date')).toHaveTextContent('20261219', { exact: true });
     expect(screen.getByText('true')).toBeTruthy();
+  });
+});
+
+describe('at the largest font size on a 360 dp phone', () => {
+  const setFontScale = (fontScale: number) =>
+    act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale }, screen: { ...Dimensions.get('screen'), fontScale } }));
+  afterEach(() => setFontScale(1));
+  const basis = () => StyleSheet.flatten(screen.getByTestId('history-card-heading').props.style).flexBasis as number;
+
+  test('the number and the date stay on one line, and their column asks for the date\'s whole width', () => {
+    setFontScale(1);
+    renderWithTheme(<HistoryRequestCard record={record('{"request_id":2,"created_at":"02.01.2027 17:40","status":"Отправлена"}')} />);
+    const atOne = basis();
+    screen.unmount();
+    setFontScale(2);
+    renderWithTheme(<HistoryRequestCard record={record('{"request_id":2,"created_at":"02.01.2027 17:40","status":"Отправлена"}')} />);
+    // The date at 24 px is about 200 px wide: with the tile and the pill beside it there is no
+    // room on a 360 dp card, so the pill moves under the date instead of squeezing it.
+    expect(Math.abs(basis() - atOne * 2)).toBeLessThanOrEqual(2);
+    expect(basis()).toBeGreaterThanOrEqual(190);
+    for (const id of ['history-card-title', 'history-card-date']) {
+      expect([id, screen.getByTestId(id).props.numberOfLines, screen.getByTestId(id).props.adjustsFontSizeToFit]).toEqual([id, 1, true]);
+    }
   });
 });

@@ -10,6 +10,9 @@ import { textSoft, white } from '../ui/palette';
 import { leading, space } from '../ui/tokens';
 import { _statusColor, statusLabel } from './status-color';
 import { KalderText } from '../ui/kalder-text';
+import { brandTheme } from '../ui/brand-theme';
+import { useFontScale } from '../ui/font-scale';
+import { estimatedWidthEm } from '../ui/text-fit';
 
 export { _statusColor };
 
@@ -24,17 +27,24 @@ export interface HistoryRequestCardProps {
  * status is never told by colour alone. Nothing on it reacts to a touch.
  */
 export const HistoryRequestCard = memo(function HistoryRequestCard({ record }: HistoryRequestCardProps) {
-  const number = textOrEmpty(record['request_id']);
+  const fontScale = useFontScale();
+  const title = `№${textOrEmpty(record['request_id'])}`;
   const date = textOrEmpty(record['created_at']);
+  // The number and the date never break: the column asks for the width of
+  // either on one line, so the status moves under them when they leave it no
+  // room; narrower than that, they are drawn smaller (KalderText `oneLine`).
+  const headingWidth = Math.ceil(
+    Math.max(estimatedWidthEm(title, true) * titleFont.fontSize, estimatedWidthEm(date) * dateFont.fontSize) * fontScale,
+  );
   return (
     <KalderCard style={styles.card} testID="history-card">
       <View style={styles.top}>
         <KalderIconTile icon="construction_outlined" />
-        <View style={styles.heading}>
-          <KalderText variant="titleMedium" style={styles.title} accessibilityRole="header">
-            {`№${number}`}
+        <View style={[styles.heading, { flexBasis: headingWidth }]} testID="history-card-heading">
+          <KalderText variant="titleMedium" style={styles.title} accessibilityRole="header" oneLine testID="history-card-title">
+            {title}
           </KalderText>
-          <KalderText variant="bodySmall" style={styles.date} testID="history-card-date">
+          <KalderText variant="bodySmall" style={styles.date} oneLine testID="history-card-date">
             {date}
           </KalderText>
         </View>
@@ -42,21 +52,24 @@ export const HistoryRequestCard = memo(function HistoryRequestCard({ record }: H
           <KalderStatusBadge label={statusLabel(record)} color={_statusColor(record)} testID="history-card-status" />
         </View>
       </View>
-      <KalderText variant="bodyMedium" style={styles.problem}>
+      <KalderText variant="bodyMedium" style={styles.problem} hyphenate>
         {textOrEmpty(record['problem'])}
       </KalderText>
-      <KalderText variant="bodySmall" style={styles.address}>
+      <KalderText variant="bodySmall" style={styles.address} hyphenate>
         {textOrEmpty(record['address'])}
       </KalderText>
     </KalderCard>
   );
 });
 
+const titleFont = brandTheme.fonts.titleMedium;
+const dateFont = brandTheme.fonts.bodySmall;
+
 const styles = StyleSheet.create({
   card: { marginBottom: 0 },
   // A status too long to share the row with the title moves onto a line of its own.
   top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.m },
-  heading: { flexGrow: 1, flexShrink: 1, flexBasis: 80, minWidth: 0 },
+  heading: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   badge: { maxWidth: '100%' },
   title: { color: white, fontWeight: '900' },
   date: { color: textSoft, marginTop: space.hair },

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AboutScreen } from './about-screen';
 import { renderInfoScreen, textsInOrder } from '../../test/info-screen';
@@ -93,5 +94,24 @@ describe('about tab: service cards', () => {
     first.unmount();
     renderInfoScreen(<AboutScreen />);
     expect(openStates()).toEqual([false, false, false, false, false]);
+  });
+});
+
+describe('about tab at the largest font size on a 360 dp phone', () => {
+  const setFontScale = (fontScale: number) =>
+    act(() => Dimensions.set({ window: { ...Dimensions.get('window'), fontScale }, screen: { ...Dimensions.get('screen'), fontScale } }));
+  afterEach(() => setFontScale(1));
+
+  test('a title, a summary and details that cannot keep a word on a line break it at a syllable, with Android hyphenating', () => {
+    setFontScale(2);
+    renderInfoScreen(<AboutScreen />);
+    fireEvent.press(cardHeader(4));
+    // The card's text column at 360 dp: about 190 px.
+    const texts = [screen.getByTestId('service-card-4-title'), screen.getByText(serviceCatalogue[4].summary), screen.getByTestId('service-card-4-details')];
+    for (const text of texts) fireEvent(text, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 190, height: 100 } } });
+    const drawn = texts.map((text) => String(text.props.children).replaceAll('\u00AD', '-'));
+    expect(drawn[0]).toBe('Компь-юте-ры и ком-плек-ту-ющие');
+    expect(drawn[1]).toContain('ком-плек-ту-ющих');
+    for (const text of texts) expect(text.props.android_hyphenationFrequency).toBe('normal');
   });
 });

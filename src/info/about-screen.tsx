@@ -17,7 +17,7 @@ export function AboutScreen() {
   return (
     <PageFrame preset="scroll" testID="about-screen">
       <AppHeader title="О нас" />
-      <KalderText variant="titleMedium" style={styles.intro}>
+      <KalderText variant="titleMedium" style={styles.intro} hyphenate>
         KALDER - ваш надежный партнер в сфере IT-услуг и технологий.
       </KalderText>
       {serviceCatalogue.map((info, index) => (

@@ -13,6 +13,8 @@ export interface ContactRowProps {
   title: string;
   /** Second line, soft grey. */
   subtitle: string;
+  /** The subtitle is a number or an address that must not break: one line, smaller where it has to be. */
+  subtitleOneLine?: boolean;
   /** Test handle of the row. */
   testID?: string;
 }
@@ -21,7 +23,7 @@ export interface ContactRowProps {
  * One way to reach the company, for reading only. The arrow at the end is
  * decoration: the row answers no touch, the tab's buttons do the work.
  */
-export function ContactRow({ icon, title, subtitle, testID }: ContactRowProps) {
+export function ContactRow({ icon, title, subtitle, subtitleOneLine = false, testID }: ContactRowProps) {
   return (
     <View style={styles.row} testID={testID}>
       <KalderIconTile icon={icon} />
@@ -29,7 +31,13 @@ export function ContactRow({ icon, title, subtitle, testID }: ContactRowProps) {
         <KalderText variant="titleSmall" style={styles.title}>
           {title}
         </KalderText>
-        <KalderText variant="bodyMedium" style={styles.subtitle}>
+        <KalderText
+          variant="bodyMedium"
+          style={styles.subtitle}
+          oneLine={subtitleOneLine}
+          hyphenate={!subtitleOneLine}
+          testID={testID ? `${testID}-subtitle` : undefined}
+        >
           {subtitle}
         </KalderText>
       </View>

@@ -31,10 +31,10 @@ export function ContactsScreen({ card = companyContactCard }: ContactsScreenProp
           Свяжитесь с нами удобным способом.
         </KalderText>
         <View style={styles.rows}>
-          <ContactRow icon="phone_outlined" title="Позвонить" subtitle={card.phoneDisplay} testID="contact-row-phone" />
+          <ContactRow icon="phone_outlined" title="Позвонить" subtitle={card.phoneDisplay} subtitleOneLine testID="contact-row-phone" />
           <ContactRow icon="chat_outlined" title="WhatsApp" subtitle="Написать в WhatsApp" testID="contact-row-whatsapp" />
-          <ContactRow icon="mail_outline" title="Email" subtitle={card.email} testID="contact-row-email" />
-          <ContactRow icon="language" title="Сайт" subtitle={card.websiteUrl} testID="contact-row-site" />
+          <ContactRow icon="mail_outline" title="Email" subtitle={card.email} subtitleOneLine testID="contact-row-email" />
+          <ContactRow icon="language" title="Сайт" subtitle={card.websiteUrl} subtitleOneLine testID="contact-row-site" />
         </View>
         <KalderPrimaryButton label="Позвонить" icon="call" onPress={open(`tel:${card.phoneDial}`)} style={styles.button} />
         <KalderOutlineButton

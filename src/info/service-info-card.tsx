@@ -36,10 +36,10 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
       >
         <KalderIconTile icon={info.icon} size="medium" />
         <View style={styles.texts}>
-          <KalderText variant="titleMedium" style={styles.title}>
+          <KalderText variant="titleMedium" style={styles.title} hyphenate testID={`${id}-title`}>
             {info.title}
           </KalderText>
-          <KalderText variant="bodyMedium" style={styles.summary}>
+          <KalderText variant="bodyMedium" style={styles.summary} hyphenate>
             {info.summary}
           </KalderText>
         </View>
@@ -54,7 +54,7 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
       {open ? (
         <View style={styles.body}>
           <ServicePicture info={info} testID={`${id}-picture`} />
-          <KalderText variant="bodyMedium" style={styles.details} testID={`${id}-details`}>
+          <KalderText variant="bodyMedium" style={styles.details} hyphenate testID={`${id}-details`}>
             {info.details.trim()}
           </KalderText>
         </View>

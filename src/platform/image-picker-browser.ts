@@ -48,5 +48,6 @@ export const browserImagePicker: ImagePicker = {
       if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
     }
   },
-  pendingImage: async () => null,
+  hasUnansweredPick: () => false,
+  restartApp: async () => {},
 };

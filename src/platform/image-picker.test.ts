@@ -17,7 +17,10 @@ const steps: string[] = [];
 const decoder: { kind: 'bitmap' | 'animated' | 'unreadable' | null; asked: unknown[] } = { kind: 'bitmap', asked: [] };
 const fileSize = { width: 6000, height: 8000 };
 
+const mockReloadAppAsync = jest.fn(async (_reason?: string) => {});
+
 jest.mock('expo', () => ({
+  reloadAppAsync: (reason?: string) => mockReloadAppAsync(reason),
   requireOptionalNativeModule: (name: string) =>
     name === 'ExpoImage' && decoder.kind !== null
       ? {
@@ -77,7 +80,6 @@ jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
-  getPendingResultAsync: jest.fn(),
 }));
 
 const picker = jest.mocked(ExpoImagePicker);
@@ -153,22 +155,28 @@ describe('fitting a picked photo', () => {
   });
 });
 
-describe('a pick finished while Android had ended the app', () => {
-  test('is fitted as a fresh pick is', async () => {
-    Object.assign(fileSize, { width: 4000, height: 3000 });
-    picker.getPendingResultAsync.mockResolvedValue({ canceled: false, assets: [asset(4000, 3000)] });
-    expect(await imagePicker.pendingImage()).toEqual({ uri: 'file:///data/cache/ImageManipulator/fitted.jpg', width: 1600, height: 1200 });
-    expect(steps).toContain('save fitted jpeg 0.72');
+describe('a pick left unanswered (Android recreated the activity under the picker)', () => {
+  test('counts from the launch until the picker answers, whatever the answer', async () => {
+    const answers: ((result: ExpoImagePicker.ImagePickerResult) => void)[] = [];
+    const failures: ((error: Error) => void)[] = [];
+    const launched = () => new Promise<ExpoImagePicker.ImagePickerResult>((resolve, reject) => (answers.push(resolve), failures.push(reject)));
+    picker.launchCameraAsync.mockImplementation(launched);
+    picker.launchImageLibraryAsync.mockImplementation(launched);
+    expect(imagePicker.hasUnansweredPick()).toBe(false);
+
+    const camera = imagePicker.pickImage('camera');
+    const gallery = imagePicker.pickImage('gallery');
+    expect(imagePicker.hasUnansweredPick()).toBe(true);
+    answers[0]({ canceled: true, assets: null });
+    await camera;
+    expect(imagePicker.hasUnansweredPick()).toBe(true);
+    failures[1](new Error('camera permission refused'));
+    await expect(gallery).rejects.toThrow('camera permission refused');
+    expect(imagePicker.hasUnansweredPick()).toBe(false);
   });
 
-  test.each<[string, Awaited<ReturnType<typeof ExpoImagePicker.getPendingResultAsync>>]>([
-    ['none kept (the usual start)', null],
-    ['an error result', { code: 'ERR_FAILED_TO_READ_IMAGE', message: 'Failed to read the image' }],
-    ['a cancelled result', { canceled: true, assets: null }],
-    ['a result without assets', { canceled: false, assets: [] }],
-  ])('gives nothing for %s', async (_case, result) => {
-    picker.getPendingResultAsync.mockResolvedValue(result);
-    expect(await imagePicker.pendingImage()).toBeNull();
-    expect(steps).toEqual([]);
+  test('starting afresh reloads the app through Expo', async () => {
+    await imagePicker.restartApp();
+    expect(mockReloadAppAsync).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
+import { reloadAppAsync, requireOptionalNativeModule } from 'expo';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
@@ -100,25 +100,37 @@ async function decodeInFull(asset: ExpoImagePicker.ImagePickerAsset): Promise<Im
 }
 
 /**
- * The picker's result kept for the app when Android ended it while the picker
- * was open: the module stores it when the result reaches a destroyed activity
- * and hands it out once (ImagePickerModule.kt, `getPendingResultAsync`). An
- * error result (`code`, `message`) or a cancelled one gives nothing.
+ * Picks asked for in this run of the JavaScript that have not answered yet.
+ *
+ * expo-image-picker on Android keeps one `isPickerOpen` per module and clears
+ * it only when its launch coroutine ends (ImagePickerModule.kt, `launchContract`);
+ * while it is set every launch answers `canceled` at once. When Android
+ * destroys the activity under the camera or the gallery ("Don't keep
+ * activities", or memory short with the process kept), expo-modules-core
+ * unregisters the launch's callback on the activity's ON_DESTROY
+ * (AppContextActivityResultRegistry.kt, `unregister`), re-registers the
+ * contracts under new keys once a new activity resumes (AppContext.kt,
+ * `onHostResume`; ActivityResultsManager.kt, a key per registration), and
+ * parks the answer under the old key, which nothing asks for again
+ * (`doDispatch`, case 3). The coroutine never ends, the flag stays set and
+ * the launch's promise here never settles: that is how this run can tell.
  */
-async function pendingAsset(): Promise<ExpoImagePicker.ImagePickerAsset | null> {
-  const result = await ExpoImagePicker.getPendingResultAsync();
-  if (!result || !('canceled' in result) || result.canceled) return null;
-  return result.assets?.[0] ?? null;
-}
+let unanswered = 0;
 
 /** The phone's camera and gallery. */
 export const imagePicker: ImagePicker = {
   async pickImage(source) {
-    const asset = await launchPicker(source);
+    unanswered += 1;
+    let asset: ExpoImagePicker.ImagePickerAsset | null;
+    try {
+      asset = await launchPicker(source);
+    } finally {
+      unanswered -= 1;
+    }
     return asset ? fit(asset) : null;
   },
-  async pendingImage() {
-    const asset = await pendingAsset();
-    return asset ? fit(asset) : null;
-  },
+  hasUnansweredPick: () => unanswered > 0,
+  // A new React instance brings new native modules (Expo's CoreModule reloads
+  // through the activity's ReactDelegate, in release builds as well).
+  restartApp: () => reloadAppAsync('the image picker was left open by a recreated activity'),
 };

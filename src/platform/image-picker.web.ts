@@ -9,6 +9,7 @@ const picker = loadedSoon(() => import('./image-picker-browser').then((module) =
 /** The browser's file chooser (see image-picker-browser.ts). */
 export const imagePicker: ImagePicker = {
   pickImage: async (source) => (await picker()).pickImage(source),
-  // A browser keeps the page under its file chooser: no pick is ever left over.
-  pendingImage: async () => null,
+  // A browser keeps the page under its file chooser: no pick is ever left open.
+  hasUnansweredPick: () => false,
+  restartApp: async () => {},
 };

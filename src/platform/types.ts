@@ -92,12 +92,19 @@ export interface ImagePicker {
    */
   pickImage(source: PhotoSource): Promise<PickedPhoto | null>;
   /**
-   * The image of a pick that finished while Android had ended the app (the
-   * camera needs memory), fitted as `pickImage` fits it; null when there is
-   * none, and always null where the app cannot be ended under the picker.
-   * Handed out once. Rejects when it cannot be read or fitted.
+   * A pick asked for in this run of the app's JavaScript has never answered.
+   * While a screen is being created that means Android recreated the activity
+   * under the picker and the JavaScript lived on: the answer went to the old
+   * activity and is lost, and the phone's picker module still holds itself
+   * open, so it answers every later pick as cancelled without opening. Always
+   * false where nothing can be left open (the browser).
    */
-  pendingImage(): Promise<PickedPhoto | null>;
+  hasUnansweredPick(): boolean;
+  /**
+   * Starts the app's JavaScript afresh, which brings a new picker module that
+   * opens again. What is not in the local store is lost.
+   */
+  restartApp(): Promise<void>;
 }
 
 /** A contact as read from the address book. */

@@ -14,6 +14,8 @@ function readSignIn(store: LocalStore): { authOk: boolean; phone: string } {
 export class _AuthGateState extends ScreenState {
   loading = true;
   signedIn = false;
+  /** Signed in through the form in this run (not at start from the store): the shell took the form's place. */
+  cameFromForm = false;
   /** The phone stored earlier, for the form to show; empty for none. */
   storedPhone = '';
   /** The stored state, when it was read as the gate was created; `_load` then has nothing to wait for. */
@@ -53,6 +55,7 @@ export class _AuthGateState extends ScreenState {
   signIn(): void {
     this.update(() => {
       this.signedIn = true;
+      this.cameFromForm = true;
     });
   }
 

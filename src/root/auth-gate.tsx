@@ -7,6 +7,7 @@ import { useDeps } from '../screen/deps';
 import { _AuthGateState } from './auth-gate-state';
 import { AppShell } from './app-shell';
 import { SignInForm } from './sign-in-form';
+import { FocusOnArrival } from './focus-on-arrival';
 
 function LoadingView() {
   return (
@@ -25,7 +26,11 @@ export function AuthGate() {
 
   if (state.loading) return <LoadingView />;
   if (state.signedIn) {
-    return <AppShell />;
+    return (
+      <FocusOnArrival active={state.cameFromForm}>
+        <AppShell />
+      </FocusOnArrival>
+    );
   }
   return <SignInForm storedPhone={state.storedPhone} onSignedIn={signIn} />;
 }

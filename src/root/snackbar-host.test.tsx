@@ -94,7 +94,7 @@ describe('where a strip sits', () => {
     await inShell(sticky('над клавиатурой'));
 
     androidKeyboard(300);
-    expect(dockBottom()).toBe(300 + stripGap);
+    expect(dockBottom()).toBe(300 + inset + stripGap);
     expect(screen.queryByTestId('tab-0')).toBeNull();
 
     androidKeyboard(0);
@@ -103,12 +103,13 @@ describe('where a strip sits', () => {
     expect(dockBottom()).toBe(84 + stripGap);
   });
 
-  // React Native's root view on Android 11+ reports the IME inset less the
-  // system bars' inset: the navigation bar under the keyboard is not in the
-  // height, and the strip would sit over the keyboard's top row by that much.
+  // React Native's root view reports the keyboard above the navigation bar:
+  // on Android 11+ the IME inset less the system bars' inset, before it the
+  // display metrics' height (without the bar) less the visible frame's bottom.
+  // Without the bar added back the strip would sit over the keyboard's top row.
   test.each([
-    ['Android 14: the height leaves out the navigation bar, which is added back', 34, 300 + inset + stripGap],
-    ['Android 10: the height already counts from the window bottom', 29, 300 + stripGap],
+    ['Android 14', 34, 300 + inset + stripGap],
+    ['Android 10', 29, 300 + inset + stripGap],
   ])('%s', (_name, api, bottom) => {
     androidApiLevel(api);
     try {

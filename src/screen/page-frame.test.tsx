@@ -81,7 +81,7 @@ test('the column is no wider than the named column width; the list keeps the sam
 describe('a form page and the keyboard', () => {
   test.each([
     ['Android 14', 34, 280 + navigationBar],
-    ['Android 10', 29, 280],
+    ['Android 10', 29, 280 + navigationBar],
   ])('%s: with the keyboard up the content ends above it, strip room included', (_name, api, covered) => {
     androidApiLevel(api);
     const app = deps();

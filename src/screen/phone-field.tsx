@@ -28,6 +28,9 @@ export interface PhoneFieldProps {
   testID?: string;
 }
 
+/** The widest text a phone field holds: the whole mask, every slot filled. */
+const wholeNumber = '+7 (000) 000-00-00';
+
 /**
  * A phone field with the "+7 (###) ###-##-##" mask applied while typing. The
  * field owns its mask instance, so two phone fields never share typing state.
@@ -37,5 +40,5 @@ export const PhoneField = memo(function PhoneField({ label = 'Телефон', i
     const mask = new PhoneMask();
     return (next: string, previous: string) => mask.format(next, previous);
   });
-  return <KalderTextField {...rest} label={label} icon={icon} keyboard={keyboard} format={format} />;
+  return <KalderTextField {...rest} label={label} icon={icon} keyboard={keyboard} format={format} fitsText={wholeNumber} />;
 });

@@ -636,27 +636,7 @@ describe('Android ending the app while the picker is open', () => {
     expect(deps.prefs.values.has(draftKey)).toBe(false);
   });
 
-  test('after a restart the form shows the typed texts and the photo taken meanwhile; the draft is gone', async () => {
-    const before = makeTestDeps(profile);
-    await pickerOpen(before);
-    const after = restartFrom(before);
-    after.imagePicker.pending = photo;
-    const { state } = attach(after);
-    state.initState();
-    await flush(20);
-    expect(state.fields).toEqual(typed);
-    expect(state.photo).toBe(photo);
-    expect(after.imagePicker.pendingAsked).toBe(1);
-    expect(after.prefs.values.has(draftKey)).toBe(false);
-    // The next visit of the tab starts from the profile again: switching tabs discards what was typed.
-    const { state: later } = attach(after);
-    later.initState();
-    await flush(20);
-    expect(later.fields).toEqual({ ...profile, problem: '' });
-    expect(later.photo).toBeNull();
-  });
-
-  test('a restart after a cancelled camera restores the texts and attaches nothing', async () => {
+  test('after Android ended the app under the camera the form shows the typed texts and no photo; the draft is gone', async () => {
     const before = makeTestDeps(profile);
     await pickerOpen(before);
     const after = restartFrom(before);
@@ -665,16 +645,49 @@ describe('Android ending the app while the picker is open', () => {
     await flush(20);
     expect(state.fields).toEqual(typed);
     expect(state.photo).toBeNull();
+    expect(after.prefs.values.has(draftKey)).toBe(false);
+    expect(after.imagePicker.restarts).toBe(0);
+    // The next visit of the tab starts from the profile again: switching tabs discards what was typed.
+    const { state: later } = attach(after);
+    later.initState();
+    await flush(20);
+    expect(later.fields).toEqual({ ...profile, problem: '' });
   });
 
-  test('a pending photo that cannot be fitted attaches nothing and shows nothing', async () => {
+  test('only the activity recreated under the picker: the new form starts the app afresh and keeps the draft for it', async () => {
+    // The JavaScript lives on, and the pick asked for under the old activity never answers.
     const deps = makeTestDeps(profile);
-    deps.imagePicker.pending = new Error('out of memory');
+    const { state: old } = await pickerOpen(deps);
+    old.detach();
     const { state } = attach(deps);
     state.initState();
     await flush(20);
-    expect([state.photo, state.statusText]).toEqual([null, null]);
-    expect(state.fields).toEqual({ ...profile, problem: '' });
+    expect(state.fields).toEqual(typed);
+    expect(deps.imagePicker.restarts).toBe(1);
+    expect(JSON.parse(deps.prefs.values.get(draftKey)!)).toEqual(typed);
+
+    // The fresh start: a picker that opens again, and the texts from the draft.
+    const started = restartFrom(deps);
+    const { state: fresh } = attach(started);
+    fresh.initState();
+    await flush(20);
+    expect(fresh.fields).toEqual(typed);
+    expect(started.imagePicker.restarts).toBe(0);
+    expect(started.prefs.values.has(draftKey)).toBe(false);
+    started.imagePicker.next = photo;
+    await fresh._pickPhoto('camera');
+    expect(fresh.photo).toBe(photo);
+  });
+
+  test('a pick that answered leaves nothing to start afresh for', async () => {
+    const deps = makeTestDeps(profile);
+    const { answer, picking } = await pickerOpen(deps);
+    answer.settle(null);
+    await picking;
+    const { state } = attach(deps);
+    state.initState();
+    await flush(20);
+    expect(deps.imagePicker.restarts).toBe(0);
   });
 
   test('a request accepted while the picker is open removes the draft: a restart does not bring the sent problem back', async () => {

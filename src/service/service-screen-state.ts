@@ -80,15 +80,24 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   }
 
   override initState(): void {
+    // A pick of this run still unanswered while a form is being created means
+    // Android recreated only the activity under the picker: the picker would
+    // now refuse every pick until the app starts again. The app is started
+    // afresh at once, while the screen has only just been drawn anew anyway;
+    // the draft stays for the form of the new start.
+    const picker = this.deps.imagePicker;
+    if (picker.hasUnansweredPick()) _fireAndForget(() => picker.restartApp());
     void this._loadProfile();
-    void this._collectPendingPhoto();
   }
 
   /**
    * Fills the profile fields from the store; an unreadable store leaves the
    * initial texts. After Android ended the app under the image picker, the
    * texts typed before it opened are there as a draft: they fill all six
-   * fields instead, and the draft goes, so a later visit starts afresh.
+   * fields instead, and the draft goes, so a later visit starts afresh. The
+   * photo of that pick is lost with the app (the picker's answer reaches no
+   * one) and is taken again. While the app is being started afresh for a
+   * picker left open (`initState`) the draft stays, for the new start.
    */
   async _loadProfile(): Promise<void> {
     let read = this.readAtCreation;
@@ -104,7 +113,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
       read = found;
     }
     const { store, draft } = read;
-    if (draft && this.mounted) _fireAndForget(() => removeServiceFormDraft(store));
+    if (draft && this.mounted && !this.deps.imagePicker.hasUnansweredPick()) _fireAndForget(() => removeServiceFormDraft(store));
   }
 
   /** The profile's texts as stored, or the draft's six where there is one. */
@@ -116,20 +125,6 @@ export class _ServiceScreenState extends FormState<ServiceField> {
     const phone = store.getText(StoreKeys.phone) ?? '';
     if (phone !== '') this.fields.phone = _formatPhone(phone, this.phoneMask);
     if (draft) Object.assign(this.fields, draft);
-  }
-
-  /** A photo picked while Android had ended the app: attached as if just picked. */
-  async _collectPendingPhoto(): Promise<void> {
-    let picked: PickedPhoto | null;
-    try {
-      picked = await this.deps.imagePicker.pendingImage();
-    } catch {
-      return;
-    }
-    if (!picked) return;
-    this.update(() => {
-      this.photo = picked;
-    });
   }
 
   /**

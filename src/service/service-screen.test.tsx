@@ -149,7 +149,7 @@ describe('sending', () => {
     expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/b2.jpg' });
   });
 
-  test('Android ends the app while the camera is open: on the way back the form shows what was typed and the photo taken', async () => {
+  test('Android ends the app while the camera is open: on the way back the form shows what was typed, and the photo is to be taken again', async () => {
     const deps = makeTestDeps(stored);
     deps.imagePicker.next = new Promise(() => {}); // the app is gone before the camera answers
     await showScreen(deps);
@@ -159,13 +159,14 @@ describe('sending', () => {
     screen.unmount();
 
     const restarted = makeTestDeps(Object.fromEntries(deps.prefs.values));
-    restarted.imagePicker.pending = { uri: 'file:///cache/ImagePicker/d4.jpg', width: 1600, height: 1200 };
+    restarted.imagePicker.next = { uri: 'file:///cache/ImageManipulator/d4.jpg', width: 1600, height: 1200 };
     await showScreen(restarted);
     expect(field('service-problem').props.value).toBe('Не включается ');
     expect(field('service-place').props.value).toBe('3 этаж');
     expect(field('service-name').props.value).toBe('Айгерим');
+    expect(screen.getByText('Фото проблемы')).toBeTruthy();
+    await press(screen.getByText('Камера'));
     expect(screen.getByText('Фото добавлено')).toBeTruthy();
-    expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/ImagePicker/d4.jpg' });
   });
 
   test('the keyboard: "next" moves on field by field; the address and the problem take new lines, as in a browser', async () => {

@@ -19,6 +19,7 @@ import { blendOver, brandOrange, fieldFill, glassBlack, hairlineWhite, pageBlack
 import { madeStyles } from './made-styles';
 import { useTheme } from './paper';
 import { radius, space, type } from './tokens';
+import { estimatedWidthEm } from './text-fit';
 import { keyboardFieldBlurred, keyboardFieldFocused, type KeyboardKind } from './use-keyboard-height';
 import { KalderRipple } from './kalder-ripple';
 
@@ -71,6 +72,12 @@ export interface KalderTextFieldProps {
   format?: InputFormatter;
   /** Visible lines. 1 (default): one line that does not wrap; more: that many lines high, wrapping. */
   maxLines?: number;
+  /**
+   * The widest text a one-line field holds (a phone field's whole mask): the
+   * typed text grows with the font size only as far as this sample still fits
+   * the field's width, so the field always shows its whole text.
+   */
+  fitsText?: string;
   /** A trailing button inside the field. */
   suffix?: KalderFieldSuffix;
   /** Draws the leading icon in white at 70 % instead of textSoft. Default false. */
@@ -251,6 +258,7 @@ export const KalderTextField = memo(function KalderTextField({
   keyboard,
   format,
   maxLines = 1,
+  fitsText,
   suffix,
   brightIcon = false,
   editable = true,
@@ -268,6 +276,7 @@ export const KalderTextField = memo(function KalderTextField({
   const box = useRef<View | null>(null);
   const reportFocus = useContext(FieldFocusContext);
   const [restingLabelHeight, setRestingLabelHeight] = useState(0);
+  const [inputWidth, setInputWidth] = useState(0);
   const hasError = error !== null && error !== '';
   const boxRef = useMemo(() => bothRefs(box, containerRef), [containerRef]);
   const { lines, multiline, line } = fieldMetrics(fontScale, maxLines, restingLabelHeight);
@@ -290,6 +299,8 @@ export const KalderTextField = memo(function KalderTextField({
   // A one-line field's key does what `returnKeyType` names ("next" keeps the
   // keyboard up for the next field); a multi-line field's key makes a new line.
   const submitBehavior = multiline ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit';
+  const textRoom = inputWidth - TEXT_INSET - (suffix ? TEXT_INSET : ICON_INSET);
+  const textScale = fitsText !== undefined && !multiline && inputWidth > 0 ? fittedTextScale(fitsText, textRoom) : MAX_FONT_SCALE;
 
   return (
     <View
@@ -326,7 +337,9 @@ export const KalderTextField = memo(function KalderTextField({
         selectionColor={hasError ? theme.colors.error : brandOrange}
         cursorColor={hasError ? theme.colors.error : brandOrange}
         underlineColorAndroid="transparent"
-        maxFontSizeMultiplier={MAX_FONT_SCALE}
+        maxFontSizeMultiplier={textScale}
+        {...webFontScaleCap(textScale)}
+        onLayout={fitsText === undefined ? undefined : (event) => setInputWidth(event.nativeEvent.layout.width)}
         style={[styles.input, look.input, multiline ? styles.multiline : styles.oneLine]}
         returnKeyType={multiline ? undefined : returnKeyType}
         onSubmitEditing={multiline ? undefined : onSubmitEditing}
@@ -392,6 +405,25 @@ export const KalderTextField = memo(function KalderTextField({
     </View>
   );
 });
+
+/**
+ * The largest font scale, from 1 to `MAX_FONT_SCALE`, at which `sample` fits
+ * `room` px on one line at the field's text size; never below 1, the size the
+ * field's layout is made for.
+ */
+function fittedTextScale(sample: string, room: number): number {
+  const atOne = estimatedWidthEm(sample) * REST_FONT_SIZE;
+  return Math.min(MAX_FONT_SCALE, Math.max(1, Math.floor((room / atOne) * 100) / 100));
+}
+
+/**
+ * In a browser the system does not scale text: the page stands in for it
+ * (e2e/font-scale.mjs), and reads a text's own cap from this attribute, as
+ * Android reads `maxFontSizeMultiplier`.
+ */
+function webFontScaleCap(cap: number): object {
+  return Platform.OS === 'web' ? { dataSet: { fontScaleCap: String(cap) } } : {};
+}
 
 /** One ref callback that fills the field's own ref and the form's. */
 function bothRefs(own: { current: View | null }, given: Ref<View> | undefined): RefCallback<View> {

@@ -81,14 +81,18 @@ describe('Android 14: the keyboard changes while it stays up and nothing is repo
   });
 });
 
-describe('Android 10 reports every change of height: taken as reported, nothing remembered in its place', () => {
+// React Native's root view on Android 10 takes the window's display metrics, which leave the
+// navigation bar out, less the visible frame's bottom: the keyboard above the bar, as from 11.
+describe('Android 10 reports every change of height: taken as reported, the navigation bar under it added back', () => {
   test.each<[string, Step[], number]>([
+    ['the first keyboard', [['focus', 'text'], ['show', 300]], 300],
     ['before the new height is reported', [...textThenPad, ['focus', 'text']], 230],
     ['once it is', [...textThenPad, ['focus', 'text'], ['show', 320]], 320],
+    ['then the keyboard closes', [...textThenPad, ['focus', 'text'], ['show', 320], ['hide']], 0],
   ])('%s', (_name, steps, reported) => {
     androidApiLevel(29);
     renderWithTheme(<Probe />);
     play(steps);
-    expect(heightNow()).toBe(reported);
+    expect(heightNow()).toBe(reported > 0 ? reported + navigationBar : 0);
   });
 });

@@ -53,7 +53,7 @@ class KeyboardWatch {
 
   /**
    * The height the keyboard is taken to cover, as the platform reports it
-   * (on Android 11+ without the navigation bar); 0 while it is hidden.
+   * (on Android without the navigation bar); 0 while it is hidden.
    */
   readonly height = (): number => {
     const { reported, wanted } = this;
@@ -147,29 +147,27 @@ export function keyboardFieldBlurred(field: object): void {
  * How much of the window the on-screen keyboard covers, measured up from the
  * window's bottom edge, while it is up; else 0.
  *
- * Android draws edge to edge, so the window no longer shrinks for the keyboard:
- * whatever sits at the bottom edge has to move up by this much itself. From
- * Android 11 React Native reports the IME inset minus the system bars' bottom
- * inset, so the navigation bar under the keyboard is left out and is added
- * back here. Before Android 11 the height is the window's height less the
- * visible frame. iOS reports the keyboard before it moves, and every change of
- * its frame; the browser reports nothing and the page keeps 0 (its viewport
- * shrinks instead). See `KeyboardWatch` for a change of keyboard while it
- * stays up.
+ * Android draws edge to edge at every API level the app runs on, so the window
+ * no longer shrinks for the keyboard: whatever sits at the bottom edge has to
+ * move up by this much itself. React Native's Android root view reports only
+ * the part of the keyboard above the navigation bar, on every level by its own
+ * route: from Android 11 the IME inset less the system bars' bottom inset;
+ * before, the window's display metrics' height less the visible frame's
+ * bottom, and those metrics already leave the navigation bar out. The bar
+ * under the keyboard (the safe area's bottom inset, which on Android 6–10 is
+ * the stable inset and never counts the keyboard) is added back here. iOS
+ * reports the keyboard before it moves, and every change of its frame; the
+ * browser reports nothing and the page keeps 0 (its viewport shrinks
+ * instead). See `KeyboardWatch` for a change of keyboard while it stays up.
  */
 export function useKeyboardHeight(): number {
   const reported = useSyncExternalStore(watch.subscribe, watch.height);
   const navigationBar = useSafeAreaInsets().bottom;
   if (reported <= 0) return 0;
-  return reportsWithoutSystemBars() ? reported + navigationBar : reported;
-}
-
-/** Android 11 and later: the reported height leaves out the system bars' bottom inset. */
-function reportsWithoutSystemBars(): boolean {
-  return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version >= 30;
+  return Platform.OS === 'android' ? reported + navigationBar : reported;
 }
 
 /** Android 11 and later: a change of the keyboard's height while it stays up is not reported. */
 function keepsQuietWhileUp(): boolean {
-  return reportsWithoutSystemBars();
+  return Platform.OS === 'android' && typeof Platform.Version === 'number' && Platform.Version >= 30;
 }
