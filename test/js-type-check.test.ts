@@ -15,8 +15,15 @@ function javaScriptUnder(folder: string): string[] {
     .map((file) => path.join(folder, file));
 }
 
+/**
+ * Scripts the old Hermes VM runs as they are, which put in the built-ins that VM lacks: the
+ * checker's library types already describe those built-ins, so there is nothing to check them
+ * against. Their behaviour is tested against the V1 VM's instead (phone/old-vm/polyfills.test.mjs).
+ */
+const oldVmPreludes = ['phone/old-vm/polyfills.js', 'phone/old-vm/fixtures/stub-host.js'];
+
 // The phone runs: the runner and journeys (node), the host's parts (scripts for the Hermes VM).
-const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('phone')];
+const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('phone')].filter((file) => !oldVmPreludes.includes(file));
 
 test('there are scripts and journeys to check', () => {
   expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/harness.mjs', 'phone/runner.mjs', 'phone/host/core.js']));

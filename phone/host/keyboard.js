@@ -4,7 +4,10 @@
 // Android 11 (API 30) the root view reports only changes of visibility, and the
 // IME inset less the system bars' bottom inset; before, every change of the
 // keyboard's height while it is up is reported as another "keyboardDidShow",
-// with the window's height less its visible frame (the whole covered height).
+// with the window's display metrics' height less the visible frame's bottom.
+// Those metrics leave the navigation bar out, so at every level the height is
+// the keyboard's own, without the bar under it; before API 30 `screenY` is the
+// visible frame's bottom.
 'use strict';
 
 (function (phone) {
@@ -20,14 +23,12 @@
   function coveringFor(node) {
     return keyboard.coveringFor((node && node.props.keyboardType) || 'default');
   }
-  function reported(covering) {
-    return phone.android.apiLevel >= 30 ? covering - phone.insets.bottom : covering;
-  }
   function report(name, covering) {
     const w = phone.window;
-    const height = name === 'keyboardDidHide' ? 0 : reported(covering);
+    const height = name === 'keyboardDidHide' ? 0 : covering - phone.insets.bottom;
+    const screenY = phone.android.apiLevel >= 30 || name === 'keyboardDidHide' ? w.height - height : w.height - covering;
     keyboard.events.push({ name: name, height: height, at: phone.clock.now - phone.clock.started });
-    phone.deviceEvent(name, { endCoordinates: { screenX: 0, screenY: w.height - height, width: w.width, height: height } });
+    phone.deviceEvent(name, { endCoordinates: { screenX: 0, screenY: screenY, width: w.width, height: height } });
   }
   let pending = null;
   keyboard.inputFocused = function (node) {
