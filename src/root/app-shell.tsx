@@ -54,7 +54,9 @@ export function AppShell() {
       {/*
         Each tab's page keeps inside the safe area itself. Keyed by switch: every switch makes a new
         screen and discards the old one with everything typed in it. The old one stays, hidden, until
-        the new one has been drawn (see `_AppShellState.leaving`).
+        the new one has been drawn (see `_AppShellState.leaving`). Hidden by `display: none`, it is out
+        of reach of a screen reader and of the keyboard on the phone and in the browser alike; the two
+        test handles let a browser journey look things up in the screen shown and wait for the other to go.
       */}
       <View style={styles.body}>
         {Left !== null && state.leaving !== null ? (
@@ -64,11 +66,12 @@ export function AppShell() {
             pointerEvents="none"
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            testID="tab-screen-leaving"
           >
             <Left />
           </View>
         ) : null}
-        <View key={state.generation} style={styles.body}>
+        <View key={state.generation} style={styles.body} testID="tab-screen">
           <Screen />
         </View>
       </View>
