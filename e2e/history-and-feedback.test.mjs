@@ -27,7 +27,7 @@ async function fileFromServiceTab(page, problem, address) {
   await screen.getByText('Отправить заявку', { exact: true }).click();
   const success = screen.getByText(/^Заявка отправлена\. Номер: \d+$/);
   await success.waitFor({ timeout: 20_000 });
-  return (await success.textContent()).replace('Заявка отправлена. Номер: ', '');
+  return String(await success.textContent()).replace('Заявка отправлена. Номер: ', '');
 }
 
 /** A record as the service tab stores it after an accepted request. */
@@ -138,6 +138,7 @@ describe('history and feedback in the browser', () => {
       await pageAtRest(page);
       const lastCard = await screen.getByTestId('history-card').last().boundingBox();
       const bar = await page.getByRole('tablist').boundingBox();
+      assert.ok(lastCard && bar, 'the last card and the tab bar are laid out');
       assert.ok(lastCard.y + lastCard.height <= bar.y, `last card ends at ${lastCard.y + lastCard.height}, bar starts at ${bar.y}`);
       await screenshot(page, `history-tab-end-${size.width}x${size.height}`);
     }
@@ -178,6 +179,7 @@ describe('history and feedback in the browser', () => {
     await scrollSettled(page);
     const box = await screen.getByTestId('status-box').boundingBox();
     const bar = await page.getByRole('tablist').boundingBox();
+    assert.ok(box && bar, 'the status box and the tab bar are laid out');
     assert.ok(box.y + box.height <= bar.y, `status box ends at ${box.y + box.height}, bar starts at ${bar.y}`);
     await screenshot(page, 'feedback-tab-sent-360x800');
     await page.setViewportSize(sizes[0]);
@@ -246,8 +248,8 @@ describe('history and feedback in the browser', () => {
         stops.push(
           await page.evaluate(() => {
             const focused = document.activeElement;
-            if (focused?.closest('[data-testid="tab-screen-leaving"]')) return 'left';
-            return focused?.closest('[data-testid="tab-screen"]') ? 'shown' : 'elsewhere';
+            if (focused?.closest('[data-testid="screen-leaving"]')) return 'left';
+            return focused?.closest('[data-testid="screen-shown"]') ? 'shown' : 'elsewhere';
           }),
         );
       }

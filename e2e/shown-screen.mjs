@@ -23,14 +23,14 @@ export const tab = (page, label) => page.getByRole('tab', { name: label });
  * left. Before sign-in there is none; the sign-in form is the whole page.
  * @param {Page} page
  */
-export const shownScreen = (page) => page.getByTestId('tab-screen');
+export const shownScreen = (page) => page.getByTestId('screen-shown');
 
 /**
  * Resolves once only the shown tab screen is mounted (at once when no switch is
  * under way).
  * @param {Page} page
  */
-export const screenLeftGone = (page) => page.getByTestId('tab-screen-leaving').waitFor({ state: 'detached' });
+export const screenLeftGone = (page) => page.getByTestId('screen-leaving').waitFor({ state: 'detached' });
 
 /**
  * Presses the tab `label` and resolves the screen it shows, once the bar has it

@@ -66,12 +66,12 @@ export function AppShell() {
             pointerEvents="none"
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
-            testID="tab-screen-leaving"
+            testID="screen-leaving"
           >
             <Left />
           </View>
         ) : null}
-        <View key={state.generation} style={styles.body} testID="tab-screen">
+        <View key={state.generation} style={styles.body} testID="screen-shown">
           <Screen />
         </View>
       </View>
