@@ -36,6 +36,7 @@ const config: KnipConfig = {
     'backend/**/*.{mjs,ts}',
     'scripts/**/*.{mjs,js,ts}',
     'e2e/**/*.{mjs,ts}',
+    'web-stack/**/*.{mjs,ts}',
   ],
   ignoreDependencies: [
     // Expo's own modules load it; the app never imports it.

@@ -10,9 +10,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { pageAtRest } from './at-rest.mjs';
 import { simulateFontScale } from './font-scale.mjs';
-import { screenshot, startStack } from './harness.mjs';
-import { signIn } from './sign-in.mjs';
-import { fileServiceRequest } from './fixtures.mjs';
+import { screenshot, startStack } from '../web-stack/harness.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
+import { fileServiceRequest } from '../web-stack/fixtures.mjs';
 import { shownScreen, showTab } from './shown-screen.mjs';
 
 const SIZES = [

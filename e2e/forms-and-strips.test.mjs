@@ -12,9 +12,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { pageAtRest } from './at-rest.mjs';
 import { simulateFontScale } from './font-scale.mjs';
-import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
-import { recordOpenedLinks, signIn } from './sign-in.mjs';
-import { fileServiceRequest } from './fixtures.mjs';
+import { e2eBuildEnv, screenshot, startStack } from '../web-stack/harness.mjs';
+import { recordOpenedLinks, signIn } from '../web-stack/sign-in.mjs';
+import { fileServiceRequest } from '../web-stack/fixtures.mjs';
 import { describeScroll, recordScrollCalls, scrollSettled } from './scrolling.mjs';
 import { showTab } from './shown-screen.mjs';
 

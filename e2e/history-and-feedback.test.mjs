@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { pageAtRest } from './at-rest.mjs';
-import { screenshot, startStack } from './harness.mjs';
-import { openAppRecordingLinks, signIn } from './sign-in.mjs';
-import { fileServiceRequest } from './fixtures.mjs';
+import { screenshot, startStack } from '../web-stack/harness.mjs';
+import { openAppRecordingLinks, signIn } from '../web-stack/sign-in.mjs';
+import { fileServiceRequest } from '../web-stack/fixtures.mjs';
 import { scrollSettled } from './scrolling.mjs';
 import { screenLeftGone, shownScreen, showTab, tab } from './shown-screen.mjs';
 

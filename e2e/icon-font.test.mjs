@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { E2E_WEB_DIR, startStack } from './harness.mjs';
-import { signIn } from './sign-in.mjs';
+import { E2E_WEB_DIR, startStack } from '../web-stack/harness.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
 import { showTab } from './shown-screen.mjs';
 
 const fontFile = /\.(ttf|otf|woff2?)(\?|$)/;

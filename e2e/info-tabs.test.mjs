@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { pageAtRest } from './at-rest.mjs';
-import { screenshot, startStack } from './harness.mjs';
-import { forgetOpenedLinks, openedLinks, openAppRecordingLinks, signIn } from './sign-in.mjs';
+import { screenshot, startStack } from '../web-stack/harness.mjs';
+import { forgetOpenedLinks, openedLinks, openAppRecordingLinks, signIn } from '../web-stack/sign-in.mjs';
 import { shownScreen, showTab, tab } from './shown-screen.mjs';
 
 // The card compiled into the app; the links below must be exactly these.

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
 import { pageAtRest } from './at-rest.mjs';
-import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
+import { e2eBuildEnv, screenshot, startStack } from '../web-stack/harness.mjs';
 import { shownScreen, showTab, tab } from './shown-screen.mjs';
 
 const require = createRequire(import.meta.url);

@@ -11,9 +11,9 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { screenshot, startStack } from './harness.mjs';
-import { signIn } from './sign-in.mjs';
-import { cameraLikePhoto } from './fixtures.mjs';
+import { screenshot, startStack } from '../web-stack/harness.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
+import { cameraLikePhoto } from '../web-stack/fixtures.mjs';
 import { shownScreen } from './shown-screen.mjs';
 
 const KARAGANDA = { latitude: 49.8047, longitude: 73.1094 };

@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { pageAtRest } from './at-rest.mjs';
-import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
-import { openedLinks, openAppRecordingLinks, signIn } from './sign-in.mjs';
+import { e2eBuildEnv, screenshot, startStack } from '../web-stack/harness.mjs';
+import { openedLinks, openAppRecordingLinks, signIn } from '../web-stack/sign-in.mjs';
 import { shownScreen, tab } from './shown-screen.mjs';
 
 const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);

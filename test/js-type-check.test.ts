@@ -1,5 +1,5 @@
 /*
- * The scripts and browser journeys are JavaScript checked against their JSDoc
+ * The scripts, the browser journeys and the web stack they share are JavaScript checked against their JSDoc
  * types (tsconfig.js.json, in the typecheck step). A file opts in with
  * `// @ts-check`; one without it would silently go unchecked.
  */
@@ -15,10 +15,10 @@ function javaScriptUnder(folder: string): string[] {
     .map((file) => path.join(folder, file));
 }
 
-const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e')];
+const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('web-stack')];
 
 test('there are scripts and journeys to check', () => {
-  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/harness.mjs']));
+  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/shown-screen.mjs', 'web-stack/harness.mjs']));
 });
 
 test.each(files)('%s is type-checked (// @ts-check before its code)', (file) => {

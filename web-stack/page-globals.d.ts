@@ -3,7 +3,7 @@ export {};
 
 declare global {
   interface Window {
-    /** Every URL the app asked to open, recorded instead of opened (e2e/sign-in.mjs). */
+    /** Every URL the app asked to open, recorded instead of opened (web-stack/sign-in.mjs). */
     __openedLinks: string[];
     /** Lets go the frames a journey held back (e2e/history-and-feedback.test.mjs). */
     __letFramesGo?: () => void;
