@@ -77,13 +77,29 @@ describe('sign-in, restart, messages and the update notice', () => {
   });
 
   test('a shown message is not shown again after a reload', async () => {
-    const twoPolls = pollsAnswered(page, 2, pollMs * 4 + 20_000);
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
-    // Two polls answered, and what they brought drawn: a message shown again would be up by now.
-    await twoPolls;
-    await pageAtRest(page);
-    assert.equal(await page.getByText('Скидка 20%', { exact: false }).count(), 0);
+    // The marker the shown message moved, and what every poll from here on asks after.
+    const marker = await page.evaluate(() => window.localStorage.getItem('last_push_message_id_android'));
+    assert.ok(marker, 'the shown message moved the marker');
+    /** @type {(string | null)[]} */
+    const askedAfter = [];
+    const onRequest = (/** @type {import('playwright-core').Request} */ request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/push/messages') askedAfter.push(url.searchParams.get('after_id'));
+    };
+    page.on('request', onRequest);
+    try {
+      const twoPolls = pollsAnswered(page, 2, pollMs * 4 + 20_000);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await tab(page, 'О нас').waitFor({ state: 'visible', timeout: 20_000 });
+      // Two polls answered, and what they brought drawn: a message shown again would be up by now.
+      await twoPolls;
+      await pageAtRest(page);
+      const seen = `marker ${marker}; polls asked after ${askedAfter.join(', ')}`;
+      assert.equal(await page.getByText('Скидка 20%', { exact: false }).count(), 0, seen);
+      assert.ok(askedAfter.length >= 2 && askedAfter.every((after) => after === marker), seen);
+    } finally {
+      page.off('request', onRequest);
+    }
   });
 
   test('build 5 announced by the admin is offered after a reload', async () => {
