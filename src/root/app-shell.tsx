@@ -54,9 +54,10 @@ export function AppShell() {
       {/*
         Each tab's page keeps inside the safe area itself. Keyed by switch: every switch makes a new
         screen and discards the old one with everything typed in it. The old one stays, hidden, until
-        the new one has been drawn (see `_AppShellState.leaving`). Hidden by `display: none`, it is out
-        of reach of a screen reader and of the keyboard on the phone and in the browser alike; the two
-        test handles let a browser journey look things up in the screen shown and wait for the other to go.
+        the new one has been drawn (see `_AppShellState.leaving`). On the phone the two accessibility
+        props keep it from TalkBack; react-native-web drops them, and there `display: none` alone keeps
+        it out of the accessibility tree and the tab order. The two test handles let a browser journey
+        look things up in the screen shown and wait for the other to go.
       */}
       <View style={styles.body}>
         {Left !== null && state.leaving !== null ? (
