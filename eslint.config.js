@@ -33,6 +33,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser journeys (e2e/) and the scripts (scripts/: npm start, the benchmark) both build on
+    // web-stack/ (the web build, the backend with a browser, signing in), and neither on the other.
+    files: ['e2e/**/*.mjs', 'scripts/**/*.{mjs,js}', 'web-stack/**/*.mjs'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './e2e', from: './scripts', message: 'The journeys take what they share with the scripts from web-stack/.' },
+            { target: './scripts', from: './e2e', message: 'The scripts take what they share with the journeys from web-stack/.' },
+            { target: './web-stack', from: ['./e2e', './scripts'], message: 'web-stack/ sits below the journeys and the scripts.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Paper's index evaluates all of Paper: the app takes its pieces from src/ui/paper.ts
     // (whose type declarations, beside it, name the package's own types).
     files: ['src/**/*.{ts,tsx}'],

@@ -46,6 +46,7 @@ const config: KnipConfig = {
     'scripts/**/*.{mjs,js,ts}',
     'e2e/**/*.{mjs,ts}',
     'phone/**/*.{mjs,js}',
+    'web-stack/**/*.{mjs,ts}',
   ],
   ignoreDependencies: [
     // Expo's own modules load it; the app never imports it.

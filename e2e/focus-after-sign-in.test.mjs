@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startStack } from './harness.mjs';
-import { signIn } from './sign-in.mjs';
+import { startStack } from '../web-stack/harness.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
 
 /** The focused element, by its test handle or tag; and whether it is the first control the page can focus. */
 const focusNow = (page) =>

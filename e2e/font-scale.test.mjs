@@ -8,10 +8,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { pageAtRest } from './at-rest.mjs';
 import { simulateFontScale } from './font-scale.mjs';
-import { screenshot, startStack } from './harness.mjs';
-import { signIn, tab } from './sign-in.mjs';
-import { fileServiceRequest } from './fixtures.mjs';
+import { screenshot, startStack } from '../web-stack/harness.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
+import { fileServiceRequest } from '../web-stack/fixtures.mjs';
+import { shownScreen, showTab } from './shown-screen.mjs';
 
 const SIZES = [
   { width: 360, height: 800 },
@@ -162,25 +164,30 @@ function labelsOutsideOutlines(page) {
   });
 }
 
-/** The tab's scroll view (the first scrolling element outside the tab bar). */
-const SCROLLER = `(() => {
-  const dock = document.querySelector('[data-testid="tab-bar-dock"]');
-  return [...document.querySelectorAll('div')].find((el) => !(dock && dock.contains(el)) && /(auto|scroll)/.test(getComputedStyle(el).overflowY));
-})()`;
+/**
+ * Scrolls the shown tab's scroll view (the first scrolling element in the screen) to `top`
+ * and resolves its full and its visible height.
+ */
+const scrollShownTo = (page, top) =>
+  shownScreen(page).evaluate((screen, to) => {
+    const scroller = /** @type {HTMLElement} */ ([...screen.querySelectorAll('div')].find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY)));
+    scroller.scrollTop = to;
+    return { scrollHeight: scroller.scrollHeight, clientHeight: scroller.clientHeight };
+  }, top);
 
-/** Screenshots of the page from its top to its end, a window's height less some overlap at a time. */
+/** Screenshots of the shown tab from its top to its end, a window's height less some overlap at a time. */
 async function shootThrough(page, name) {
   const files = [];
-  const { scrollHeight, clientHeight } = await page.evaluate(`(() => { const s = ${SCROLLER}; return { scrollHeight: s.scrollHeight, clientHeight: s.clientHeight }; })()`);
+  const { scrollHeight, clientHeight } = await scrollShownTo(page, 0);
   const step = Math.max(200, clientHeight - 160);
   let n = 0;
   for (let top = 0; ; top += step) {
-    await page.evaluate(`(${SCROLLER}).scrollTop = ${top}`);
-    await page.waitForTimeout(120);
+    await scrollShownTo(page, top);
+    await pageAtRest(page);
     files.push(await screenshot(page, `${name}-${n++}`));
     if (top + clientHeight >= scrollHeight) break;
   }
-  await page.evaluate(`(${SCROLLER}).scrollTop = 0`);
+  await scrollShownTo(page, 0);
   return files;
 }
 
@@ -244,14 +251,14 @@ for (const scale of SCALES) {
         await simulateFontScale(page, scale);
         await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
         await signIn(stack, page, digits);
-        await page.getByTestId('service-name').waitFor({ state: 'visible', timeout: 15_000 });
+        await shownScreen(page).getByTestId('service-name').waitFor({ state: 'visible', timeout: 15_000 });
       });
 
       for (const item of TABS) {
         test(`tab "${item.label}": nothing cut, labels inside their fields, screenshots from top to end`, async () => {
-          await tab(page, item.label).click();
-          await page.getByTestId('app-header-title').filter({ hasText: item.title }).waitFor();
-          await page.waitForTimeout(400);
+          const screen = await showTab(page, item.label);
+          await screen.getByTestId('app-header-title').filter({ hasText: item.title }).waitFor();
+          await pageAtRest(page);
           await shootThrough(page, `font-${scale}-${item.name}-${tag}`);
           assert.deepEqual(await cutTexts(page), []);
           assert.deepEqual(await labelsOutsideOutlines(page), []);
@@ -262,13 +269,12 @@ for (const scale of SCALES) {
       }
 
       test('about tab with every card open: words break only with a hyphen, and the page is in Russian for the browser\'s own hyphenation', async () => {
-        await tab(page, 'О нас').click();
-        await page.getByTestId('app-header-title').filter({ hasText: 'О нас' }).waitFor();
+        await showTab(page, 'О нас');
         for (let i = 0; i < 5; i += 1) {
-          await page.getByTestId(`service-card-${i}-header`).click();
-          await page.getByTestId(`service-card-${i}-details`).waitFor();
+          await shownScreen(page).getByTestId(`service-card-${i}-header`).click();
+          await shownScreen(page).getByTestId(`service-card-${i}-details`).waitFor();
         }
-        await page.waitForTimeout(400);
+        await pageAtRest(page);
         assert.deepEqual(await brokenWords(page), []);
         assert.deepEqual(await cutTexts(page), []);
         assert.equal(await page.evaluate(() => document.documentElement.lang), 'ru');
@@ -276,25 +282,25 @@ for (const scale of SCALES) {
       });
 
       test('service form: five typed lines show whole in the problem field, and a failed validation is drawn whole', async () => {
-        await tab(page, 'KALDER сервис №1').click();
-        const problem = page.getByTestId('service-problem');
+        const screen = await showTab(page, 'KALDER сервис №1');
+        const problem = screen.getByTestId('service-problem');
         await problem.waitFor();
         // Short lines, so none wraps even at 2 on a 360 dp phone; the last has descenders.
         await problem.fill('Строка 1\nСтрока 2\nСтрока 3\nСтрока 4\nруд; ду');
         const fits = await problem.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
         assert.ok(fits.scroll <= fits.client + 0.5, `the five lines need ${fits.scroll}px in ${fits.client}px`);
-        await page.getByTestId('service-name').fill('');
-        await page.getByText('Отправить заявку', { exact: true }).click();
-        await page.getByText('Заполните поле', { exact: true }).first().waitFor();
+        await screen.getByTestId('service-name').fill('');
+        await screen.getByText('Отправить заявку', { exact: true }).click();
+        await screen.getByText('Заполните поле', { exact: true }).first().waitFor();
         assert.deepEqual(await cutTexts(page), []);
         await shootThrough(page, `font-${scale}-service-invalid-${tag}`);
       });
 
       test('feedback form: a failed validation is drawn whole', async () => {
-        await tab(page, 'Книга').click();
-        await page.getByTestId('feedback-message').waitFor();
-        await page.getByText('Отправить сообщение', { exact: true }).click();
-        await page.getByText('Заполните поле', { exact: true }).first().waitFor();
+        const screen = await showTab(page, 'Книга');
+        await screen.getByTestId('feedback-message').waitFor();
+        await screen.getByText('Отправить сообщение', { exact: true }).click();
+        await screen.getByText('Заполните поле', { exact: true }).first().waitFor();
         assert.deepEqual(await cutTexts(page), []);
         assert.deepEqual(await labelsOutsideOutlines(page), []);
         await shootThrough(page, `font-${scale}-feedback-invalid-${tag}`);

@@ -10,11 +10,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { pageAtRest } from './at-rest.mjs';
 import { simulateFontScale } from './font-scale.mjs';
-import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
-import { recordOpenedLinks, signIn, tab } from './sign-in.mjs';
-import { fileServiceRequest } from './fixtures.mjs';
+import { e2eBuildEnv, screenshot, startStack } from '../web-stack/harness.mjs';
+import { recordOpenedLinks, signIn } from '../web-stack/sign-in.mjs';
+import { fileServiceRequest } from '../web-stack/fixtures.mjs';
 import { describeScroll, recordScrollCalls, scrollSettled } from './scrolling.mjs';
+import { showTab } from './shown-screen.mjs';
 
 const pollMs = Number(e2eBuildEnv.EXPO_PUBLIC_KALDER_PUSH_POLL_MS);
 
@@ -36,9 +38,9 @@ const TABS = [
   { label: 'История', page: 'history-list', last: { lastCard: true } },
 ];
 
-/** The page's scroll view scrolled to its very end; resolves once the frame after it is drawn. */
-function scrollToEnd(page, testID) {
-  return page.getByTestId(testID).evaluate(async (scroller) => {
+/** The scroll view `scroller` scrolled to its very end; resolves once the frame after it is drawn. */
+function scrollToEnd(scroller) {
+  return scroller.evaluate(async (scroller) => {
     scroller.scrollTop = scroller.scrollHeight;
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
@@ -62,11 +64,11 @@ function tapLandsOn(locator) {
   });
 }
 
-/** The last control of a tab as a locator: its test handle, its button's text, or the history's last card. */
-function lastControl(page, item) {
-  if (item.last.testID) return page.getByTestId(item.last.testID);
-  if (item.last.text) return page.getByRole('button', { name: item.last.text });
-  return page.getByTestId(item.page).locator('[data-testid="history-card"], [data-testid="history-empty"]').last();
+/** The last control of a tab in its `screen`, as a locator: its test handle, its button's text, or the history's last card. */
+function lastControl(screen, item) {
+  if (item.last.testID) return screen.getByTestId(item.last.testID);
+  if (item.last.text) return screen.getByRole('button', { name: item.last.text });
+  return screen.getByTestId(item.page).locator('[data-testid="history-card"], [data-testid="history-empty"]').last();
 }
 
 /** The top of what covers the page's bottom: the strip when one is up, else the tab bar with the fade above it. */
@@ -119,17 +121,17 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
       }
       await signIn(stack, page, digits);
       await page.getByTestId('app-snackbar').waitFor({ state: 'visible', timeout: pollMs * 2 + 15_000 });
-      await page.waitForTimeout(400); // the fade-in
+      await pageAtRest(page); // the fade-in
     });
     after(() => stack?.close());
 
     for (const [index, item] of TABS.entries()) {
       test(`tab "${item.label}" scrolled to its end: the last control is itself under its centre`, async () => {
-        await tab(page, item.label).click();
-        await page.getByTestId(item.page).waitFor({ state: 'visible' });
-        await page.waitForTimeout(350);
-        await scrollToEnd(page, item.page);
-        const control = lastControl(page, item);
+        const screen = await showTab(page, item.label);
+        await screen.getByTestId(item.page).waitFor({ state: 'visible' });
+        await pageAtRest(page);
+        await scrollToEnd(screen.getByTestId(item.page));
+        const control = lastControl(screen, item);
         await control.waitFor({ state: 'visible' });
         const landing = await tapLandsOn(control);
         assert.ok(landing.itself, `a tap at the centre (y ${landing.centre}) of the last control lands on ${landing.on}`);
@@ -144,15 +146,16 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
     }
 
     test('the strip comes and goes without moving the page', async () => {
-      await tab(page, 'Контакты').click();
-      await page.getByTestId('contacts-screen').waitFor();
-      await page.waitForTimeout(300);
-      await scrollToEnd(page, 'contacts-screen');
-      const before = await boxOf(page.getByRole('button', { name: 'Поделиться контактом' }));
+      const screen = await showTab(page, 'Контакты');
+      await screen.getByTestId('contacts-screen').waitFor();
+      await pageAtRest(page);
+      await scrollToEnd(screen.getByTestId('contacts-screen'));
+      const share = screen.getByRole('button', { name: 'Поделиться контактом' });
+      const before = await boxOf(share);
       await page.getByRole('button', { name: 'Закрыть' }).click();
       await page.getByTestId('app-snackbar').waitFor({ state: 'detached', timeout: 5_000 });
-      await page.waitForTimeout(100);
-      assert.deepEqual(await boxOf(page.getByRole('button', { name: 'Поделиться контактом' })), before);
+      await pageAtRest(page);
+      assert.deepEqual(await boxOf(share), before);
     });
 
     for (const form of [
@@ -160,22 +163,22 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
       { label: 'Книга', page: 'feedback-screen', send: 'Отправить сообщение', route: '**/api/requests/feedback', status: 'status-box', first: 'feedback-name', typed: 'feedback-message', failure: 'Не удалось отправить сообщение.' },
     ]) {
       test(`"${form.send}" that fails: the status box shows whole above the tab bar`, async () => {
-        await tab(page, form.label).click();
-        await page.getByTestId(form.page).waitFor();
-        await page.getByTestId(form.typed).waitFor();
-        await page.getByTestId(form.first).fill('Айгерим');
+        const screen = await showTab(page, form.label);
+        await screen.getByTestId(form.page).waitFor();
+        await screen.getByTestId(form.typed).waitFor();
+        await screen.getByTestId(form.first).fill('Айгерим');
         if (form.page === 'service-screen') {
-          await page.getByTestId('service-company').fill('ТОО Альфа');
-          await page.getByTestId('service-address').fill('Караганда, Ерубаева 47');
+          await screen.getByTestId('service-company').fill('ТОО Альфа');
+          await screen.getByTestId('service-address').fill('Караганда, Ерубаева 47');
         }
-        await page.getByTestId(form.typed).fill('Не печатает принтер, замятие бумаги');
+        await screen.getByTestId(form.typed).fill('Не печатает принтер, замятие бумаги');
         await page.route(form.route, (route) => route.abort('connectionfailed'));
         try {
-          await page.getByRole('button', { name: form.send }).click();
-          const status = page.getByTestId(form.status);
+          await screen.getByRole('button', { name: form.send }).click();
+          const status = screen.getByTestId(form.status);
           await status.waitFor({ state: 'visible' });
-          assert.equal((await status.textContent()).trim(), form.failure);
-          await scrollSettled(page, form.page); // the scroll into view
+          assert.equal((await status.textContent())?.trim(), form.failure);
+          await scrollSettled(page); // the scroll into view
           assertInView(await boxOf(status), await clearBottom(page), 'the status box');
           await screenshot(page, `failed-send-${form.page}-${tag}`);
         } finally {
@@ -184,37 +187,37 @@ for (const [scale, size] of SCALES.flatMap((scale) => SIZES.map((size) => /** @t
       });
 
       test(`"${form.send}" refused by validation: the page scrolls to the first field with a message`, async () => {
-        await tab(page, 'О нас').click();
-        await tab(page, form.label).click();
-        await page.getByTestId(form.typed).waitFor();
-        await page.getByTestId(form.first).fill('');
-        await page.getByTestId(form.typed).fill('');
-        await scrollToEnd(page, form.page);
-        await page.getByRole('button', { name: form.send }).click();
-        await page.getByText('Заполните поле').first().waitFor();
-        await scrollSettled(page, form.page);
-        const field = await boxOf(page.getByTestId(`${form.first}-box`));
-        assertInView(field, await clearBottom(page), `the first field with a message (${await describeScroll(page, form.page)})`);
+        await showTab(page, 'О нас');
+        const screen = await showTab(page, form.label);
+        await screen.getByTestId(form.typed).waitFor();
+        await screen.getByTestId(form.first).fill('');
+        await screen.getByTestId(form.typed).fill('');
+        await scrollToEnd(screen.getByTestId(form.page));
+        await screen.getByRole('button', { name: form.send }).click();
+        await screen.getByText('Заполните поле').first().waitFor();
+        await scrollSettled(page);
+        const field = await boxOf(screen.getByTestId(`${form.first}-box`));
+        assertInView(field, await clearBottom(page), `the first field with a message (${await describeScroll(screen.getByTestId(form.page))})`);
         await screenshot(page, `failed-validation-${form.page}-${tag}`);
       });
 
       test(`"${form.send}" with the viewport shrunk as a keyboard does: the field and the button stay in view`, async () => {
-        await tab(page, 'О нас').click();
-        await tab(page, form.label).click();
-        const typed = page.getByTestId(form.typed);
+        await showTab(page, 'О нас');
+        const screen = await showTab(page, form.label);
+        const typed = screen.getByTestId(form.typed);
         await typed.waitFor();
-        await scrollToEnd(page, form.page);
+        await scrollToEnd(screen.getByTestId(form.page));
         await typed.click();
         await page.setViewportSize({ width: size.width, height: size.height - KEYBOARD });
         try {
-          await scrollSettled(page, form.page);
+          await scrollSettled(page);
           const bottom = await clearBottom(page);
-          const field = await boxOf(page.getByTestId(`${form.typed}-box`));
+          const field = await boxOf(screen.getByTestId(`${form.typed}-box`));
           assertInView(field, bottom, 'the field being typed in');
           if (form.page === 'feedback-screen') {
             // The button comes along when both fit above the keyboard, with the page's margins:
             // at the default size they do; a larger font may leave room for the field alone.
-            const button = await boxOf(page.getByRole('button', { name: form.send }));
+            const button = await boxOf(screen.getByRole('button', { name: form.send }));
             if (scale === 1 || button.y + button.height - field.y + 2 * 16 <= bottom) assertInView(button, bottom, 'the main button');
           }
           await screenshot(page, `keyboard-${form.page}-${tag}`);
@@ -249,27 +252,27 @@ for (const size of SIZES) {
       await field.click();
       await page.setViewportSize({ width: size.width, height: size.height - KEYBOARD - 60 });
       try {
-        await scrollSettled(page, 'sign-in-form');
+        await scrollSettled(page);
         const bottom = await clearBottom(page);
         assertInView(await boxOf(page.getByTestId('phone-field-box')), bottom, 'the phone field');
         assertInView(await boxOf(page.getByRole('button', { name: 'Получить код' })), bottom, 'the button');
         await field.pressSequentially('70155');
         await page.getByRole('button', { name: 'Получить код' }).click();
         await page.getByText('Введите номер в формате +7.', { exact: true }).waitFor();
-        await scrollSettled(page, 'sign-in-form');
+        await scrollSettled(page);
         assertInView(await boxOf(page.getByTestId('sign-in-status-box')), await clearBottom(page), 'the status box');
         await screenshot(page, `sign-in-keyboard-${tag}`);
       } finally {
         await page.setViewportSize(size);
       }
-      await page.waitForTimeout(300);
+      await pageAtRest(page);
       await screenshot(page, `failed-validation-sign-in-${tag}`);
     });
 
     test('a code request that fails: the message shows whole, clear of a strip', async () => {
       await stack.admin('push', '--title', 'Сервисный центр открыт', '--body', 'С 1 числа мы работаем и по субботам, с 10:00 до 16:00.', '--url', 'https://kalder.kz/news');
       await page.getByTestId('app-snackbar').waitFor({ state: 'visible', timeout: pollMs * 2 + 5_000 });
-      await page.waitForTimeout(400);
+      await pageAtRest(page); // the fade-in
       const field = page.getByTestId('phone-field');
       await field.fill('');
       await field.pressSequentially('7015550777');
@@ -277,7 +280,7 @@ for (const size of SIZES) {
       try {
         await page.getByRole('button', { name: 'Получить код' }).click();
         await page.getByText('Сервис входа временно недоступен.', { exact: true }).waitFor();
-        await scrollSettled(page, 'sign-in-form');
+        await scrollSettled(page);
         assertInView(await boxOf(page.getByTestId('sign-in-status-box')), await clearBottom(page), 'the status box');
         const landing = await tapLandsOn(page.getByRole('button', { name: 'Получить код' }));
         assert.ok(landing.itself, `a tap on "Получить код" lands on ${landing.on}`);

@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { E2E_WEB_DIR, startStack } from './harness.mjs';
-import { signIn, tab } from './sign-in.mjs';
+import { E2E_WEB_DIR, startStack } from '../web-stack/harness.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
+import { showTab } from './shown-screen.mjs';
 
 const fontFile = /\.(ttf|otf|woff2?)(\?|$)/;
 
@@ -41,7 +42,7 @@ test('signing in and visiting every tab loads that one font, and icons are drawn
   await page.goto(stack.baseUrl + '/', { waitUntil: 'domcontentloaded' });
   await signIn(stack, page);
   for (const label of ['Книга', 'О нас', 'Адрес', 'Контакты', 'История', 'KALDER сервис №1']) {
-    await tab(page, label).click();
+    await showTab(page, label);
   }
   await page.waitForFunction(() => document.fonts.check('24px "kalder-icons"'), null, { timeout: 10_000 });
   assert.ok(fonts.length >= 1, 'the icon font was never requested');

@@ -7,8 +7,9 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 
-import { e2eBuildEnv, screenshot, startStack } from './harness.mjs';
-import { tab } from './sign-in.mjs';
+import { pageAtRest } from './at-rest.mjs';
+import { e2eBuildEnv, screenshot, startStack } from '../web-stack/harness.mjs';
+import { shownScreen, showTab, tab } from './shown-screen.mjs';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
@@ -127,13 +128,12 @@ function contentUnderLabels(page) {
   }, { labelSelector: LABELS, draws: drawsSomething });
 }
 
-/** The tab's scrolling page: scrolled to its end, how far its last content reaches below the bar's top edge (≤ 0 is clear). */
+/** The shown tab's scrolling page: scrolled to its end, how far its last content reaches below the bar's top edge (≤ 0 is clear). */
 function overlapAtEnd(page) {
-  return page.evaluate(async (draws) => {
+  return shownScreen(page).evaluate(async (screen, draws) => {
     const drawsSomething = eval(draws);
     const dock = /** @type {Element} */ (document.querySelector('[data-testid="tab-bar-dock"]'));
-    const scrollers = [...document.querySelectorAll('div')].filter((element) => {
-      if (dock.contains(element)) return false;
+    const scrollers = [...screen.querySelectorAll('div')].filter((element) => {
       const style = getComputedStyle(element);
       return /(auto|scroll)/.test(style.overflowY);
     });
@@ -199,7 +199,7 @@ for (const size of SIZES) {
       await stack.admin('push', '--title', 'Сервисный центр открыт', '--body', 'С 1 числа мы работаем и по субботам, с 10:00 до 16:00. Ждём вас!', '--url', 'https://kalder.kz/news');
       const strip = page.getByTestId('app-snackbar');
       await strip.waitFor({ state: 'visible', timeout: pollMs * 2 + 5_000 });
-      await page.waitForTimeout(400); // the fade-in
+      await pageAtRest(page); // the fade-in
       const stripBox = await boxOf(strip);
       const button = await boxOf(page.getByText('Войти', { exact: true }));
       const status = await boxOf(page.getByText('Код отправлен.', { exact: true }));
@@ -232,25 +232,24 @@ for (const size of SIZES) {
     const headers = new Map();
     for (const [index, item] of TABS.entries()) {
       test(`tab "${item.label}": header and labels whole, nothing under the labels, content clear of the bar, accessible`, async () => {
-        await tab(page, item.label).click();
-        const title = page.getByTestId('app-header-title');
-        await page.waitForFunction((text) => document.querySelector('[data-testid="app-header-title"]')?.textContent === text, item.title);
+        const screen = await showTab(page, item.label);
+        const title = screen.getByTestId('app-header-title');
         assert.equal(await title.textContent(), item.title);
-        headers.set(item.label, await boxOf(page.getByTestId('app-header')));
+        headers.set(item.label, await boxOf(screen.getByTestId('app-header')));
         assert.equal(await tab(page, item.label).getAttribute('aria-selected'), 'true');
         assert.equal(await page.locator('[role="tab"][aria-selected="true"]').count(), 1);
-        await page.waitForTimeout(350); // the selection animation and any pictures
+        await pageAtRest(page); // the selection animation and any pictures
         assert.deepEqual(await cutTexts(page, '[data-testid="app-header-title"]'), []);
         assert.deepEqual(await cutTexts(page, LABELS), []);
         assert.deepEqual(await contentUnderLabels(page), []);
         const reach = await overlapAtEnd(page);
         assert.ok(reach <= 0, `the page's last content ends ${reach.toFixed(1)} px under the bar's top edge`);
-        const bell = page.getByRole('button', { name: 'Уведомления' });
+        const bell = screen.getByRole('button', { name: 'Уведомления' });
         if (item.label !== 'История' || (await bell.count()) > 0) {
           const bellBox = await boxOf(bell);
           assert.ok(bellBox.width >= 48 && bellBox.height >= 48, `bell ${describeBox(bellBox)}`);
         } else {
-          const clearBox = await boxOf(page.getByRole('button', { name: 'Очистить историю заявок' }));
+          const clearBox = await boxOf(screen.getByRole('button', { name: 'Очистить историю заявок' }));
           assert.ok(clearBox.width >= 48 && clearBox.height >= 48, `delete button ${describeBox(clearBox)}`);
         }
         const tabBox = await boxOf(tab(page, item.label));
@@ -268,11 +267,11 @@ for (const size of SIZES) {
     });
 
     test('in the shell a strip sits above the tab bar and a sideways swipe takes it away', async () => {
-      await tab(page, 'О нас').click();
+      await showTab(page, 'О нас');
       await stack.admin('push', '--title', 'Акция', '--body', 'Заправка картриджей со скидкой 20%', '--url', 'https://kalder.kz/promo');
       const strip = page.getByTestId('app-snackbar');
       await strip.waitFor({ state: 'visible', timeout: pollMs * 2 + 5_000 });
-      await page.waitForTimeout(400);
+      await pageAtRest(page); // the fade-in
       const stripBox = await boxOf(strip);
       const bar = await boxOf(page.getByTestId('tab-bar-dock'));
       assert.ok(stripBox.y + stripBox.height <= bar.y, `strip ${describeBox(stripBox)} over the tab bar ${describeBox(bar)}`);
@@ -314,7 +313,7 @@ describe('the sign-in form with the keyboard height taken away (360x500)', () =>
     await stack.admin('push', '--title', 'Сервисный центр открыт', '--body', 'С 1 числа мы работаем и по субботам, с 10:00 до 16:00.', '--url', 'https://kalder.kz/news');
     const strip = page.getByTestId('app-snackbar');
     await strip.waitFor({ state: 'visible', timeout: pollMs * 2 + 5_000 });
-    await page.waitForTimeout(400);
+    await pageAtRest(page); // the fade-in
     await page.getByTestId('sign-in-form').evaluate(async (form) => {
       form.scrollTop = form.scrollHeight;
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));

@@ -1,25 +1,19 @@
 // @ts-check
 // Waiting in a browser journey for the page to come to rest after a scroll the app started.
+import { pageAtRest } from './at-rest.mjs';
 
 /**
- * Resolves once the scroll view with the test handle `testID` has come to rest after a scroll the
- * app started (a smooth scroll over a long page at a large font takes longer
- * than a short one): at least 600 ms, then until it has not moved for 400 ms,
- * longer than the app waits on a still page before it checks the box it
- * brought and mends a scroll that was cut short (the scroll view's end event
- * 100 ms after the last move, then 120 ms).
+ * Resolves once the page has come to rest after a scroll the app started (a
+ * smooth scroll over a long page at a large font takes longer than a short
+ * one): still for 400 ms and 24 frames, longer than the app waits on a still
+ * page before it checks the box it brought and mends a scroll that was cut
+ * short (the scroll view's end event 100 ms after the last move, then 120 ms),
+ * so a mending scroll is waited for too. The app starts its scroll in the frame
+ * after the change that calls for it, so a wait begun once that change shows
+ * does not end before the scroll has begun.
+ * @param {import('playwright-core').Page} page
  */
-export async function scrollSettled(page, testID) {
-  await page.waitForTimeout(600);
-  await page.getByTestId(testID).evaluate(async (scroller) => {
-    let last = scroller.scrollTop;
-    for (let still = 0, tries = 0; still < 400 && tries < 100; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      still = scroller.scrollTop === last ? still + 50 : 0;
-      last = scroller.scrollTop;
-    }
-  });
-}
+export const scrollSettled = (page) => pageAtRest(page, { stillMs: 400, stillFrames: 24 });
 
 /**
  * Call before the page loads its app: keeps the page's last scroll calls
@@ -42,14 +36,13 @@ export function recordScrollCalls(page) {
 }
 
 /**
- * The scroll view with the test handle `testID` as it stands, and the page's last scroll calls.
- * @param {import('playwright-core').Page} page
- * @param {string} testID
+ * The scroll view `scroller` as it stands, and the page's last scroll calls.
+ * @param {import('playwright-core').Locator} scroller
  */
-export function describeScroll(page, testID) {
-  return page.getByTestId(testID).evaluate(
-    (scroller) =>
-      `scrolled to ${Math.round(scroller.scrollTop)} of ${scroller.scrollHeight - scroller.clientHeight}; last scroll calls: ${
+export function describeScroll(scroller) {
+  return scroller.evaluate(
+    (element) =>
+      `scrolled to ${Math.round(element.scrollTop)} of ${element.scrollHeight - element.clientHeight}; last scroll calls: ${
         /** @type {any} */ (window).__scrollCalls?.join(', ') || 'none'
       }`,
   );

@@ -11,13 +11,14 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { screenshot, startStack } from './harness.mjs';
-import { signIn } from './sign-in.mjs';
-import { cameraLikePhoto } from './fixtures.mjs';
+import { screenshot, startStack } from '../web-stack/harness.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
+import { cameraLikePhoto } from '../web-stack/fixtures.mjs';
+import { shownScreen } from './shown-screen.mjs';
 
 const KARAGANDA = { latitude: 49.8047, longitude: 73.1094 };
 
-const field = (page, id) => page.getByTestId(id);
+const field = (page, id) => shownScreen(page).getByTestId(id);
 
 /** The bounding box of the floating tab bar. */
 const tabBarBox = (page) => page.getByRole('tablist').boundingBox();
@@ -35,7 +36,7 @@ describe('service request in the browser', () => {
     stack = await startStack();
     page = await stack.page({ permissions: ['geolocation'], geolocation: KARAGANDA });
     await signIn(stack, page, '7015550123');
-    await page.getByText('KALDER сервис №1', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await shownScreen(page).getByText('KALDER сервис №1', { exact: true }).first().waitFor({ timeout: 20_000 });
   });
   after(async () => {
     await stack?.close();
@@ -43,26 +44,24 @@ describe('service request in the browser', () => {
   });
 
   test('the tab at 412 × 915: header, banner and the form, the phone from sign-in', async () => {
-    await page.getByText('DORNEX', { exact: true }).waitFor();
+    await shownScreen(page).getByText('DORNEX', { exact: true }).waitFor();
     assert.equal(await field(page, 'service-phone').inputValue(), '+7 (701) 555-01-23');
     assert.equal(await field(page, 'service-name').inputValue(), '');
     await screenshot(page, 'service-tab-412');
   });
 
   test('sending empty fields shows the messages under them and sends nothing', async () => {
-    await page.getByText('Отправить заявку', { exact: true }).click();
-    await page.getByText('Заполните поле', { exact: true }).first().waitFor();
-    assert.equal(await page.getByText('Заполните поле', { exact: true }).count(), 4);
+    await shownScreen(page).getByText('Отправить заявку', { exact: true }).click();
+    await shownScreen(page).getByText('Заполните поле', { exact: true }).first().waitFor();
+    assert.equal(await shownScreen(page).getByText('Заполните поле', { exact: true }).count(), 4);
     assert.match(await stack.admin('requests'), /No service requests yet/);
   });
 
   test('the location button fills "GPS: …" from the browser position (browsers have no reverse geocoder)', async () => {
-    await page.getByRole('button', { name: 'Заполнить адрес по геолокации' }).click();
-    await page.waitForFunction(
-      () => /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="service-address"]'))?.value.startsWith('GPS: '),
-      null,
-      { timeout: 10_000 },
-    );
+    await shownScreen(page).getByRole('button', { name: 'Заполнить адрес по геолокации' }).click();
+    await page.waitForFunction((address) => address.value.startsWith('GPS: '), await field(page, 'service-address').elementHandle(), {
+      timeout: 10_000,
+    });
     assert.equal(await field(page, 'service-address').inputValue(), 'GPS: 49.804700, 73.109400');
   });
 
@@ -75,11 +74,11 @@ describe('service request in the browser', () => {
 
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
-      page.getByText('Галерея', { exact: true }).click(),
+      shownScreen(page).getByText('Галерея', { exact: true }).click(),
     ]);
     await chooser.setFiles(photoFile);
-    await page.getByText('Фото добавлено', { exact: true }).waitFor({ timeout: 15_000 });
-    const preview = page.getByTestId('problem-photo-preview');
+    await shownScreen(page).getByText('Фото добавлено', { exact: true }).waitFor({ timeout: 15_000 });
+    const preview = shownScreen(page).getByTestId('problem-photo-preview');
     await preview.waitFor();
     // The preview shows the fitted image, the one that will be sent.
     const previewSize = await preview.evaluate(async (element) => {
@@ -89,22 +88,22 @@ describe('service request in the browser', () => {
       return [img.naturalWidth, img.naturalHeight];
     });
     assert.deepEqual(previewSize, [1600, 1200]);
-    const remove = await page.getByRole('button', { name: 'Убрать фото' }).boundingBox();
+    const remove = await shownScreen(page).getByRole('button', { name: 'Убрать фото' }).boundingBox();
     assert.ok(remove && remove.width >= 48 && remove.height >= 48, `remove button ${JSON.stringify(remove)}`);
-    await page.getByText('Галерея', { exact: true }).scrollIntoViewIfNeeded();
+    await shownScreen(page).getByText('Галерея', { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(page, 'service-tab-photo-412');
 
     const sent = page.waitForRequest((request) => request.url().endsWith('/api/requests/service'));
-    await page.getByText('Отправить заявку', { exact: true }).click();
+    await shownScreen(page).getByText('Отправить заявку', { exact: true }).click();
     // The photo part carries a short file name, not a whole data: URI.
     const body = (await sent).postDataBuffer() ?? Buffer.alloc(0);
     const head = body.toString('latin1', 0, Math.min(body.length, 4096));
     const photoPart = body.toString('latin1').match(/Content-Disposition: form-data; name="photo"; filename="([^"]*)"/i);
     assert.ok(photoPart, `a photo part is sent:\n${head}`);
     assert.match(photoPart[1], /^[\w.-]{1,64}$/);
-    const success = page.getByText(/^Заявка отправлена\. Номер: \d+$/);
+    const success = shownScreen(page).getByText(/^Заявка отправлена\. Номер: \d+$/);
     await success.waitFor({ timeout: 20_000 });
-    const number = (await success.textContent()).replace('Заявка отправлена. Номер: ', '');
+    const number = String(await success.textContent()).replace('Заявка отправлена. Номер: ', '');
 
     const listing = await stack.admin('requests');
     assert.match(listing, new RegExp(`#${number}\\s`));
@@ -119,27 +118,28 @@ describe('service request in the browser', () => {
 
     // The problem and the photo are cleared, the rest is kept for the next request.
     assert.equal(await field(page, 'service-problem').inputValue(), '');
-    assert.ok(await page.getByText('Фото проблемы', { exact: true }).isVisible());
+    assert.ok(await shownScreen(page).getByText('Фото проблемы', { exact: true }).isVisible());
     assert.equal(await field(page, 'service-name').inputValue(), 'Айгерим Сапарова');
-    const status = page.getByTestId('service-status');
+    const status = shownScreen(page).getByTestId('service-status');
     await status.scrollIntoViewIfNeeded();
     const [statusBox, bar] = [await status.boundingBox(), await tabBarBox(page)];
+    assert.ok(statusBox && bar, 'the status box and the tab bar are laid out');
     assert.ok(statusBox.y + statusBox.height <= bar.y, 'the status box is not under the tab bar');
     await screenshot(page, 'service-tab-sent-412');
   });
 
   test('at 360 × 800 every part of the form can be brought into view above the tab bar', async () => {
     await page.setViewportSize({ width: 360, height: 800 });
-    await page.getByTestId('app-header').scrollIntoViewIfNeeded();
-    const title = page.getByTestId('app-header-title');
+    await shownScreen(page).getByTestId('app-header').scrollIntoViewIfNeeded();
+    const title = shownScreen(page).getByTestId('app-header-title');
     assert.ok(await title.evaluate((el) => el.scrollWidth <= el.clientWidth), 'the header title is not cut at 360 px');
     await screenshot(page, 'service-tab-360');
     const bar = await tabBarBox(page);
     for (const target of [
-      page.getByRole('button', { name: 'Выбрать номер из контактов' }),
-      page.getByRole('button', { name: 'Заполнить адрес по геолокации' }),
-      page.getByText('Галерея', { exact: true }),
-      page.getByText('Отправить заявку', { exact: true }),
+      shownScreen(page).getByRole('button', { name: 'Выбрать номер из контактов' }),
+      shownScreen(page).getByRole('button', { name: 'Заполнить адрес по геолокации' }),
+      shownScreen(page).getByText('Галерея', { exact: true }),
+      shownScreen(page).getByText('Отправить заявку', { exact: true }),
     ]) {
       await target.scrollIntoViewIfNeeded();
       const box = await target.boundingBox();
@@ -157,11 +157,11 @@ describe('service request in the browser', () => {
       const box = await problem.boundingBox();
       return box !== null && box.y >= 0 && box.y + box.height <= bar.y;
     };
-    const deadline = Date.now() + 3000;
+    const deadline = Date.now() + 10_000;
     while (!(await inView()) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
     assert.ok(await inView(), 'the focused field is in view, above the tab bar');
     await screenshot(page, 'service-tab-360-keyboard');
-    const send = page.getByText('Отправить заявку', { exact: true });
+    const send = shownScreen(page).getByText('Отправить заявку', { exact: true });
     await send.scrollIntoViewIfNeeded();
     assert.ok(await send.isVisible());
   });

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { screenshot, startStack } from './harness.mjs';
+import { screenshot, startStack } from '../web-stack/harness.mjs';
 
 describe('first start in the browser', () => {
   let stack;

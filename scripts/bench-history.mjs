@@ -10,7 +10,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { projectRoot } from '../backend/paths.mjs';
-import { signIn } from '../e2e/sign-in.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
 import { median } from './bench-in-page.mjs';
 
 const LOCAL = 30;

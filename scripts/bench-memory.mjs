@@ -23,11 +23,11 @@ import { chromium } from 'playwright-core';
 
 import { projectRoot } from '../backend/paths.mjs';
 import { createServer } from '../backend/server.mjs';
-import { chromiumPath, E2E_API_KEY, E2E_PORT, VIEWPORT } from '../e2e/harness.mjs';
-import { cameraLikePhoto } from '../e2e/fixtures.mjs';
-import { signIn } from '../e2e/sign-in.mjs';
+import { chromiumPath, E2E_API_KEY, E2E_PORT, VIEWPORT } from '../web-stack/harness.mjs';
+import { cameraLikePhoto } from '../web-stack/fixtures.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
 import { switchTab } from './bench-in-page.mjs';
-import { ensureWebBuild } from './build-web.mjs';
+import { ensureWebBuild } from '../web-stack/build-web.mjs';
 
 const POLL_MS = 20;
 const POLL_CYCLES = 1000;

@@ -20,10 +20,10 @@ import sourceMapJs from 'source-map-js';
 
 import { projectRoot } from '../backend/paths.mjs';
 import { createServer } from '../backend/server.mjs';
-import { chromiumPath, E2E_API_KEY, E2E_PORT, VIEWPORT } from '../e2e/harness.mjs';
-import { signIn } from '../e2e/sign-in.mjs';
+import { chromiumPath, E2E_API_KEY, E2E_PORT, VIEWPORT } from '../web-stack/harness.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
 import { keystrokes, median, switchTab } from './bench-in-page.mjs';
-import { ensureWebBuild } from './build-web.mjs';
+import { ensureWebBuild } from '../web-stack/build-web.mjs';
 import { ownerOf } from './bundle-makeup.mjs';
 
 /** Tab label, header title, and the selector of what is drawn last (the whole tab is in view when it is there). */

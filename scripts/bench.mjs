@@ -23,8 +23,8 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { projectRoot } from '../backend/paths.mjs';
-import { chromiumPath, startStack } from '../e2e/harness.mjs';
-import { signIn } from '../e2e/sign-in.mjs';
+import { chromiumPath, startStack } from '../web-stack/harness.mjs';
+import { signIn } from '../web-stack/sign-in.mjs';
 import { neverOnThePhone } from './android-checks.js';
 import { makeReleaseBundle } from './android-release-bundle.mjs';
 import { historyFigures } from './bench-history.mjs';

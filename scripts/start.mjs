@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // @ts-check
 // `npm start`: builds the web app when needed and serves it together with the
-// development backend on one origin, http://127.0.0.1:8080 by default.
+// development backend on one origin, http://127.0.0.1:8080 by default. Each
+// address has its own build (dist/<host>-<port>/), so a second server from the
+// same checkout, on another PORT and DATA_DIR, leaves the first one's page alone.
 //
 //   PORT      port to listen on (8080)
 //   DATA_DIR  database, photos and the API key (.data/ at the project root)
@@ -9,10 +11,11 @@
 //   KALDER_TRUST_PROXY  behind a reverse proxy: its address (or "true", or a hop count),
 //                   so that limits by address see the client's address from X-Forwarded-For
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { loadOrCreateApiKey, projectRoot, resolveDataDir } from '../backend/paths.mjs';
 import { createServer } from '../backend/server.mjs';
-import { ensureWebBuild } from './build-web.mjs';
+import { ensureWebBuild, webDirFor } from '../web-stack/build-web.mjs';
 
 const say = (line = '') => console.log(line);
 
@@ -31,17 +34,23 @@ function trustProxySetting(value) {
   return value;
 }
 
-async function main() {
-  const port = Number(process.env.PORT || 8080);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+/**
+ * Builds the web app for http://127.0.0.1:`port` when needed, into the folder of
+ * that address, and serves it with the development backend on `dataDir`.
+ * `root`, `log` and `exportWeb` go to the build (a project elsewhere, its
+ * progress lines, a stand-in for `expo export`); `serverLog` to the backend.
+ *
+ * @param {{ port: number, dataDir: string, trustProxy?: boolean | number | string, root?: string,
+ *   log?: (line: string) => void, serverLog?: (line: string) => void, exportWeb?: Parameters<typeof ensureWebBuild>[0]['exportWeb'] }} options
+ */
+export async function startDevServer({ port, dataDir, trustProxy = false, root = projectRoot, log, serverLog, exportWeb }) {
   const origin = `http://127.0.0.1:${port}`;
-  const dataDir = resolveDataDir();
   const { apiKey, source } = loadOrCreateApiKey(dataDir);
 
-  const webDir = path.join(projectRoot, 'dist');
-  await ensureWebBuild({ outDir: webDir, apiBaseUrl: origin, apiKey });
+  const webDir = webDirFor(origin, root);
+  await ensureWebBuild({ outDir: webDir, apiBaseUrl: origin, apiKey, root, ...(log ? { log } : {}), ...(exportWeb ? { exportWeb } : {}) });
 
-  const server = createServer({ dataDir, apiKey, webDir, trustProxy: trustProxySetting(process.env.KALDER_TRUST_PROXY) });
+  const server = createServer({ dataDir, apiKey, webDir, trustProxy, ...(serverLog ? { log: serverLog } : {}) });
   try {
     await server.listen(port);
   } catch (error) {
@@ -49,6 +58,18 @@ async function main() {
     if (error.code === 'EADDRINUSE') throw new Error(`Port ${port} is in use. Stop what uses it, or start with PORT=<other port>.`);
     throw error;
   }
+  return { server, origin, webDir, keySource: source };
+}
+
+async function main() {
+  const port = Number(process.env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  const dataDir = resolveDataDir();
+  const { server, origin, webDir, keySource } = await startDevServer({
+    port,
+    dataDir,
+    trustProxy: trustProxySetting(process.env.KALDER_TRUST_PROXY),
+  });
 
   say();
   say('KALDER development backend is running.');
@@ -56,7 +77,8 @@ async function main() {
   say('  One-time codes:   printed on this console, as "[kalder] one-time code for <phone>: <code>"');
   say('                    (no SMS gateway is connected)');
   say(`  Data folder:      ${dataDir}`);
-  say(`  API key:          kept in ${source} (never printed)`);
+  say(`  Web build:        ${path.relative(projectRoot, webDir)}`);
+  say(`  API key:          kept in ${keySource} (never printed)`);
   say('  Admin command:    npm run admin -- --help');
   say('  Stop:             Ctrl-C');
   say();
@@ -79,7 +101,9 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-main().catch((error) => {
-  console.error(`npm start failed: ${error.message}`);
-  process.exit(1);
-});
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error) => {
+    console.error(`npm start failed: ${error.message}`);
+    process.exit(1);
+  });
+}

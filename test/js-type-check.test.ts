@@ -1,5 +1,5 @@
 /*
- * The scripts and browser journeys are JavaScript checked against their JSDoc
+ * The scripts, the browser journeys and the web stack they share are JavaScript checked against their JSDoc
  * types (tsconfig.js.json, in the typecheck step). A file opts in with
  * `// @ts-check`; one without it would silently go unchecked.
  */
@@ -23,10 +23,12 @@ function javaScriptUnder(folder: string): string[] {
 const oldVmPreludes = ['phone/old-vm/polyfills.js', 'phone/old-vm/fixtures/stub-host.js'];
 
 // The phone runs: the runner and journeys (node), the host's parts (scripts for the Hermes VM).
-const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('phone')].filter((file) => !oldVmPreludes.includes(file));
+const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('web-stack'), ...javaScriptUnder('phone')].filter(
+  (file) => !oldVmPreludes.includes(file),
+);
 
 test('there are scripts and journeys to check', () => {
-  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/harness.mjs', 'phone/runner.mjs', 'phone/host/core.js']));
+  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/shown-screen.mjs', 'web-stack/harness.mjs', 'phone/runner.mjs', 'phone/host/core.js']));
 });
 
 test.each(files)('%s is type-checked (// @ts-check before its code)', (file) => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { STAMP_FILE, ensureWebBuild, precompress } from '../../scripts/build-web.mjs';
+import { STAMP_FILE, ensureWebBuild, precompress } from '../../web-stack/build-web.mjs';
 import { tempDir } from './helpers.mjs';
 
 const KEY_A = 'a1'.repeat(32);

@@ -54,7 +54,10 @@ export function AppShell() {
       {/*
         Each tab's page keeps inside the safe area itself. Keyed by switch: every switch makes a new
         screen and discards the old one with everything typed in it. The old one stays, hidden, until
-        the new one has been drawn (see `_AppShellState.leaving`).
+        the new one has been drawn (see `_AppShellState.leaving`). On the phone the two accessibility
+        props keep it from TalkBack; react-native-web drops them, and there `display: none` alone keeps
+        it out of the accessibility tree and the tab order. The two test handles let a browser journey
+        look things up in the screen shown and wait for the other to go.
       */}
       <View style={styles.body}>
         {Left !== null && state.leaving !== null ? (
@@ -64,11 +67,12 @@ export function AppShell() {
             pointerEvents="none"
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
+            testID="screen-leaving"
           >
             <Left />
           </View>
         ) : null}
-        <View key={state.generation} style={styles.body}>
+        <View key={state.generation} style={styles.body} testID="screen-shown">
           <Screen />
         </View>
       </View>

@@ -1,6 +1,6 @@
 /* The poll cycle through the real ServiceApi against an HTTP server on 127.0.0.1. */
 import { ServiceApi } from '../api/service-api';
-import { drainSnackbars, flush, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
+import { drainSnackbars, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
 import { WireServer, type ScriptedReply } from '../../test/wire-server';
 import { _navigatorKey } from './root-handle';
 import { _pollPushMessages } from './push-poll';
@@ -68,8 +68,7 @@ test('messages as the backend lists them: ids as strings count, the marker only 
   pushAnswers(json('{"messages":[{"id":"5","title":"Пять","body":"тело"},7,{"id":3,"body":"без заголовка"},{"id":2,"title":null,"body":true}]}'));
   await _pollPushMessages(deps);
   expect(drainSnackbars(deps.snackbars)).toEqual(['Пять\nтело', '\nбез заголовка', '\ntrue']);
-  await flush();
-  expect(deps.prefs.values.get(marker)).toBe('5');
+  await deps.prefs.untilStored(marker, '5');
 
   pushAnswers(json({ messages: [] }));
   await _pollPushMessages(deps);
@@ -114,8 +113,7 @@ describe('the marker passes a message when its strip comes on screen', () => {
     // 5 stays on screen until pressed; 6 waits behind it.
     expect(stripText(deps.snackbars.current!)).toBe('Со ссылкой\n');
     expect(deps.snackbars.waiting).toBe(1);
-    await flush();
-    expect(deps.prefs.values.get(marker)).toBe('5');
+    await deps.prefs.untilStored(marker, '5');
 
     await _pollPushMessages(deps);
     await _pollPushMessages(deps);
@@ -127,8 +125,7 @@ describe('the marker passes a message when its strip comes on screen', () => {
     await _pollPushMessages(next);
     expect(afterIds().at(-1)).toBe('5');
     expect(drainSnackbars(next.snackbars)).toEqual(['Следом\n']);
-    await flush();
-    expect(next.prefs.values.get(marker)).toBe('6');
+    await next.prefs.untilStored(marker, '6');
   });
 
   test('dismissing the strip in front shows the waiting one and only then moves the marker', async () => {
@@ -138,13 +135,14 @@ describe('the marker passes a message when its strip comes on screen', () => {
       { id: '6', title: 'Следом' },
     ]);
     await _pollPushMessages(deps);
-    await flush();
-    expect(deps.prefs.values.get(marker)).toBe('5');
+    await deps.prefs.untilStored(marker, '5');
+    // While 6 waits behind the strip in front, the marker stays at 5.
+    await _pollPushMessages(deps);
+    expect(afterIds().at(-1)).toBe('5');
     deps.snackbars.dismiss(deps.snackbars.current!.key);
     deps.snackbars.hidden();
     expect(stripText(deps.snackbars.current!)).toBe('Следом\n');
-    await flush();
-    expect(deps.prefs.values.get(marker)).toBe('6');
+    await deps.prefs.untilStored(marker, '6');
     await _pollPushMessages(deps);
     expect(afterIds().at(-1)).toBe('6');
   });
@@ -162,8 +160,7 @@ describe('ids beyond what a double holds exactly', () => {
     backendHolding([...big, { id: '7', title: 'после' }]);
     await _pollPushMessages(deps);
     expect(drainSnackbars(deps.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'после\n']);
-    await flush();
-    expect(deps.prefs.values.get(marker)).toBe('7');
+    await deps.prefs.untilStored(marker, '7');
 
     for (let cycle = 0; cycle < 3; cycle += 1) await _pollPushMessages(deps);
     expect(deps.snackbars.current).toBeNull();
@@ -182,7 +179,6 @@ describe('ids beyond what a double holds exactly', () => {
     backendHolding([...big, { id: '3', title: 'три' }]);
     await _pollPushMessages(deps);
     expect(drainSnackbars(deps.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'три\n']);
-    await flush();
-    expect(deps.prefs.values.get(marker)).toBe('3');
+    await deps.prefs.untilStored(marker, '3');
   });
 });

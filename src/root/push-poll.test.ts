@@ -1,6 +1,6 @@
 import type { AppPushMessage } from '../api/types';
 import { deferred } from '../../test/deferred';
-import { drainSnackbars, flush, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
+import { drainSnackbars, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
 import { _navigatorKey } from './root-handle';
 import {
   _cancelPushPolling,
@@ -49,8 +49,8 @@ describe('one poll cycle', () => {
     replyWith(deps, [msg(5), msg(3)]);
     await _pollPushMessages(deps);
     expect(drainSnackbars(deps.snackbars)).toEqual(['T5\nB5', 'T3\nB3']);
-    await flush();
-    expect(deps.prefs.values.get(marker)).toBe('5');
+    await deps.prefs.untilStored(marker, '5');
+    expect(deps.prefs.writeLog).toEqual([['set', 'device_id', expect.any(String)], ['set', marker, '5']]);
 
     replyWith(deps, []);
     await _pollPushMessages(deps);
@@ -107,8 +107,7 @@ describe('one poll cycle', () => {
     await _pollPushMessages(deps);
     expect(deps.api.calls.filter((c) => c.name === 'fetchPushMessages').map((c) => c.args[1])).toEqual([0, 0]);
     expect(drainSnackbars(deps.snackbars)).toEqual(['T9\nB9']);
-    await flush();
-    expect(deps.prefs.values.get(marker)).toBe('9');
+    await deps.prefs.untilStored(marker, '9');
   });
 
   test('a marker write that fails changes nothing on screen and leaves the stored marker as it was', async () => {
@@ -118,7 +117,9 @@ describe('one poll cycle', () => {
     replyWith(deps, [msg(1), msg(2)]);
     await expect(_pollPushMessages(deps)).resolves.toBeUndefined();
     expect(drainSnackbars(deps.snackbars)).toEqual(['T1\nB1', 'T2\nB2']);
-    await flush();
+    // Each strip on screen tried to pass the marker; both writes failed.
+    await deps.prefs.until(() => deps.prefs.failedWrites.length === 2);
+    expect(deps.prefs.failedWrites).toEqual([marker, marker]);
     expect(deps.prefs.values.has(marker)).toBe(false);
   });
 
@@ -134,7 +135,8 @@ describe('one poll cycle', () => {
     };
     const first = _pollPushMessages(deps);
     const second = _pollPushMessages(deps);
-    await flush();
+    // Both cycles wait for their reply at once.
+    await deps.api.untilCalled('fetchPushMessages', 2);
     gate.resolve();
     await Promise.all([first, second]);
     expect(drainSnackbars(deps.snackbars).sort()).toEqual(['T6\nB6', 'T8\nB8']);
@@ -156,7 +158,7 @@ describe('the poll timer', () => {
     const fetches = () => deps.api.calls.filter((c) => c.name === 'fetchPushMessages').length;
 
     _startPushPolling(deps);
-    await flush(30);
+    await deps.api.untilCalled('fetchPushMessages');
     expect(fetches()).toBe(1);
 
     await jest.advanceTimersByTimeAsync(24_999);
@@ -176,11 +178,12 @@ describe('the poll timer', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     const deps = makeTestDeps();
     bindRoot(deps);
+    const fetches = () => deps.api.calls.filter((c) => c.name === 'fetchPushMessages').length;
     _startPushPolling(deps);
     _startPushPolling(deps);
-    await flush(30);
-    const before = deps.api.calls.filter((c) => c.name === 'fetchPushMessages').length;
+    // Each start runs a cycle at once.
+    await deps.api.untilCalled('fetchPushMessages', 2);
     await jest.advanceTimersByTimeAsync(25_000);
-    expect(deps.api.calls.filter((c) => c.name === 'fetchPushMessages').length).toBe(before + 1);
+    expect(fetches()).toBe(3);
   });
 });

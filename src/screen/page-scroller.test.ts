@@ -26,8 +26,14 @@ function setUp(boxTop: { value: number }) {
   return { scroller, scrolls, box, scrolledTo };
 }
 
-const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// The scroller's waits (a frame, the stillness before a check) run on the test's clock.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+/** Lets `ms` pass on the test's clock, with the work each timer or frame starts. */
+const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+/** One frame drawn. */
+const frame = () => wait(16);
 
 /** A box 1200 px down the page brought into view from `offset`, once the first scroll has been asked for. */
 async function revealedFrom(offset: number) {
@@ -36,7 +42,6 @@ async function revealedFrom(offset: number) {
   set.scrolledTo(offset);
   set.scroller.reveal(set.box);
   await frame();
-  await wait(0);
   return { top, ...set };
 }
 

@@ -3,8 +3,10 @@ export {};
 
 declare global {
   interface Window {
-    /** Every URL the app asked to open, recorded instead of opened (e2e/sign-in.mjs). */
+    /** Every URL the app asked to open, recorded instead of opened (web-stack/sign-in.mjs). */
     __openedLinks: string[];
+    /** Lets go the frames a journey held back (e2e/history-and-feedback.test.mjs). */
+    __letFramesGo?: () => void;
     /** When the measured frame was drawn (scripts/bench.mjs). */
     __kalderReady?: number;
     /** axe-core, injected into the page for the accessibility check. */

@@ -59,9 +59,6 @@ export function recordOpenedLinks(page) {
 export const openedLinks = (page) => page.evaluate(() => window.__openedLinks);
 export const forgetOpenedLinks = (page) => page.evaluate(() => (window.__openedLinks.length = 0));
 
-/** A tab of the bottom bar, by its label. */
-export const tab = (page, label) => page.getByRole('tab', { name: label });
-
 /** A fresh page on the app's start page, with opened links recorded. */
 export async function openAppRecordingLinks(stack) {
   const page = await stack.page({ goto: false });

@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { projectRoot } from '../backend/paths.mjs';
 import { createServer } from '../backend/server.mjs';
-import { ensureWebBuild } from '../scripts/build-web.mjs';
+import { ensureWebBuild } from './build-web.mjs';
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 18080);
 const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
