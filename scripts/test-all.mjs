@@ -4,7 +4,7 @@
 // Steps: type check, lint, unit and component tests, backend tests, the Android
 // bundle export, the generated Android project, the phone journeys on Hermes, browser journeys. Set KALDER_TEST_ONLY=jest,backend to run a subset.
 import { spawnSync } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +16,23 @@ const checkSettings = {
   KALDER_API_KEY: '0123456789abcdef'.repeat(4),
 };
 
+/**
+ * The test files under `folders`, by path from the project root. Node's test
+ * runner takes a folder only up to Node 20 (from 21 on it takes files and
+ * globs, and a folder fails with "Cannot find module"), so the steps name files.
+ * @param {string[]} folders
+ */
+function testFiles(...folders) {
+  const files = folders.flatMap((folder) =>
+    readdirSync(path.join(root, folder), { recursive: true, encoding: 'utf8' })
+      .filter((name) => /\.test\.mjs$/.test(name))
+      .map((name) => path.join(folder, name)),
+  );
+  // With no file at all, `node --test` would look for tests everywhere.
+  if (files.length === 0) throw new Error(`no test files in ${folders.join(', ')}`);
+  return files.sort();
+}
+
 const steps = [
   // package.json's "typecheck": the app and its tests, the JavaScript of the scripts and browser
   // journeys (tsconfig.js.json), then the backend's JavaScript against its JSDoc types.
@@ -25,7 +42,7 @@ const steps = [
   { name: 'lint', cmd: ['npm', 'run', 'lint'] },
   { name: 'jest', cmd: ['npx', 'jest', '--ci'] },
   // The backend's own tests, and the release check of a backend run against it and against bad servers.
-  { name: 'backend', cmd: ['node', '--test', 'backend/test/', 'scripts/check-backend/'] },
+  { name: 'backend', cmd: ['node', '--test', ...testFiles('backend/test', 'scripts/check-backend')] },
   // The Android bundle as a release build makes it (Gradle's bundle step: expo export:embed, then
   // hermesc), and nothing in it the phone never runs (web twins, build-time checks, test files).
   {
@@ -43,14 +60,14 @@ const steps = [
   // when that step passed in this run, else one made into dist-phone/.
   {
     name: 'phone',
-    cmd: ['node', '--test', '--test-concurrency=2', 'phone/'],
+    cmd: ['node', '--test', '--test-concurrency=2', ...testFiles('phone')],
     env: checkSettings,
     before: () => {
       const built = results.find((r) => r.name === 'android-bundle');
       if (built?.ok) process.env.KALDER_PHONE_BUNDLE = 'dist-android';
     },
   },
-  { name: 'e2e', cmd: ['node', '--test', '--test-concurrency=1', 'e2e/'] },
+  { name: 'e2e', cmd: ['node', '--test', '--test-concurrency=1', ...testFiles('e2e')] },
 ];
 
 const only = process.env.KALDER_TEST_ONLY?.split(',').map((s) => s.trim()).filter(Boolean);

@@ -7,8 +7,6 @@ export interface MemoryPreferencesOptions {
   failLoad?: boolean;
   /** Each write waits this long (real timers) before it takes effect. */
   writeDelayMs?: number;
-  /** Also answers at once (`loadAllNow`), as a browser's localStorage does. */
-  synchronous?: boolean;
 }
 
 /**
@@ -24,8 +22,6 @@ export class MemoryPreferences implements PreferencesStore {
   failLoad: boolean;
   writeDelayMs: number;
   loadCount = 0;
-  /** Present with the `synchronous` option. */
-  readonly loadAllNow?: () => Map<string, string>;
   /** Finished writes in order: ['set', key, value] or ['remove', key]. */
   readonly writeLog: (readonly ['set', string, string] | readonly ['remove', string])[] = [];
 
@@ -37,13 +33,6 @@ export class MemoryPreferences implements PreferencesStore {
     this.failWrites = options.failWrites ?? false;
     this.failLoad = options.failLoad ?? false;
     this.writeDelayMs = options.writeDelayMs ?? 0;
-    if (options.synchronous) {
-      this.loadAllNow = () => {
-        this.loadCount += 1;
-        if (this.failLoad) throw new Error('preferences unavailable');
-        return new Map(this.values);
-      };
-    }
   }
 
   async loadAll(): Promise<Map<string, string>> {

@@ -121,15 +121,13 @@ export function makeTestDeps(
 }
 
 /**
- * The two ways the store is at hand without a wait, as a table of test cases:
- * a browser's store answers at once; the phone's once it has been read (the
- * gate reads it at start).
+ * Test cases of the store at hand without a wait: once it has been read (the
+ * gate reads it at start), a screen made afterwards can have it at once.
  */
 export function storeAtHandCases(stored: Record<string, string>): [string, () => Promise<TestDeps>][] {
   return [
-    ['a browser, whose store answers at once', async () => makeTestDeps(stored, undefined, { synchronous: true })],
     [
-      'the phone, once the store has been read (the gate reads it at start)',
+      'a store read already (the gate reads it at start)',
       async () => {
         const deps = makeTestDeps(stored);
         await deps.openStore();

@@ -69,7 +69,7 @@ export interface CheckOptions {
   apiKey: string;
   /** The phone in the display form the app stores, or null. */
   phone: string | null;
-  /** List the messages after this id; null: after 0, and show the newest only. */
+  /** Describe every message after this id; null: after 0, and describe the newest only (the app shows them all). */
   afterId: number | null;
   write: boolean;
   signIn: boolean;

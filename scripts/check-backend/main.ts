@@ -17,7 +17,7 @@ time against the call's limit, and what the app would do with the reply.
 
   --url ORIGIN        the backend, as KALDER_API_BASE_URL of a build
   --phone PHONE       a +7 number, display or API form: its history (and registration)
-  --after-id N        list every push message after id N (default: after 0, the newest only)
+  --after-id N        describe every push message after id N (default: after 0, the newest described)
   --write             also file one test service request and one test feedback message (needs --phone)
   --sign-in           ask for a sign-in code (a real SMS may be sent) and verify the code typed (needs --phone)
   --yes               do not ask before asking for a code

@@ -18,8 +18,7 @@ export class _FeedbackScreenState extends FormState<FeedbackField> {
 
   constructor(private readonly deps: FeedbackDeps) {
     super({ name: '', phone: initialPhoneText, message: '' }, { name: _required, phone: _required, message: _required });
-    // Where the store is at hand without a wait (a browser; the phone once the gate
-    // has read it), the first frame already shows them: no second drawing of the form.
+    // Once the gate has read the store it is at hand without a wait: the first frame already shows them: no second drawing of the form.
     const store = deps.storeNow?.() ?? null;
     if (store) {
       this.fillFrom(store);

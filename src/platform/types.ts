@@ -18,11 +18,6 @@ export interface ShareSheet {
 export interface PreferencesStore {
   /** Every stored key and its raw text. */
   loadAll(): Promise<Map<string, string>>;
-  /**
-   * The same, read at once, where the platform's store answers synchronously
-   * (a browser's localStorage). Throws when the store can't be read.
-   */
-  loadAllNow?(): Map<string, string>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }

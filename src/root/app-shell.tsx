@@ -20,7 +20,7 @@ import { _AppShellState } from './app-shell-state';
  * props, so on a switch the one being left, kept hidden for a frame, is not
  * drawn once more (its whole tree) inside the switch's own frame.
  */
-export const tabScreens: readonly ComponentType[] = [
+const tabScreens: readonly ComponentType[] = [
   ServiceScreen,
   FeedbackScreen,
   AboutScreen,

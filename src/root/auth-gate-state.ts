@@ -21,8 +21,7 @@ export class _AuthGateState extends ScreenState {
 
   constructor(private readonly deps: AuthGateDeps) {
     super();
-    // Where the store answers at once (a browser), the gate reads it before its
-    // first frame and starts on the form or the shell, without a loading frame.
+    // A store read already (a gate made again in the same run) needs no loading frame.
     const store = deps.storeNow?.() ?? null;
     if (store) {
       this.readAtCreation = readSignIn(store);

@@ -33,17 +33,24 @@ describe('loading the sign-in state', () => {
   });
 });
 
-describe('a store that answers at once (the browser)', () => {
+describe('a store read already (a root made again in the same run)', () => {
   /** What the gate shows now. */
   const look = () =>
     screen.queryByTestId('auth-loading') ? 'loading' : screen.queryByText('Вход в KALDER') ? 'form' : screen.queryByText('Книга') ? 'shell' : 'other';
+
+  /** Services whose store has been read before the gate is made. */
+  async function readAlready(stored: Record<string, string>) {
+    const deps = makeTestDeps(stored, new FakeBackend());
+    await deps.openStore();
+    return deps;
+  }
 
   test.each([
     ['a fresh installation', 'form', {}, '+7 '],
     ['a stored phone', 'form', { phone: '87011234567' }, '+7 (701) 123-45-67'],
     ['a confirmed sign-in', 'shell', { auth_ok: 'true', phone: '+7 (701) 123-45-67' }, null],
   ])('%s: the first frame is already the %s, with no loading view', async (_name, first, stored, phone) => {
-    const deps = makeTestDeps(stored, new FakeBackend(), { synchronous: true });
+    const deps = await readAlready(stored);
     renderGate(deps);
     expect(look()).toBe(first);
     if (phone !== null) expect(phoneField().props.value).toBe(phone);
@@ -52,7 +59,7 @@ describe('a store that answers at once (the browser)', () => {
   });
 
   test('a confirmed sign-in still registers once, with the stored phone', async () => {
-    const deps = makeTestDeps({ auth_ok: 'true', phone: '+7 (701) 123-45-67' }, new FakeBackend(), { synchronous: true });
+    const deps = await readAlready({ auth_ok: 'true', phone: '+7 (701) 123-45-67' });
     renderGate(deps);
     await waitFor(() => expect(deps.api.registrations).toHaveLength(1));
     expect(deps.api.registrations[0].phone).toBe('+77011234567');
@@ -60,17 +67,8 @@ describe('a store that answers at once (the browser)', () => {
     expect(deps.api.registrations).toHaveLength(1);
   });
 
-  test('a store that fails the read at once falls back to the loading view and the waiting read', async () => {
-    const deps = makeTestDeps({ phone: '87011234567' }, new FakeBackend(), { synchronous: true, failLoad: true });
-    renderGate(deps);
-    expect(screen.getByTestId('auth-loading')).toBeTruthy();
-    // The waiting read fails too: a fresh installation's form.
-    await screen.findByText('Вход в KALDER');
-    expect(phoneField().props.value).toBe('+7 ');
-  });
-
   test('the sign-in writes go to the store read at start', async () => {
-    const deps = makeTestDeps({}, new FakeBackend(), { synchronous: true });
+    const deps = await readAlready({});
     renderGate(deps);
     typePhone('+7 (701) 123-45-67');
     await press('Получить код');

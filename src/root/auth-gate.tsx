@@ -1,11 +1,11 @@
-import { Suspense, useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brandOrange, pageBlack } from '../ui/palette';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
 import { _AuthGateState } from './auth-gate-state';
-import { preloadShell, ShellScreen } from './shell-loader';
+import { AppShell } from './app-shell';
 import { SignInForm } from './sign-in-form';
 
 function LoadingView() {
@@ -22,23 +22,10 @@ export function AuthGate() {
   const state = useScreenState(() => new _AuthGateState(deps));
   const signIn = useCallback(() => state.signIn(), [state]);
 
-  // In a browser the shell's code comes apart: fetch it once the form is up
-  // (the customer takes a while to type the number), so its evaluation does
-  // not hold up the form's first frame. A signed-in start loads it at once.
-  const formShown = !state.loading && !state.signedIn;
-  useEffect(() => {
-    if (!formShown) return;
-    const timer = setTimeout(preloadShell, 250);
-    return () => clearTimeout(timer);
-  }, [formShown]);
 
   if (state.loading) return <LoadingView />;
   if (state.signedIn) {
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <ShellScreen />
-      </Suspense>
-    );
+    return <AppShell />;
   }
   return <SignInForm storedPhone={state.storedPhone} onSignedIn={signIn} />;
 }

@@ -43,7 +43,7 @@ describe('the root', () => {
   });
 
   test('the first cycle runs right after the first frame, not in the work that draws it', async () => {
-    const deps = makeTestDeps({}, undefined, { synchronous: true });
+    const deps = makeTestDeps();
     render(<KalderRoot deps={deps} />);
     await act(() => flush(30));
     expect(screen.getByText('Вход в KALDER')).toBeTruthy();

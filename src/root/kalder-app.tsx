@@ -1,13 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brandTheme } from '../ui/brand-theme';
 import { PaperProvider } from '../ui/paper';
 import { paperSettings } from '../ui/icons';
 import { pageBlack } from '../ui/palette';
-import { windowMetricsAtStart } from '../platform/window-metrics';
 import { AuthGate } from './auth-gate';
 import { createAppDeps } from './app-deps';
 import { _KalderAppState } from './kalder-app-state';
@@ -17,14 +16,13 @@ import { SnackbarHost } from './snackbar-host';
 /** The app frame with the given dependencies; `KalderApp` passes the real ones. */
 export function KalderRoot({ deps }: { deps: AppDeps }) {
   const [state] = useState(() => new _KalderAppState(deps));
-  const [metrics] = useState(windowMetricsAtStart);
   useEffect(() => {
     state.created();
     return () => state.disposed();
   }, [state]);
 
   return (
-    <SafeAreaProvider style={styles.page} initialMetrics={metrics}>
+    <SafeAreaProvider style={styles.page} initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={brandTheme} settings={paperSettings}>
         <DepsProvider deps={deps}>
           <StatusBar style="light" />

@@ -12,8 +12,7 @@ export interface NavSelectionLookProps {
 /**
  * A tab item's selection look (tinted fill and border), faded in and out as
  * one layer: the same colours as animating both alphas. On the phone the fade
- * runs on the UI thread, leaving the JS thread to the new screen. The web
- * build fades it with a CSS transition (nav-selection-look.web.tsx).
+ * runs on the UI thread, leaving the JS thread to the new screen.
  */
 export function NavSelectionLook({ selected, durationMs, style, testID }: NavSelectionLookProps) {
   const [highlight] = useState(() => new Animated.Value(selected ? 1 : 0));

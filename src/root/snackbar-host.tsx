@@ -1,11 +1,11 @@
-import { Suspense, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pageColumnMaxWidth } from '../screen/page-frame';
 import type { ShownSnackbar, SnackbarQueue } from '../screen/snackbar-queue';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
-import { LoadedSnackbarStrip, preloadSnackbarStrip } from './snackbar-strip-loader';
+import { SnackbarStrip } from './snackbar-strip';
 import { snackbarExitMs } from './snackbar-timing';
 
 /** Space between a strip and what it sits on (the screen edge, the keyboard, the tab bar). */
@@ -50,11 +50,6 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
     return () => clearTimeout(timer);
   }, [current, drawn, queue]);
 
-  // Where the strip's code comes apart (a browser), fetch it once the first frame is up.
-  useEffect(() => {
-    const timer = setTimeout(preloadSnackbarStrip, 300);
-    return () => clearTimeout(timer);
-  }, []);
 
   const drawing = drawn !== null;
   useEffect(() => {
@@ -78,9 +73,7 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
       onLayout={(event) => queue.setStripRoom(event.nativeEvent.layout.height + 2 * stripGap)}
       testID="app-snackbar-dock"
     >
-      <Suspense fallback={null}>
-        <LoadedSnackbarStrip key={drawn.key} strip={drawn} visible={visible} onDismiss={dismiss} />
-      </Suspense>
+      <SnackbarStrip key={drawn.key} strip={drawn} visible={visible} onDismiss={dismiss} />
     </View>
   );
 }

@@ -70,8 +70,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
       { name: '', company: '', phone: initialPhoneText, address: '', place: '', problem: '' },
       { name: _required, company: _required, phone: _phoneValidator, address: _required, problem: _required },
     );
-    // Where the store is at hand without a wait (a browser; the phone once the gate
-    // has read it), the form's first frame already shows the stored texts: no
+    // Once the gate has read the store it is at hand without a wait: the form's first frame already shows the stored texts: no
     // second drawing of the whole form a moment after the tab opens.
     const store = deps.storeNow?.() ?? null;
     if (store) {

@@ -82,8 +82,9 @@ describe('what the tab shows', () => {
     expect(field('service-problem').props.value).toBe('');
   });
 
-  test('with the store already read (the gate read it at start), the first drawing shows the stored profile', () => {
-    const deps = makeTestDeps({ name: 'Айгерим', phone: '+77011234567' }, undefined, { synchronous: true });
+  test('with the store already read (the gate read it at start), the first drawing shows the stored profile', async () => {
+    const deps = makeTestDeps({ name: 'Айгерим', phone: '+77011234567' });
+    await deps.openStore();
     renderWithDeps(<ServiceScreen />, deps);
     // Nothing awaited: no effect's store read has had a chance to answer.
     expect(field('service-name').props.value).toBe('Айгерим');

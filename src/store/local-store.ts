@@ -72,12 +72,6 @@ export class LocalStore {
     return new LocalStore(prefs, new Map(loaded));
   }
 
-  /** The same at once, or null where the preferences only answer asynchronously. Throws when they can't be read. */
-  static loadNow(prefs: PreferencesStore): LocalStore | null {
-    if (!prefs.loadAllNow) return null;
-    return new LocalStore(prefs, new Map(prefs.loadAllNow()));
-  }
-
   getText(key: TextKey): string | null {
     return this.values.get(key) ?? null;
   }
@@ -134,12 +128,7 @@ export class LocalStore {
 /** The `openStore` of the app's dependencies, with `now` for a start that can't wait. */
 export interface StoreOpener {
   (): Promise<LocalStore>;
-  /**
-   * The store at once, when that needs no wait: it has been loaded already, or
-   * the preferences answer synchronously (a browser), in which case this is the
-   * load and every later `openStore` gets this same store. Null otherwise,
-   * also when a synchronous read fails; `openStore` then tries on its own.
-   */
+  /** The store at once when it has been loaded already (the gate reads it at start), else null. */
   now(): LocalStore | null;
 }
 
@@ -167,19 +156,6 @@ export function createStoreOpener(prefs: PreferencesStore): StoreOpener {
     }
     return opening;
   };
-  open.now = (): LocalStore | null => {
-    if (loaded) return loaded;
-    // An asynchronous load under way decides which store the app gets.
-    if (opening) return null;
-    try {
-      const store = LocalStore.loadNow(prefs);
-      if (!store) return null;
-      loaded = store;
-      opening = Promise.resolve(store);
-      return store;
-    } catch {
-      return null;
-    }
-  };
+  open.now = (): LocalStore | null => loaded;
   return open;
 }

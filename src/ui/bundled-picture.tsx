@@ -17,10 +17,7 @@ export interface BundledPictureProps {
   testID?: string;
 }
 
-/**
- * On the phone this is React Native's Image, cropped to cover its box. The web
- * build draws a plain img element instead (bundled-picture.web.tsx).
- */
+/** React Native's Image, cropped to cover its box. */
 export function BundledPicture({ source, style, accessibilityLabel, onError, testID }: BundledPictureProps) {
   return (
     <Image

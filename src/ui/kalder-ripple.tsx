@@ -18,8 +18,7 @@ const rippleInFront = () => typeof Platform.Version === 'number' && Platform.Ver
  * ripple (what Paper's TouchableRipple asks Android for, with the same colour
  * and bounds), elsewhere a wash of the ripple colour while pressed. One
  * pressable, without Paper's layers around it, so a screen of buttons mounts
- * sooner. Without `onPress` it is disabled, as Paper's is. The web build has
- * a lighter one of its own (`kalder-ripple.web.tsx`).
+ * sooner. Without `onPress` it is disabled, as Paper's is.
  */
 export function KalderRipple({ rippleColor, borderless = false, style, children, disabled, ...rest }: KalderRippleProps) {
   const inactive = disabled === true || (!rest.onPress && !rest.onPressIn && !rest.onPressOut);
