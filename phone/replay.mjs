@@ -44,11 +44,13 @@ const CODE_PART = /(name="code"\r\n(?:[^\r\n]+\r\n)*\r\n)(\d{6})(\r\n)/;
 const PHONE_PART = /name="phone"\r\n(?:[^\r\n]+\r\n)*\r\n([^\r\n]*)\r\n/;
 
 /**
- * Sends `exchanges` to a fresh development backend; resolves what each got and
- * the backend's store (open until `close()`).
+ * Sends `exchanges` to a fresh development backend, after `prepare` has set up
+ * its store; resolves what each got, the backend's store and its stored photos
+ * (open until `close()`).
  * @param {Exchange[]} exchanges
+ * @param {(store: import('../backend/store.mjs').Store) => void} [prepare]
  */
-export async function replayToBackend(exchanges) {
+export async function replayToBackend(exchanges, prepare) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-phone-replay-'));
   /** @type {Map<string, string>} */
   const realCodes = new Map();
@@ -58,6 +60,7 @@ export async function replayToBackend(exchanges) {
     log: () => {},
     onCode: ({ phone, code }) => realCodes.set(phone, code),
   });
+  prepare?.(server.store);
   const { port } = await server.listen(0);
   /** @type {Replayed[]} */
   const replayed = [];
@@ -86,6 +89,8 @@ export async function replayToBackend(exchanges) {
   return {
     replayed,
     store: server.store,
+    /** A stored photo's bytes, by the name the store gives it. @param {string} file */
+    photo: (file) => fs.readFileSync(path.join(server.store.photosDir, file)),
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -71,7 +71,7 @@ export function phoneSources({ journey, params = {}, bundle, workDir, android = 
   const files = [parts[0], facts, ...parts.slice(1)];
   const scenario = path.join(workDir, 'journey.js');
   const lines = [`globalThis.__phone.journey = (${journey.toString()});`, `globalThis.__phone.params = ${JSON.stringify(params)};`];
-  if (setup) lines.push(`(${setup.toString()})(globalThis.__phone);`);
+  if (setup) lines.push(`(${setup.toString()})(globalThis.__phone, globalThis.__phone.params);`);
   // The control run: a module the phone has taken away, to see the run stop on it.
   if (dropModule) lines.push(`delete globalThis.__phone.expoModules[${JSON.stringify(dropModule)}]; delete globalThis.__phone.turboModules[${JSON.stringify(dropModule)}];`);
   fs.writeFileSync(scenario, `${lines.join('\n')}\n`);

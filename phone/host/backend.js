@@ -132,7 +132,7 @@
     feedback: [],
     installations: {},
     messages: [],
-    version: { build: 0, download_url: '', message: null },
+    version: { build: 4, download_url: '', message: null },
     nextRequestId: 1,
     /** A reply held until `release()`: a journey's slow network. */
     hold: null,
@@ -145,6 +145,14 @@
   }
   function isoNow() {
     return new phone.RealDate(phone.clock.now).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  }
+  /** "20.12.2026 02:08" in the company's time, UTC+5. */
+  function companyNow() {
+    const t = new phone.RealDate(phone.clock.now + 5 * 60 * 60 * 1000);
+    const two = function (n) {
+      return String(n).padStart(2, '0');
+    };
+    return two(t.getUTCDate()) + '.' + two(t.getUTCMonth() + 1) + '.' + t.getUTCFullYear() + ' ' + two(t.getUTCHours()) + ':' + two(t.getUTCMinutes());
   }
 
   function json(status, value, extra) {
@@ -271,7 +279,7 @@
         messages: backend.messages.filter(function (m) {
           return m.id > after && m.target === request.query.target;
         }).map(function (m) {
-          return { id: m.id, title: m.title, body: m.body, url: m.url, created_at: m.created_at };
+          return { id: m.id, title: m.title, body: m.body, url: m.url };
         }),
       });
     },
@@ -308,6 +316,22 @@
   backend.exchangesForReplay = function () {
     return backend.exchanges.map(function (e) {
       return { method: e.method, url: e.url, headers: e.headers, body: base64(e.body), status: e.status };
+    });
+  };
+  /** A request filed elsewhere (the website, a call), as the admin's store holds it. */
+  backend.addRequest = function (fields) {
+    const row = { id: backend.nextRequestId++, created_at: companyNow(), status: 'Принята', status_at: isoNow(), photo: null, source: 'Web', service_place: '' };
+    for (const k in fields) row[k] = fields[k];
+    backend.requests.push(row);
+    return row;
+  };
+  /** The admin's "status" command. */
+  backend.setStatus = function (id, status) {
+    backend.requests.forEach(function (r) {
+      if (r.id === id) {
+        r.status = status;
+        r.status_at = isoNow();
+      }
     });
   };
   /** A message posted to every installation of the app (the admin command's "push"). */

@@ -110,6 +110,14 @@
   let granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
   module('ExponentImagePicker', {
     launchCameraAsync: function (options) {
+      // The system may end the app while the camera is up: the journey then ends here, the
+      // camera's photo waiting for the next start (getPendingResultAsync).
+      if (picker.cameraEndsTheApp) {
+        picker.launches.push({ source: 'camera', options: options });
+        phone.emit('note', { name: 'the app was ended under the camera', value: { preferences: phone.preferences } });
+        phone.appEnded = true;
+        return new Promise(function () {});
+      }
       return later(function () {
         return pickerResult('camera', options);
       });
@@ -121,9 +129,11 @@
     },
     getPendingResultAsync: function () {
       return later(function () {
-        let pending = picker.pending;
+        const pending = picker.pending;
         picker.pending = null;
-        return pending ? pickerResult('pending', null) : null;
+        if (!pending) return null;
+        picker.next = pending;
+        return pickerResult('pending', null);
       });
     },
     getCameraPermissionsAsync: function () {

@@ -77,6 +77,7 @@
   /** The one view a target names: a testID, else a paragraph with that text. */
   function findOne(target) {
     let hits = typeof target === 'string' ? fabric.byTestId(target) : [];
+    if (hits.length === 0 && typeof target === 'string') hits = fabric.byLabel(target);
     if (hits.length === 0) hits = fabric.byText(target);
     if (hits.length === 0) return null;
     return hits[hits.length - 1].node;
@@ -152,6 +153,11 @@
       let node = findOne(target);
       return node ? fabric.inputText(node) : null;
     },
+    /** The user closes the keyboard (its own key, or back while it is up: the field keeps the focus). */
+    hideKeyboard: function () {
+      phone.keyboard.dismiss();
+      return wait(300);
+    },
     /** Android's back key: the system sends "hardwareBackPress" to JavaScript. */
     back: function () {
       phone.deviceEvent('hardwareBackPress');
@@ -165,6 +171,30 @@
     },
     backend: function () {
       return phone.backend;
+    },
+    /** Signs in as a customer does: the number key by key, the code the backend issued, the button. */
+    signIn: function (digits) {
+      return app
+        .shown('phone-field')
+        .then(function () {
+          return app.type('phone-field', digits);
+        })
+        .then(function () {
+          return app.press('Получить код');
+        })
+        .then(function () {
+          return app.shown('code-field');
+        })
+        .then(function () {
+          const codes = phone.backend.codes;
+          return app.type('code-field', codes[codes.length - 1].code);
+        })
+        .then(function () {
+          return app.press('Войти');
+        })
+        .then(function () {
+          return app.shown('tab-5');
+        });
     },
     phone: phone,
   };

@@ -165,6 +165,11 @@
       return typeof text === 'string' ? t === text : text.test(t);
     });
   }
+  function byLabel(label) {
+    return allNodes(function (n) {
+      return n.props.accessibilityLabel === label;
+    });
+  }
   function byTestId(id) {
     return allNodes(function (n) {
       return n.props.testID === id;
@@ -295,6 +300,7 @@
     texts: texts,
     byText: byText,
     byTestId: byTestId,
+    byLabel: byLabel,
     inputText: inputText,
     latest: latest,
     send: send,

@@ -346,7 +346,28 @@
       return Promise.resolve({});
     },
   });
-  let touchSounds = { played: 0 };
+  // Links handed to other applications (the browser, the dialler, maps).
+  const opened = [];
+  phone.openedLinks = opened;
+  turbo('IntentAndroid', {
+    openURL: function (url) {
+      opened.push(url);
+      return Promise.resolve(true);
+    },
+    canOpenURL: function () {
+      return Promise.resolve(true);
+    },
+    getInitialURL: function () {
+      return Promise.resolve(null);
+    },
+    openSettings: function () {
+      return Promise.resolve();
+    },
+    sendIntent: function () {
+      return Promise.resolve();
+    },
+  });
+  const touchSounds = { played: 0 };
   phone.touchSounds = touchSounds;
   turbo('SoundManager', {
     playTouchSound: function () {
