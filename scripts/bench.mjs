@@ -27,6 +27,7 @@ import { chromiumPath, startStack } from '../e2e/harness.mjs';
 import { signIn } from '../e2e/sign-in.mjs';
 import { neverOnThePhone } from './android-checks.js';
 import { makeReleaseBundle } from './android-release-bundle.mjs';
+import { hermesFigures } from './bench-hermes.mjs';
 import { historyFigures } from './bench-history.mjs';
 import { keystrokes, median, switchTab } from './bench-in-page.mjs';
 import { memoryAndPhotoFigures } from './bench-memory.mjs';
@@ -102,7 +103,7 @@ function expoExport(cwd, platform, outDir, extraArgs = []) {
   });
 }
 
-/** A blank Expo app with Paper's provider and one text, sharing this project's node_modules. */
+/** A blank Expo app with Paper's provider, one title, one outlined field and one button, sharing this project's node_modules. */
 function makeBlankApp() {
   const dir = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench', 'blank');
   fs.mkdirSync(dir, { recursive: true });
@@ -112,9 +113,20 @@ function makeBlankApp() {
     path.join(dir, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
-      "import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';",
+      "import { useState } from 'react';",
+      "import { View } from 'react-native';",
+      "import { Button, MD3DarkTheme, PaperProvider, Text, TextInput } from 'react-native-paper';",
       'function App() {',
-      "  return <PaperProvider theme={MD3DarkTheme}><Text>Вход в KALDER</Text></PaperProvider>;",
+      "  const [text, setText] = useState('');",
+      '  return (',
+      '    <PaperProvider theme={MD3DarkTheme}>',
+      '      <View style={{ flex: 1, padding: 16, backgroundColor: MD3DarkTheme.colors.background }}>',
+      '        <Text variant="headlineSmall">Вход в KALDER</Text>',
+      '        <TextInput mode="outlined" label="Телефон" value={text} onChangeText={setText} />',
+      '        <Button mode="contained" onPress={() => setText(\'\')}>Получить код</Button>',
+      '      </View>',
+      '    </PaperProvider>',
+      '  );',
       '}',
       'registerRootComponent(App);',
     ].join('\n'),
@@ -202,7 +214,7 @@ async function coldStarts(browser, app, blank) {
 function machineLine() {
   const cpus = os.cpus();
   const load = os.loadavg().map((value) => value.toFixed(2)).join(' / ');
-  return `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB; load average ${load} (1 / 5 / 15 min)`;
+  return `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; ${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB; load average ${load} (1 / 5 / 15 min)`;
 }
 
 /**
@@ -212,7 +224,7 @@ function machineLine() {
  */
 function printRowsAndExit(rows, head = '| Figure | KALDER | blank Expo + Paper | ratio |') {
   say(`\n${head}`);
-  say('|---|---|---|---|');
+  say(`|${'---|'.repeat(head.split('|').length - 2)}`);
   for (const row of rows) say(row);
   say(`\nMachine at the end: ${machineLine()}`);
   process.exit(0);
@@ -235,7 +247,11 @@ say(`Machine at the start: ${machineLine()}`);
 
 const benchCache = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench');
 const androidDir = path.join(benchCache, 'android');
+const HERMES_HEAD = '| Figure (Hermes V1: instructions, wall clock) | KALDER | blank Expo + Paper | ratio | goal |';
 const blankDir = makeBlankApp();
+if (process.env.BENCH_ONLY === 'hermes') {
+  printRowsAndExit(await hermesFigures({ say, blankDir, cacheDir: benchCache }), HERMES_HEAD);
+}
 /** @type {string[]} */
 let androidRows = [];
 if (!ONLY_COLD_START && !ONLY_IN_PAGE) {
