@@ -83,23 +83,28 @@ const REST_MS = 1350;
  */
 async function benchJourney(app, p) {
   const started = app.clock.now;
-  if (p.signIn) await app.signIn('7015550123');
-  if (p.drawn) await app.shown(p.drawn, 60000);
+  // Looked for every 100 ms of phone time, not after every task: the host's search of the tree
+  // is not the app's work, and would be counted with it.
+  const drawn = async (/** @type {string} */ target, /** @type {number} */ ms) => {
+    for (let t = 0; !app.present(target); t += 100) {
+      if (t >= ms) throw new Error(`${target} not drawn within ${ms} ms of phone time; on the screen: ${JSON.stringify(app.texts())}`);
+      await app.wait(100);
+    }
+  };
+  if (p.drawn) await drawn(p.drawn, 60000);
   if (p.restMs) await app.wait(p.restMs);
   for (const step of p.steps) {
     if (step.press) {
       await app.press(step.press);
-      if (step.drawn) await app.shown(step.drawn, 20000);
       await app.wait(step.restMs);
+      app.check(app.present(step.drawn), `${step.drawn} not drawn ${step.restMs} ms after pressing ${step.press}`);
     } else if (step.type) {
       await app.type(step.type, step.text, step.keyMs);
     } else if (step.code) {
       // The code step: the number sent, then the code field up.
       await app.press('Получить код');
-      await app.shown('code-field');
+      await drawn('code-field', 10000);
       await app.wait(step.restMs);
-    } else if (step.wait) {
-      await app.wait(step.wait);
     }
   }
   const left = p.untilMs - (app.clock.now - started);

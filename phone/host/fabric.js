@@ -110,6 +110,9 @@
 
   // ---- reading the tree -------------------------------------------------------
   function walk(visit) {
+    // A visitor of one parameter needs no ancestors: the walk then makes no list of them per view
+    // (it runs after every commit, and its own cost would be counted in the bench's figures).
+    let withParents = visit.length > 1;
     let stack = [];
     for (let rootTag in roots) {
       let list = roots[rootTag];
@@ -118,7 +121,7 @@
     while (stack.length > 0) {
       let item = stack.pop();
       if (visit(item.node, item.parents) === true) return;
-      let parents = item.parents.concat([item.node]);
+      let parents = withParents ? item.parents.concat([item.node]) : item.parents;
       for (let j = item.node.children.length - 1; j >= 0; j--) stack.push({ node: item.node.children[j], parents: parents });
     }
   }
@@ -135,9 +138,15 @@
   }
   function allNodes(test) {
     let found = [];
-    walk(function (n, parents) {
-      if (test(n, parents)) found.push({ node: n, parents: parents });
-    });
+    if (test.length > 1) {
+      walk(function (n, parents) {
+        if (test(n, parents)) found.push({ node: n, parents: parents });
+      });
+    } else {
+      walk(function (n) {
+        if (test(n)) found.push({ node: n, parents: null });
+      });
+    }
     return found;
   }
   /** The text a view draws: its raw texts, in order. */
