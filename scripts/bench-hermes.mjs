@@ -114,8 +114,7 @@ async function benchJourney(app, p) {
     app.phone.backend.exchanges.length = 0;
     app.phone.fabric.commands.length = 0;
     if (app.phone.keyboard.events) app.phone.keyboard.events.length = 0;
-    // @ts-ignore: the VM's own global
-    gc();
+    /** @type {any} */ (globalThis).gc();
   }
 }
 
@@ -359,7 +358,7 @@ export async function hermesFigures({ say, blankDir, cacheDir, wallRuns = 3 }) {
   }
   for (const k of keys) rows.push(`| one keystroke, ${k.form} "${k.label}", Hermes V1 | ${mk(k.key.instructions)}, ${k.key.ms.toFixed(1)} ms | | | ≤ 1 M: ${met(k.key.instructions, 1e6)} |`);
   const grown = heapFirst.heap === null || heapLong.heap === null ? null : heapLong.heap - heapFirst.heap;
-  if (parts.has('heap')) rows.push(`| Hermes heap after 200 tab switches and 1,000 polls, against after the first round | ${grown === null ? 'no figure' : `${(grown / 1024).toFixed(1)} KB (${(heapFirst.heap / 1024).toFixed(0)} → ${(heapLong.heap / 1024).toFixed(0)} KB)`} | | | ≤ 256 KB: ${grown === null ? '' : met(grown, 256 * 1024)} |`);
+  if (parts.has('heap')) rows.push(`| Hermes heap after 200 tab switches and 1,000 polls, against after the first round | ${grown === null ? 'no figure' : `${(grown / 1024).toFixed(1)} KB (${(Number(heapFirst.heap) / 1024).toFixed(0)} → ${(Number(heapLong.heap) / 1024).toFixed(0)} KB)`} | | | ≤ 256 KB: ${grown === null ? '' : met(grown, 256 * 1024)} |`);
   return rows;
 }
 

@@ -12,7 +12,8 @@
 // BENCH_ONLY=android-bundle only the Android bundle's rows and its makeup;
 // BENCH_ONLY=in-page only the tab switches and keystrokes; BENCH_ONLY=profile
 // only where their time goes; BENCH_ONLY=memory only the long session's heap
-// and the photo.
+// and the photo; BENCH_ONLY=hermes only the release bundle's figures on the
+// Hermes V1 VM, in instructions (scripts/bench-hermes.mjs).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -417,6 +418,8 @@ await stack.close();
 const memoryRows = await memoryAndPhotoFigures({ say });
 // Where a tab switch's and a keystroke's time goes, in React's profiling build: printed last.
 const profileLines = await renderProfile({ say, runs: RUNS });
+// The release bundle on the phone's engine, in instructions: a table of its own.
+const hermesRows = await hermesFigures({ say, blankDir, cacheDir: benchCache });
 
 say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
 say('|---|---|---|---|');
@@ -433,6 +436,10 @@ for (const row of memoryRows) say(row);
 // The Android bundle's rows close the table: its makeup is a table of its own.
 say('');
 for (const row of androidRows) say(row);
+say('\n### The release bundle on Hermes V1 (the phone\'s engine)');
+say(`\n${HERMES_HEAD}`);
+say('|---|---|---|---|---|');
+for (const row of hermesRows) say(row);
 say('\n### Where the time goes (React\'s profiling build)');
 for (const line of profileLines) say(line);
 say(`\nMachine at the end: ${machineLine()}`);
