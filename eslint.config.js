@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'dist-e2e/*', '.data/*', 'node_modules/*', '.expo/*', 'android/*'],
+    ignores: ['dist/*', 'dist-android/*', 'dist-e2e/*', 'dist-phone/*', 'dist-phone.building-*/*', '.data/*', 'node_modules/*', '.expo/*', 'android/*'],
   },
   {
     rules: {

@@ -49,9 +49,23 @@ function newestInput() {
 export function releaseBundle({ dir, env = {} }) {
   const js = path.join(dir, 'index.android.bundle.js');
   const map = path.join(dir, 'index.android.bundle.packager.map');
-  const fresh = fs.existsSync(js) && fs.existsSync(map) && fs.statSync(js).mtimeMs > newestInput();
-  if (!fresh) {
-    makeReleaseBundle({ outDir: dir, env: { ...process.env, ...phoneSettings, ...env }, keepJs: true, quiet: true });
+  const fresh = () => fs.existsSync(js) && fs.existsSync(map) && fs.statSync(js).mtimeMs > newestInput();
+  if (!fresh()) {
+    // Made beside the folder and renamed into place: journeys in other processes may be making it too.
+    const building = `${dir}.building-${process.pid}`;
+    makeReleaseBundle({ outDir: building, env: { ...process.env, ...phoneSettings, ...env }, keepJs: true, quiet: true });
+    if (fresh()) {
+      fs.rmSync(building, { recursive: true, force: true });
+    } else {
+      fs.rmSync(dir, { recursive: true, force: true });
+      try {
+        fs.renameSync(building, dir);
+      } catch (error) {
+        // Another process put its bundle there in between: take that one.
+        fs.rmSync(building, { recursive: true, force: true });
+        if (!fresh()) throw error;
+      }
+    }
   }
   return { js, map };
 }

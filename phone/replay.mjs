@@ -18,7 +18,8 @@ import { createServer } from '../backend/server.mjs';
 import { phoneSettings } from './bundle.mjs';
 
 /**
- * @typedef {{ method: string, url: string, headers: [string, string][], body: string, status: number }} Exchange
+ * @typedef {{ method: string, url: string, headers: [string, string][], body: string, status: number, injected?: boolean }} Exchange
+ *   injected: the host failed it on purpose (a broken server); it is not sent again
  * @typedef {{ exchange: Exchange, sent: Buffer, status: number, body: string }} Replayed
  */
 
@@ -65,7 +66,7 @@ export async function replayToBackend(exchanges, prepare) {
   /** @type {Replayed[]} */
   const replayed = [];
   try {
-    for (const exchange of exchanges) {
+    for (const exchange of exchanges.filter((e) => !e.injected)) {
       let sent = Buffer.from(exchange.body, 'base64');
       if (exchange.url === '/api/auth/verify') {
         const latin = sent.toString('latin1');

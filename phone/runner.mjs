@@ -86,6 +86,7 @@ export function phoneSources({ journey, params = {}, bundle, workDir, android = 
  * @property {string} stderr
  * @property {number | null} status
  * @property {(stack: string) => string} mapStack   a VM stack, its frames named by source file and line
+ * @property {{ compileMs: number, vmMs: number }} [timings]  wall-clock milliseconds of hermesc and of the VM
  */
 
 /**
@@ -110,12 +111,16 @@ export function runOnV1(files, { vm, workDir, wrap = [], vmFlags = [], maps = {}
   });
   fs.writeFileSync(program, texts.join(''));
   const bytecode = path.join(workDir, 'phone.hbc');
+  const compileStart = Date.now();
   execFileSync(hermesc(), ['-w', '-emit-binary', '-O', '-output-source-map', '-out', bytecode, program], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const compileMs = Date.now() - compileStart;
   const command = [...wrap, vm, ...vmFlags, bytecode];
+  const vmStart = Date.now();
   const run = spawnSync(command[0], command.slice(1), { encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  const vmMs = Date.now() - vmStart;
   if (run.error) throw run.error;
   const mapper = stackMapper(`${bytecode}.map`, pieces, maps);
-  return { stdout: run.stdout, stderr: run.stderr, status: run.status, mapStack: mapper };
+  return { stdout: run.stdout, stderr: run.stderr, status: run.status, mapStack: mapper, timings: { compileMs, vmMs } };
 }
 
 /**
@@ -141,7 +146,8 @@ function stackMapper(hbcMap, pieces, maps) {
     const map = fileMap(piece.file);
     if (map) {
       const original = map.originalPositionFor({ line: local, column });
-      if (original.source) return `${path.relative(projectRoot, path.resolve(path.dirname(maps[piece.file]), original.source))}:${original.line}:${(original.column ?? 0) + 1}`;
+      // Metro names each module from the project's root, with a leading slash.
+      if (original.source) return `${path.relative(projectRoot, path.join(projectRoot, original.source))}:${original.line}:${(original.column ?? 0) + 1}`;
     }
     return `${path.relative(projectRoot, piece.file)}:${local}:${column + 1}`;
   };
@@ -168,10 +174,11 @@ function stackMapper(hbcMap, pieces, maps) {
  * @property {boolean} ok           the journey ended, with no problem
  * @property {{ message: string, stack: string }[]} problems  stacks mapped to the sources
  * @property {any} report
- * @property {{ method: string, url: string, headers: [string, string][], body: string, status: number }[]} exchanges
+ * @property {import('./replay.mjs').Exchange[]} exchanges
  * @property {{ name: string, value: any }[]} notes
  * @property {string[]} logs
  * @property {string} output      everything the VM printed, for a failure's message
+ * @property {{ compileMs: number, vmMs: number } | undefined} timings
  */
 
 /**
@@ -214,7 +221,7 @@ function bundleDir() {
 /** @param {VmRun} run @returns {PhoneRun} */
 function readRun(run) {
   /** @type {PhoneRun} */
-  const result = { ok: false, problems: [], report: null, exchanges: [], notes: [], logs: [], output: '' };
+  const result = { ok: false, problems: [], report: null, exchanges: [], notes: [], logs: [], output: '', timings: run.timings };
   const other = [];
   let done = false;
   for (const line of run.stdout.split('\n')) {

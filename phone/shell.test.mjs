@@ -62,23 +62,41 @@ before(() => {
       await app.shown('Сообщение отправлено.');
       await app.hideKeyboard();
 
-      // The office moves the phone's request on, and a request by phone call is on file.
+      // The backend breaks down: the history is the phone's own record of what it sent.
       const backend = app.backend();
-      backend.setStatus(backend.requests[1].id, 'В работе');
+      backend.breakNext('GET /api/requests/history', 500);
       await app.press('tab-5');
       await app.shown('№2');
+      await app.wait(1000);
+      app.note('history without the backend', app.texts());
+
+      // Back up: the office has moved the phone's request on, and a request by phone call is on file.
+      backend.setStatus(backend.requests[1].id, 'В работе');
+      await app.press('tab-4');
+      await app.shown('Позвонить');
+      await app.press('tab-5');
+      await app.shown('№1');
       await app.wait(1000);
       app.note('history', app.texts());
 
       backend.postMessage('Скидка на заправку', 'До пятницы заправка картриджей на 20% дешевле.', '');
       await app.shown('app-snackbar-text', 40000);
       app.note('strip', app.textOf('app-snackbar-text'));
+
+      // Another number for the next request, from the phone's contacts.
+      await app.press('tab-0');
+      await app.shown('service-phone');
+      await app.press('Выбрать номер из контактов');
+      await app.until(() => app.inputText('service-phone') !== '+7 (701) 555-01-23', 'the contact\'s number', 5000);
+      app.note('number from contacts', app.inputText('service-phone'));
     },
     {
       params: { tabs: TABS },
       setup: (/** @type {any} */ phone) => {
         phone.picker.next = { uri: 'file:///data/user/0/kz.kalder.mobile/cache/ImagePicker/printer.jpg', width: 2400, height: 1800, bytes: phone.jpegOf(2400, 1800) };
         phone.backend.version = { build: 99, download_url: 'https://kalder.kz/app.apk', message: null };
+        phone.contacts.picked = { id: '7', name: 'Айгерим' };
+        phone.contacts.byId['7'] = { id: '7', name: 'Айгерим', phoneNumbers: [{ id: '1', label: 'mobile', number: '+7 701 555 99 88' }] };
         phone.backend.addRequest({ name: 'Айгерим', company: 'ТОО «Арман»', phone: '+7 (701) 555-01-23', address: 'Караганда', problem: 'Заказ по телефону' });
       },
     },
@@ -108,11 +126,22 @@ describe('the shell on the phone', () => {
     assert.equal(note('address'), 'Казахстан, Алматы, проспект Абая, 10');
   });
 
+  test('with the backend down, the history is the request the phone sent, from its own record', () => {
+    const history = note('history without the backend');
+    assert.ok(history, run.output);
+    assert.ok(history.includes('№2') && history.includes('Принтер мнёт бумагу'), JSON.stringify(history));
+    assert.ok(!history.includes('№1') && !history.includes('Заказ по телефону'), JSON.stringify(history));
+  });
+
   test('the history shows the request filed by phone call and the one sent, with the status the office gave it', () => {
     const history = note('history');
     assert.ok(history, run.output);
     for (const text of ['№1', 'Заказ по телефону', '№2', 'Принтер мнёт бумагу', 'В работе']) assert.ok(history.includes(text), `${text}: ${JSON.stringify(history)}`);
     assert.ok(history.indexOf('№2') < history.indexOf('№1'), 'newest first');
+  });
+
+  test('a number picked from the contacts fills the phone field in the form\'s own spelling', () => {
+    assert.equal(note('number from contacts'), '+7 (701) 555-99-88');
   });
 
   test('a posted message comes up as a strip', () => {

@@ -119,6 +119,60 @@ function neverOnThePhone(sources) {
 }
 
 /**
+ * Bare imports (`import './x'`, kept for what evaluating the module does) that
+ * Expo's tree shaker disconnects in the release bundle, each with why the
+ * phone loses nothing by it. The shaker drops every bare import into a package
+ * whose package.json has no "sideEffects" field, so React Native's own are
+ * dropped too. Keyed by the importing module and the import as written.
+ */
+const ACCOUNTED_DROPS = [
+  {
+    from: 'node_modules/react-native/Libraries/ReactNative/renderApplication.js',
+    import: '../Utilities/BackHandler',
+    // The module installs the listener that hands the back key to the system when no screen takes
+    // it; phone/back-key.test.mjs presses back on the release bundle to see it installed.
+    why: 'src/root/main.ts evaluates BackHandler before the first screen',
+  },
+  { from: 'node_modules/expo-modules-core/src/index.ts', import: './ts-declarations/global', why: 'type declarations only' },
+  { from: 'node_modules/expo-modules-core/src/index.ts', import: './polyfill', why: 'empty on Android ("// noop"); only its web twin installs a global' },
+  { from: 'node_modules/expo/src/Expo.fx.tsx', import: 'expo/virtual/rsc', why: 'empty unless the export is one of React Server Components' },
+  { from: 'node_modules/expo/src/winter/runtime.native.ts', import: '../../types', why: 'type declarations only' },
+];
+
+/**
+ * The imports the tree shaker disconnected, from its debug log
+ * (DEBUG=expo:treeshake): `{ import, from }`, `from` relative to the project.
+ */
+function disconnectedImports(debugLog, projectDir) {
+  const found = [];
+  for (const match of debugLog.matchAll(/Disconnect import: (\S+) from: (\S+)/g)) {
+    const from = match[2].startsWith(projectDir) ? match[2].slice(projectDir.length).replace(/^\/+/, '') : match[2];
+    found.push({ import: match[1], from });
+  }
+  return found;
+}
+
+/** Whether `code` imports `specifier` bare: for what evaluating it does, with nothing taken from it. */
+function isBareImport(code, specifier) {
+  const quoted = specifier.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^\\s*import\\s+['"]${quoted}['"]`, 'm').test(code);
+}
+
+/**
+ * What of the disconnected bare imports is not accounted for, as sentences.
+ * `readSource(path)` gives a module's code.
+ */
+function unaccountedDrops(disconnected, readSource) {
+  const problems = [];
+  for (const drop of disconnected) {
+    if (!isBareImport(readSource(drop.from), drop.import)) continue;
+    if (ACCOUNTED_DROPS.some((a) => a.from === drop.from && a.import === drop.import)) continue;
+    problems.push(`the tree shaker drops the bare import '${drop.import}' of ${drop.from}: what evaluating it does is lost on the phone unless accounted for in scripts/android-checks.js`);
+  }
+  return problems;
+}
+
+/**
  * How the release build bundles the JavaScript: the `react { }` settings of
  * android/app/build.gradle, comments left out. The release bundle must come
  * from `expo export:embed` with the Gradle plugin's own hermesc flags and no
@@ -203,9 +257,11 @@ const safeZoneRadius = 66 / 108 / 2;
 module.exports = {
   cameraStorageLine,
   checkAndroidProject,
+  disconnectedImports,
   farthestOpaqueReach,
   forbiddenPermissions,
   neverOnThePhone,
   requiredPermissions,
   safeZoneRadius,
+  unaccountedDrops,
 };

@@ -11,7 +11,9 @@
  *
  * Then it checks that nothing the phone never runs went in: no web twin
  * (`*.web.ts`), no build-time check (`src/config/build-settings.ts`, which
- * app.config.ts runs), no test file or test helper.
+ * app.config.ts runs), no test file or test helper; and that every bare import
+ * (`import './x'`, for what evaluating the module does) that Expo's tree shaker
+ * cut is accounted for in scripts/android-checks.js.
  *
  *   node scripts/android-release-bundle.mjs [--out dist-android]
  *
@@ -20,14 +22,14 @@
  * with --keep-js also the JavaScript hermesc compiled (index.android.bundle.js),
  * which the phone journeys run behind their host.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { neverOnThePhone } from './android-checks.js';
+import { disconnectedImports, neverOnThePhone, unaccountedDrops } from './android-checks.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,7 +46,8 @@ function hermesc(projectDir) {
 /**
  * Makes a release's Android bundle of the project in `projectDir` into `outDir`.
  * @param {{ projectDir?: string, outDir: string, env?: NodeJS.ProcessEnv, entryFile?: string, quiet?: boolean, keepJs?: boolean }} options
- * @returns {{ bundle: string, bytes: number, map: string, sources: string[] }}
+ * @returns {{ bundle: string, bytes: number, map: string, sources: string[], disconnected: { import: string, from: string }[] }}
+ *   disconnected: the imports Expo's tree shaker cut, `from` relative to the project
  */
 export function makeReleaseBundle({ projectDir = root, outDir, env = process.env, entryFile, quiet = false, keepJs = false }) {
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -57,8 +60,9 @@ export function makeReleaseBundle({ projectDir = root, outDir, env = process.env
   const entry =
     entryFile ??
     execFileSync('node', ['-e', "require('expo/scripts/resolveAppEntry')", projectDir, 'android', 'absolute'], { cwd: projectDir, encoding: 'utf8' }).trim();
-  // The arguments of the Gradle plugin's bundle task for a release variant with Hermes.
-  execFileSync(
+  // The arguments of the Gradle plugin's bundle task for a release variant with Hermes. The tree
+  // shaker's debug log (on stderr, kept here) names the imports it disconnected.
+  const exported = spawnSync(
     'npx',
     [
       'expo', 'export:embed',
@@ -71,8 +75,19 @@ export function makeReleaseBundle({ projectDir = root, outDir, env = process.env
       '--sourcemap-output', map,
       '--minify', 'false',
     ],
-    { cwd: projectDir, env, stdio },
+    {
+      cwd: projectDir,
+      env: { ...env, DEBUG: [env.DEBUG, 'expo:treeshake'].filter(Boolean).join(',') },
+      stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'pipe'],
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+    },
   );
+  if (exported.status !== 0) {
+    process.stderr.write(exported.stderr ?? '');
+    throw new Error(`expo export:embed failed (exit ${exported.status ?? exported.signal})`);
+  }
+  const disconnected = disconnectedImports(exported.stderr ?? '', projectDir);
   if (keepJs) fs.copyFileSync(bundle, `${bundle}.js`);
   // Then hermesc with the plugin's default flags ("-O", "-output-source-map").
   execFileSync(hermesc(projectDir), ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', `${bundle}.hbc`, bundle, '-O', '-output-source-map'], {
@@ -81,21 +96,25 @@ export function makeReleaseBundle({ projectDir = root, outDir, env = process.env
   });
   fs.renameSync(`${bundle}.hbc`, bundle);
   fs.rmSync(`${bundle}.hbc.map`, { force: true });
+  // Metro names each module from the project's root, with a leading slash ("/src/root/main.ts").
   const sources = JSON.parse(fs.readFileSync(map, 'utf8')).sources.map((/** @type {string} */ source) =>
-    path.relative(projectDir, path.resolve(projectDir, source)).split(path.sep).join('/'),
+    path.relative(projectDir, path.join(projectDir, source)).split(path.sep).join('/'),
   );
-  return { bundle, bytes: fs.statSync(bundle).size, map, sources };
+  return { bundle, bytes: fs.statSync(bundle).size, map, sources, disconnected };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { values } = parseArgs({ options: { out: { type: 'string', default: 'dist-android' }, 'keep-js': { type: 'boolean', default: false } } });
   const outDir = path.resolve(root, values.out ?? 'dist-android');
   const made = makeReleaseBundle({ outDir, keepJs: values['keep-js'] });
-  const problems = neverOnThePhone(made.sources);
+  const problems = [
+    ...neverOnThePhone(made.sources),
+    ...unaccountedDrops(made.disconnected, (/** @type {string} */ file) => fs.readFileSync(path.join(root, file), 'utf8')),
+  ];
   console.log(`[android-bundle] ${path.relative(root, made.bundle)}: ${(made.bytes / 1024).toFixed(1)} KB of Hermes bytecode, ${made.sources.length} modules`);
   if (problems.length > 0) {
     for (const problem of problems) console.error(`[android-bundle] FAILED: ${problem}`);
     process.exit(1);
   }
-  console.log('[android-bundle] ok: no web twin, build-time check or test file in it');
+  console.log('[android-bundle] ok: no web twin, build-time check or test file in it; every bare import the tree shaker drops is accounted for');
 }

@@ -210,3 +210,43 @@ describe("the launcher icon's safe circle", () => {
     expect(farthestOpaqueReach(rgba, 108, 108)).toBeLessThan(0.01);
   });
 });
+
+describe('bare imports the tree shaker drops from the Android bundle', () => {
+  const { disconnectedImports, unaccountedDrops } = require('../scripts/android-checks.js');
+  const project = '/work/app';
+  const log = (from: string, specifier: string) =>
+    `2027-01-02T12:50:18.768Z expo:treeshake Disconnect import: ${specifier} from: ${project}/${from}\n`;
+  const renderApplication = 'node_modules/react-native/Libraries/ReactNative/renderApplication.js';
+  const codes: Record<string, string> = {
+    [renderApplication]: "import type {Props} from './AppContainer';\n// installs the default back handler\nimport '../Utilities/BackHandler';\nimport {Platform} from '../Utilities/Platform';\n",
+    'node_modules/expo-modules-core/src/index.ts': "import './ts-declarations/global';\nimport './polyfill';\n",
+    'node_modules/some-package/index.js': "import './installs-a-global';\n",
+  };
+  const read = (file: string) => codes[file];
+
+  test('the debug log gives each disconnected import and its module, from the project', () => {
+    expect(disconnectedImports(log(renderApplication, '../Utilities/BackHandler') + 'export {} from "x";\n', project)).toEqual([
+      { import: '../Utilities/BackHandler', from: renderApplication },
+    ]);
+  });
+
+  test('imports that take something from the module are left alone', () => {
+    expect(unaccountedDrops(disconnectedImports(log(renderApplication, '../Utilities/Platform'), project), read)).toEqual([]);
+  });
+
+  test('the drops accounted for pass: the back handler (the app evaluates it at start) and empty modules', () => {
+    const drops = disconnectedImports(
+      log(renderApplication, '../Utilities/BackHandler') +
+        log('node_modules/expo-modules-core/src/index.ts', './ts-declarations/global') +
+        log('node_modules/expo-modules-core/src/index.ts', './polyfill'),
+      project,
+    );
+    expect(drops).toHaveLength(3);
+    expect(unaccountedDrops(drops, read)).toEqual([]);
+  });
+
+  test('a bare import nobody accounted for fails, naming it', () => {
+    const problems: string[] = unaccountedDrops(disconnectedImports(log('node_modules/some-package/index.js', './installs-a-global'), project), read);
+    expect(problems).toEqual([expect.stringContaining("drops the bare import './installs-a-global' of node_modules/some-package/index.js")]);
+  });
+});

@@ -8,19 +8,18 @@ import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
 
-function javaScriptUnder(folder: string, pattern = /\.(mjs|cjs|js)$/): string[] {
+function javaScriptUnder(folder: string): string[] {
   return fs
     .readdirSync(path.join(root, folder), { recursive: true, encoding: 'utf8' })
-    .filter((file) => pattern.test(file))
+    .filter((file) => /\.(mjs|cjs|js)$/.test(file))
     .map((file) => path.join(folder, file));
 }
 
-// The phone host's parts (phone/host/*.js) are scripts for the Hermes VM, not node modules: the
-// runner and the journeys around them are.
-const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('phone', /\.mjs$/)];
+// The phone runs: the runner and journeys (node), the host's parts (scripts for the Hermes VM).
+const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('phone')];
 
 test('there are scripts and journeys to check', () => {
-  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/harness.mjs', 'phone/runner.mjs']));
+  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/harness.mjs', 'phone/runner.mjs', 'phone/host/core.js']));
 });
 
 test.each(files)('%s is type-checked (// @ts-check before its code)', (file) => {

@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 5: the network. The VM has none, so ExpoFetchModule's
 // requests are answered here as the development backend answers them (same
 // routes, statuses, bodies and messages), and every request is kept as the
@@ -7,11 +8,11 @@
 (function (phone) {
   // ---- bytes and text --------------------------------------------------------
   function utf8Encode(text) {
-    let out = [];
+    const out = [];
     for (let i = 0; i < text.length; i++) {
       let c = text.charCodeAt(i);
       if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-        let d = text.charCodeAt(i + 1);
+        const d = text.charCodeAt(i + 1);
         if (d >= 0xdc00 && d <= 0xdfff) {
           c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
           i += 1;
@@ -27,7 +28,7 @@
   function utf8Decode(bytes) {
     let out = '';
     for (let i = 0; i < bytes.length; ) {
-      let b = bytes[i];
+      const b = bytes[i];
       let c;
       if (b < 0x80) {
         c = b;
@@ -46,11 +47,11 @@
     }
     return out;
   }
-  let BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
   function base64(bytes) {
     let out = '';
     for (let i = 0; i < bytes.length; i += 3) {
-      let n = (bytes[i] << 16) | ((bytes[i + 1] || 0) << 8) | (bytes[i + 2] || 0);
+      const n = (bytes[i] << 16) | ((bytes[i + 1] || 0) << 8) | (bytes[i + 2] || 0);
       out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63] + (i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=') + (i + 2 < bytes.length ? BASE64[n & 63] : '=');
     }
     return out;
@@ -65,25 +66,25 @@
 
   /** The fields and file of a multipart/form-data body. */
   function parseMultipart(bytes, contentType) {
-    let m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType || '');
+    const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType || '');
     if (!m) return null;
-    let boundary = '--' + (m[1] || m[2]);
+    const boundary = '--' + (m[1] || m[2]);
     // Latin-1 view of the bytes: one character a byte, so offsets are byte offsets.
     let text = '';
     for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
-    let parts = text.split(boundary);
-    let fields = {};
-    let files = [];
+    const parts = text.split(boundary);
+    const fields = {};
+    const files = [];
     for (let p = 1; p < parts.length; p++) {
-      let part = parts[p];
+      const part = parts[p];
       if (part.indexOf('--') === 0) break;
-      let split = part.indexOf('\r\n\r\n');
+      const split = part.indexOf('\r\n\r\n');
       if (split < 0) return null;
-      let head = part.slice(2, split);
-      let body = part.slice(split + 4, part.length - 2);
-      let name = /name="([^"]*)"/.exec(head);
-      let file = /filename="([^"]*)"/.exec(head);
-      let bodyBytes = new Uint8Array(body.length);
+      const head = part.slice(2, split);
+      const body = part.slice(split + 4, part.length - 2);
+      const name = /name="([^"]*)"/.exec(head);
+      const file = /filename="([^"]*)"/.exec(head);
+      const bodyBytes = new Uint8Array(body.length);
       for (let j = 0; j < body.length; j++) bodyBytes[j] = body.charCodeAt(j);
       if (!name) return null;
       if (file) files.push({ field: name[1], name: file[1], bytes: bodyBytes });
@@ -93,49 +94,51 @@
   }
 
   function parseQuery(query) {
-    let out = {};
+    const out = {};
     if (!query) return out;
     query.split('&').forEach(function (pair) {
       if (!pair) return;
-      let at = pair.indexOf('=');
-      let key = decodeURIComponent((at < 0 ? pair : pair.slice(0, at)).replace(/\+/g, ' '));
+      const at = pair.indexOf('=');
+      const key = decodeURIComponent((at < 0 ? pair : pair.slice(0, at)).replace(/\+/g, ' '));
       out[key] = at < 0 ? '' : decodeURIComponent(pair.slice(at + 1).replace(/\+/g, ' '));
     });
     return out;
   }
 
   // ---- the backend's state and routes -------------------------------------------
-  let MESSAGES = { 400: 'Некорректный запрос.', 401: 'Неверный ключ API.', 404: 'Не найдено.', 405: 'Метод не поддерживается.', 406: 'Ожидается форма multipart/form-data.', 415: 'Неподдерживаемый тип данных.' };
-  let DISPLAY_FORM = /^\+7 \(\d{3}\) \d{3}-\d{2}-\d{2}$/;
-  let API_FORM = /^\+7\d{10}$/;
+  const MESSAGES = { 400: 'Некорректный запрос.', 401: 'Неверный ключ API.', 404: 'Не найдено.', 405: 'Метод не поддерживается.', 406: 'Ожидается форма multipart/form-data.', 415: 'Неподдерживаемый тип данных.' };
+  const DISPLAY_FORM = /^\+7 \(\d{3}\) \d{3}-\d{2}-\d{2}$/;
+  const API_FORM = /^\+7\d{10}$/;
   function signInPhone(text) {
     if (typeof text !== 'string') return null;
-    let t = text.trim();
+    const t = text.trim();
     if (!DISPLAY_FORM.test(t) && !API_FORM.test(t)) return null;
-    let national = t.replace(/\D/g, '').slice(1);
+    const national = t.replace(/\D/g, '').slice(1);
     return { key: '7' + national, display: '+7 (' + national.slice(0, 3) + ') ' + national.slice(3, 6) + '-' + national.slice(6, 8) + '-' + national.slice(8, 10) };
   }
   function phoneKey(text) {
-    let t = String(text == null ? '' : text).trim();
-    let digits = t.replace(/\D/g, '');
+    const t = String(text == null ? '' : text).trim();
+    const digits = t.replace(/\D/g, '');
     if (/^\+?[\d\s()-]+$/.test(t) && digits.length === 11 && (digits[0] === '7' || digits[0] === '8')) return '7' + digits.slice(1);
     return '=' + t;
   }
 
-  let backend = {
+  const backend = {
     apiKey: phone.config.apiKey,
     origin: phone.config.apiBaseUrl,
-    exchanges: [],
-    codes: [],
+    exchanges: /** @type {any[]} */ ([]),
+    codes: /** @type {any[]} */ ([]),
     pendingCodes: {},
-    requests: [],
-    feedback: [],
+    requests: /** @type {any[]} */ ([]),
+    feedback: /** @type {any[]} */ ([]),
     installations: {},
-    messages: [],
+    messages: /** @type {any[]} */ ([]),
     version: { build: 4, download_url: '', message: null },
     nextRequestId: 1,
     /** A reply held until `release()`: a journey's slow network. */
     hold: null,
+    /** @type {Record<string, number>} */
+    breakdowns: {},
   };
   phone.backend = backend;
   let codeSeed = 271828;
@@ -162,16 +165,16 @@
     return json(status, { ok: false, message: message || MESSAGES[status] || MESSAGES[400] }, extra);
   }
   function form(request) {
-    let type = header(request.headers, 'content-type') || '';
+    const type = header(request.headers, 'content-type') || '';
     if (!/^multipart\/form-data/i.test(type)) return { fail: error(406) };
-    let parsed = parseMultipart(request.body, type);
+    const parsed = parseMultipart(request.body, type);
     if (!parsed) return { fail: error(400) };
     return parsed;
   }
   function required(fields, names, optional) {
-    let values = {};
+    const values = {};
     for (let i = 0; i < names.length; i++) {
-      let v = fields[names[i]];
+      const v = fields[names[i]];
       if (v === undefined || (String(v).trim() === '' && !(optional && optional[names[i]]))) return null;
       values[names[i]] = String(v).trim();
     }
@@ -179,7 +182,7 @@
   }
   function missingField(fields, names, optional) {
     for (let i = 0; i < names.length; i++) {
-      let v = fields[names[i]];
+      const v = fields[names[i]];
       if (v === undefined || (String(v).trim() === '' && !(optional && optional[names[i]]))) return names[i];
     }
     return null;
@@ -188,29 +191,29 @@
     return { request_id: r.id, created_at: r.created_at, status: r.status, status_updated_at: r.status_at, name: r.name, company: r.company, phone: r.phone, address: r.address, service_place: r.service_place, problem: r.problem, source: r.source, has_photo: r.photo !== null, trello_card_url: '' };
   }
 
-  let routes = {
+  const routes = {
     'POST /api/auth/request-code': function (request) {
-      let f = form(request);
+      const f = form(request);
       if (f.fail) return f.fail;
-      let phoneText = signInPhone(f.fields.phone);
+      const phoneText = signInPhone(f.fields.phone);
       if (!phoneText) return error(400, 'Введите номер телефона в формате +7 (XXX) XXX-XX-XX.');
-      let previous = backend.pendingCodes[phoneText.key];
+      const previous = backend.pendingCodes[phoneText.key];
       if (previous && phone.clock.now - previous.issuedAt < 30000) {
-        let seconds = Math.ceil((30000 - (phone.clock.now - previous.issuedAt)) / 1000);
+        const seconds = Math.ceil((30000 - (phone.clock.now - previous.issuedAt)) / 1000);
         return error(429, 'Повторный код можно запросить через ' + seconds + ' сек.', [['retry-after', String(seconds)]]);
       }
-      let code = nextCode();
+      const code = nextCode();
       backend.pendingCodes[phoneText.key] = { code: code, issuedAt: phone.clock.now, triesLeft: 5 };
       backend.codes.push({ phone: phoneText.display, code: code });
       return json(200, { ok: true, message: 'Код отправлен.' });
     },
     'POST /api/auth/verify': function (request) {
-      let f = form(request);
+      const f = form(request);
       if (f.fail) return f.fail;
-      let phoneText = signInPhone(f.fields.phone);
+      const phoneText = signInPhone(f.fields.phone);
       if (!phoneText) return error(400, 'Введите номер телефона в формате +7 (XXX) XXX-XX-XX.');
       if (f.fields.code === undefined || String(f.fields.code).trim() === '') return error(400, 'Не заполнено поле code.');
-      let row = backend.pendingCodes[phoneText.key];
+      const row = backend.pendingCodes[phoneText.key];
       if (!row) return json(400, { ok: false, message: 'Код не запрошен или уже использован. Запросите новый код.' });
       if (phone.clock.now >= row.issuedAt + 5 * 60 * 1000) {
         delete backend.pendingCodes[phoneText.key];
@@ -225,34 +228,34 @@
       return json(401, { ok: false, message: row.triesLeft > 0 ? 'Неверный код.' : 'Неверный код. Попытки исчерпаны, запросите новый код.' });
     },
     'POST /api/requests/service': function (request) {
-      let f = form(request);
+      const f = form(request);
       if (f.fail) return f.fail;
-      let names = ['name', 'company', 'phone', 'address', 'service_place', 'problem', 'source'];
-      let gap = missingField(f.fields, names, { service_place: 1 });
+      const names = ['name', 'company', 'phone', 'address', 'service_place', 'problem', 'source'];
+      const gap = missingField(f.fields, names, { service_place: 1 });
       if (gap) return error(400, 'Не заполнено поле ' + gap + '.');
-      let values = required(f.fields, names, { service_place: 1 });
-      let photo = f.files.length > 0 ? f.files[0] : null;
+      const values = required(f.fields, names, { service_place: 1 });
+      const photo = f.files.length > 0 ? f.files[0] : null;
       if (photo && photo.bytes.length === 0) return error(400, 'Фото пустое: выберите снимок ещё раз.');
-      let id = backend.nextRequestId++;
-      let row = { id: id, created_at: isoNow(), status: 'new', status_at: isoNow(), photo: photo ? { name: photo.name, size: photo.bytes.length } : null };
-      for (let k in values) row[k] = values[k];
+      const id = backend.nextRequestId++;
+      const row = { id: id, created_at: isoNow(), status: 'new', status_at: isoNow(), photo: photo ? { name: photo.name, size: photo.bytes.length } : null };
+      for (const k in values) row[k] = values[k];
       backend.requests.push(row);
       return json(201, { request_id: id, created_at: row.created_at, trello_card_url: '' });
     },
     'POST /api/requests/feedback': function (request) {
-      let f = form(request);
+      const f = form(request);
       if (f.fail) return f.fail;
-      let names = ['name', 'phone', 'message', 'source'];
-      let gap = missingField(f.fields, names);
+      const names = ['name', 'phone', 'message', 'source'];
+      const gap = missingField(f.fields, names);
       if (gap) return error(400, 'Не заполнено поле ' + gap + '.');
       backend.feedback.push(required(f.fields, names));
       return json(200, { ok: true });
     },
     'GET /api/requests/history': function (request) {
-      let phoneText = (request.query.phone || '').trim();
+      const phoneText = (request.query.phone || '').trim();
       if (!phoneText) return error(400, 'Не заполнен параметр phone.');
-      let key = phoneKey(phoneText);
-      let items = backend.requests
+      const key = phoneKey(phoneText);
+      const items = backend.requests
         .filter(function (r) {
           return phoneKey(r.phone) === key;
         })
@@ -262,7 +265,7 @@
       return json(200, items);
     },
     'POST /api/app/register': function (request) {
-      let type = header(request.headers, 'content-type') || '';
+      const type = header(request.headers, 'content-type') || '';
       if (type.indexOf('application/json') !== 0) return error(415);
       let body;
       try {
@@ -274,7 +277,7 @@
       return json(200, { ok: true });
     },
     'GET /api/push/messages': function (request) {
-      let after = Number(request.query.after_id || '0');
+      const after = Number(request.query.after_id || '0');
       return json(200, {
         messages: backend.messages.filter(function (m) {
           return m.id > after && m.target === request.query.target;
@@ -287,35 +290,42 @@
       return json(200, backend.version);
     },
   };
-  let unkeyed = { 'GET /api/app/version/android': true };
+  const unkeyed = { 'GET /api/app/version/android': true };
 
   /** The backend's answer to one request: { status, headers, body }. */
   function answer(request) {
-    let route = request.method + ' ' + request.path;
+    const route = request.method + ' ' + request.path;
     if (request.path.indexOf('/api/') !== 0) return error(404);
     if (!unkeyed[route] && header(request.headers, 'x-api-key') !== backend.apiKey) return error(401);
-    let handler = routes[route];
+    const handler = routes[route];
     if (!handler) return error(404);
-    let reply = handler(request);
+    const reply = handler(request);
     reply.headers.push(['cache-control', 'no-store']);
     reply.headers.push(['content-length', String(reply.body.length)]);
     return reply;
   }
 
   backend.handle = function (method, url, headers, body) {
-    let origin = backend.origin;
+    const origin = backend.origin;
     if (url.indexOf(origin + '/') !== 0) throw new Error('a request to ' + url + ', not to ' + origin);
-    let rest = url.slice(origin.length);
-    let q = rest.indexOf('?');
-    let request = { method: method, path: q < 0 ? rest : rest.slice(0, q), query: parseQuery(q < 0 ? '' : rest.slice(q + 1)), headers: headers, body: body || new Uint8Array(0) };
-    let reply = answer(request);
-    backend.exchanges.push({ method: method, url: rest, headers: headers, body: request.body, status: reply.status, at: phone.clock.now - phone.clock.started });
+    const rest = url.slice(origin.length);
+    const q = rest.indexOf('?');
+    const request = { method: method, path: q < 0 ? rest : rest.slice(0, q), query: parseQuery(q < 0 ? '' : rest.slice(q + 1)), headers: headers, body: body || new Uint8Array(0) };
+    // A failure the journey asked for: the server broke down, whatever was asked.
+    const broken = backend.breakdowns[method + ' ' + request.path];
+    const reply = broken ? error(broken) : answer(request);
+    if (broken) delete backend.breakdowns[method + ' ' + request.path];
+    backend.exchanges.push({ method: method, url: rest, headers: headers, body: request.body, status: reply.status, injected: Boolean(broken), at: phone.clock.now - phone.clock.started });
     return reply;
+  };
+  /** The next request to `route` ("GET /api/requests/history") fails with `status`, as a broken server answers. */
+  backend.breakNext = function (route, status) {
+    backend.breakdowns[route] = status;
   };
   /** The exchanges as the runner replays them: the request's bytes in base64. */
   backend.exchangesForReplay = function () {
     return backend.exchanges.map(function (e) {
-      return { method: e.method, url: e.url, headers: e.headers, body: base64(e.body), status: e.status };
+      return { method: e.method, url: e.url, headers: e.headers, body: base64(e.body), status: e.status, injected: e.injected };
     });
   };
   /** A request filed elsewhere (the website, a call), as the admin's store holds it. */

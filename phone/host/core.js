@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 1: what every other part stands on. These files run
 // in the Hermes VM before the release bundle, as plain scripts sharing one
 // global (`__phone`); they use only what babel can lower for an older VM.
@@ -7,30 +8,30 @@
 // to be probed and absent on purpose are listed with the reason (`leftOut`).
 'use strict';
 
-(function (global) {
-  let realPrint = global.print;
-  let RealDate = global.Date;
-  let nativeSetTimeout = global.setTimeout;
+(/** @param {any} global */ function (global) {
+  const realPrint = global.print;
+  const RealDate = global.Date;
+  const nativeSetTimeout = global.setTimeout;
 
   /** Lines to the runner: one JSON object each, after a marker the bundle never prints. */
   function emit(kind, data) {
     realPrint('@phone ' + JSON.stringify({ kind: kind, data: data }));
   }
 
-  let problems = [];
+  const problems = [];
   function fail(message, stack) {
     problems.push({ message: String(message), stack: stack ? String(stack) : new Error().stack });
     emit('problem', problems[problems.length - 1]);
   }
 
   /** Members read and missing, by "Object.member", once each. */
-  let missing = {};
+  const missing = {};
   /** What the host leaves out on purpose: "Object.member" -> why. Reading these is no fault. */
-  let leftOut = {};
-  let asked = {};
+  const leftOut = {};
+  const asked = {};
 
   function note(owner, key) {
-    let name = owner + '.' + key;
+    const name = owner + '.' + key;
     if (leftOut[name] !== undefined) {
       asked[name] = true;
       return;
@@ -43,7 +44,7 @@
 
   // Keys every engine or library probes on any object (promise checks, React's
   // element checks, JSON, inspection): absent on a native object too.
-  let universalProbes = { then: 1, toJSON: 1, $$typeof: 1, constructor: 1, toString: 1, valueOf: 1, __esModule: 1, prototype: 1, length: 1, name: 1, inspect: 1, '@@iterator': 1, asymmetricMatch: 1, nodeType: 1, tagName: 1 };
+  const universalProbes = { then: 1, toJSON: 1, $$typeof: 1, constructor: 1, toString: 1, valueOf: 1, __esModule: 1, prototype: 1, length: 1, name: 1, inspect: 1, '@@iterator': 1, asymmetricMatch: 1, nodeType: 1, tagName: 1 };
 
   /** `target` as the bundle sees a native object named `owner`. */
   function strict(owner, target) {
@@ -63,14 +64,15 @@
   // ---- the clock -------------------------------------------------------------
   // Time on the phone is virtual: it moves only when the host has nothing to run
   // before the next timer, so a run is the same run every time.
-  let clock = { now: RealDate.UTC(2027, 0, 4, 9, 0, 0), started: 0 };
+  const clock = { now: RealDate.UTC(2027, 0, 4, 9, 0, 0), started: 0 };
   clock.started = clock.now;
 
+  /** @this {any} */
   function FakeDate() {
-    let args = Array.prototype.slice.call(arguments);
+    const args = Array.prototype.slice.call(arguments);
     if (!(this instanceof FakeDate)) return new RealDate(clock.now).toString();
     if (args.length === 0) return new RealDate(clock.now);
-    return new (Function.prototype.bind.apply(RealDate, [null].concat(args)))();
+    return new (Function.prototype.bind.apply(RealDate, /** @type {any} */ ([null].concat(args))))();
   }
   FakeDate.prototype = RealDate.prototype;
   FakeDate.now = function () {
@@ -85,7 +87,7 @@
   let sequence = 0;
   /** A task at virtual time `at`; tasks at the same time run in the order they were added. */
   function schedule(at, run, label) {
-    let task = { id: nextTaskId++, at: at, seq: sequence++, run: run, label: label, cancelled: false };
+    const task = { id: nextTaskId++, at: at, seq: sequence++, run: run, label: label, cancelled: false };
     tasks.push(task);
     return task;
   }
@@ -96,7 +98,7 @@
     });
     let best = -1;
     for (let i = 0; i < tasks.length; i++) {
-      let t = tasks[i];
+      const t = tasks[i];
       if (t.cancelled) continue;
       if (best < 0 || t.at < tasks[best].at || (t.at === tasks[best].at && t.seq < tasks[best].seq)) best = i;
     }
@@ -104,7 +106,7 @@
       tasks = [];
       return null;
     }
-    let task = tasks[best];
+    const task = tasks[best];
     tasks.splice(best, 1);
     return task;
   }
@@ -114,15 +116,16 @@
     });
   }
 
-  let timersById = {};
+  const timersById = {};
   function addTimer(fn, delay, args, repeat) {
     if (typeof fn !== 'function') {
       fail('setTimeout with a ' + typeof fn);
       return 0;
     }
-    let ms = Math.max(0, Number(delay) || 0);
-    let holder = { id: 0, task: null };
-    let arm = function () {
+    const ms = Math.max(0, Number(delay) || 0);
+    /** @type {{ id: number, task: any }} */
+    const holder = { id: 0, task: null };
+    const arm = function () {
       holder.task = schedule(clock.now + ms, function () {
         if (repeat) arm();
         else delete timersById[holder.id];
@@ -135,7 +138,7 @@
     return holder.id;
   }
   function clearTimer(id) {
-    let holder = timersById[id];
+    const holder = timersById[id];
     if (!holder) return;
     holder.task.cancelled = true;
     delete timersById[id];
@@ -148,10 +151,10 @@
   };
   global.clearTimeout = clearTimer;
   global.clearInterval = clearTimer;
-  let frames = {};
+  const frames = {};
   /** Frames at 60 a second. */
   global.requestAnimationFrame = function (fn) {
-    let next = Math.floor((clock.now - clock.started) / 16) * 16 + 16 + clock.started;
+    const next = Math.floor((clock.now - clock.started) / 16) * 16 + 16 + clock.started;
     const task = schedule(next, function () {
       delete frames[task.id];
       fn(clock.now - clock.started);
@@ -189,7 +192,7 @@
   function lineOf(args) {
     return Array.prototype.map.call(args, describe).join(' ');
   }
-  let consoleObject = {
+  const consoleObject = {
     log: function () {
       emit('log', lineOf(arguments));
     },
@@ -202,7 +205,7 @@
       fail('console.warn: ' + lineOf(arguments));
     },
     error: function () {
-      let first = arguments[0];
+      const first = arguments[0];
       fail('console.error: ' + lineOf(arguments), first instanceof Error ? first.stack : undefined);
     },
     group: function () {},

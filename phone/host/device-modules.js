@@ -1,21 +1,22 @@
+// @ts-check
 // The phone's host, part 7: the Expo modules behind the device's own things:
 // assets and fonts, the file system, the photo picker and image decoding,
 // location and contacts. The phone's files are a map from uri to bytes.
 'use strict';
 
 (function (phone) {
-  let SharedObject = phone.expoClasses.SharedObject;
-  let SharedRef = phone.expoClasses.SharedRef;
-  let later = phone.later;
-  let EventEmitter = phone.expoClasses.EventEmitter;
+  const SharedObject = phone.expoClasses.SharedObject;
+  const SharedRef = phone.expoClasses.SharedRef;
+  const later = phone.later;
+  const EventEmitter = phone.expoClasses.EventEmitter;
 
   function module(name, members) {
     phone.expoModules[name] = phone.strict(name, Object.assign(new EventEmitter(), members));
   }
 
-  let files = {};
+  const files = {};
   phone.files = files;
-  let dataDir = 'file:///data/user/0/kz.kalder.mobile';
+  const dataDir = 'file:///data/user/0/kz.kalder.mobile';
 
   module('ExpoAsset', {
     // An asset the release embeds is a local file already: its uri comes back as it is.
@@ -23,7 +24,7 @@
       return later(uri);
     },
   });
-  let fonts = [];
+  const fonts = [];
   module('ExpoFontLoader', {
     getLoadedFonts: function () {
       return fonts.slice();
@@ -53,7 +54,7 @@
     }
     validatePath() {}
     bytes() {
-      let uri = this.__uri;
+      const uri = this.__uri;
       return later(function () {
         if (!Object.prototype.hasOwnProperty.call(files, uri)) throw new Error("UnableToReadHandleException: File '" + uri + "' does not exist");
         return new Uint8Array(files[uri]);
@@ -94,11 +95,12 @@
 
   // ---- photos ----------------------------------------------------------------
   // What the picker hands back next: { uri, width, height, bytes } or null (cancelled).
-  let picker = { next: null, pending: null, launches: [] };
+  /** @type {{ next: any, pending: any, launches: any[], cameraEndsTheApp?: boolean }} */
+  const picker = { next: null, pending: null, launches: [] };
   phone.picker = picker;
   function pickerResult(source, options) {
     picker.launches.push({ source: source, options: options });
-    let photo = picker.next;
+    const photo = picker.next;
     picker.next = null;
     if (!photo) return { canceled: true, assets: null };
     files[photo.uri] = photo.bytes;
@@ -107,7 +109,7 @@
       assets: [{ uri: photo.uri, width: photo.width, height: photo.height, type: 'image', mimeType: 'image/jpeg', fileName: photo.uri.split('/').pop(), fileSize: photo.bytes.length, assetId: null, base64: null, exif: null, duration: null }],
     };
   }
-  let granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
   module('ExponentImagePicker', {
     launchCameraAsync: function (options) {
       // The system may end the app while the camera is up: the journey then ends here, the
@@ -159,9 +161,9 @@
       this.height = height;
     }
     saveAsync(options) {
-      let self = this;
+      const self = this;
       return later(function () {
-        let uri = dataDir + '/cache/ImageManipulator/' + phone.uuid() + '.jpg';
+        const uri = dataDir + '/cache/ImageManipulator/' + phone.uuid() + '.jpg';
         files[uri] = jpegOf(self.width, self.height);
         return { uri: uri, width: self.width, height: self.height, base64: undefined, options: options };
       });
@@ -181,7 +183,7 @@
       return this;
     }
     renderAsync() {
-      let size = this.__size;
+      const size = this.__size;
       return later(function () {
         return new ImageRef(size.width, size.height);
       });
@@ -193,7 +195,7 @@
   }
   phone.jpegOf = jpegOf;
   function sizeOf(uri) {
-    let bytes = files[uri];
+    const bytes = files[uri];
     if (!bytes) throw new Error("ImageLoadException: Could not load the image '" + uri + "'");
     for (let i = 2; i + 8 < bytes.length; i++) {
       if (bytes[i] === 0xff && bytes[i + 1] === 0xc0) return { width: (bytes[i + 7] << 8) | bytes[i + 8], height: (bytes[i + 5] << 8) | bytes[i + 6] };
@@ -205,7 +207,7 @@
     Image: ImageRef,
     manipulate: function (source) {
       if (typeof source === 'string') {
-        let size = sizeOf(source);
+        const size = sizeOf(source);
         return new ImageManipulatorContext(size.width, size.height);
       }
       return new ImageManipulatorContext(source.width, source.height);
@@ -214,15 +216,15 @@
   module('ExpoImage', {
     loadAsync: function (source, options) {
       return later(function () {
-        let size = sizeOf(source.uri);
-        let scale = Math.min(1, options.maxWidth / size.width, options.maxHeight / size.height);
+        const size = sizeOf(source.uri);
+        const scale = Math.min(1, options.maxWidth / size.width, options.maxHeight / size.height);
         return new ImageRef(Math.round(size.width * scale), Math.round(size.height * scale));
       });
     },
   });
 
   // ---- location and contacts ---------------------------------------------------
-  let place = { latitude: 43.238949, longitude: 76.889709, address: { country: 'Казахстан', city: 'Алматы', street: 'проспект Абая', name: '10', region: 'Алматы', postalCode: '050000', district: null, subregion: null, streetNumber: '10', isoCountryCode: 'KZ', timezone: null, formattedAddress: null } };
+  const place = { latitude: 43.238949, longitude: 76.889709, address: { country: 'Казахстан', city: 'Алматы', street: 'проспект Абая', name: '10', region: 'Алматы', postalCode: '050000', district: null, subregion: null, streetNumber: '10', isoCountryCode: 'KZ', timezone: null, formattedAddress: null } };
   phone.place = place;
   module('ExpoLocation', {
     hasServicesEnabledAsync: function () {
@@ -248,7 +250,7 @@
       });
     },
   });
-  let contacts = { picked: null, byId: {} };
+  const contacts = { picked: null, byId: {} };
   phone.contacts = contacts;
   module('ExpoContacts', {
     requestPermissionsAsync: function () {
@@ -262,9 +264,11 @@
         return contacts.picked;
       });
     },
-    getContactByIdAsync: function (id) {
+    // The legacy API's getContactByIdAsync asks for a page of one contact by id.
+    getContactsAsync: function (query) {
       return later(function () {
-        return contacts.byId[id] || null;
+        const found = query && query.id !== undefined ? contacts.byId[query.id] : undefined;
+        return { data: found ? [found] : [], hasNextPage: false, hasPreviousPage: false };
       });
     },
   });

@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, last part before the scenario: the loop that runs the
 // host's tasks one a turn of the VM's own loop (so promise jobs drain between
 // them), and what a journey does with the phone: wait, find, press, type,
@@ -5,8 +6,8 @@
 'use strict';
 
 (function (phone) {
-  let clock = phone.clock;
-  let fabric = phone.fabric;
+  const clock = phone.clock;
+  const fabric = phone.fabric;
   let waiter = null;
   let finished = false;
   let turns = 0;
@@ -15,17 +16,17 @@
     if (finished) return;
     turns += 1;
     if (waiter && waiter.test()) {
-      let done = waiter;
+      const done = waiter;
       waiter = null;
       done.resolve();
       phone.nativeSetTimeout(turn, 0);
       return;
     }
-    let next = phone.pendingTasks().reduce(function (best, t) {
+    const next = phone.pendingTasks().reduce(function (best, t) {
       return best === null || t.at < best.at || (t.at === best.at && t.seq < best.seq) ? t : best;
     }, null);
     if (waiter && (next === null || next.at > waiter.limitAt)) {
-      let expired = waiter;
+      const expired = waiter;
       waiter = null;
       if (expired.limitAt > clock.now) clock.now = expired.limitAt;
       if (expired.timeIsTheGoal) expired.resolve();
@@ -37,7 +38,7 @@
       if (!waiter) phone.nativeSetTimeout(turn, 0);
       return;
     }
-    let task = phone.takeNext();
+    const task = phone.takeNext();
     if (task.at > clock.now) clock.now = task.at;
     try {
       task.run();
@@ -49,7 +50,7 @@
 
   /** Runs the phone until `test()` holds, at most `ms` of phone time. */
   function until(test, what, ms) {
-    let limit = ms === undefined ? 30000 : ms;
+    const limit = ms === undefined ? 30000 : ms;
     return new Promise(function (resolve, reject) {
       waiter = { test: test, what: what, ms: limit, limitAt: clock.now + limit, resolve: resolve, reject: reject };
     });
@@ -89,7 +90,7 @@
     if (!ok) throw new Error(message);
   }
 
-  let app = {
+  const app = {
     clock: clock,
     until: until,
     wait: wait,
@@ -98,7 +99,7 @@
     present: present,
     find: findOne,
     textOf: function (target) {
-      let node = findOne(target);
+      const node = findOne(target);
       return node ? fabric.textOf(node) : null;
     },
     /** Waits for a target to be drawn. */
@@ -116,7 +117,7 @@
     },
     /** A finger down on the view and up again a tenth of a second later. */
     press: function (target) {
-      let node = findOne(target);
+      const node = findOne(target);
       if (!node) return Promise.reject(new Error('nothing to press: ' + describeTarget(target) + '\nOn the screen: ' + JSON.stringify(fabric.texts())));
       fabric.pressStart(node);
       return wait(100).then(function () {
@@ -126,15 +127,15 @@
     },
     /** Types `text` into the input named by testID, one key at a time, as the keyboard sends it. */
     type: function (target, text, keyMs) {
-      let gap = keyMs === undefined ? 120 : keyMs;
-      let node = findOne(target);
+      const gap = keyMs === undefined ? 120 : keyMs;
+      const node = findOne(target);
       if (!node) return Promise.reject(new Error('no input ' + describeTarget(target)));
       fabric.focus(node);
       let i = 0;
-      let step = function () {
+      const step = function () {
         if (i >= text.length) return wait(gap);
-        let input = fabric.latest(node);
-        let typed = fabric.inputText(input) + text.charAt(i);
+        const input = fabric.latest(node);
+        const typed = fabric.inputText(input) + text.charAt(i);
         i += 1;
         fabric.typeInto(input, typed);
         return wait(gap).then(step);
@@ -143,14 +144,14 @@
     },
     /** Replaces an input's whole text, as a paste or an autofill does. */
     replaceText: function (target, text) {
-      let node = findOne(target);
+      const node = findOne(target);
       if (!node) return Promise.reject(new Error('no input ' + describeTarget(target)));
       fabric.focus(node);
       fabric.typeInto(fabric.latest(node), text);
       return wait(100);
     },
     inputText: function (target) {
-      let node = findOne(target);
+      const node = findOne(target);
       return node ? fabric.inputText(node) : null;
     },
     /** The user closes the keyboard (its own key, or back while it is up: the field keeps the focus). */
@@ -218,7 +219,7 @@
 
   /** Starts the app's surface, as the activity does, then the journey. */
   phone.start = function (scenario, params) {
-    let registry = phone.global.RN$AppRegistry;
+    const registry = phone.global.RN$AppRegistry;
     if (!registry) {
       phone.fail('the bundle registered no AppRegistry');
       report();

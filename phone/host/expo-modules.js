@@ -1,17 +1,18 @@
+// @ts-check
 // The phone's host, part 4: Expo's `globalThis.expo` (its event emitter and
 // shared objects) and the Expo modules the app calls, plus AsyncStorage; each
 // answers as its Android code in node_modules does.
 'use strict';
 
 (function (phone) {
-  let global = phone.global;
+  const global = phone.global;
 
   class EventEmitter {
     addListener(eventName, listener) {
       if (!this.__listeners) this.__listeners = {};
       if (!this.__listeners[eventName]) this.__listeners[eventName] = [];
       this.__listeners[eventName].push(listener);
-      let self = this;
+      const self = this;
       return {
         remove: function () {
           self.removeListener(eventName, listener);
@@ -19,17 +20,17 @@
       };
     }
     removeListener(eventName, listener) {
-      let list = this.__listeners && this.__listeners[eventName];
+      const list = this.__listeners && this.__listeners[eventName];
       if (!list) return;
-      let at = list.indexOf(listener);
+      const at = list.indexOf(listener);
       if (at >= 0) list.splice(at, 1);
     }
     removeAllListeners(eventName) {
       if (this.__listeners) delete this.__listeners[eventName];
     }
     emit(eventName) {
-      let args = Array.prototype.slice.call(arguments, 1);
-      let list = ((this.__listeners && this.__listeners[eventName]) || []).slice();
+      const args = Array.prototype.slice.call(arguments, 1);
+      const list = ((this.__listeners && this.__listeners[eventName]) || []).slice();
       for (let i = 0; i < list.length; i++) list[i].apply(this, args);
     }
     listenerCount(eventName) {
@@ -51,16 +52,16 @@
     }
   }
 
-  let expoModules = {};
+  const expoModules = {};
   /** An Expo module: its functions, constants and classes, strict like every native object. */
   function expoModule(name, members) {
-    let module = new NativeModule();
-    for (let key in members) module[key] = members[key];
+    const module = /** @type {any} */ (new NativeModule());
+    for (const key in members) module[key] = members[key];
     module.__expo_module_name__ = name;
     expoModules[name] = phone.strict(name, module);
   }
   phone.expoModules = expoModules;
-  let absentExpo = {};
+  const absentExpo = {};
   phone.absentExpoModules = absentExpo;
   global.expo = phone.strict('expo', {
     EventEmitter: EventEmitter,
@@ -95,7 +96,7 @@
   let uuidCount = 0;
   phone.uuid = function () {
     uuidCount += 1;
-    let hex = ('000000000000' + uuidCount.toString(16)).slice(-12);
+    const hex = ('000000000000' + uuidCount.toString(16)).slice(-12);
     return '4f6b8c2a-1d3e-4a5b-9c7d-' + hex;
   };
   phone.expoClasses = { SharedObject: SharedObject, SharedRef: SharedRef, EventEmitter: EventEmitter };
@@ -130,7 +131,7 @@
   });
 
   // ---- AsyncStorage (RNCAsyncStorage, on the app's SQLite) ----------------------
-  let store = {};
+  const store = {};
   phone.preferences = store;
   function settleAsync(callback, args) {
     phone.schedule(phone.clock.now, function () {
@@ -158,7 +159,7 @@
       });
       settleAsync(callback, [null]);
     },
-    multiMerge: function (pairs, callback) {
+    multiMerge: function (_pairs, callback) {
       phone.fail('the app merges preferences (RNCAsyncStorage.multiMerge), which the host does not model');
       settleAsync(callback, [null]);
     },

@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 2: Fabric's UI manager. It keeps the committed tree of
 // host views (props and texts), so a journey can find a view by its testID or
 // its text, press it, type into it and read what is drawn. There is no layout
@@ -5,18 +6,17 @@
 'use strict';
 
 (function (phone) {
-  let global = phone.global;
-  let window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  const global = phone.global;
+  const window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
   phone.window = window;
 
   let nodes = 0;
-  /** @typedef {{ tag: number, viewName: string, props: object, children: object[], handle: object, rootTag: number }} HostNode */
   function makeNode(tag, viewName, rootTag, props, handle, children) {
     nodes += 1;
     return { tag: tag, viewName: viewName, rootTag: rootTag, props: props || {}, handle: handle, children: children || [] };
   }
   function mergeProps(old, diff) {
-    let props = {};
+    const props = {};
     let key;
     for (key in old) props[key] = old[key];
     for (key in diff) {
@@ -26,11 +26,11 @@
     return props;
   }
 
-  let roots = {};
+  const roots = {};
   let commits = 0;
   let eventHandler = null;
-  let commands = [];
-  let laidOut = new WeakMap();
+  const commands = [];
+  const laidOut = new WeakMap();
 
   let currentPriority = 32;
   const fabric = {
@@ -61,18 +61,18 @@
     completeRoot: function (rootTag, childSet) {
       roots[rootTag] = childSet;
       commits += 1;
-      afterCommit(childSet);
+      afterCommit();
     },
     registerEventHandler: function (handler) {
       eventHandler = handler;
     },
-    measure: function (node, callback) {
+    measure: function (_node, callback) {
       callback(0, 0, window.width, window.height, 0, 0);
     },
-    measureInWindow: function (node, callback) {
+    measureInWindow: function (_node, callback) {
       callback(0, 0, window.width, window.height);
     },
-    measureLayout: function (node, relativeTo, onFail, onSuccess) {
+    measureLayout: function (_node, _relativeTo, _onFail, onSuccess) {
       onSuccess(0, 0, window.width, window.height);
     },
     getBoundingClientRect: function () {
@@ -85,7 +85,7 @@
     sendAccessibilityEvent: function () {},
     setIsJSResponder: function () {},
     setNativeProps: function () {},
-    configureNextLayoutAnimation: function (config, done) {
+    configureNextLayoutAnimation: function (_config, done) {
       if (typeof done === 'function') phone.schedule(phone.clock.now, function () {
         done();
       }, 'layout animation');
@@ -112,20 +112,22 @@
   function walk(visit) {
     // A visitor of one parameter needs no ancestors: the walk then makes no list of them per view
     // (it runs after every commit, and its own cost would be counted in the bench's figures).
-    let withParents = visit.length > 1;
-    let stack = [];
-    for (let rootTag in roots) {
-      let list = roots[rootTag];
+    const withParents = visit.length > 1;
+    /** @type {{ node: any, parents: any[] }[]} */
+    const stack = [];
+    for (const rootTag in roots) {
+      const list = roots[rootTag];
       for (let i = list.length - 1; i >= 0; i--) stack.push({ node: list[i], parents: [] });
     }
     while (stack.length > 0) {
-      let item = stack.pop();
+      const item = /** @type {{ node: any, parents: any[] }} */ (stack.pop());
       if (visit(item.node, item.parents) === true) return;
-      let parents = withParents ? item.parents.concat([item.node]) : item.parents;
+      const parents = withParents ? item.parents.concat([item.node]) : item.parents;
       for (let j = item.node.children.length - 1; j >= 0; j--) stack.push({ node: item.node.children[j], parents: parents });
     }
   }
   function findNode(test) {
+    /** @type {any} */
     let found = null;
     walk(function (n) {
       if (test(n)) {
@@ -137,7 +139,8 @@
     return found;
   }
   function allNodes(test) {
-    let found = [];
+    /** @type {{ node: any, parents: any[] | null }[]} */
+    const found = [];
     if (test.length > 1) {
       walk(function (n, parents) {
         if (test(n, parents)) found.push({ node: n, parents: parents });
@@ -170,7 +173,7 @@
   function byText(text) {
     return allNodes(function (n) {
       if (!isText(n)) return false;
-      let t = textOf(n);
+      const t = textOf(n);
       return typeof text === 'string' ? t === text : text.test(t);
     });
   }
@@ -187,9 +190,9 @@
 
   // ---- input texts -----------------------------------------------------------
   /** What an input shows: the last text the user typed or the app set, else its `text`/`value` prop. */
-  let inputState = {};
+  const inputState = {};
   function inputText(node) {
-    let state = inputState[node.tag];
+    const state = inputState[node.tag];
     if (state && state.text !== null) return state.text;
     if (node.props.text != null) return String(node.props.text);
     if (node.props.value != null) return String(node.props.value);
@@ -200,6 +203,7 @@
     if (!inputState[node.tag]) inputState[node.tag] = { text: null, eventCount: 0 };
     return inputState[node.tag];
   }
+  /** @type {any} */
   let focused = null;
 
   function runCommand(node, name, args) {
@@ -207,7 +211,7 @@
     else if (name === 'blur') {
       if (focused && focused.tag === node.tag) blur();
     } else if (name === 'setTextAndSelection') {
-      let state = stateOf(node);
+      const state = stateOf(node);
       // The native view takes the text only when it answers the latest change it sent.
       if (args[0] >= state.eventCount && args[1] != null) state.text = String(args[1]);
     } else if (name === 'setNativeRefreshing' || name === 'scrollTo' || name === 'scrollToEnd' || name === 'flashScrollIndicators' || name === 'hotspotUpdate' || name === 'setPressed') {
@@ -217,7 +221,7 @@
 
   function send(node, type, payload) {
     if (!eventHandler) throw new Error('no event handler registered');
-    let previous = currentPriority;
+    const previous = currentPriority;
     currentPriority = type === 'topLayout' ? 32 : 2;
     try {
       eventHandler(node.handle, type, payload);
@@ -234,7 +238,7 @@
     phone.keyboard.inputFocused(node);
   }
   function blur() {
-    let node = latest(focused);
+    const node = latest(focused);
     focused = null;
     if (!node) return;
     send(node, 'topEndEditing', { target: node.tag, text: inputText(node) });
@@ -251,8 +255,8 @@
 
   let touchId = 1;
   function touch(node, type) {
-    let t = { identifier: touchId, pageX: window.width / 2, pageY: window.height / 2, locationX: 10, locationY: 10, target: node.tag, timestamp: phone.clock.now - phone.clock.started, force: 1 };
-    let payload = { target: node.tag, identifier: touchId, pageX: t.pageX, pageY: t.pageY, locationX: 10, locationY: 10, timestamp: t.timestamp, changedTouches: [t], touches: type === 'topTouchStart' ? [t] : [] };
+    const t = { identifier: touchId, pageX: window.width / 2, pageY: window.height / 2, locationX: 10, locationY: 10, target: node.tag, timestamp: phone.clock.now - phone.clock.started, force: 1 };
+    const payload = { target: node.tag, identifier: touchId, pageX: t.pageX, pageY: t.pageY, locationX: 10, locationY: 10, timestamp: t.timestamp, changedTouches: [t], touches: type === 'topTouchStart' ? [t] : [] };
     send(node, type, payload);
   }
   function pressStart(node) {
@@ -260,11 +264,14 @@
     touch(node, 'topTouchStart');
   }
   function pressEnd(node) {
-    let now = latest(node);
-    if (now) touch(now, 'topTouchEnd');
+    const now = latest(node);
+    if (!now) return;
+    touch(now, 'topTouchEnd');
+    // A text field takes the focus on the native side when tapped.
+    if (now.viewName === 'AndroidTextInput' && now.props.editable !== false) focus(now);
   }
   function typeInto(node, text) {
-    let state = stateOf(node);
+    const state = stateOf(node);
     state.eventCount += 1;
     state.text = text;
     send(node, 'topChange', { target: node.tag, eventCount: state.eventCount, text: text });
@@ -272,20 +279,22 @@
   }
 
   /** After a commit: `topLayout` to every view that listens for it and was not laid out in that size yet. */
-  function afterCommit(list) {
+  function afterCommit() {
     // A focused field that left the screen takes the focus, and the keyboard, with it.
     if (focused && !latest(focused)) {
       focused = null;
       phone.keyboard.inputBlurred(null);
     }
-    let pending = [];
+    /** @type {any[]} */
+    /** @type {any[]} */
+    const pending = [];
     walk(function (n) {
       if (n.props.onLayout && !laidOut.has(n.handle)) pending.push(n);
     });
     if (pending.length === 0) return;
     phone.schedule(phone.clock.now, function () {
       for (let i = 0; i < pending.length; i++) {
-        let n = latest(pending[i]);
+        const n = latest(pending[i]);
         if (!n || laidOut.has(n.handle)) continue;
         laidOut.set(n.handle, true);
         send(n, 'topLayout', { target: n.tag, layout: { x: 0, y: 0, width: window.width, height: window.height } });

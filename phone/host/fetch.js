@@ -1,3 +1,4 @@
+// @ts-check
 // The phone's host, part 6: ExpoFetchModule, the network under the app's
 // global fetch, as its Kotlin side (NativeRequest.kt, NativeResponse.kt) runs
 // it: the response's states, the body queued until JavaScript starts
@@ -5,10 +6,12 @@
 'use strict';
 
 (function (phone) {
-  let SharedObject = phone.expoClasses.SharedObject;
-  let S = { INITIALIZED: 0, STARTED: 1, RESPONSE_RECEIVED: 2, BODY_COMPLETED: 3, BODY_STREAMING_STARTED: 4, BODY_STREAMING_CANCELED: 5, ERROR_RECEIVED: 6 };
-  let SEGMENT = 8192;
-  let network = { latencyMs: 80, segmentMs: 4, held: [], holding: false };
+  const SharedObject = phone.expoClasses.SharedObject;
+  const S = { INITIALIZED: 0, STARTED: 1, RESPONSE_RECEIVED: 2, BODY_COMPLETED: 3, BODY_STREAMING_STARTED: 4, BODY_STREAMING_CANCELED: 5, ERROR_RECEIVED: 6 };
+  const SEGMENT = 8192;
+  const REASONS = { 200: 'OK', 201: 'Created', 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found', 405: 'Method Not Allowed', 406: 'Not Acceptable', 413: 'Payload Too Large', 415: 'Unsupported Media Type', 429: 'Too Many Requests', 500: 'Internal Server Error', 503: 'Service Unavailable' };
+  /** @type {{ latencyMs: number, segmentMs: number, held: (() => void)[], holding: boolean }} */
+  const network = { latencyMs: 80, segmentMs: 4, held: [], holding: false };
   phone.network = network;
 
   class NativeResponse extends SharedObject {
@@ -23,7 +26,7 @@
     }
     __setState(value) {
       this.__state = value;
-      let self = this;
+      const self = this;
       // Kotlin runs the listeners on the module's coroutine scope: a later turn.
       phone.schedule(phone.clock.now, function () {
         self.__once = self.__once.filter(function (listener) {
@@ -48,7 +51,7 @@
       this.__sink.forEach(function (c) {
         total += c.length;
       });
-      let out = new Uint8Array(total);
+      const out = new Uint8Array(total);
       let at = 0;
       this.__sink.forEach(function (c) {
         out.set(c, at);
@@ -58,7 +61,7 @@
       return out;
     }
     __emitLater(name, value) {
-      let self = this;
+      const self = this;
       phone.schedule(phone.clock.now, function () {
         if (value === undefined) self.emit(name);
         else self.emit(name, value);
@@ -83,7 +86,7 @@
       return this.__init ? this.__init.redirected : false;
     }
     startStreaming() {
-      let self = this;
+      const self = this;
       return phone.later(function () {
         if (self.__state === S.RESPONSE_RECEIVED) {
           self.__setState(S.BODY_STREAMING_STARTED);
@@ -95,13 +98,13 @@
       });
     }
     cancelStreaming() {
-      let self = this;
+      const self = this;
       return phone.later(function () {
         if (self.__state === S.BODY_STREAMING_STARTED) self.__setState(S.BODY_STREAMING_CANCELED);
       });
     }
     arrayBuffer() {
-      let self = this;
+      const self = this;
       return new Promise(function (resolve) {
         self.__waitFor([S.BODY_COMPLETED], function () {
           resolve(self.__finalizeSink().buffer);
@@ -109,7 +112,7 @@
       });
     }
     text() {
-      let self = this;
+      const self = this;
       return new Promise(function (resolve) {
         self.__waitFor([S.BODY_COMPLETED], function () {
           resolve(phone.utf8Decode(self.__finalizeSink()));
@@ -123,18 +126,19 @@
     }
     /** OkHttp's onResponse, then the body pumped segment by segment. */
     __received(reply, url, redirectMode) {
-      let self = this;
-      let isRedirect = reply.status >= 300 && reply.status < 400 && reply.status !== 304;
+      const self = this;
+      const isRedirect = reply.status >= 300 && reply.status < 400 && reply.status !== 304;
       if (isRedirect && redirectMode === 'error') {
         this.__error = new Error('FetchRedirectException: Redirect is not allowed when redirect mode is \'error\'');
         this.__setState(S.ERROR_RECEIVED);
         this.__emitLater('readyForJSFinalization');
         return;
       }
-      this.__init = { headers: reply.headers, status: reply.status, statusText: reply.status === 200 ? 'OK' : '', url: url, redirected: isRedirect };
+      // OkHttp's `message`: the reason phrase of an HTTP/1.1 status line, as the backend's server sends it.
+      this.__init = { headers: reply.headers, status: reply.status, statusText: REASONS[reply.status] || '', url: url, redirected: isRedirect };
       this.__setState(S.RESPONSE_RECEIVED);
       let offset = 0;
-      let pump = function () {
+      const pump = function () {
         if (self.__state !== S.RESPONSE_RECEIVED && self.__state !== S.BODY_STREAMING_STARTED && self.__state !== S.BODY_STREAMING_CANCELED) return;
         if (offset >= reply.body.length) {
           if (self.__state === S.BODY_STREAMING_STARTED) self.__emitLater('didComplete');
@@ -142,7 +146,7 @@
           self.__emitLater('readyForJSFinalization');
           return;
         }
-        let data = reply.body.slice(offset, offset + SEGMENT);
+        const data = reply.body.slice(offset, offset + SEGMENT);
         offset += data.length;
         if (self.__state === S.RESPONSE_RECEIVED) self.__sink.push(data);
         else if (self.__state === S.BODY_STREAMING_STARTED) self.__emitLater('didReceiveResponseData', data);
@@ -165,20 +169,20 @@
       this.__cancelled = false;
     }
     start(url, init, body) {
-      let self = this;
-      let response = this.response;
-      let method = (init && init.method) || 'GET';
-      let headers = ((init && init.headers) || []).map(function (h) {
+      const self = this;
+      const response = this.response;
+      const method = (init && init.method) || 'GET';
+      const headers = ((init && init.headers) || []).map(function (h) {
         return [String(h[0]), String(h[1])];
       });
-      let bytes = body == null ? null : new Uint8Array(body);
-      return new Promise(function (resolve, reject) {
+      const bytes = body == null ? null : new Uint8Array(body);
+      return new Promise(/** @param {(value?: any) => void} resolve */ function (resolve, reject) {
         if (response.__state !== S.INITIALIZED) {
           reject(new Error('the response was started already'));
           return;
         }
         response.__setState(S.STARTED);
-        let deliver = function () {
+        const deliver = function () {
           if (self.__cancelled) return;
           let reply;
           try {
@@ -190,7 +194,7 @@
           }
           response.__received(reply, url, init && init.redirect);
         };
-        let send = function () {
+        const send = function () {
           phone.schedule(phone.clock.now + network.latencyMs, deliver, 'fetch reply');
         };
         if (network.holding) network.held.push(send);
@@ -202,7 +206,7 @@
       });
     }
     cancel() {
-      let self = this;
+      const self = this;
       return phone.later(function () {
         if (self.__cancelled) return;
         self.__cancelled = true;

@@ -1,28 +1,29 @@
+// @ts-check
 // The phone's host, part 3: what React Native's start looks up: the runtime's
 // globals (bridgeless, callable modules, the runtime scheduler, microtasks),
 // then its TurboModules, each answering as the Android side does.
 'use strict';
 
 (function (phone) {
-  let global = phone.global;
-  let config = phone.config;
-  let w = phone.window;
+  const global = phone.global;
+  const config = phone.config;
+  const w = phone.window;
 
   global.RN$Bridgeless = true;
   global.__DEV__ = false;
-  let callable = {};
+  const callable = {};
   global.RN$registerCallableModule = function (name, factory) {
     callable[name] = factory;
   };
   function callableModule(name) {
-    let factory = callable[name];
+    const factory = callable[name];
     if (!factory) throw new Error('no callable module ' + name);
     return factory();
   }
   phone.callableModule = callableModule;
   /** A device event as the native side emits it (through RCTDeviceEventEmitter). */
   phone.deviceEvent = function (name, payload) {
-    let emitter = callableModule('RCTDeviceEventEmitter');
+    const emitter = callableModule('RCTDeviceEventEmitter');
     if (payload === undefined) emitter.emit(name);
     else emitter.emit(name, payload);
   };
@@ -43,8 +44,8 @@
     unstable_LowPriority: 4,
     unstable_IdlePriority: 5,
     unstable_scheduleCallback: function (priority, callback) {
-      let task = phone.schedule(phone.clock.now, function () {
-        let previous = currentPriority;
+      const task = phone.schedule(phone.clock.now, function () {
+        const previous = currentPriority;
         currentPriority = priority;
         try {
           let more = callback(false);
@@ -73,18 +74,18 @@
   global.RN$enableMicrotasksInReact = true;
 
   // ---- TurboModules -------------------------------------------------------------
-  let modules = {};
+  const modules = {};
   function turbo(name, impl) {
     modules[name] = phone.strict(name, impl);
   }
   phone.turboModules = modules;
-  let absent = {};
+  const absent = {};
   /** Modules the bundle may ask for that a phone without them also lacks: asked, answered with null. */
   function absentModule(names, why) {
     for (let i = 0; i < names.length; i++) absent[names[i]] = why;
   }
   phone.absentModules = absent;
-  let askedModules = {};
+  const askedModules = {};
   phone.askedModules = askedModules;
   global.__turboModuleProxy = function (name) {
     askedModules[name] = true;
@@ -96,22 +97,22 @@
   global.nativeModuleProxy = new Proxy(
     {},
     {
-      get: function (t, name) {
+      get: function (_t, name) {
         if (typeof name !== 'string') return undefined;
         return global.__turboModuleProxy(name);
       },
     },
   );
 
-  let noop = function () {};
-  let events = { addListener: noop, removeListeners: noop };
+  const noop = function () {};
+  const events = { addListener: noop, removeListeners: noop };
   function withEvents(impl) {
     impl.addListener = noop;
     impl.removeListeners = noop;
     return impl;
   }
 
-  let android = phone.android;
+  const android = phone.android;
   turbo('PlatformConstants', {
     getConstants: function () {
       return {
@@ -134,7 +135,7 @@
     },
   });
   function dimensions() {
-    let window = { width: w.width, height: w.height, scale: w.scale, fontScale: w.fontScale, densityDpi: Math.round(w.scale * 160) };
+    const window = { width: w.width, height: w.height, scale: w.scale, fontScale: w.fontScale, densityDpi: Math.round(w.scale * 160) };
     return { window: window, screen: { width: w.width, height: w.height + 48, scale: w.scale, fontScale: w.fontScale, densityDpi: window.densityDpi } };
   }
   phone.dimensions = dimensions;
@@ -179,7 +180,7 @@
     setStyle: noop,
     setHidden: noop,
   });
-  let backs = { defaultHandler: 0 };
+  const backs = { defaultHandler: 0 };
   phone.backs = backs;
   turbo('DeviceEventManager', {
     // The system's own back: the activity finishes and the app leaves the screen.
@@ -205,10 +206,10 @@
     },
     dismissRedbox: noop,
   });
-  let flags = config.featureFlags;
-  let flagModule = {};
+  const flags = config.featureFlags;
+  const flagModule = {};
   Object.keys(flags).forEach(function (name) {
-    let value = flags[name];
+    const value = flags[name];
     flagModule[name] = function () {
       return value;
     };
@@ -219,9 +220,9 @@
       Promise.resolve().then(fn);
     },
   });
-  let idle = {};
+  const idle = {};
   turbo('NativeIdleCallbacksCxx', {
-    requestIdleCallback: function (callback, options) {
+    requestIdleCallback: function (callback) {
       const task = phone.schedule(phone.clock.now + 1, function () {
         delete idle[task.id];
         callback({
@@ -251,26 +252,26 @@
     getBoundingClientRect: function () {
       return [0, 0, w.width, w.height];
     },
-    measure: function (node, callback) {
+    measure: function (_node, callback) {
       callback(0, 0, w.width, w.height, 0, 0);
     },
-    measureInWindow: function (node, callback) {
+    measureInWindow: function (_node, callback) {
       callback(0, 0, w.width, w.height);
     },
-    measureLayout: function (node, relativeTo, onFail, onSuccess) {
+    measureLayout: function (_node, _relativeTo, _onFail, onSuccess) {
       onSuccess(0, 0, w.width, w.height);
     },
   });
   // Animated runs on the host's clock: an animation ends when its time has passed.
-  let animatedValues = {};
-  let running = {};
+  const animatedValues = {};
+  const running = {};
   function animationLength(config) {
     if (config.type === 'frames') return Math.max(0, (config.frames ? config.frames.length : 0) * (1000 / 60));
     if (config.type === 'spring') return 500;
     if (config.type === 'decay') return 500;
     return 0;
   }
-  let animated = withEvents({
+  const animated = withEvents({
     startOperationBatch: noop,
     finishOperationBatch: noop,
     createAnimatedNode: function (tag, nodeConfig) {
@@ -285,7 +286,7 @@
     connectAnimatedNodes: noop,
     disconnectAnimatedNodes: noop,
     startAnimatingNode: function (animationId, nodeTag, animationConfig, endCallback) {
-      let task = phone.schedule(phone.clock.now + animationLength(animationConfig), function () {
+      const task = phone.schedule(phone.clock.now + animationLength(animationConfig), function () {
         delete running[animationId];
         if (animationConfig.toValue !== undefined) animatedValues[nodeTag] = animationConfig.toValue;
         if (endCallback) endCallback({ finished: true, value: animatedValues[nodeTag] });
@@ -293,7 +294,7 @@
       running[animationId] = { task: task, end: endCallback, node: nodeTag };
     },
     stopAnimation: function (animationId) {
-      let run = running[animationId];
+      const run = running[animationId];
       if (!run) return;
       delete running[animationId];
       run.task.cancelled = true;
@@ -318,8 +319,9 @@
     },
   });
   turbo('NativeAnimatedModule', animated);
-  // Edge to edge: the status bar above, the gesture bar below.
-  let insets = { top: 24, right: 0, bottom: 24, left: 0 };
+  // Edge to edge: the status bar above; below, three-button navigation before Android 10's
+  // gestures became the default, the gesture bar after.
+  const insets = { top: 24, right: 0, bottom: phone.android.apiLevel >= 30 ? 24 : 48, left: 0 };
   phone.insets = insets;
   turbo('RNCSafeAreaContext', {
     getConstants: function () {
