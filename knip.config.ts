@@ -62,7 +62,8 @@ const config: KnipConfig = {
   // jest.config.js names the transform by package name; jest resolves it from its own dependencies.
   ignoreUnresolved: ['babel-jest'],
   // data-folder.test.mjs mounts a small tmpfs where it runs as root (and skips otherwise).
-  ignoreBinaries: ['mount', 'umount'],
+  // The Hermes bench counts instructions under Debian's valgrind when it is installed (and says so when not).
+  ignoreBinaries: ['mount', 'umount', 'valgrind'],
 };
 
 export default config;
