@@ -243,7 +243,7 @@ if (process.env.BENCH_ONLY === 'memory') {
   printRowsAndExit(await memoryAndPhotoFigures({ say }), '| Figure | KALDER | | |');
 }
 
-say(`Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
+say(process.env.BENCH_ONLY === 'hermes' ? 'Benchmarks: the release bundle on Hermes V1' : `Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
 say(`Machine at the start: ${machineLine()}`);
 
 const benchCache = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench');
