@@ -69,8 +69,9 @@ const config: KnipConfig = {
   // jest.config.js names the transform by package name; jest resolves it from its own dependencies.
   ignoreUnresolved: ['babel-jest'],
   // data-folder.test.mjs mounts a small tmpfs where it runs as root (and skips otherwise);
-  // durability.test.mjs watches the server's syncs with strace where it is installed.
-  ignoreBinaries: ['mount', 'umount', 'strace'],
+  // durability.test.mjs watches the server's syncs with strace where it is installed; the Hermes
+  // bench counts instructions under Debian's valgrind when it is installed (and says so when not).
+  ignoreBinaries: ['mount', 'umount', 'strace', 'valgrind'],
 };
 
 export default config;

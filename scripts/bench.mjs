@@ -12,7 +12,8 @@
 // BENCH_ONLY=android-bundle only the Android bundle's rows and its makeup;
 // BENCH_ONLY=in-page only the tab switches and keystrokes; BENCH_ONLY=profile
 // only where their time goes; BENCH_ONLY=memory only the long session's heap
-// and the photo.
+// and the photo; BENCH_ONLY=hermes only the release bundle's figures on the
+// Hermes V1 VM, in instructions (scripts/bench-hermes.mjs).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -27,6 +28,7 @@ import { chromiumPath, startStack } from '../web-stack/harness.mjs';
 import { signIn } from '../web-stack/sign-in.mjs';
 import { neverOnThePhone } from './android-checks.js';
 import { makeReleaseBundle } from './android-release-bundle.mjs';
+import { hermesFigures } from './bench-hermes.mjs';
 import { historyFigures } from './bench-history.mjs';
 import { keystrokes, median, switchTab } from './bench-in-page.mjs';
 import { memoryAndPhotoFigures } from './bench-memory.mjs';
@@ -102,7 +104,7 @@ function expoExport(cwd, platform, outDir, extraArgs = []) {
   });
 }
 
-/** A blank Expo app with Paper's provider and one text, sharing this project's node_modules. */
+/** A blank Expo app with Paper's provider, one title, one outlined field and one button, sharing this project's node_modules. */
 function makeBlankApp() {
   const dir = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench', 'blank');
   fs.mkdirSync(dir, { recursive: true });
@@ -112,9 +114,20 @@ function makeBlankApp() {
     path.join(dir, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
-      "import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';",
+      "import { useState } from 'react';",
+      "import { View } from 'react-native';",
+      "import { Button, MD3DarkTheme, PaperProvider, Text, TextInput } from 'react-native-paper';",
       'function App() {',
-      "  return <PaperProvider theme={MD3DarkTheme}><Text>Вход в KALDER</Text></PaperProvider>;",
+      "  const [text, setText] = useState('');",
+      '  return (',
+      '    <PaperProvider theme={MD3DarkTheme}>',
+      '      <View style={{ flex: 1, padding: 16, backgroundColor: MD3DarkTheme.colors.background }}>',
+      '        <Text variant="headlineSmall">Вход в KALDER</Text>',
+      '        <TextInput mode="outlined" label="Телефон" value={text} onChangeText={setText} />',
+      '        <Button mode="contained" onPress={() => setText(\'\')}>Получить код</Button>',
+      '      </View>',
+      '    </PaperProvider>',
+      '  );',
       '}',
       'registerRootComponent(App);',
     ].join('\n'),
@@ -202,7 +215,7 @@ async function coldStarts(browser, app, blank) {
 function machineLine() {
   const cpus = os.cpus();
   const load = os.loadavg().map((value) => value.toFixed(2)).join(' / ');
-  return `${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB; load average ${load} (1 / 5 / 15 min)`;
+  return `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC; ${cpus.length} cores (${cpus[0]?.model.trim() ?? 'unknown'}), ${(os.totalmem() / 2 ** 30).toFixed(0)} GB; load average ${load} (1 / 5 / 15 min)`;
 }
 
 /**
@@ -212,7 +225,7 @@ function machineLine() {
  */
 function printRowsAndExit(rows, head = '| Figure | KALDER | blank Expo + Paper | ratio |') {
   say(`\n${head}`);
-  say('|---|---|---|---|');
+  say(`|${'---|'.repeat(head.split('|').length - 2)}`);
   for (const row of rows) say(row);
   say(`\nMachine at the end: ${machineLine()}`);
   process.exit(0);
@@ -230,12 +243,16 @@ if (process.env.BENCH_ONLY === 'memory') {
   printRowsAndExit(await memoryAndPhotoFigures({ say }), '| Figure | KALDER | | |');
 }
 
-say(`Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
+say(process.env.BENCH_ONLY === 'hermes' ? 'Benchmarks: the release bundle on Hermes V1' : `Benchmarks (${RUNS} runs each for times, ${COLD_RUNS} for cold starts; medians)`);
 say(`Machine at the start: ${machineLine()}`);
 
 const benchCache = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench');
 const androidDir = path.join(benchCache, 'android');
+const HERMES_HEAD = '| Figure (Hermes V1: instructions, wall clock) | KALDER | blank Expo + Paper | ratio | goal |';
 const blankDir = makeBlankApp();
+if (process.env.BENCH_ONLY === 'hermes') {
+  printRowsAndExit(await hermesFigures({ say, blankDir, cacheDir: benchCache }), HERMES_HEAD);
+}
 /** @type {string[]} */
 let androidRows = [];
 if (!ONLY_COLD_START && !ONLY_IN_PAGE) {
@@ -401,6 +418,8 @@ await stack.close();
 const memoryRows = await memoryAndPhotoFigures({ say });
 // Where a tab switch's and a keystroke's time goes, in React's profiling build: printed last.
 const profileLines = await renderProfile({ say, runs: RUNS });
+// The release bundle on the phone's engine, in instructions: a table of its own.
+const hermesRows = await hermesFigures({ say, blankDir, cacheDir: benchCache });
 
 say('\n| Figure | KALDER | blank Expo + Paper | ratio |');
 say('|---|---|---|---|');
@@ -417,6 +436,10 @@ for (const row of memoryRows) say(row);
 // The Android bundle's rows close the table: its makeup is a table of its own.
 say('');
 for (const row of androidRows) say(row);
+say('\n### The release bundle on Hermes V1 (the phone\'s engine)');
+say(`\n${HERMES_HEAD}`);
+say('|---|---|---|---|---|');
+for (const row of hermesRows) say(row);
 say('\n### Where the time goes (React\'s profiling build)');
 for (const line of profileLines) say(line);
 say(`\nMachine at the end: ${machineLine()}`);

@@ -92,6 +92,10 @@
     return task;
   }
   function takeNext() {
+    // Cancelled tasks leave the list here, or a long run would keep every cleared timer.
+    tasks = tasks.filter(function (t) {
+      return !t.cancelled;
+    });
     let best = -1;
     for (let i = 0; i < tasks.length; i++) {
       const t = tasks[i];

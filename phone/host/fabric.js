@@ -110,6 +110,9 @@
 
   // ---- reading the tree -------------------------------------------------------
   function walk(visit) {
+    // A visitor of one parameter needs no ancestors: the walk then makes no list of them per view
+    // (it runs after every commit, and its own cost would be counted in the bench's figures).
+    const withParents = visit.length > 1;
     /** @type {{ node: any, parents: any[] }[]} */
     const stack = [];
     for (const rootTag in roots) {
@@ -119,7 +122,7 @@
     while (stack.length > 0) {
       const item = /** @type {{ node: any, parents: any[] }} */ (stack.pop());
       if (visit(item.node, item.parents) === true) return;
-      const parents = item.parents.concat([item.node]);
+      const parents = withParents ? item.parents.concat([item.node]) : item.parents;
       for (let j = item.node.children.length - 1; j >= 0; j--) stack.push({ node: item.node.children[j], parents: parents });
     }
   }
@@ -136,10 +139,17 @@
     return found;
   }
   function allNodes(test) {
+    /** @type {{ node: any, parents: any[] | null }[]} */
     const found = [];
-    walk(function (n, parents) {
-      if (test(n, parents)) found.push({ node: n, parents: parents });
-    });
+    if (test.length > 1) {
+      walk(function (n, parents) {
+        if (test(n, parents)) found.push({ node: n, parents: parents });
+      });
+    } else {
+      walk(function (n) {
+        if (test(n)) found.push({ node: n, parents: null });
+      });
+    }
     return found;
   }
   /** The text a view draws: its raw texts, in order. */

@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormMainAction, FormStatusLine, PageFrame, useFormInView, usePageScroller } from '../screen/page-frame';
-import { PhoneField } from '../screen/phone-field';
+import { FormPhoneField, FormTextField } from '../screen/form-field';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
-import { KalderTextField } from '../ui/kalder-text-field';
 import { white } from '../ui/palette';
 import { leading, space } from '../ui/tokens';
 import { _FeedbackScreenState } from './feedback-screen-state';
@@ -19,7 +18,6 @@ import { KalderText } from '../ui/kalder-text';
 export function FeedbackScreen() {
   const deps = useDeps();
   const state = useScreenState(() => new _FeedbackScreenState(deps));
-  const phone = state.bind('phone');
   const page = usePageScroller();
   // The same function for the screen's life, like the fields' setters: typing redraws only its field.
   const [submit] = useState(() => () => void state._submit());
@@ -38,17 +36,17 @@ export function FeedbackScreen() {
       </KalderCard>
       <KalderCard title="Контактные данные">
         <View style={styles.fields}>
-          <KalderTextField
-            {...state.bind('name')}
+          <FormTextField
+            form={state}
+            name="name"
             label="Имя"
             icon="person_outline"
             containerRef={page.box('name')}
             testID="feedback-name"
           />
-          <PhoneField
-            value={phone.value}
-            onChangeText={phone.onChangeText}
-            error={phone.error}
+          <FormPhoneField
+            form={state}
+            name="phone"
             keyboard="text"
             containerRef={page.box('phone')}
             testID="feedback-phone"
@@ -56,8 +54,9 @@ export function FeedbackScreen() {
         </View>
       </KalderCard>
       <KalderCard title="Ваше сообщение">
-        <KalderTextField
-          {...state.bind('message')}
+        <FormTextField
+          form={state}
+          name="message"
           label="Жалоба или предложение"
           icon="edit_note"
           maxLines={6}

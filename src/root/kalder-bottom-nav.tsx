@@ -44,9 +44,11 @@ const fadeBandStyles = Object.values(
  * bottom edge, over the tab's content; behind and below the bar the page
  * colour is solid, so what scrolls under it never shows through the labels.
  * Its items are as tall as `tabBarMetrics` says at the system font scale, the
- * height every page keeps clear for the bar.
+ * height every page keeps clear for the bar. Memoised: the shell's redraws
+ * that leave the selection as it is (the page left behind going, the keyboard)
+ * do not draw the bar again.
  */
-export function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps) {
+export const KalderBottomNav = memo(function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps) {
   const { item: itemHeight, under } = useTabBarMetrics();
   return (
     <View style={[styles.dock, dockStyles(under).dock]}>
@@ -69,7 +71,7 @@ export function KalderBottomNav({ currentIndex, onSelect }: KalderBottomNavProps
       </View>
     </View>
   );
-}
+});
 
 /**
  * One item. Memoised: a switch redraws only the two items whose selection

@@ -3,11 +3,10 @@ import { StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'rea
 
 import { BundledPicture } from '../ui/bundled-picture';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
-import { KalderTextField } from '../ui/kalder-text-field';
 import { hairlineWhite, surfaceCharcoal, textSoft, white } from '../ui/palette';
 import { leading, radius, space, type } from '../ui/tokens';
 import { FormMainAction, FormStatusLine, PageFrame, useFormInView, usePageScroller } from '../screen/page-frame';
-import { PhoneField } from '../screen/phone-field';
+import { FormPhoneField, FormTextField } from '../screen/form-field';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
 import { _SignInFormState } from './sign-in-form-state';
@@ -57,9 +56,9 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
           Введите номер телефона. После подключения SMS или WhatsApp код будет приходить прямо клиенту.
         </Text>
         <View style={styles.panel}>
-          <PhoneField
-            value={state.fields.phone}
-            onChangeText={state.bind('phone').onChangeText}
+          <FormPhoneField
+            form={state}
+            name="phone"
             // The keyboard's action key does what the button under the fields does.
             returnKeyType={state.codeSent ? 'next' : 'send'}
             onSubmitEditing={act.afterPhone}
@@ -68,9 +67,9 @@ export function SignInForm({ storedPhone, onSignedIn }: SignInFormProps) {
             testID="phone-field"
           />
           {state.codeSent ? (
-            <KalderTextField
-              value={state.fields.code}
-              onChangeText={state.bind('code').onChangeText}
+            <FormTextField
+              form={state}
+              name="code"
               label="Код"
               icon="lock_outline"
               keyboard="digits"

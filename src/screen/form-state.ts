@@ -55,11 +55,32 @@ export class FormState<F extends string> extends ScreenState {
     this.fields = { ...initial };
   }
 
-  /** Replaces one field's text and redraws. */
+  /** The fields drawn by a component of their own (`FormTextField`): a new text redraws that component alone. */
+  private readonly fieldRedraws = new Map<F, () => void>();
+
+  /**
+   * Replaces one field's text and redraws: the field's own component when it
+   * has one (a keystroke then leaves the rest of the screen as it is), else the
+   * whole screen.
+   */
   setField(name: F, text: string): void {
+    const redrawField = this.fieldRedraws.get(name);
+    if (redrawField && this.mounted) {
+      this.fields[name] = text;
+      redrawField();
+      return;
+    }
     this.update(() => {
       this.fields[name] = text;
     });
+  }
+
+  /** Lets a field's own component redraw on the field's new texts; returns the undoing. */
+  watchField(name: F, redraw: () => void): () => void {
+    this.fieldRedraws.set(name, redraw);
+    return () => {
+      if (this.fieldRedraws.get(name) === redraw) this.fieldRedraws.delete(name);
+    };
   }
 
   /** A field's text trimmed of blanks at both ends: what is sent and stored. */

@@ -2,13 +2,13 @@ import { useMemo, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { FormMainAction, FormStatusLine, PageFrame, useFormInView, usePageScroller } from '../screen/page-frame';
-import { PhoneField } from '../screen/phone-field';
+import { FormPhoneField, FormTextField } from '../screen/form-field';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
 import { AppHeader } from '../ui/app-header';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
-import { KalderTextField, type KalderFieldSuffix } from '../ui/kalder-text-field';
+import type { KalderFieldSuffix } from '../ui/kalder-text-field';
 import { ProblemPhotoBlock } from './problem-photo-block';
 import { ServiceHeroCard } from './service-hero-card';
 import { _ServiceScreenState } from './service-screen-state';
@@ -59,8 +59,9 @@ export function ServiceScreen() {
       <AppHeader title="KALDER сервис №1" />
       <ServiceHeroCard />
       <KalderCard title="Контакты">
-        <KalderTextField
-          {...state.bind('name')}
+        <FormTextField
+          form={state}
+          name="name"
           label="Имя"
           icon="person_outline"
           returnKeyType="next"
@@ -68,8 +69,9 @@ export function ServiceScreen() {
           containerRef={page.box('name')}
           testID="service-name"
         />
-        <KalderTextField
-          {...state.bind('company')}
+        <FormTextField
+          form={state}
+          name="company"
           label="Компания"
           icon="business_outlined"
           returnKeyType="next"
@@ -78,8 +80,9 @@ export function ServiceScreen() {
           containerRef={page.box('company')}
           testID="service-company"
         />
-        <PhoneField
-          {...state.bind('phone')}
+        <FormPhoneField
+          form={state}
+          name="phone"
           suffix={contactSuffix}
           returnKeyType="next"
           onSubmitEditing={act.toAddress}
@@ -89,8 +92,9 @@ export function ServiceScreen() {
         />
       </KalderCard>
       <KalderCard title="Адрес">
-        <KalderTextField
-          {...state.bind('address')}
+        <FormTextField
+          form={state}
+          name="address"
           label="Адрес или геоданные"
           icon="location_on_outlined"
           maxLines={2}
@@ -99,8 +103,9 @@ export function ServiceScreen() {
           containerRef={page.box('address')}
           testID="service-address"
         />
-        <KalderTextField
-          {...state.bind('place')}
+        <FormTextField
+          form={state}
+          name="place"
           label="Кабинет, этаж или отдел"
           icon="meeting_room_outlined"
           returnKeyType="next"
@@ -110,8 +115,9 @@ export function ServiceScreen() {
         />
       </KalderCard>
       <KalderCard title="Проблема">
-        <KalderTextField
-          {...state.bind('problem')}
+        <FormTextField
+          form={state}
+          name="problem"
           label="Описание проблемы"
           icon="edit_note"
           maxLines={5}
