@@ -16,13 +16,13 @@ import type {
   ServiceRequestAnswer,
   VersionAnswer,
 } from '../../src/api/types';
-import { _navigatorKey } from '../../src/root/root-handle';
-import { _loadPushMessages, _showAppPushMessage } from '../../src/root/push-poll';
-import { _checkForUpdates } from '../../src/root/update-check';
+import { _navigatorKey } from '../../src/messages/root-handle';
+import { _loadPushMessages, _showAppPushMessage } from '../../src/push/push-poll';
+import { _checkForUpdates } from '../../src/updates/update-check';
 import { checkApiBaseUrl, checkApiKey } from '../../src/config/build-settings';
 import { _statusColor, statusLabel } from '../../src/history/status-color';
-import { _registerAppClient } from '../../src/screen/client-identity';
-import { _normalizePhoneForApi } from '../../src/screen/phone-format';
+import { _registerAppClient } from '../../src/client/client-identity';
+import { _normalizePhoneForApi } from '../../src/client/phone-format';
 import { SnackbarQueue, type SnackbarRequest } from '../../src/screen/snackbar-queue';
 import { historyKey, mergeHistory } from '../../src/store/history-rules';
 import { createStoreOpener, type LocalStore } from '../../src/store/local-store';
@@ -43,12 +43,12 @@ const appTexts = {
   feedbackAccepted: { text: 'Сообщение отправлено.', source: 'src/feedback/feedback-screen-state.ts' },
   feedbackRejected: { text: 'Сервер не принял сообщение.', source: 'src/feedback/feedback-screen-state.ts' },
   feedbackFailed: { text: 'Не удалось отправить сообщение.', source: 'src/feedback/feedback-screen-state.ts' },
-  codeSent: { text: 'Код отправлен.', source: 'src/root/sign-in-form-state.ts' },
-  codeNotSent: { text: 'Не удалось отправить код.', source: 'src/root/sign-in-form-state.ts' },
-  signInUnavailable: { text: 'Сервис входа временно недоступен.', source: 'src/root/sign-in-form-state.ts' },
-  codeTooShort: { text: 'Введите код.', source: 'src/root/sign-in-form-state.ts' },
-  codeWrong: { text: 'Неверный код или срок действия истек.', source: 'src/root/sign-in-form-state.ts' },
-  verifyFailed: { text: 'Не удалось проверить код.', source: 'src/root/sign-in-form-state.ts' },
+  codeSent: { text: 'Код отправлен.', source: 'src/sign-in/sign-in-form-state.ts' },
+  codeNotSent: { text: 'Не удалось отправить код.', source: 'src/sign-in/sign-in-form-state.ts' },
+  signInUnavailable: { text: 'Сервис входа временно недоступен.', source: 'src/sign-in/sign-in-form-state.ts' },
+  codeTooShort: { text: 'Введите код.', source: 'src/sign-in/sign-in-form-state.ts' },
+  codeWrong: { text: 'Неверный код или срок действия истек.', source: 'src/sign-in/sign-in-form-state.ts' },
+  verifyFailed: { text: 'Не удалось проверить код.', source: 'src/sign-in/sign-in-form-state.ts' },
   historyEmpty: { text: 'Здесь появятся ваши заявки.', source: 'src/history/history-screen.tsx' },
 } as const;
 
