@@ -5,7 +5,7 @@
  */
 import { appBuild } from '../../src/api/app-identity';
 import { isJsonObject } from '../../src/api/json-parser';
-import { exactIntegerReading, textForm, textOrEmpty } from '../../src/api/json-readings';
+import { exactIntegerReading, textForm } from '../../src/api/json-readings';
 import { defaultTimeLimits, ServiceApi, type TimeLimits } from '../../src/api/service-api';
 import type {
   ApiResult,
@@ -497,10 +497,10 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
     if (result.value.kind === 'rejected') {
       return { ok: false, text: `status ${result.value.status}: ${say(`${appTexts.serviceRejected.text}${result.value.status}.`)}` };
     }
-    const reply = result.value.reply;
+    const receipt = result.value.receipt;
     // What the service form records on the phone for an accepted request.
-    await addServiceRequestRecord(phoneStore, reply, testTexts.problem, testTexts.address);
-    const number = textOrEmpty(reply['request_id']);
+    await addServiceRequestRecord(phoneStore, receipt, testTexts.problem, testTexts.address);
+    const number = receipt.requestId;
     const shown = say(`${appTexts.serviceAccepted.text}${number}`);
     if (number === '') {
       return { ok: false, text: `the reply has no «request_id»: ${shown}, and the request would drop out of the history` };
@@ -543,7 +543,7 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
       const label = statusLabel(record);
       const colour = _statusColor(record);
       details.push(
-        `№${textOrEmpty(record['request_id'])}  ${textOrEmpty(record['created_at'])}  «${label}» ${colourNames.get(colour) ?? colour}`,
+        `№${record.requestId}  ${record.createdAt}  «${label}» ${colourNames.get(colour) ?? colour}`,
       );
       if (colour === successGreen && !green.has(label)) {
         details.push(`  problem: status «${label}» has no colour rule and shows green, as a request just sent`);
