@@ -6,11 +6,10 @@ import { _registerAppClient } from '../client/client-identity';
 import { failed, FormState, type BusyOutcome } from '../screen/form-state';
 import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../client/phone-format';
 import type { AppDeps } from '../screen/deps';
-import { _required } from '../screen/validators';
+import { _required, type Validator } from '../screen/validators';
 import { StoreKeys, type LocalStore } from '../store/local-store';
 import { addServiceRequestRecord } from '../store/service-request-record';
 import { readServiceFormDraft, removeServiceFormDraft, writeServiceFormDraft, type ServiceFormTexts } from './service-form-draft';
-import type { Validator } from '../ui/kalder-text-field';
 import { _fireAndForget } from '../screen/fire-and-forget';
 
 export type ServiceField = 'name' | 'company' | 'phone' | 'address' | 'place' | 'problem';

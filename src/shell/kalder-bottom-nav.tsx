@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
-import { pageColumnMaxWidth } from '../screen/page-frame';
+import { pageColumnMaxWidth } from '../screen/page-room';
 import { tabBarMeasures as m, tabLabelMaxFontScale, useTabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, pageBlack, textSoft, withOpacity } from '../ui/palette';
 import { KalderRipple } from '../ui/kalder-ripple';
