@@ -5,7 +5,7 @@ import { BundledPicture } from '../ui/bundled-picture';
 import { KalderIcon } from '../ui/icons';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderRipple } from '../ui/kalder-ripple';
-import { brandOrange, hairlineWhite, surfaceCharcoal, textSoft, white, withOpacity } from '../ui/palette';
+import { brandOrange, hairlineWhite, orangeTint, surfaceCharcoal, textSoft, white } from '../ui/palette';
 import { leading, radius, space } from '../ui/tokens';
 import type { KalderServiceInfo } from './service-catalogue';
 import { KalderText } from '../ui/kalder-text';
@@ -30,7 +30,7 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
-        rippleColor={withOpacity(brandOrange, 0.12)}
+        rippleColor={orangeTint.softFill}
         style={styles.header}
         testID={`${id}-header`}
       >
@@ -69,7 +69,7 @@ function ServicePicture({ info, testID }: { info: KalderServiceInfo; testID: str
   if (failed) {
     return (
       <View style={[styles.picture, styles.placeholder]} testID={`${testID}-placeholder`}>
-        <KalderIcon name={info.icon} size={56} color={withOpacity(brandOrange, 0.6)} />
+        <KalderIcon name={info.icon} size={56} color={orangeTint.icon} />
       </View>
     );
   }

@@ -3,7 +3,7 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 
 import { ICON_BUTTON_TARGET, KalderIconButton } from '../ui/kalder-icon-button';
 import { Button } from '../ui/paper-button';
-import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
+import { brandOrangeLight, orangeTint, white } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import type { ShownSnackbar } from '../screen/snackbar-queue';
 import { KalderText } from '../ui/kalder-text';
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxs,
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: withOpacity(brandOrange, 0.45),
+    borderColor: orangeTint.edge,
     backgroundColor: '#17191C',
     shadowColor: '#000000',
     shadowOpacity: 0.5,

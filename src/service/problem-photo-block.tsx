@@ -6,7 +6,7 @@ import { useFontScale } from '../ui/font-scale';
 import { KalderIcon } from '../ui/icons';
 import { ICON_BUTTON_TARGET, KalderIconButton } from '../ui/kalder-icon-button';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
-import { brandOrange, white, withOpacity } from '../ui/palette';
+import { brandOrange, orangeTint, white } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import { KalderText } from '../ui/kalder-text';
 import { madeStyles } from '../ui/made-styles';
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
   box: {
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: withOpacity(brandOrange, 0.45),
+    borderColor: orangeTint.edge,
     backgroundColor: 'rgba(0, 0, 0, 0.28)',
     padding: space.m,
     gap: space.sm,

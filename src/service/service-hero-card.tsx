@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BundledPicture } from '../ui/bundled-picture';
 import { KalderIcon } from '../ui/icons';
-import { brandOrange, brandOrangeLight, hairlineWhite, surfaceCharcoal, white, withOpacity } from '../ui/palette';
+import { brandOrangeLight, hairlineWhite, orangeTint, surfaceCharcoal, white, withOpacity } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import { KalderText } from '../ui/kalder-text';
 
@@ -22,7 +22,7 @@ export const ServiceHeroCard = memo(function ServiceHeroCard() {
   return (
     <View style={styles.panel} testID="service-hero">
       <BundledPicture source={picture} style={styles.picture} testID="service-hero-picture" />
-      <KalderIcon name="handyman_rounded" size={168} color={withOpacity(brandOrange, 0.22)} pointerEvents="none" style={styles.decoration} />
+      <KalderIcon name="handyman_rounded" size={168} color={orangeTint.decoration} pointerEvents="none" style={styles.decoration} />
       <View style={styles.column}>
         <KalderText style={styles.eyebrow}>IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА</KalderText>
         {/* Display type: beyond 1.5 the word no longer fits the banner of a 360 dp phone. */}
@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
   tag: {
     borderRadius: radius.sm,
     borderWidth: 1,
-    borderColor: withOpacity(brandOrange, 0.48),
-    backgroundColor: withOpacity(brandOrange, 0.12),
+    borderColor: orangeTint.bannerEdge,
+    backgroundColor: orangeTint.softFill,
     paddingHorizontal: space.m,
     paddingVertical: space.xs,
   },

@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BundledPicture } from './bundled-picture';
 import { KalderIconButton } from './kalder-icon-button';
-import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
+import { brandOrange, glassBlack, hairlineWhite, orangeTint, white } from './palette';
 import { radius, space, type } from './tokens';
 import { KalderText } from './kalder-text';
 
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: FRAME,
     borderColor: brandOrange,
-    boxShadow: `0px 0px 14px 1px ${withOpacity(brandOrange, 0.45)}`,
+    boxShadow: `0px 0px 14px 1px ${orangeTint.edge}`,
   },
   logo: {
     width: LOGO,

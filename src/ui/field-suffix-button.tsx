@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
 import { KalderIcon, type MaterialIconName } from './icons';
 import { KalderRipple } from './kalder-ripple';
-import { brandOrange, textSoft, withOpacity } from './palette';
+import { brandOrange, orangeTint, textSoft, withOpacity } from './palette';
 import { ICON_INSET, ICON_SIZE, SUFFIX_TOUCH } from './text-field-geometry';
 
 /** A trailing icon button inside a field (contact picker, location fix). */
@@ -29,7 +29,7 @@ export function SuffixButton({ suffix, place }: { suffix: KalderFieldSuffix; pla
       onPress={suffix.onPress}
       disabled={inactive}
       borderless
-      rippleColor={withOpacity(brandOrange, 0.16)}
+      rippleColor={orangeTint.ripple}
       accessibilityRole="button"
       accessibilityLabel={suffix.accessibilityLabel}
       accessibilityState={{ disabled: inactive, busy: suffix.busy === true }}

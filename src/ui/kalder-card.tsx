@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
+import { glassBlack, hairlineWhite, orangeTint, white } from './palette';
 import { radius, space } from './tokens';
 import { KalderText } from './kalder-text';
 
@@ -49,8 +49,8 @@ const styles = StyleSheet.create({
     borderColor: hairlineWhite,
   },
   highlighted: {
-    backgroundColor: withOpacity(brandOrange, 0.08),
-    borderColor: withOpacity(brandOrange, 0.42),
+    backgroundColor: orangeTint.cardFill,
+    borderColor: orangeTint.cardEdge,
   },
   title: {
     color: white,
