@@ -76,7 +76,7 @@ export function FeedbackScreen() {
 }
 
 const styles = StyleSheet.create({
-  intro: { flexDirection: 'row', alignItems: 'center', gap: space.ml },
+  intro: { flexDirection: 'row', alignItems: 'center', gap: space[7] },
   introText: { flex: 1, color: white, fontWeight: '700', lineHeight: leading.loose },
-  fields: { gap: space.ml },
+  fields: { gap: space[7] },
 });

@@ -67,11 +67,11 @@ const dateFont = brandTheme.fonts.bodySmall;
 const styles = StyleSheet.create({
   card: { marginBottom: 0 },
   // A status too long to share the row with the title moves onto a line of its own.
-  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.m },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[6] },
   heading: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   badge: { maxWidth: '100%' },
   title: { color: white, fontWeight: '900' },
-  date: { color: textSoft, marginTop: space.hair },
-  problem: { color: white, marginTop: space.m, lineHeight: leading.body },
-  address: { color: textSoft, marginTop: space.xs, lineHeight: leading.small },
+  date: { color: textSoft, marginTop: space[1] },
+  problem: { color: white, marginTop: space[6], lineHeight: leading.body },
+  address: { color: textSoft, marginTop: space[3], lineHeight: leading.small },
 });

@@ -76,5 +76,5 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { color: textSoft, textAlign: 'center', alignSelf: 'stretch' },
-  gap: { height: space.m },
+  gap: { height: space[6] },
 });

@@ -179,9 +179,9 @@ const TARGET = ICON_BUTTON_TARGET;
 const styles = StyleSheet.create({
   strip: {
     minHeight: 56,
-    paddingLeft: space.l,
-    paddingRight: space.xxs,
-    paddingVertical: space.xxs,
+    paddingLeft: space[8],
+    paddingRight: space[2],
+    paddingVertical: space[2],
     borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: orangeTint.edge,
@@ -193,11 +193,11 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  message: { flex: 1, paddingVertical: space.sm, paddingRight: space.s, minHeight: TARGET },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -space.xxs },
+  message: { flex: 1, paddingVertical: space[5], paddingRight: space[4], minHeight: TARGET },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -space[2] },
   text: { color: white, ...type.strip },
   title: { fontWeight: '700' },
   action: { marginVertical: 0, marginHorizontal: 0, minWidth: TARGET, borderRadius: radius.sm },
-  actionContent: { height: TARGET, paddingHorizontal: space.xxs },
-  actionLabel: { fontSize: type.strip.fontSize, fontWeight: '700', letterSpacing: 0.3, marginVertical: 0, marginHorizontal: space.s },
+  actionContent: { height: TARGET, paddingHorizontal: space[2] },
+  actionLabel: { fontSize: type.strip.fontSize, fontWeight: '700', letterSpacing: 0.3, marginVertical: 0, marginHorizontal: space[4] },
 });

@@ -109,7 +109,7 @@ function formTop(windowHeight: number): number {
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: space.l },
+  stack: { gap: space[8] },
   logo: { width: 64, height: 64, borderRadius: radius.lg },
   heading: { color: white, fontSize: type.display.fontSize, fontWeight: '900', letterSpacing: 0.2 },
   explanation: { color: textSoft, fontSize: type.label.fontSize, lineHeight: leading.loose },
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     borderColor: hairlineWhite,
     borderWidth: 1,
     borderRadius: radius.bar,
-    padding: space.l,
-    gap: space.ml,
+    padding: space[8],
+    gap: space[7],
   },
 });

@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
     flexDirection: 'column',
     borderRadius: radius.card,
     borderWidth: 1,
-    padding: space.l,
-    marginBottom: space.l,
+    padding: space[8],
+    marginBottom: space[8],
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.35)',
   },
   plain: {
@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
   title: {
     color: white,
     fontWeight: '700',
-    marginBottom: space.ml,
+    marginBottom: space[7],
   },
 });

@@ -284,7 +284,7 @@ function bothRefs(own: { current: View | null }, given: Ref<View> | undefined): 
 
 const styles = StyleSheet.create({
   wrapper: {
-    marginBottom: space.m,
+    marginBottom: space[6],
   },
   outline: {
     position: 'absolute',
@@ -350,9 +350,9 @@ const styles = StyleSheet.create({
     height: ICON_SIZE,
   },
   error: {
-    marginTop: space.xxs,
-    paddingVertical: space.xs,
-    marginHorizontal: space.xs,
+    marginTop: space[2],
+    paddingVertical: space[3],
+    marginHorizontal: space[3],
     ...type.caption,
     letterSpacing: 0.4,
     fontWeight: '600',

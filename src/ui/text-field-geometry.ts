@@ -10,9 +10,9 @@ import { space, type } from './tokens';
 /** One line of typed text and of the resting label, at the default font size. */
 export const LINE_HEIGHT = type.field.lineHeight;
 /** Above and below the line of a one-line field: with it, Material's 56 dp outlined field. */
-const ONE_LINE_PADDING = space.m;
+const ONE_LINE_PADDING = space[6];
 /** Above and below the lines of a multi-line field. */
-export const MULTILINE_PADDING = space.ml;
+export const MULTILINE_PADDING = space[7];
 export const ICON_SIZE = 24;
 /** From the outline's edge to a side icon, and from the icon to the text. */
 export const ICON_INSET = 16;
@@ -29,7 +29,7 @@ export const FLOAT_LABEL_MAX_FONT_SCALE = 1.5;
 export const REST_FONT_SIZE = type.field.fontSize;
 /** Where the floating label's text starts, and the patch of fill either side of it that cuts the outline. */
 export const FLOAT_LEFT = 15;
-export const FLOAT_PATCH = space.xs;
+export const FLOAT_PATCH = space[3];
 
 /*
  * Hand-tuned nudges. The boxes above are laid out by their line boxes, but the
