@@ -26,9 +26,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      // The layers, bottom up: config and ui, platform, api, store, the screen
-      // kit, the feature folders, root. Each imports only from the layers below;
-      // features never import one another.
+      // The layers, bottom up: config and ui, platform, api, store, client, the
+      // screen kit, the feature folders, the app's own rooms (messages, updates,
+      // push, sign-in, shell), root. Each imports only from the layers below;
+      // features never import one another, nor do the rooms beyond what
+      // layerZones() allows.
       'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
@@ -73,21 +75,32 @@ module.exports = defineConfig([
 
 function layerZones() {
   const features = ['service', 'feedback', 'history', 'info'];
-  const above = {
-    config: ['ui', 'platform', 'api', 'store', 'screen', ...features, 'root'],
-    ui: ['config', 'platform', 'api', 'store', 'screen', ...features, 'root'],
-    platform: ['api', 'store', 'screen', ...features, 'root'],
-    api: ['store', 'screen', ...features, 'root'],
-    store: ['screen', ...features, 'root'],
-    screen: [...features, 'root'],
-    ...Object.fromEntries(features.map((f) => [f, [...features.filter((g) => g !== f), 'root']])),
+  const kit = ['config', 'ui', 'platform', 'api', 'store', 'client', 'screen'];
+  // What each folder may import; every other folder of src/ is forbidden to it.
+  const allowed = {
+    config: [],
+    ui: [],
+    platform: ['config', 'ui'],
+    api: ['config', 'ui', 'platform'],
+    store: ['config', 'ui', 'platform', 'api'],
+    client: ['config', 'ui', 'platform', 'api', 'store'],
+    screen: ['config', 'ui', 'platform', 'api', 'store', 'client'],
+    ...Object.fromEntries(features.map((f) => [f, kit])),
+    messages: kit,
+    updates: kit,
+    push: [...kit, 'messages'],
+    'sign-in': kit,
+    shell: [...kit, ...features, 'updates'],
   };
-  const layers = Object.entries(above).flatMap(([layer, forbidden]) =>
-    forbidden.map((from) => ({
-      target: `./src/${layer}`,
-      from: `./src/${from}`,
-      message: `src/${layer} sits below src/${from} and must not import it.`,
-    })),
+  const folders = [...Object.keys(allowed), 'root'];
+  const layers = Object.entries(allowed).flatMap(([layer, may]) =>
+    folders
+      .filter((from) => from !== layer && !may.includes(from))
+      .map((from) => ({
+        target: `./src/${layer}`,
+        from: `./src/${from}`,
+        message: `src/${layer} must not import src/${from}: it sits below it or beside it.`,
+      })),
   );
   // Fakes and render helpers live in test/; the app never ships them.
   return [...layers, { target: './src', from: './test', message: 'App code must not import test helpers from test/.' }];

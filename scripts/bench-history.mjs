@@ -83,12 +83,12 @@ function localRecords(count, newest) {
 }
 
 function mergeFigure() {
-  const { loaded, cleanUp } = loadAppModules(['src/store/history-rules.ts', 'src/api/json-parser.ts']);
-  const [rules, parser] = loaded;
+  const { loaded, cleanUp } = loadAppModules(['src/store/history-rules.ts', 'src/api/json-parser.ts', 'src/api/record-readings.ts']);
+  const [rules, parser, reading] = loaded;
   try {
-    // Both lists as the app holds them: parsed by its own JSON reader.
-    const local = parser.parseJson(JSON.stringify(localRecords(LOCAL, BACKEND)));
-    const backend = parser.parseJson(JSON.stringify(backendRecords(BACKEND)));
+    // Both lists as the app holds them: parsed by its own JSON reader, each record read by its keys.
+    const local = parser.parseJson(JSON.stringify(localRecords(LOCAL, BACKEND))).map(reading.readHistoryRecord);
+    const backend = parser.parseJson(JSON.stringify(backendRecords(BACKEND))).map(reading.readHistoryRecord);
     let shown = 0;
     for (let i = 0; i < 50; i += 1) shown = rules.mergeHistory(local, backend).length;
     const times = [];

@@ -11,9 +11,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
-import { KalderBottomNav } from '../src/root/kalder-bottom-nav';
-import { SignInForm } from '../src/root/sign-in-form';
-import { stripGap } from '../src/root/snackbar-host';
+import { KalderBottomNav } from '../src/shell/kalder-bottom-nav';
+import { SignInForm } from '../src/sign-in/sign-in-form';
+import { stripGap } from '../src/messages/snackbar-host';
 import { FeedbackScreen } from '../src/feedback/feedback-screen';
 import { DepsProvider } from '../src/screen/deps';
 import { ServiceScreen } from '../src/service/service-screen';

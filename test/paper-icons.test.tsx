@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { KalderRoot } from '../src/root/kalder-app';
-import { _cancelPushPolling } from '../src/root/push-poll';
+import { _cancelPushPolling } from '../src/push/push-poll';
 import { iconCharacter, iconFontFamily } from '../src/ui/icons';
 import { afterFirstFrame, makeTestDeps } from './test-deps';
 

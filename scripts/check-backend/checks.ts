@@ -5,7 +5,7 @@
  */
 import { appBuild } from '../../src/api/app-identity';
 import { isJsonObject } from '../../src/api/json-parser';
-import { exactIntegerReading, textForm, textOrEmpty } from '../../src/api/json-readings';
+import { exactIntegerReading, textForm } from '../../src/api/json-readings';
 import { defaultTimeLimits, ServiceApi, type TimeLimits } from '../../src/api/service-api';
 import type {
   ApiResult,
@@ -16,13 +16,13 @@ import type {
   ServiceRequestAnswer,
   VersionAnswer,
 } from '../../src/api/types';
-import { _navigatorKey } from '../../src/root/root-handle';
-import { _loadPushMessages, _showAppPushMessage } from '../../src/root/push-poll';
-import { _checkForUpdates } from '../../src/root/update-check';
+import { _navigatorKey } from '../../src/messages/root-handle';
+import { _loadPushMessages, _showAppPushMessage } from '../../src/push/push-poll';
+import { _checkForUpdates } from '../../src/updates/update-check';
 import { checkApiBaseUrl, checkApiKey } from '../../src/config/build-settings';
 import { _statusColor, statusLabel } from '../../src/history/status-color';
-import { _registerAppClient } from '../../src/screen/client-identity';
-import { _normalizePhoneForApi } from '../../src/screen/phone-format';
+import { _registerAppClient } from '../../src/client/client-identity';
+import { _normalizePhoneForApi } from '../../src/client/phone-format';
 import { SnackbarQueue, type SnackbarRequest } from '../../src/screen/snackbar-queue';
 import { historyKey, mergeHistory } from '../../src/store/history-rules';
 import { createStoreOpener, type LocalStore } from '../../src/store/local-store';
@@ -43,12 +43,12 @@ const appTexts = {
   feedbackAccepted: { text: 'Сообщение отправлено.', source: 'src/feedback/feedback-screen-state.ts' },
   feedbackRejected: { text: 'Сервер не принял сообщение.', source: 'src/feedback/feedback-screen-state.ts' },
   feedbackFailed: { text: 'Не удалось отправить сообщение.', source: 'src/feedback/feedback-screen-state.ts' },
-  codeSent: { text: 'Код отправлен.', source: 'src/root/sign-in-form-state.ts' },
-  codeNotSent: { text: 'Не удалось отправить код.', source: 'src/root/sign-in-form-state.ts' },
-  signInUnavailable: { text: 'Сервис входа временно недоступен.', source: 'src/root/sign-in-form-state.ts' },
-  codeTooShort: { text: 'Введите код.', source: 'src/root/sign-in-form-state.ts' },
-  codeWrong: { text: 'Неверный код или срок действия истек.', source: 'src/root/sign-in-form-state.ts' },
-  verifyFailed: { text: 'Не удалось проверить код.', source: 'src/root/sign-in-form-state.ts' },
+  codeSent: { text: 'Код отправлен.', source: 'src/sign-in/sign-in-form-state.ts' },
+  codeNotSent: { text: 'Не удалось отправить код.', source: 'src/sign-in/sign-in-form-state.ts' },
+  signInUnavailable: { text: 'Сервис входа временно недоступен.', source: 'src/sign-in/sign-in-form-state.ts' },
+  codeTooShort: { text: 'Введите код.', source: 'src/sign-in/sign-in-form-state.ts' },
+  codeWrong: { text: 'Неверный код или срок действия истек.', source: 'src/sign-in/sign-in-form-state.ts' },
+  verifyFailed: { text: 'Не удалось проверить код.', source: 'src/sign-in/sign-in-form-state.ts' },
   historyEmpty: { text: 'Здесь появятся ваши заявки.', source: 'src/history/history-screen.tsx' },
 } as const;
 
@@ -497,10 +497,10 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
     if (result.value.kind === 'rejected') {
       return { ok: false, text: `status ${result.value.status}: ${say(`${appTexts.serviceRejected.text}${result.value.status}.`)}` };
     }
-    const reply = result.value.reply;
+    const receipt = result.value.receipt;
     // What the service form records on the phone for an accepted request.
-    await addServiceRequestRecord(phoneStore, reply, testTexts.problem, testTexts.address);
-    const number = textOrEmpty(reply['request_id']);
+    await addServiceRequestRecord(phoneStore, receipt, testTexts.problem, testTexts.address);
+    const number = receipt.requestId;
     const shown = say(`${appTexts.serviceAccepted.text}${number}`);
     if (number === '') {
       return { ok: false, text: `the reply has no «request_id»: ${shown}, and the request would drop out of the history` };
@@ -543,7 +543,7 @@ export async function runChecks(options: CheckOptions, io: Io, baseFetch: typeof
       const label = statusLabel(record);
       const colour = _statusColor(record);
       details.push(
-        `№${textOrEmpty(record['request_id'])}  ${textOrEmpty(record['created_at'])}  «${label}» ${colourNames.get(colour) ?? colour}`,
+        `№${record.requestId}  ${record.createdAt}  «${label}» ${colourNames.get(colour) ?? colour}`,
       );
       if (colour === successGreen && !green.has(label)) {
         details.push(`  problem: status «${label}» has no colour rule and shows green, as a request just sent`);

@@ -3,7 +3,6 @@ import { gzipSync } from 'node:zlib';
 import { fetchPhotoReader } from '../platform/fetch-photo-reader';
 import { androidFetch } from '../../test/android-fetch';
 import { appHeaders, parseFormData, WireServer, type RecordedRequest, type ScriptedReply } from '../../test/wire-server';
-import { JsonNumber } from './types';
 import { replyByteCaps } from './reply-body';
 import { defaultTimeLimits, ServiceApi, type ServiceApiOptions, type TimeLimits } from './service-api';
 import { withinLimit } from './time-limits';
@@ -443,7 +442,7 @@ describe('verification and feedback replies: the status alone decides', () => {
 });
 
 describe('service request reply', () => {
-  test('201 with a JSON object is accepted, with the object as sent', async () => {
+  test('201 with a JSON object is accepted, its three keys read in their text form', async () => {
     server.answer({
       status: 201,
       headers: { 'Content-Type': 'application/json; charset=iso-8859-1' },
@@ -454,12 +453,7 @@ describe('service request reply', () => {
       kind: 'ok',
       value: {
         kind: 'accepted',
-        reply: {
-          request_id: new JsonNumber('12345678901234567890'),
-          created_at: '2024-05-01T10:00:00Z',
-          trello_card_url: null,
-          note: '№ 5',
-        },
+        receipt: { requestId: '12345678901234567890', createdAt: '2024-05-01T10:00:00Z', trelloCardUrl: '' },
       },
     });
   });
@@ -478,17 +472,19 @@ describe('service request reply', () => {
 });
 
 describe('history reply', () => {
-  test('an array mixing objects and other values gives only the objects, in order, with all their keys', async () => {
+  test('an array mixing objects and other values gives only the objects, in order, each read by its five keys', async () => {
     server.answer({
       status: 200,
       headers: { 'Content-Type': 'text/plain; charset=windows-1251' },
-      body: '[{"request_id": 7, "status": "Принят", "extra": {"a": [1.50]}}, 1, "x", null, [], true, {"request_id": "3"}]',
+      body:
+        '[{"request_id": 7.0, "created_at": 20261219, "status": "Принят", "problem": true, "address": null, "extra": {"a": [1.50]}},' +
+        ' 1, "x", null, [], true, {"request_id": "3", "status": null}]',
     });
     expect(await makeApi().fetchHistory(PHONE)).toEqual({
       kind: 'ok',
       value: [
-        { request_id: new JsonNumber('7'), status: 'Принят', extra: { a: [new JsonNumber('1.50')] } },
-        { request_id: '3' },
+        { requestId: '7.0', createdAt: '20261219', status: 'Принят', problem: 'true', address: '' },
+        { requestId: '3', createdAt: '', status: null, problem: '', address: '' },
       ],
     });
   });
@@ -547,7 +543,7 @@ describe('time limits', () => {
   test.each<[string, ApiResult<unknown>]>([
     ['request code', { kind: 'failure', reason: 'timeout' }],
     ['verify', { kind: 'failure', reason: 'timeout' }],
-    ['service', { kind: 'ok', value: { kind: 'accepted', reply: { ok: true, request_id: new JsonNumber('9') } } }],
+    ['service', { kind: 'ok', value: { kind: 'accepted', receipt: { requestId: '9', createdAt: '', trelloCardUrl: '' } } }],
     ['feedback', { kind: 'ok', value: true }],
   ])('a server answering after "30 s": %s', async (name, expected) => {
     server.answer({ ...json({ ok: true, request_id: 9 }), headersDelayMs: thirtySeconds });
@@ -577,7 +573,7 @@ describe('time limits', () => {
   test.each<[string, unknown]>([
     ['request code', { accepted: true, message: null }],
     ['verify', true],
-    ['service', { kind: 'accepted', reply: { ok: true, messages: [] } }],
+    ['service', { kind: 'accepted', receipt: { requestId: '', createdAt: '', trelloCardUrl: '' } }],
     ['feedback', true],
   ])('%s: headers and body each within the limit, both together past it, is read to the end', async (name, value) => {
     const limit = 600;
@@ -704,7 +700,10 @@ describe("on the phone's HTTP client (five calls per host, no time-outs of its o
     for (const [name, call] of calls.filter(([n]) => n !== 'history')) {
       await expect(call(api)).resolves.toEqual(timedOut(name));
     }
-    expect(await api.fetchHistory(PHONE)).toEqual({ kind: 'ok', value: [{ request_id: '7' }] });
+    expect(await api.fetchHistory(PHONE)).toEqual({
+      kind: 'ok',
+      value: [{ requestId: '7', createdAt: '', problem: '', address: '', status: null }],
+    });
     expect(server.requests).toHaveLength(8);
     expect([phone.running(), phone.waiting()]).toEqual([0, 0]);
     // The server sees each stalled connection closed by the client.

@@ -24,6 +24,7 @@ import { decodeByContentType, decodeUtf8Strict } from './body-decoding';
 import { isJsonObject, parseJson } from './json-parser';
 import { exactIntegerReading, integerReading, textOrEmpty, textOrNull } from './json-readings';
 import { encodeMultipart, fileNameOfPath, type MultipartFile } from './multipart';
+import { readAcceptedRequest, readHistoryRecord } from './record-readings';
 import { BodyTooLarge, readBodyUpTo, replyByteCaps } from './reply-body';
 import { defaultTimeLimits, TIMED_OUT, withinLimit, type TimeLimits } from './time-limits';
 import type {
@@ -248,7 +249,7 @@ export class ServiceApi implements BackendApi {
       sent,
       'utf-8',
       (status) => ({ kind: 'rejected', status }),
-      (reply) => (refuses(reply) ? failure('refused') : ok({ kind: 'accepted', reply })),
+      (reply) => (refuses(reply) ? failure('refused') : ok({ kind: 'accepted', receipt: readAcceptedRequest(reply) })),
     );
   }
 
@@ -284,7 +285,7 @@ export class ServiceApi implements BackendApi {
     const json = readUtf8Json(sent.value);
     if (json.kind === 'failure') return json;
     if (!Array.isArray(json.value)) return failure('shape');
-    return ok(json.value.filter(isJsonObject));
+    return ok(json.value.filter(isJsonObject).map(readHistoryRecord));
   }
 
   /** The fetch to use now: the injected one, else whatever the global is at this moment. */

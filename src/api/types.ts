@@ -63,12 +63,36 @@ export interface CodeRequestAnswer {
   message: string | null;
 }
 
+/**
+ * What the backend says of an accepted service request: the text forms of "request_id",
+ * "created_at" and "trello_card_url", each the empty text when missing or null.
+ */
+export interface AcceptedRequest {
+  requestId: string;
+  createdAt: string;
+  trelloCardUrl: string;
+}
+
 export type ServiceRequestAnswer =
-  | { kind: 'accepted'; reply: JsonObject }
+  | { kind: 'accepted'; receipt: AcceptedRequest }
   | { kind: 'rejected'; status: number };
 
+/**
+ * One request of a history, as the backend lists it or the phone stores it (both spell the keys
+ * alike: "request_id", "created_at", "problem", "address", "status"). Each field is its key's text
+ * form, the empty text when the key is missing or null; `status` is null then, because a record
+ * without a status is shown as sent.
+ */
+export interface HistoryRecord {
+  requestId: string;
+  createdAt: string;
+  problem: string;
+  address: string;
+  status: string | null;
+}
+
 /** null means "no list": the backend answered outside 200..299. */
-export type HistoryAnswer = JsonObject[] | null;
+export type HistoryAnswer = HistoryRecord[] | null;
 
 export interface RegistrationFields {
   /** Already in the API form ("+7" and ten digits) where recognised. */

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FormMainAction, FormStatusLine, PageFrame, useFormInView, usePageScroller } from '../screen/page-frame';
+import { FormMainAction, FormStatusLine, useFormInView } from '../screen/form-in-view';
+import { PageFrame } from '../screen/page-frame';
+import { usePageScroller } from '../screen/page-scroller';
 import { FormPhoneField, FormTextField } from '../screen/form-field';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
@@ -73,7 +75,7 @@ export function FeedbackScreen() {
 }
 
 const styles = StyleSheet.create({
-  intro: { flexDirection: 'row', alignItems: 'center', gap: space.ml },
+  intro: { flexDirection: 'row', alignItems: 'center', gap: space[7] },
   introText: { flex: 1, color: white, fontWeight: '700', lineHeight: leading.loose },
-  fields: { gap: space.ml },
+  fields: { gap: space[7] },
 });

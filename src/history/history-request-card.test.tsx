@@ -2,12 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { parseJson } from '../api/json-parser';
+import { readHistoryRecord } from '../api/record-readings';
 import type { JsonObject } from '../api/types';
 import { amber, brandOrange, neutralGrey, successGreen, withOpacity } from '../ui/palette';
 import { renderWithTheme } from '../../test/render-with-theme';
 import { HistoryRequestCard, _statusColor } from './history-request-card';
 
-const record = (json: string) => parseJson(json) as JsonObject;
+const record = (json: string) => readHistoryRecord(parseJson(json) as JsonObject);
 const badge = () => screen.getByTestId('history-card-status');
 
 describe('the status colour', () => {

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { textOrEmpty } from '../api/json-readings';
-import type { JsonObject } from '../api/types';
+import type { HistoryRecord } from '../api/types';
 import { KalderCard } from '../ui/kalder-card';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderStatusBadge } from '../ui/kalder-status-badge';
@@ -17,8 +16,8 @@ import { estimatedWidthEm } from '../ui/text-fit';
 export { _statusColor };
 
 export interface HistoryRequestCardProps {
-  /** A record of the phone's history or of the backend's list; only its five shown keys are read. */
-  record: JsonObject;
+  /** A record of the phone's history or of the backend's list. */
+  record: HistoryRecord;
 }
 
 /**
@@ -28,8 +27,8 @@ export interface HistoryRequestCardProps {
  */
 export const HistoryRequestCard = memo(function HistoryRequestCard({ record }: HistoryRequestCardProps) {
   const fontScale = useFontScale();
-  const title = `№${textOrEmpty(record['request_id'])}`;
-  const date = textOrEmpty(record['created_at']);
+  const title = `№${record.requestId}`;
+  const date = record.createdAt;
   // The number and the date never break: the column asks for the width of
   // either on one line, so the status moves under them when they leave it no
   // room; narrower than that, they are drawn smaller (KalderText `oneLine`).
@@ -53,10 +52,10 @@ export const HistoryRequestCard = memo(function HistoryRequestCard({ record }: H
         </View>
       </View>
       <KalderText variant="bodyMedium" style={styles.problem} hyphenate>
-        {textOrEmpty(record['problem'])}
+        {record.problem}
       </KalderText>
       <KalderText variant="bodySmall" style={styles.address} hyphenate>
-        {textOrEmpty(record['address'])}
+        {record.address}
       </KalderText>
     </KalderCard>
   );
@@ -68,11 +67,11 @@ const dateFont = brandTheme.fonts.bodySmall;
 const styles = StyleSheet.create({
   card: { marginBottom: 0 },
   // A status too long to share the row with the title moves onto a line of its own.
-  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.m },
+  top: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[6] },
   heading: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   badge: { maxWidth: '100%' },
   title: { color: white, fontWeight: '900' },
-  date: { color: textSoft, marginTop: space.hair },
-  problem: { color: white, marginTop: space.m, lineHeight: leading.body },
-  address: { color: textSoft, marginTop: space.xs, lineHeight: leading.small },
+  date: { color: textSoft, marginTop: space[1] },
+  problem: { color: white, marginTop: space[6], lineHeight: leading.body },
+  address: { color: textSoft, marginTop: space[3], lineHeight: leading.small },
 });

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/types';
+import type { HistoryRecord } from '../api/types';
 import { mergeHistory } from '../store/history-rules';
 import { StoreKeys } from '../store/local-store';
 import { clearRequestHistory, readRequestHistory } from '../store/service-request-record';
@@ -10,7 +10,7 @@ type HistoryDeps = Pick<AppDeps, 'api' | 'openStore'>;
 /** The list of the customer's requests: the phone's own records, merged with the backend's when it answers. */
 export class _HistoryScreenState extends ScreenState {
   /** The records shown, in display order. */
-  records: readonly JsonObject[] = [];
+  records: readonly HistoryRecord[] = [];
   /** True until the list is assembled: a progress indicator instead of the list. */
   loading = true;
 
@@ -29,7 +29,7 @@ export class _HistoryScreenState extends ScreenState {
    * empty: the screen still leaves its loading state.
    */
   async _load(): Promise<void> {
-    let result: JsonObject[] = [];
+    let result: HistoryRecord[] = [];
     try {
       const store = await this.deps.openStore();
       const local = readRequestHistory(store);

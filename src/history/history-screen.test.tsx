@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ApiResult, HistoryAnswer, JsonObject } from '../api/types';
+import { readHistoryRecord } from '../api/record-readings';
+import type { ApiResult, HistoryAnswer, HistoryRecord } from '../api/types';
 import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { tabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, textSoft } from '../ui/palette';
@@ -25,14 +26,15 @@ function localList(...ids: string[]): string {
   );
 }
 
-const backendRecord = (id: number, status: string, extra: Partial<Record<string, string>> = {}): JsonObject => ({
-  request_id: String(id),
-  created_at: '19.12.2026 23:11',
-  status,
-  problem: `Заявка ${id}`,
-  address: 'Ерубаева 47',
-  ...extra,
-});
+const backendRecord = (id: number, status: string, extra: Partial<Record<string, string>> = {}): HistoryRecord =>
+  readHistoryRecord({
+    request_id: String(id),
+    created_at: '19.12.2026 23:11',
+    status,
+    problem: `Заявка ${id}`,
+    address: 'Ерубаева 47',
+    ...extra,
+  });
 
 const answer = (value: HistoryAnswer): ApiResult<HistoryAnswer> => ({ kind: 'ok', value });
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { JsonObject } from '../api/types';
+import type { HistoryRecord } from '../api/types';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
 import { PageListFrame } from '../screen/page-list-frame';
@@ -14,8 +14,8 @@ import { HistoryRequestCard } from './history-request-card';
 import { _HistoryScreenState } from './history-screen-state';
 import { KalderText } from '../ui/kalder-text';
 
-const keyOf = (_record: JsonObject, index: number) => String(index);
-const renderCard: ListRenderItem<JsonObject> = ({ item }) => <HistoryRequestCard record={item} />;
+const keyOf = (_record: HistoryRecord, index: number) => String(index);
+const renderCard: ListRenderItem<HistoryRecord> = ({ item }) => <HistoryRequestCard record={item} />;
 
 function CardGap() {
   return <View style={styles.gap} />;
@@ -76,5 +76,5 @@ export function HistoryScreen() {
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { color: textSoft, textAlign: 'center', alignSelf: 'stretch' },
-  gap: { height: space.m },
+  gap: { height: space[6] },
 });

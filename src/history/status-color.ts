@@ -1,5 +1,4 @@
-import { textOrEmpty } from '../api/json-readings';
-import type { JsonObject } from '../api/types';
+import type { HistoryRecord } from '../api/types';
 import { sentRequestStatus } from '../store/service-request-record';
 import { amber, brandOrange, neutralGrey, successGreen } from '../ui/palette';
 
@@ -20,13 +19,12 @@ const statusColors: readonly (readonly [string, string])[] = [
  * Unicode case mapping, whatever the device's language (Cyrillic capitals
  * included); a status matching none of the fragments, or none at all, is green.
  */
-export function _statusColor(record: JsonObject): string {
-  const status = textOrEmpty(record['status']).toLowerCase();
+export function _statusColor(record: HistoryRecord): string {
+  const status = (record.status ?? '').toLowerCase();
   return statusColors.find(([fragment]) => status.includes(fragment))?.[1] ?? successGreen;
 }
 
 /** The status label: the record's own text as it holds it; "Отправлена" when absent or null. */
-export function statusLabel(record: JsonObject): string {
-  const status = record['status'];
-  return status === undefined || status === null ? sentRequestStatus : textOrEmpty(status);
+export function statusLabel(record: HistoryRecord): string {
+  return record.status ?? sentRequestStatus;
 }

@@ -31,6 +31,6 @@ export function AboutScreen() {
 }
 
 const styles = StyleSheet.create({
-  intro: { color: textSoft, lineHeight: leading.intro, marginBottom: space.l, marginHorizontal: space.xxs },
-  version: { color: textSoft, textAlign: 'center', marginTop: space.s },
+  intro: { color: textSoft, lineHeight: leading.intro, marginBottom: space[8], marginHorizontal: space[2] },
+  version: { color: textSoft, textAlign: 'center', marginTop: space[4] },
 });

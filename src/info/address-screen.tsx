@@ -48,11 +48,11 @@ export function AddressScreen({ card = companyContactCard }: AddressScreenProps)
 }
 
 const styles = StyleSheet.create({
-  place: { flexDirection: 'row', alignItems: 'flex-start', gap: space.l },
-  lines: { flex: 1, gap: space.xxs },
+  place: { flexDirection: 'row', alignItems: 'flex-start', gap: space[8] },
+  lines: { flex: 1, gap: space[2] },
   name: { color: white, fontWeight: '800', letterSpacing: 1 },
   soft: { color: textSoft },
-  hours: { marginTop: space.xxs, lineHeight: leading.loose },
-  firstButton: { marginTop: space.xl },
-  button: { marginTop: space.sm },
+  hours: { marginTop: space[2], lineHeight: leading.loose },
+  firstButton: { marginTop: space[10] },
+  button: { marginTop: space[5] },
 });

@@ -50,12 +50,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.ml,
-    paddingVertical: space.m,
+    gap: space[7],
+    paddingVertical: space[6],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: hairlineWhite,
   },
-  texts: { flex: 1, gap: space.hair },
+  texts: { flex: 1, gap: space[1] },
   title: { color: white, fontWeight: '700' },
   subtitle: { color: textSoft },
 });

@@ -62,7 +62,7 @@ export function ContactsScreen({ card = companyContactCard }: ContactsScreenProp
 }
 
 const styles = StyleSheet.create({
-  intro: { color: textSoft, marginBottom: space.xxs },
-  rows: { marginBottom: space.ml },
-  button: { marginTop: space.sm },
+  intro: { color: textSoft, marginBottom: space[2] },
+  rows: { marginBottom: space[7] },
+  button: { marginTop: space[5] },
 });

@@ -5,7 +5,7 @@ import { BundledPicture } from '../ui/bundled-picture';
 import { KalderIcon } from '../ui/icons';
 import { KalderIconTile } from '../ui/kalder-icon-tile';
 import { KalderRipple } from '../ui/kalder-ripple';
-import { brandOrange, hairlineWhite, surfaceCharcoal, textSoft, white, withOpacity } from '../ui/palette';
+import { brandOrange, hairlineWhite, orangeTint, surfaceCharcoal, textSoft, white } from '../ui/palette';
 import { leading, radius, space } from '../ui/tokens';
 import type { KalderServiceInfo } from './service-catalogue';
 import { KalderText } from '../ui/kalder-text';
@@ -30,7 +30,7 @@ export function ServiceInfoCard({ info, testID }: ServiceInfoCardProps) {
         onPress={() => setOpen((wasOpen) => !wasOpen)}
         accessibilityRole="button"
         accessibilityState={{ expanded: open }}
-        rippleColor={withOpacity(brandOrange, 0.12)}
+        rippleColor={orangeTint.softFill}
         style={styles.header}
         testID={`${id}-header`}
       >
@@ -69,7 +69,7 @@ function ServicePicture({ info, testID }: { info: KalderServiceInfo; testID: str
   if (failed) {
     return (
       <View style={[styles.picture, styles.placeholder]} testID={`${testID}-placeholder`}>
-        <KalderIcon name={info.icon} size={56} color={withOpacity(brandOrange, 0.6)} />
+        <KalderIcon name={info.icon} size={56} color={orangeTint.icon} />
       </View>
     );
   }
@@ -90,22 +90,22 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     borderWidth: 1,
     borderColor: hairlineWhite,
-    marginBottom: space.m,
+    marginBottom: space[6],
     overflow: 'hidden',
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: space.ml,
-    paddingLeft: space.ml,
-    paddingRight: space.m,
-    gap: space.ml,
+    paddingVertical: space[7],
+    paddingLeft: space[7],
+    paddingRight: space[6],
+    gap: space[7],
   },
-  texts: { flex: 1, gap: space.hair },
+  texts: { flex: 1, gap: space[1] },
   title: { color: white, fontWeight: '700' },
   summary: { color: textSoft, lineHeight: leading.body },
   arrowOpen: { transform: [{ rotate: '180deg' }] },
-  body: { paddingHorizontal: space.ml, paddingBottom: space.l },
+  body: { paddingHorizontal: space[7], paddingBottom: space[8] },
   picture: {
     width: '100%',
     height: PICTURE_HEIGHT,
@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: hairlineWhite,
   },
-  details: { color: textSoft, marginTop: space.ml, lineHeight: leading.reading },
+  details: { color: textSoft, marginTop: space[7], lineHeight: leading.reading },
 });

@@ -7,7 +7,7 @@ import { locationService } from '../platform/location';
 import { photoFileReader } from '../platform/photo-file-reader';
 import { appPreferences } from '../platform/preferences';
 import { createStoreOpener } from '../store/local-store';
-import { pushPollPeriodMs } from './push-poll';
+import { pushPollPeriodMs } from '../push/push-poll';
 import type { AppDeps } from '../screen/deps';
 import { SnackbarQueue } from '../screen/snackbar-queue';
 

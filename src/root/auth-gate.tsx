@@ -5,8 +5,8 @@ import { brandOrange, pageBlack } from '../ui/palette';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
 import { _AuthGateState } from './auth-gate-state';
-import { AppShell } from './app-shell';
-import { SignInForm } from './sign-in-form';
+import { AppShell } from '../shell/app-shell';
+import { SignInForm } from '../sign-in/sign-in-form';
 import { FocusOnArrival } from './focus-on-arrival';
 
 function LoadingView() {

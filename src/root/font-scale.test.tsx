@@ -15,10 +15,10 @@ import { drawnTabBar } from '../../test/page-geometry';
 import { renderWithDeps } from '../../test/render-with-theme';
 import { brandTheme } from '../ui/brand-theme';
 import { paperSettings } from '../ui/icons';
-import { AppShell } from './app-shell';
+import { AppShell } from '../shell/app-shell';
 import { AuthGate } from './auth-gate';
-import { navItems } from './kalder-bottom-nav';
-import { stripGap } from './snackbar-host';
+import { navItems } from '../shell/kalder-bottom-nav';
+import { stripGap } from '../messages/snackbar-host';
 
 function setFontScale(fontScale: number) {
   act(() =>

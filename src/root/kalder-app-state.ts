@@ -1,7 +1,7 @@
 import { scheduleAfterNextPaint } from '../ui/schedule-after-next-paint';
 import type { AppDeps } from '../screen/deps';
-import { _navigatorKey } from './root-handle';
-import { _cancelPushPolling, _startPushPolling } from './push-poll';
+import { _navigatorKey } from '../messages/root-handle';
+import { _cancelPushPolling, _startPushPolling } from '../push/push-poll';
 
 /**
  * The root's lifecycle: binds the root handle, starts the push poll when the

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { afterFirstFrame, flush, makeTestDeps } from '../../test/test-deps';
 import { KalderRoot } from './kalder-app';
-import { _navigatorKey } from './root-handle';
-import { _cancelPushPolling } from './push-poll';
-import { snackbarExitMs } from './snackbar-timing';
+import { _navigatorKey } from '../messages/root-handle';
+import { _cancelPushPolling } from '../push/push-poll';
+import { snackbarExitMs } from '../messages/snackbar-timing';
 
 const fetches = (deps: ReturnType<typeof makeTestDeps>) =>
   deps.api.calls.filter((c) => c.name === 'fetchPushMessages').length;

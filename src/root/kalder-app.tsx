@@ -11,7 +11,7 @@ import { AuthGate } from './auth-gate';
 import { createAppDeps } from './app-deps';
 import { _KalderAppState } from './kalder-app-state';
 import { DepsProvider, type AppDeps } from '../screen/deps';
-import { SnackbarHost } from './snackbar-host';
+import { SnackbarHost } from '../messages/snackbar-host';
 
 /** The app frame with the given dependencies; `KalderApp` passes the real ones. */
 export function KalderRoot({ deps }: { deps: AppDeps }) {

@@ -1,5 +1,5 @@
-import type { Validator } from '../ui/kalder-text-field';
 import { ScreenState } from './screen-state';
+import type { Validator } from './validators';
 
 /** What an operation asks its form to show in the status line when it ends. */
 interface StatusLine {

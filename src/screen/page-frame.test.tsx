@@ -4,7 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { androidApiLevel, androidKeyboard, navigationBar, phoneMetrics, renderOnPhone } from '../../test/page-geometry';
 import { makeTestDeps } from '../../test/test-deps';
-import { PageFrame, pageColumnMaxWidth, usePageScroller } from './page-frame';
+import { PageFrame } from './page-frame';
+import { pageColumnMaxWidth } from './page-room';
+import { usePageScroller } from './page-scroller';
 import { PageListFrame } from './page-list-frame';
 import { DepsProvider } from './deps';
 import { tabBarMetrics } from './tab-bar-metrics';

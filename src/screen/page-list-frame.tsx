@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 
-import { endPaddingStyles, pageColumnMaxWidth, pageFrameStyles, pageGutter, pageRoomStyles, pageTopPadding, usePageRoom, type FrameOptions } from './page-frame';
+import { pageColumnMaxWidth, pageGutter, pageTopPadding, usePageRoom, type FrameOptions } from './page-room';
+import { endPaddingStyles, pageFrameStyles, pageRoomStyles } from './page-styles';
 
 export type PageListFrameProps<T> = FrameOptions & {
   list: Pick<

@@ -4,7 +4,7 @@
  */
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from 'react-native';
 
-import { PageScroller } from './page-frame';
+import { PageScroller } from './page-scroller';
 
 const VIEWPORT = 700;
 const COVERED = 100; // tab bar and strip: 600 px of the page are clear

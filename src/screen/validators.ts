@@ -1,3 +1,6 @@
+/** A field check: the error message for `text`, or null when the text is acceptable. */
+export type Validator = (text: string) => string | null;
+
 /** The one message of a required field left empty. */
 const requiredMessage = 'Заполните поле';
 

@@ -6,7 +6,7 @@ import { useFontScale } from '../ui/font-scale';
 import { KalderIcon } from '../ui/icons';
 import { ICON_BUTTON_TARGET, KalderIconButton } from '../ui/kalder-icon-button';
 import { KalderOutlineButton } from '../ui/kalder-outline-button';
-import { brandOrange, white, withOpacity } from '../ui/palette';
+import { brandOrange, orangeTint, white } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import { KalderText } from '../ui/kalder-text';
 import { madeStyles } from '../ui/made-styles';
@@ -74,15 +74,15 @@ const styles = StyleSheet.create({
   box: {
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: withOpacity(brandOrange, 0.45),
+    borderColor: orangeTint.edge,
     backgroundColor: 'rgba(0, 0, 0, 0.28)',
-    padding: space.m,
-    gap: space.sm,
+    padding: space[6],
+    gap: space[5],
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: TITLE_ROW },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space[5], minHeight: TITLE_ROW },
   title: { flex: 1, color: white, fontWeight: '700', fontSize: type.label.fontSize },
   remove: { margin: -REMOVE_OVERHANG },
   preview: { width: '100%', height: 180, borderRadius: radius.sm },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[5] },
   button: { flexGrow: 1, flexShrink: 1, marginTop: 0 },
 });

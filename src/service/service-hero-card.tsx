@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BundledPicture } from '../ui/bundled-picture';
 import { KalderIcon } from '../ui/icons';
-import { brandOrange, brandOrangeLight, hairlineWhite, surfaceCharcoal, white, withOpacity } from '../ui/palette';
+import { brandOrangeLight, hairlineWhite, orangeTint, surfaceCharcoal, white, withOpacity } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import { KalderText } from '../ui/kalder-text';
 
@@ -22,7 +22,7 @@ export const ServiceHeroCard = memo(function ServiceHeroCard() {
   return (
     <View style={styles.panel} testID="service-hero">
       <BundledPicture source={picture} style={styles.picture} testID="service-hero-picture" />
-      <KalderIcon name="handyman_rounded" size={168} color={withOpacity(brandOrange, 0.22)} pointerEvents="none" style={styles.decoration} />
+      <KalderIcon name="handyman_rounded" size={168} color={orangeTint.decoration} pointerEvents="none" style={styles.decoration} />
       <View style={styles.column}>
         <KalderText style={styles.eyebrow}>IT-РЕШЕНИЯ ДЛЯ БИЗНЕСА И ДОМА</KalderText>
         {/* Display type: beyond 1.5 the word no longer fits the banner of a 360 dp phone. */}
@@ -49,23 +49,23 @@ const styles = StyleSheet.create({
     borderColor: hairlineWhite,
     backgroundColor: surfaceCharcoal,
     overflow: 'hidden',
-    marginBottom: space.l,
+    marginBottom: space[8],
     boxShadow: '0px 10px 28px rgba(0, 0, 0, 0.4)',
   },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', opacity: 0.34 },
   decoration: { position: 'absolute', right: -30, bottom: -38 },
-  column: { alignItems: 'flex-start', padding: space.xl, gap: space.s },
+  column: { alignItems: 'flex-start', padding: space[10], gap: space[4] },
   eyebrow: { color: brandOrangeLight, fontSize: type.caption.fontSize, fontWeight: '900', letterSpacing: 1.2 },
   heading: { color: white, ...type.hero, fontWeight: '900' },
   body: { color: withOpacity(white, 0.88), ...type.label, maxWidth: 420 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: space.s, marginTop: space.xs },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4], marginTop: space[3] },
   tag: {
     borderRadius: radius.sm,
     borderWidth: 1,
-    borderColor: withOpacity(brandOrange, 0.48),
-    backgroundColor: withOpacity(brandOrange, 0.12),
-    paddingHorizontal: space.m,
-    paddingVertical: space.xs,
+    borderColor: orangeTint.bannerEdge,
+    backgroundColor: orangeTint.softFill,
+    paddingHorizontal: space[6],
+    paddingVertical: space[3],
   },
   tagText: { color: white, fontWeight: '700', ...type.tag },
 });

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { ServiceApi } from '../api/service-api';
 import { parseJson } from '../api/json-parser';
+import { readAcceptedRequest } from '../api/record-readings';
 import type { ApiResult, JsonObject, ServiceRequestAnswer, ServiceRequestFields } from '../api/types';
 import type { PickedPhoto } from '../platform/types';
 import { createStoreOpener } from '../store/local-store';
@@ -45,7 +46,7 @@ async function filledForm(deps: TestDeps, problem = 'Принтер не печ�
 /** An accepted reply as ServiceApi hands it over: parsed from JSON text, numbers keeping their literal. */
 const accepted = (reply: Record<string, unknown>): ApiResult<ServiceRequestAnswer> => ({
   kind: 'ok',
-  value: { kind: 'accepted', reply: parseJson(JSON.stringify(reply)) as JsonObject },
+  value: { kind: 'accepted', receipt: readAcceptedRequest(parseJson(JSON.stringify(reply)) as JsonObject) },
 });
 
 const photo: PickedPhoto = { uri: 'file:///data/cache/ImageManipulator/3f2a.jpg', width: 1600, height: 1200 };

@@ -1,17 +1,15 @@
 import { Keyboard } from 'react-native';
 
-import { textOrEmpty } from '../api/json-readings';
-import type { JsonObject } from '../api/types';
+import type { AcceptedRequest } from '../api/types';
 import type { GeoPosition, LocationPermission, Placemark, PhotoSource, PickedPhoto } from '../platform/types';
-import { _registerAppClient } from '../screen/client-identity';
+import { _registerAppClient } from '../client/client-identity';
 import { failed, FormState, type BusyOutcome } from '../screen/form-state';
-import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../screen/phone-format';
+import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../client/phone-format';
 import type { AppDeps } from '../screen/deps';
-import { _required } from '../screen/validators';
+import { _required, type Validator } from '../screen/validators';
 import { StoreKeys, type LocalStore } from '../store/local-store';
 import { addServiceRequestRecord } from '../store/service-request-record';
 import { readServiceFormDraft, removeServiceFormDraft, writeServiceFormDraft, type ServiceFormTexts } from './service-form-draft';
-import type { Validator } from '../ui/kalder-text-field';
 import { _fireAndForget } from '../screen/fire-and-forget';
 
 export type ServiceField = 'name' | 'company' | 'phone' | 'address' | 'place' | 'problem';
@@ -145,9 +143,9 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   }
 
   /** Puts the record of an accepted request at the head of the local history. */
-  async _saveHistory(reply: JsonObject): Promise<void> {
+  async _saveHistory(receipt: AcceptedRequest): Promise<void> {
     const store = await this.deps.openStore();
-    await addServiceRequestRecord(store, reply, this.trimmed('problem'), this.trimmed('address'));
+    await addServiceRequestRecord(store, receipt, this.trimmed('problem'), this.trimmed('address'));
   }
 
   /** The send button: validate, remember the profile, send, and show the outcome. */
@@ -176,7 +174,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
     const answer = result.value;
     if (answer.kind === 'rejected') return { text: `Сервер не принял заявку. Код: ${answer.status}.`, success: false };
     try {
-      await this._saveHistory(answer.reply);
+      await this._saveHistory(answer.receipt);
     } catch {
       // The backend has the request: saying it failed would have it sent twice.
       // The history keeps what it held; the request shows there from the backend's list.
@@ -187,7 +185,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
     });
     // A draft written while the picker is open would bring the sent problem back after a restart.
     _fireAndForget(() => this.deps.openStore().then(removeServiceFormDraft));
-    return { text: `Заявка отправлена. Номер: ${textOrEmpty(answer.reply['request_id'])}`, success: true };
+    return { text: `Заявка отправлена. Номер: ${answer.receipt.requestId}`, success: true };
   }
 
   /** The location button: one fix, turned into an address line where the geocoder knows one. */

@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { parseJson } from '../api/json-parser';
+import { readAcceptedRequest } from '../api/record-readings';
 import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
 import { renderWithDeps } from '../../test/render-with-theme';
 import { androidEnterKey, type AndroidEnterKey } from '../../test/android-enter-key';
@@ -33,7 +34,7 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
 
 const accepted = (reply: string): ApiResult<ServiceRequestAnswer> => ({
   kind: 'ok',
-  value: { kind: 'accepted', reply: parseJson(reply) as JsonObject },
+  value: { kind: 'accepted', receipt: readAcceptedRequest(parseJson(reply) as JsonObject) },
 });
 
 describe('what the tab shows', () => {

@@ -1,7 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 
-import { FormMainAction, FormStatusLine, PageFrame, useFormInView, usePageScroller } from '../screen/page-frame';
+import { FormMainAction, FormStatusLine, useFormInView } from '../screen/form-in-view';
+import { PageFrame } from '../screen/page-frame';
+import { usePageScroller } from '../screen/page-scroller';
 import { FormPhoneField, FormTextField } from '../screen/form-field';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';

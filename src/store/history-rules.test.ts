@@ -1,10 +1,11 @@
 import { parseJson } from '../api/json-parser';
-import type { JsonObject } from '../api/types';
+import { readHistoryRecord } from '../api/record-readings';
+import type { HistoryRecord, JsonObject } from '../api/types';
 import { compareRequestNumbers, historyKey, mergeHistory } from './history-rules';
 
-/** Records as the backend's JSON or the stored list would be parsed. */
-const records = (json: string) => parseJson(json) as JsonObject[];
-const keys = (list: JsonObject[]) => list.map(historyKey);
+/** Records as the backend's JSON or the stored list would be parsed and read. */
+const records = (json: string) => (parseJson(json) as JsonObject[]).map(readHistoryRecord);
+const keys = (list: HistoryRecord[]) => list.map(historyKey);
 
 describe('the key of a record', () => {
   test.each([
@@ -14,7 +15,7 @@ describe('the key of a record', () => {
     ['null', '{"request_id":null}', ''],
     ['absent', '{"status":"В работе"}', ''],
   ])('"request_id" given as %s gives %j', (_what, json, key) => {
-    expect(historyKey(parseJson(json) as JsonObject)).toBe(key);
+    expect(historyKey(readHistoryRecord(parseJson(json) as JsonObject))).toBe(key);
   });
 });
 
@@ -55,22 +56,22 @@ describe('merging with a list from the backend', () => {
   });
 
   test.each([
-    ['on the phone', '[{"request_id":"2","v":"newer"},{"request_id":"2","v":"older"}]', '[]', 'older'],
-    ['in the backend reply', '[]', '[{"request_id":"2","v":"first"},{"request_id":2,"v":"second"}]', 'second'],
+    ['on the phone', '[{"request_id":"2","problem":"newer"},{"request_id":"2","problem":"older"}]', '[]', 'older'],
+    ['in the backend reply', '[]', '[{"request_id":"2","problem":"first"},{"request_id":2,"problem":"second"}]', 'second'],
     [
       'on both sides, repeated on each',
-      '[{"request_id":"2","v":"l1"},{"request_id":"2","v":"l2"}]',
-      '[{"request_id":"2","v":"b1"},{"request_id":"2","v":"b2"}]',
+      '[{"request_id":"2","problem":"l1"},{"request_id":"2","problem":"l2"}]',
+      '[{"request_id":"2","problem":"b1"},{"request_id":"2","problem":"b2"}]',
       'b2',
     ],
   ])('a number repeated %s: one record, the later one', (_where, localJson, backendJson, kept) => {
     const shown = mergeHistory(records(localJson), records(backendJson));
-    expect(shown.map((r) => r['v'])).toEqual([kept]);
+    expect(shown.map((r) => r.problem)).toEqual([kept]);
   });
 
   test('a number given as a JSON number and as a string is the same request', () => {
-    const shown = mergeHistory(records('[{"request_id":"10","v":"local"}]'), records('[{"request_id":10,"v":"backend"}]'));
-    expect(shown.map((r) => r['v'])).toEqual(['backend']);
+    const shown = mergeHistory(records('[{"request_id":"10","problem":"local"}]'), records('[{"request_id":10,"problem":"backend"}]'));
+    expect(shown.map((r) => r.problem)).toEqual(['backend']);
   });
 
   test('the inputs are left unchanged', () => {
@@ -84,11 +85,11 @@ describe('merging with a list from the backend', () => {
   });
 
   test('30 local and 1,000 backend records, overlapping: one per number, highest first', () => {
-    const local = Array.from({ length: 30 }, (_, i) => ({ request_id: String(1000 - i), status: 'Отправлена' }));
-    const backend = Array.from({ length: 1000 }, (_, i) => ({ request_id: String(i + 1), status: 'В работе' }));
+    const local = Array.from({ length: 30 }, (_, i) => readHistoryRecord({ request_id: String(1000 - i), status: 'Отправлена' }));
+    const backend = Array.from({ length: 1000 }, (_, i) => readHistoryRecord({ request_id: String(i + 1), status: 'В работе' }));
     const shown = mergeHistory(local, backend);
     expect(keys(shown)).toEqual(Array.from({ length: 1000 }, (_, i) => String(1000 - i)));
-    expect(shown.every((r) => r['status'] === 'В работе')).toBe(true);
+    expect(shown.every((r) => r.status === 'В работе')).toBe(true);
   });
 });
 
@@ -169,7 +170,7 @@ describe('the natural order of numbers', () => {
   });
 
   test('the merged order does not depend on the order records arrive in', () => {
-    const backend = sample.map((request_id) => ({ request_id }));
+    const backend = sample.map((request_id) => readHistoryRecord({ request_id }));
     const forward = keys(mergeHistory([], backend));
     const backward = keys(mergeHistory([], [...backend].reverse()));
     expect(backward).toEqual(forward);

@@ -1,5 +1,4 @@
-import { textOrEmpty } from '../api/json-readings';
-import type { JsonObject } from '../api/types';
+import type { HistoryRecord } from '../api/types';
 
 /**
  * How the history tab puts together what the phone remembers and what the
@@ -7,8 +6,8 @@ import type { JsonObject } from '../api/types';
  */
 
 /** A record's request number: the text form of "request_id", empty when absent or null. */
-export function historyKey(record: JsonObject): string {
-  return textOrEmpty(record['request_id']);
+export function historyKey(record: HistoryRecord): string {
+  return record.requestId;
 }
 
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
@@ -91,9 +90,9 @@ export function compareRequestNumbers(a: string, b: string): number {
  *
  * Neither input is changed; the records themselves are passed on as they are.
  */
-export function mergeHistory(local: readonly JsonObject[], backend: readonly JsonObject[] | null): JsonObject[] {
+export function mergeHistory(local: readonly HistoryRecord[], backend: readonly HistoryRecord[] | null): HistoryRecord[] {
   if (backend === null) return [...local];
-  const byKey = new Map<string, JsonObject>();
+  const byKey = new Map<string, HistoryRecord>();
   // Backend records come last, so they replace the phone's copy of a request.
   for (const record of [...local, ...backend]) {
     const key = historyKey(record);

@@ -1,4 +1,5 @@
 import { parseJson } from '../api/json-parser';
+import { readAcceptedRequest } from '../api/record-readings';
 import type { JsonObject } from '../api/types';
 import { LocalStore, StoreKeys } from './local-store';
 import { MemoryPreferences } from '../../test/memory-preferences';
@@ -9,9 +10,9 @@ import {
   readRequestHistory,
 } from './service-request-record';
 
-/** A reply object as the backend's JSON would be parsed. */
-function reply(json: string): JsonObject {
-  return parseJson(json) as JsonObject;
+/** What ServiceApi hands on of a reply, parsed from the backend's JSON. */
+function reply(json: string) {
+  return readAcceptedRequest(parseJson(json) as JsonObject);
 }
 
 async function storeWith(values: Record<string, string> = {}) {
@@ -20,13 +21,31 @@ async function storeWith(values: Record<string, string> = {}) {
 }
 
 describe('the record built from the reply and the form', () => {
-  test('six keys in order, text forms of the reply, status "Отправлена"', () => {
+  test('text forms of the reply, the texts of the form, status "Отправлена"', () => {
     const record = buildServiceRequestRecord(
       reply('{"trello_card_url":"https://t/c","created_at":"2024-05-01 10:00","request_id":"1042","extra":1}'),
       'Не печатает',
       'Абая 1',
     );
-    expect(Object.entries(record)).toEqual([
+    expect(record).toEqual({
+      requestId: '1042',
+      createdAt: '2024-05-01 10:00',
+      trelloCardUrl: 'https://t/c',
+      problem: 'Не печатает',
+      address: 'Абая 1',
+      status: 'Отправлена',
+    });
+  });
+
+  test('stored with six keys in this order, as the stored JSON spells them', async () => {
+    const { prefs, store } = await storeWith();
+    await addServiceRequestRecord(
+      store,
+      reply('{"trello_card_url":"https://t/c","created_at":"2024-05-01 10:00","request_id":"1042","extra":1}'),
+      'Не печатает',
+      'Абая 1',
+    );
+    expect(Object.entries(JSON.parse(prefs.values.get('request_history')!)[0])).toEqual([
       ['request_id', '1042'],
       ['created_at', '2024-05-01 10:00'],
       ['trello_card_url', 'https://t/c'],
@@ -43,7 +62,7 @@ describe('the record built from the reply and the form', () => {
     ['missing', '{}', ''],
     ['a boolean', '{"request_id":true}', 'true'],
   ])('"request_id" given as %s is stored as %j', (_what, json, expected) => {
-    expect(buildServiceRequestRecord(reply(json), 'p', 'a').request_id).toBe(expected);
+    expect(buildServiceRequestRecord(reply(json), 'p', 'a').requestId).toBe(expected);
   });
 });
 
@@ -61,7 +80,7 @@ describe('adding a record', () => {
     for (let n = 1; n <= 31; n += 1) {
       await addServiceRequestRecord(store, reply(`{"request_id":${n}}`), `p${n}`, 'a');
     }
-    const ids = readRequestHistory(store).map((r) => r['request_id']);
+    const ids = readRequestHistory(store).map((r) => r.requestId);
     expect(ids).toEqual(Array.from({ length: 30 }, (_, i) => String(31 - i)));
   });
 
@@ -116,7 +135,7 @@ describe('reading the history for display', () => {
       request_history: '[{"request_id":"2"},3,"x",null,[{"request_id":"nested"}],{"request_id":"1","status":5}]',
     });
     const list = readRequestHistory(store);
-    expect(list.map((r) => r['request_id'])).toEqual(['2', '1']);
+    expect(list.map((r) => r.requestId)).toEqual(['2', '1']);
   });
 
   test.each([
@@ -151,6 +170,6 @@ describe('clearing the history', () => {
     const { store } = await storeWith({ request_history: '[{"request_id":"old"}]' });
     await clearRequestHistory(store);
     await addServiceRequestRecord(store, reply('{"request_id":"new"}'), 'p', 'a');
-    expect(readRequestHistory(store).map((r) => r['request_id'])).toEqual(['new']);
+    expect(readRequestHistory(store).map((r) => r.requestId)).toEqual(['new']);
   });
 });

@@ -1,17 +1,25 @@
 import { isJsonObject, parseJson, stringifyJson } from '../api/json-parser';
-import { textOrEmpty } from '../api/json-readings';
-import type { JsonObject, JsonValue } from '../api/types';
+import { readHistoryRecord } from '../api/record-readings';
+import type { AcceptedRequest, HistoryRecord, JsonObject, JsonValue } from '../api/types';
 import { StoreKeys, type LocalStore } from './local-store';
 
-/** One entry of the local request history, its keys in this order. */
-export type ServiceRequestRecord = {
-  request_id: string;
-  created_at: string;
-  trello_card_url: string;
-  problem: string;
-  address: string;
+/** One entry the phone adds to its request history. */
+export interface ServiceRequestRecord extends HistoryRecord {
+  trelloCardUrl: string;
   status: string;
-};
+}
+
+/** The stored form of a record: its keys as the stored JSON spells them, in this order. */
+function storedForm(record: ServiceRequestRecord): JsonObject {
+  return {
+    request_id: record.requestId,
+    created_at: record.createdAt,
+    trello_card_url: record.trelloCardUrl,
+    problem: record.problem,
+    address: record.address,
+    status: record.status,
+  };
+}
 
 /** The status of every request recorded on the phone. */
 export const sentRequestStatus = 'Отправлена';
@@ -20,15 +28,15 @@ export const sentRequestStatus = 'Отправлена';
 const requestHistoryLimit = 30;
 
 /**
- * The record of an accepted request: the reply's values in their text form
- * (the empty text when missing or null) and the form's problem and address as
- * the caller passes them (already trimmed).
+ * The record of an accepted request: the backend's receipt (the reply's values
+ * in their text form, the empty text when missing or null) and the form's
+ * problem and address as the caller passes them (already trimmed).
  */
-export function buildServiceRequestRecord(reply: JsonObject, problem: string, address: string): ServiceRequestRecord {
+export function buildServiceRequestRecord(receipt: AcceptedRequest, problem: string, address: string): ServiceRequestRecord {
   return {
-    request_id: textOrEmpty(reply['request_id']),
-    created_at: textOrEmpty(reply['created_at']),
-    trello_card_url: textOrEmpty(reply['trello_card_url']),
+    requestId: receipt.requestId,
+    createdAt: receipt.createdAt,
+    trelloCardUrl: receipt.trelloCardUrl,
     problem,
     address,
     status: sentRequestStatus,
@@ -59,13 +67,13 @@ function storedHistory(store: LocalStore): JsonValue[] | null {
  */
 export async function addServiceRequestRecord(
   store: LocalStore,
-  reply: JsonObject,
+  receipt: AcceptedRequest,
   problem: string,
   address: string,
 ): Promise<ServiceRequestRecord> {
   const earlier = storedHistory(store) ?? [];
-  const record = buildServiceRequestRecord(reply, problem, address);
-  const list: JsonValue[] = [record, ...earlier].slice(0, requestHistoryLimit);
+  const record = buildServiceRequestRecord(receipt, problem, address);
+  const list: JsonValue[] = [storedForm(record), ...earlier].slice(0, requestHistoryLimit);
   await store.setText(StoreKeys.requestHistory, stringifyJson(list));
   return record;
 }
@@ -75,14 +83,14 @@ export async function addServiceRequestRecord(
  * elements are skipped (they stay in the stored text). Absent, malformed, or
  * not an array: an empty list.
  */
-export function readRequestHistory(store: LocalStore): JsonObject[] {
+export function readRequestHistory(store: LocalStore): HistoryRecord[] {
   let list: JsonValue[] | null;
   try {
     list = storedHistory(store);
   } catch {
     return [];
   }
-  return (list ?? []).filter(isJsonObject);
+  return (list ?? []).filter(isJsonObject).map(readHistoryRecord);
 }
 
 /** Removes the history; no other key is touched. */

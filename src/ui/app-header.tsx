@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { BundledPicture } from './bundled-picture';
 import { KalderIconButton } from './kalder-icon-button';
-import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
+import { brandOrange, glassBlack, hairlineWhite, orangeTint, white } from './palette';
 import { radius, space, type } from './tokens';
 import { KalderText } from './kalder-text';
 
@@ -71,10 +71,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 72,
-    paddingVertical: space.sm,
-    paddingLeft: space.sm,
-    paddingRight: space.hair,
-    marginBottom: space.l,
+    paddingVertical: space[5],
+    paddingLeft: space[5],
+    paddingRight: space[1],
+    marginBottom: space[8],
     borderRadius: radius.bar,
     borderWidth: 1,
     borderColor: hairlineWhite,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: FRAME,
     borderColor: brandOrange,
-    boxShadow: `0px 0px 14px 1px ${withOpacity(brandOrange, 0.45)}`,
+    boxShadow: `0px 0px 14px 1px ${orangeTint.edge}`,
   },
   logo: {
     width: LOGO,
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    marginLeft: space.m,
+    marginLeft: space[6],
     color: white,
     fontWeight: '700',
     letterSpacing: 0.2,

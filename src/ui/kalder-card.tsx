@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brandOrange, glassBlack, hairlineWhite, white, withOpacity } from './palette';
+import { glassBlack, hairlineWhite, orangeTint, white } from './palette';
 import { radius, space } from './tokens';
 import { KalderText } from './kalder-text';
 
@@ -40,8 +40,8 @@ const styles = StyleSheet.create({
     flexDirection: 'column',
     borderRadius: radius.card,
     borderWidth: 1,
-    padding: space.l,
-    marginBottom: space.l,
+    padding: space[8],
+    marginBottom: space[8],
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.35)',
   },
   plain: {
@@ -49,12 +49,12 @@ const styles = StyleSheet.create({
     borderColor: hairlineWhite,
   },
   highlighted: {
-    backgroundColor: withOpacity(brandOrange, 0.08),
-    borderColor: withOpacity(brandOrange, 0.42),
+    backgroundColor: orangeTint.cardFill,
+    borderColor: orangeTint.cardEdge,
   },
   title: {
     color: white,
     fontWeight: '700',
-    marginBottom: space.ml,
+    marginBottom: space[7],
   },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { KalderIcon, type MaterialIconName } from './icons';
-import { brandOrange, white, withOpacity } from './palette';
+import { brandOrange, orangeTint, white } from './palette';
 import { radius } from './tokens';
 
 /** The tile's edge, corner and glyph for each of its sizes. */
@@ -55,6 +55,6 @@ const sizeStyles = StyleSheet.create(
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center' },
-  tint: { backgroundColor: withOpacity(brandOrange, 0.14) },
+  tint: { backgroundColor: orangeTint.tileFill },
   solid: { backgroundColor: brandOrange },
 });

@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MaterialIconName } from './icons';
 import { KalderButtonFrame, type KalderButtonLook } from './kalder-button-frame';
-import { brandOrange, white, withOpacity } from './palette';
+import { orangeTint, white } from './palette';
 import { type } from './tokens';
 
 export interface KalderOutlineButtonProps {
@@ -21,9 +21,9 @@ export interface KalderOutlineButtonProps {
 }
 
 const look: KalderButtonLook = {
-  colors: { background: 'transparent', border: withOpacity(brandOrange, 0.55), text: white },
+  colors: { background: 'transparent', border: orangeTint.strongEdge, text: white },
   borderWidth: 1,
-  rippleColor: withOpacity(brandOrange, 0.16),
+  rippleColor: orangeTint.ripple,
   minHeight: 50,
   label: { ...type.label, letterSpacing: 0.3 },
 };

@@ -30,8 +30,8 @@ const styles = StyleSheet.create({
     flexShrink: 0,
     // A status longer than the space it is given ends with an ellipsis instead of running out of its card.
     maxWidth: '100%',
-    paddingHorizontal: space.sm,
-    paddingVertical: space.xxs,
+    paddingHorizontal: space[5],
+    paddingVertical: space[2],
     borderRadius: radius.pill,
   },
   label: {

@@ -5,11 +5,11 @@ import { Button, Dimensions, StyleSheet } from 'react-native';
 import { androidEnterKey, type AndroidEnterKey } from '../../test/android-enter-key';
 
 import { brandTheme } from './brand-theme';
-import { KalderTextField, type InputFormatter, type KeyboardKind, type Validator } from './kalder-text-field';
+import { KalderTextField, type InputFormatter, type KeyboardKind } from './kalder-text-field';
 import { brandOrange, hairlineWhite, parseColor, surfaceCharcoal, textSoft } from './palette';
 import { renderWithTheme } from '../../test/render-with-theme';
 
-const required: Validator = (text) => (text.trim() === '' ? 'Введите имя' : null);
+const required = (text: string): string | null => (text.trim() === '' ? 'Введите имя' : null);
 
 /** A tiny form as a screen builds one: it owns the text and decides when to validate. */
 function NameForm({ format }: { format?: InputFormatter }) {

@@ -1,6 +1,5 @@
-import { memo, useContext, useMemo, useRef, useState, type Ref, type RefCallback } from 'react';
+import { memo, useMemo, useRef, useState, type Ref, type RefCallback } from 'react';
 import {
-  ActivityIndicator,
   Platform,
   StyleSheet,
   Text as NativeText,
@@ -8,23 +7,36 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
-  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { FieldFocusContext } from './field-focus';
+import { useFocusReports } from './field-focus-reports';
+import { SuffixButton, type KalderFieldSuffix } from './field-suffix-button';
 import { MAX_FONT_SCALE, useFontScale } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
-import { blendOver, brandOrange, fieldFill, glassBlack, hairlineWhite, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
-import { madeStyles } from './made-styles';
+import { blendOver, brandOrange, fieldFill, glassBlack, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
 import { useTheme } from './paper';
+import {
+  FLOAT_FONT_SIZE,
+  FLOAT_LABEL_MAX_FONT_SCALE,
+  FLOAT_LEFT,
+  FLOAT_LINE_HEIGHT,
+  FLOAT_PATCH,
+  FLOAT_PATCH_HEIGHT,
+  ICON_INSET,
+  ICON_SIZE,
+  LINE_HEIGHT,
+  MULTILINE_PADDING,
+  ONE_LINE_LEADING,
+  REST_FONT_SIZE,
+  TEXT_INSET,
+  WRAPPED_LABEL_LINES,
+  fieldMetrics,
+  fittedTextScale,
+} from './text-field-geometry';
+import { fieldFontStyles, fieldPlaceStyles, fieldStateStyles } from './text-field-styles';
 import { radius, space, type } from './tokens';
-import { estimatedWidthEm } from './text-fit';
-import { keyboardFieldBlurred, keyboardFieldFocused, type KeyboardKind } from './use-keyboard-height';
-import { KalderRipple } from './kalder-ripple';
-
-/** A field check: the error message for `text`, or null when the text is acceptable. */
-export type Validator = (text: string) => string | null;
+import type { KeyboardKind } from './use-keyboard-height';
 
 /**
  * An input formatter: given the text after a keystroke and the text before it,
@@ -32,23 +44,7 @@ export type Validator = (text: string) => string | null;
  */
 export type InputFormatter = (next: string, previous: string) => string;
 
-export type { KeyboardKind };
-
-/** A trailing icon button inside a field (contact picker, location fix). */
-export interface KalderFieldSuffix {
-  /** Its icon. */
-  icon: MaterialIconName;
-  /** Runs on press. */
-  onPress: () => void;
-  /** Read out by screen readers. */
-  accessibilityLabel?: string;
-  /** Greys the button out and ignores presses. */
-  disabled?: boolean;
-  /** Shows a spinner in place of the icon and ignores presses (work under way). */
-  busy?: boolean;
-  /** Test handle of the button. */
-  testID?: string;
-}
+export type { KalderFieldSuffix, KeyboardKind };
 
 export interface KalderTextFieldProps {
   /** The text the screen owns; the field shows it and reports edits through `onChangeText`. */
@@ -108,100 +104,6 @@ export interface KalderTextFieldProps {
   testID?: string;
 }
 
-/** One line of typed text and of the resting label, at the default font size. */
-const LINE_HEIGHT = type.field.lineHeight;
-/** Above and below the line of a one-line field: with it, Material's 56 dp outlined field. */
-const ONE_LINE_PADDING = space.m;
-/** Above and below the lines of a multi-line field. */
-const MULTILINE_PADDING = space.ml;
-const ICON_SIZE = 24;
-/** From the outline's edge to a side icon, and from the icon to the text. */
-const ICON_INSET = 16;
-const TEXT_INSET = ICON_INSET + ICON_SIZE + ICON_INSET;
-/** The suffix button's touch square around its icon. */
-const SUFFIX_TOUCH = 40;
-const FLOAT_FONT_SIZE = type.caption.fontSize;
-const FLOAT_LINE_HEIGHT = type.caption.lineHeight;
-/**
- * The floating label sits on the outline's top edge in one line; beyond this
- * font scale it would no longer fit the width of a 360 dp phone, so it stops growing.
- */
-const FLOAT_LABEL_MAX_FONT_SCALE = 1.5;
-const REST_FONT_SIZE = type.field.fontSize;
-/** Where the floating label's text starts, and the patch of fill either side of it that cuts the outline. */
-const FLOAT_LEFT = 15;
-const FLOAT_PATCH = space.xs;
-
-/**
- * The field's vertical measures at a font scale. Text boxes grow with the
- * scale (the system scales the text inside them); paddings, icons and the
- * outline keep their sizes. `restingLabelHeight` is the resting label's
- * measured height (0 until measured): a label that wraps under a large font
- * makes the field taller, so it is never cut.
- */
-function fieldMetrics(fontScale: number, maxLines: number, restingLabelHeight = 0) {
-  const lines = Math.max(1, Math.floor(maxLines));
-  const multiline = lines > 1;
-  const line = LINE_HEIGHT * fontScale;
-  const floatLine = FLOAT_LINE_HEIGHT * Math.min(fontScale, FLOAT_LABEL_MAX_FONT_SCALE);
-  // The outline's top edge runs through the middle of the floating label.
-  const outlineTop = floatLine / 2 - 2;
-  const inputTop = outlineTop + 2;
-  const padding = multiline ? MULTILINE_PADDING : ONE_LINE_PADDING;
-  // Every line shown whole, the last one with its descenders above the bottom padding.
-  const inputHeight = Math.ceil(Math.max(lines * line, restingLabelHeight) + 2 * padding);
-  return { lines, multiline, line, floatLine, outlineTop, inputTop, padding, inputHeight };
-}
-
-/**
- * What sets one field's drawing apart: its measures at the font scale, its
- * state (focus, a message) and the panel it lies on. Made once per set of them.
- */
-const fieldStyles = madeStyles(
-  (
-    fontScale: number,
-    maxLines: number,
-    restingLabelHeight: number,
-    hasSuffix: boolean,
-    focused: boolean,
-    hasError: boolean,
-    surfaceColor: string,
-    errorColor: string,
-    fontFamily: string | undefined,
-    fontWeight: TextStyle['fontWeight'],
-    letterSpacing: number | undefined,
-    messageFontFamily: string | undefined,
-  ) => {
-    const { multiline, line, floatLine, outlineTop, inputTop, padding, inputHeight } = fieldMetrics(fontScale, maxLines, restingLabelHeight);
-    const font = { fontFamily, fontWeight, letterSpacing };
-    const labelColor = hasError ? errorColor : textSoft;
-    const sideInset = hasSuffix ? TEXT_INSET : ICON_INSET;
-    // Side icons sit on the first line: centred in a one-line field, level with
-    // the first line of a multi-line one.
-    // (The small lift sets the glyph level with the text as it is drawn, not with its line box.)
-    const iconTop = multiline ? inputTop + padding + (line - ICON_SIZE) / 2 - 3 : (outlineTop + inputTop + inputHeight - ICON_SIZE) / 2;
-    return {
-      outline: {
-        top: outlineTop,
-        height: inputTop + inputHeight - outlineTop,
-        borderColor: hasError ? errorColor : focused ? brandOrange : hairlineWhite,
-        borderWidth: focused ? 1.4 : 1,
-      },
-      input: { ...font, marginTop: inputTop, height: inputHeight, paddingRight: sideInset },
-      floatBox: { height: 2 * outlineTop },
-      floatPatch: { top: outlineTop - 1, backgroundColor: blendOver(fieldFill, parseColor(fieldFill)?.a ?? 1, surfaceColor) },
-      floatLabel: { ...font, color: labelColor, marginVertical: outlineTop - floatLine / 2 },
-      restingLabelBox: multiline
-        ? { top: inputTop + padding - 2.5, right: sideInset }
-        : { top: inputTop - 0.5, height: inputHeight, justifyContent: 'center' as const, right: sideInset },
-      restingLabel: { ...font, color: labelColor },
-      leadingIcon: { top: iconTop },
-      suffix: { top: iconTop - (SUFFIX_TOUCH - ICON_SIZE) / 2 },
-      error: { fontFamily: messageFontFamily, color: errorColor },
-    };
-  },
-);
-
 /** What a plain card on the page looks like as one solid colour. */
 const plainCardColor = blendOver(glassBlack, parseColor(glassBlack)?.a ?? 1, pageBlack);
 
@@ -214,29 +116,6 @@ function keyboardType(kind: KeyboardKind | undefined): KeyboardTypeOptions {
     default:
       return 'default';
   }
-}
-
-function SuffixButton({ suffix, place }: { suffix: KalderFieldSuffix; place: ViewStyle }) {
-  const inactive = suffix.disabled === true || suffix.busy === true;
-  return (
-    <KalderRipple
-      onPress={suffix.onPress}
-      disabled={inactive}
-      borderless
-      rippleColor={withOpacity(brandOrange, 0.16)}
-      accessibilityRole="button"
-      accessibilityLabel={suffix.accessibilityLabel}
-      accessibilityState={{ disabled: inactive, busy: suffix.busy === true }}
-      style={[styles.suffix, place]}
-      testID={suffix.testID}
-    >
-      {suffix.busy ? (
-        <ActivityIndicator size={ICON_SIZE - 4} color={brandOrange} testID={suffix.testID ? `${suffix.testID}-progress` : undefined} />
-      ) : (
-        <KalderIcon name={suffix.icon} color={suffix.disabled ? withOpacity(textSoft, 0.38) : brandOrange} />
-      )}
-    </KalderRipple>
-  );
 }
 
 /**
@@ -272,9 +151,8 @@ export const KalderTextField = memo(function KalderTextField({
 }: KalderTextFieldProps) {
   const theme = useTheme();
   const fontScale = useFontScale();
-  const [focused, setFocused] = useState(false);
   const box = useRef<View | null>(null);
-  const reportFocus = useContext(FieldFocusContext);
+  const { focused, onFocus, onBlur } = useFocusReports(box, keyboard ?? 'text');
   const [restingLabelHeight, setRestingLabelHeight] = useState(0);
   const [inputWidth, setInputWidth] = useState(0);
   const hasError = error !== null && error !== '';
@@ -282,20 +160,9 @@ export const KalderTextField = memo(function KalderTextField({
   const { lines, multiline, line } = fieldMetrics(fontScale, maxLines, restingLabelHeight);
   const floated = focused || value !== '';
   const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
-  const look = fieldStyles(
-    fontScale,
-    maxLines,
-    restingLabelHeight,
-    suffix !== undefined,
-    focused,
-    hasError,
-    surfaceColor,
-    theme.colors.error,
-    fontFamily,
-    fontWeight,
-    letterSpacing,
-    theme.fonts.bodySmall.fontFamily,
-  );
+  const place = fieldPlaceStyles(fontScale, maxLines, restingLabelHeight, suffix !== undefined);
+  const look = fieldStateStyles(focused, hasError, surfaceColor, theme.colors.error);
+  const font = fieldFontStyles(fontFamily, fontWeight, letterSpacing, theme.fonts.bodySmall.fontFamily);
   // A one-line field's key does what `returnKeyType` names ("next" keeps the
   // keyboard up for the next field); a multi-line field's key makes a new line.
   const submitBehavior = multiline ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit';
@@ -311,7 +178,7 @@ export const KalderTextField = memo(function KalderTextField({
     >
       <View
         pointerEvents="none"
-        style={[styles.outline, look.outline]}
+        style={[styles.outline, place.outline, look.outline]}
         testID={testID ? `${testID}-outline` : undefined}
       />
       <NativeTextInput
@@ -323,24 +190,15 @@ export const KalderTextField = memo(function KalderTextField({
         autoComplete={keyboard === 'phone' ? 'tel' : undefined}
         multiline={multiline}
         numberOfLines={multiline ? lines : undefined}
-        onFocus={() => {
-          setFocused(true);
-          // Before the page hears of the focus, so it reveals the field above this field's keyboard.
-          keyboardFieldFocused(box, keyboard ?? 'text');
-          reportFocus?.(box.current);
-        }}
-        onBlur={() => {
-          setFocused(false);
-          keyboardFieldBlurred(box);
-          reportFocus?.(null);
-        }}
+        onFocus={onFocus}
+        onBlur={onBlur}
         selectionColor={hasError ? theme.colors.error : brandOrange}
         cursorColor={hasError ? theme.colors.error : brandOrange}
         underlineColorAndroid="transparent"
         maxFontSizeMultiplier={textScale}
         {...webFontScaleCap(textScale)}
         onLayout={fitsText === undefined ? undefined : (event) => setInputWidth(event.nativeEvent.layout.width)}
-        style={[styles.input, look.input, multiline ? styles.multiline : styles.oneLine]}
+        style={[styles.input, font.text, place.input, multiline ? styles.multiline : styles.oneLine]}
         returnKeyType={multiline ? undefined : returnKeyType}
         onSubmitEditing={multiline ? undefined : onSubmitEditing}
         submitBehavior={submitBehavior}
@@ -349,16 +207,16 @@ export const KalderTextField = memo(function KalderTextField({
       />
       {floated ? (
         <View pointerEvents="none" style={styles.floatRow}>
-          <View style={[styles.floatBox, look.floatBox]}>
+          <View style={[styles.floatBox, place.floatBox]}>
             {/* A strip of the field's fill where the label crosses the outline. */}
             <View
-              style={[styles.floatPatch, look.floatPatch]}
+              style={[styles.floatPatch, place.floatPatch, look.floatPatch]}
               testID={testID ? `${testID}-label-patch` : undefined}
             />
             <NativeText
               numberOfLines={1}
               maxFontSizeMultiplier={FLOAT_LABEL_MAX_FONT_SCALE}
-              style={[styles.floatLabel, look.floatLabel]}
+              style={[styles.floatLabel, font.text, look.label, place.floatLabel]}
               testID={testID ? `${testID}-floating-label` : undefined}
             >
               {label}
@@ -368,7 +226,7 @@ export const KalderTextField = memo(function KalderTextField({
       ) : (
         <View
           pointerEvents="none"
-          style={[styles.restingLabelBox, look.restingLabelBox]}
+          style={[styles.restingLabelBox, place.restingLabelBox]}
         >
           {/* Wraps rather than cutting a long label under a large font; the field grows to hold it. */}
           <NativeText
@@ -378,9 +236,9 @@ export const KalderTextField = memo(function KalderTextField({
             // shrink under the finger.
             onLayout={(event) => {
               const height = Math.ceil(event.nativeEvent.layout.height);
-              setRestingLabelHeight(height > line * 1.25 ? height : 0);
+              setRestingLabelHeight(height > line * WRAPPED_LABEL_LINES ? height : 0);
             }}
-            style={[styles.restingLabel, look.restingLabel]}
+            style={[styles.restingLabel, font.text, look.label]}
             testID={testID ? `${testID}-label` : undefined}
           >
             {label}
@@ -391,13 +249,13 @@ export const KalderTextField = memo(function KalderTextField({
         name={icon}
         color={brightIcon ? withOpacity(white, 0.7) : textSoft}
         pointerEvents="none"
-        style={[styles.leadingIcon, look.leadingIcon]}
+        style={[styles.leadingIcon, place.leadingIcon]}
       />
-      {suffix ? <SuffixButton suffix={suffix} place={look.suffix} /> : null}
+      {suffix ? <SuffixButton suffix={suffix} place={place.suffix} /> : null}
       {hasError ? (
         <NativeText
           maxFontSizeMultiplier={MAX_FONT_SCALE}
-          style={[styles.error, look.error]}
+          style={[styles.error, font.message, look.error]}
         >
           {error}
         </NativeText>
@@ -405,16 +263,6 @@ export const KalderTextField = memo(function KalderTextField({
     </View>
   );
 });
-
-/**
- * The largest font scale, from 1 to `MAX_FONT_SCALE`, at which `sample` fits
- * `room` px on one line at the field's text size; never below 1, the size the
- * field's layout is made for.
- */
-function fittedTextScale(sample: string, room: number): number {
-  const atOne = estimatedWidthEm(sample) * REST_FONT_SIZE;
-  return Math.min(MAX_FONT_SCALE, Math.max(1, Math.floor((room / atOne) * 100) / 100));
-}
 
 /**
  * In a browser the system does not scale text: the page stands in for it
@@ -436,7 +284,7 @@ function bothRefs(own: { current: View | null }, given: Ref<View> | undefined): 
 
 const styles = StyleSheet.create({
   wrapper: {
-    marginBottom: space.m,
+    marginBottom: space[6],
   },
   outline: {
     position: 'absolute',
@@ -457,7 +305,7 @@ const styles = StyleSheet.create({
   },
   oneLine: {
     paddingVertical: 0,
-    lineHeight: REST_FONT_SIZE * 1.2,
+    lineHeight: REST_FONT_SIZE * ONE_LINE_LEADING,
   },
   multiline: {
     paddingTop: MULTILINE_PADDING,
@@ -489,7 +337,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    height: 3,
+    height: FLOAT_PATCH_HEIGHT,
   },
   floatLabel: {
     fontSize: FLOAT_FONT_SIZE,
@@ -501,19 +349,10 @@ const styles = StyleSheet.create({
     width: ICON_SIZE,
     height: ICON_SIZE,
   },
-  suffix: {
-    position: 'absolute',
-    right: ICON_INSET - (SUFFIX_TOUCH - ICON_SIZE) / 2,
-    width: SUFFIX_TOUCH,
-    height: SUFFIX_TOUCH,
-    borderRadius: SUFFIX_TOUCH / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   error: {
-    marginTop: space.xxs,
-    paddingVertical: space.xs,
-    marginHorizontal: space.xs,
+    marginTop: space[2],
+    paddingVertical: space[3],
+    marginHorizontal: space[3],
     ...type.caption,
     letterSpacing: 0.4,
     fontWeight: '600',

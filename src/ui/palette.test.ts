@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   amber,
   blendOver,
@@ -7,6 +10,7 @@ import {
   glassBlack,
   hairlineWhite,
   neutralGrey,
+  orangeTint,
   pageBlack,
   parseColor,
   successGreen,
@@ -68,5 +72,32 @@ describe('blendOver flattens a translucent colour onto a solid one', () => {
     ['#000000', 0.24, '#111315', 'rgb(13, 14, 16)'],
   ])('%s at %s over %s is %s', (top, fraction, base, expected) => {
     expect(blendOver(top, fraction, base)).toBe(expected);
+  });
+});
+
+describe('the orange tints', () => {
+  /** Every app source under src/, tests aside. */
+  function appSources(dir: string): string[] {
+    return readdirSync(dir).flatMap((entry) => {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) return appSources(path);
+      return /\.tsx?$/.test(entry) && !/\.test\.tsx?$/.test(entry) ? [path] : [];
+    });
+  }
+
+  test('are brandOrange at opacities that rise with the order they are named in', () => {
+    const opacities = Object.values(orangeTint).map((tint) => parseColor(tint)!);
+    expect(opacities.every(({ r, g, b }) => `${r},${g},${b}` === '255,105,0')).toBe(true);
+    const alphas = opacities.map(({ a }) => a);
+    expect(alphas).toEqual([...alphas].sort((x, y) => x - y));
+    expect(new Set(alphas).size).toBe(alphas.length);
+  });
+
+  test('are taken from the palette: no other file makes a tint of brandOrange', () => {
+    const src = join(__dirname, '..');
+    const makers = appSources(src).filter(
+      (path) => !path.endsWith(join('ui', 'palette.ts')) && /withOpacity\(\s*brandOrange\s*,/.test(readFileSync(path, 'utf8')),
+    );
+    expect(makers).toEqual([]);
   });
 });

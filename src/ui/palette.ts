@@ -95,3 +95,33 @@ export function blendOver(top: string, fraction: number, base: string): string {
   const mix = (x: number, y: number) => channel(x * fraction + y * (1 - fraction));
   return `rgb(${mix(t.r, b.r)}, ${mix(t.g, b.g)}, ${mix(t.b, b.b)})`;
 }
+
+/**
+ * brandOrange at the opacities the app lays it over its dark surfaces, named
+ * once, from the faintest wash to the strongest mark; each name says what it
+ * is drawn as.
+ */
+export const orangeTint = {
+  /** The highlighted card's fill. */
+  cardFill: withOpacity(brandOrange, 0.08),
+  /** The service banner's fill, and a service card's ripple. */
+  softFill: withOpacity(brandOrange, 0.12),
+  /** An icon tile's fill. */
+  tileFill: withOpacity(brandOrange, 0.14),
+  /** The selected tab's fill. */
+  selectedFill: withOpacity(brandOrange, 0.15),
+  /** The ripple of an outline button and of a field's trailing button. */
+  ripple: withOpacity(brandOrange, 0.16),
+  /** The service banner's large picture of a tool. */
+  decoration: withOpacity(brandOrange, 0.22),
+  /** The highlighted card's edge. */
+  cardEdge: withOpacity(brandOrange, 0.42),
+  /** The edge of a message strip and of the photo block, and the header's glow. */
+  edge: withOpacity(brandOrange, 0.45),
+  /** The service banner's edge. */
+  bannerEdge: withOpacity(brandOrange, 0.48),
+  /** The edge of an outline button and of the selected tab. */
+  strongEdge: withOpacity(brandOrange, 0.55),
+  /** A service card's icon. */
+  icon: withOpacity(brandOrange, 0.6),
+} as const;

@@ -31,9 +31,9 @@ export function StatusBox({ text, success, testID = 'status-box' }: StatusBoxPro
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: space.ml,
-    paddingVertical: space.m,
-    paddingHorizontal: space.ml,
+    marginTop: space[7],
+    paddingVertical: space[6],
+    paddingHorizontal: space[7],
     borderRadius: radius.md,
     borderWidth: 1,
   },

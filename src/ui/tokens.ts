@@ -26,21 +26,22 @@ export const radius = {
 } as const;
 
 /**
- * Gaps, paddings and margins. The steps run hair < xxs < xs < s < sm < m < ml < l < xl;
- * most layouts use m (12), ml (14) and l (16).
+ * Gaps, paddings and margins, on a scale of 2-point steps: `space[n]` is 2n
+ * points, so the names order themselves and tell the sizes apart at a glance.
+ * Most layouts use 6 (12), 7 (14) and 8 (16).
  */
 export const space = {
   /** The smallest step, e.g. between a title and the line under it. */
-  hair: 2,
-  xxs: 4,
-  xs: 6,
-  s: 8,
-  sm: 10,
-  m: 12,
-  ml: 14,
+  1: 2,
+  2: 4,
+  3: 6,
+  4: 8,
+  5: 10,
+  6: 12,
+  7: 14,
   /** The padding of a card and the gap between cards. */
-  l: 16,
-  xl: 20,
+  8: 16,
+  10: 20,
 } as const;
 
 /**

@@ -6,7 +6,7 @@ import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { renderWithDeps } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
 import { navItems } from './kalder-bottom-nav';
-import { SnackbarHost } from './snackbar-host';
+import { SnackbarHost } from '../messages/snackbar-host';
 
 async function renderShell(deps: TestDeps = makeTestDeps()) {
   renderWithDeps(

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pageColumnMaxWidth } from '../screen/page-frame';
+import { pageColumnMaxWidth } from '../screen/page-room';
 import type { ShownSnackbar, SnackbarQueue } from '../screen/snackbar-queue';
 import { useKeyboardHeight } from '../ui/use-keyboard-height';
 import { SnackbarStrip } from './snackbar-strip';

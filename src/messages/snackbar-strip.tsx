@@ -3,7 +3,7 @@ import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native
 
 import { ICON_BUTTON_TARGET, KalderIconButton } from '../ui/kalder-icon-button';
 import { Button } from '../ui/paper-button';
-import { brandOrange, brandOrangeLight, white, withOpacity } from '../ui/palette';
+import { brandOrangeLight, orangeTint, white } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import type { ShownSnackbar } from '../screen/snackbar-queue';
 import { KalderText } from '../ui/kalder-text';
@@ -179,12 +179,12 @@ const TARGET = ICON_BUTTON_TARGET;
 const styles = StyleSheet.create({
   strip: {
     minHeight: 56,
-    paddingLeft: space.l,
-    paddingRight: space.xxs,
-    paddingVertical: space.xxs,
+    paddingLeft: space[8],
+    paddingRight: space[2],
+    paddingVertical: space[2],
     borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: withOpacity(brandOrange, 0.45),
+    borderColor: orangeTint.edge,
     backgroundColor: '#17191C',
     shadowColor: '#000000',
     shadowOpacity: 0.5,
@@ -193,11 +193,11 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  message: { flex: 1, paddingVertical: space.sm, paddingRight: space.s, minHeight: TARGET },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -space.xxs },
+  message: { flex: 1, paddingVertical: space[5], paddingRight: space[4], minHeight: TARGET },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -space[2] },
   text: { color: white, ...type.strip },
   title: { fontWeight: '700' },
   action: { marginVertical: 0, marginHorizontal: 0, minWidth: TARGET, borderRadius: radius.sm },
-  actionContent: { height: TARGET, paddingHorizontal: space.xxs },
-  actionLabel: { fontSize: type.strip.fontSize, fontWeight: '700', letterSpacing: 0.3, marginVertical: 0, marginHorizontal: space.s },
+  actionContent: { height: TARGET, paddingHorizontal: space[2] },
+  actionLabel: { fontSize: type.strip.fontSize, fontWeight: '700', letterSpacing: 0.3, marginVertical: 0, marginHorizontal: space[4] },
 });

@@ -1,7 +1,15 @@
+import type { BackendApi } from '../api/types';
 import type { Clock, DeviceInfo } from '../platform/types';
 import { StoreKeys, type LocalStore } from '../store/local-store';
 import { _normalizePhoneForApi } from './phone-format';
-import type { AppDeps } from './deps';
+
+/** What registration takes from the app's dependencies (AppDeps has all four). */
+interface RegistrationDeps {
+  api: Pick<BackendApi, 'registerClient'>;
+  openStore(): Promise<LocalStore>;
+  clock: Clock;
+  device: DeviceInfo;
+}
 
 /**
  * A stable, non-negative hash of a text: the classic 31-multiplier string hash
@@ -54,7 +62,7 @@ function givenOr(value: string | undefined, stored: string | null): string {
  * ends it silently, and the next occasion registers again.
  */
 export async function _registerAppClient(
-  deps: Pick<AppDeps, 'api' | 'openStore' | 'clock' | 'device'>,
+  deps: RegistrationDeps,
   params: RegistrationParams = {},
 ): Promise<void> {
   try {

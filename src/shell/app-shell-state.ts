@@ -1,7 +1,7 @@
 import { ScreenState } from '../screen/screen-state';
 import { scheduleAfterNextPaint } from '../ui/schedule-after-next-paint';
 import type { AppDeps } from '../screen/deps';
-import { _checkForUpdates } from './update-check';
+import { _checkForUpdates } from '../updates/update-check';
 
 /** The shell's tab choice, and the update check it runs once after its first frame. */
 export class _AppShellState extends ScreenState {

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
-import { pageColumnMaxWidth } from '../screen/page-frame';
+import { pageColumnMaxWidth } from '../screen/page-room';
 import { tabBarMeasures as m, tabLabelMaxFontScale, useTabBarMetrics } from '../screen/tab-bar-metrics';
-import { brandOrange, brandOrangeLight, glassBlack, hairlineWhite, pageBlack, textSoft, withOpacity } from '../ui/palette';
+import { brandOrangeLight, glassBlack, hairlineWhite, orangeTint, pageBlack, textSoft, withOpacity } from '../ui/palette';
 import { KalderRipple } from '../ui/kalder-ripple';
 import { madeStyles } from '../ui/made-styles';
 import { NavSelectionLook } from './nav-selection-look';
@@ -161,8 +161,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: withOpacity(brandOrange, 0.55),
-    backgroundColor: withOpacity(brandOrange, 0.15),
+    borderColor: orangeTint.strongEdge,
+    backgroundColor: orangeTint.selectedFill,
   },
   touch: { flex: 1, borderRadius: 18 },
   itemContent: { alignItems: 'center', justifyContent: 'flex-start', paddingVertical: m.itemPadding, paddingHorizontal: 0, gap: m.iconGap },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { androidApiLevel, androidKeyboard } from '../../test/page-geometry';
 import { makeTestDeps } from '../../test/test-deps';
 import { renderWithDeps, renderWithTheme, testSafeAreaMetrics } from '../../test/render-with-theme';
-import { AppShell } from './app-shell';
+import { AppShell } from '../shell/app-shell';
 import { DepsProvider } from '../screen/deps';
 import { SnackbarHost, stripGap } from './snackbar-host';
 import { snackbarEnterMs, snackbarExitMs } from './snackbar-timing';

@@ -5,7 +5,9 @@ import { BundledPicture } from '../ui/bundled-picture';
 import { KalderPrimaryButton } from '../ui/kalder-primary-button';
 import { hairlineWhite, surfaceCharcoal, textSoft, white } from '../ui/palette';
 import { leading, radius, space, type } from '../ui/tokens';
-import { FormMainAction, FormStatusLine, PageFrame, useFormInView, usePageScroller } from '../screen/page-frame';
+import { FormMainAction, FormStatusLine, useFormInView } from '../screen/form-in-view';
+import { PageFrame } from '../screen/page-frame';
+import { usePageScroller } from '../screen/page-scroller';
 import { FormPhoneField, FormTextField } from '../screen/form-field';
 import { useScreenState } from '../screen/screen-state';
 import { useDeps } from '../screen/deps';
@@ -106,7 +108,7 @@ function formTop(windowHeight: number): number {
 }
 
 const styles = StyleSheet.create({
-  stack: { gap: space.l },
+  stack: { gap: space[8] },
   logo: { width: 64, height: 64, borderRadius: radius.lg },
   heading: { color: white, fontSize: type.display.fontSize, fontWeight: '900', letterSpacing: 0.2 },
   explanation: { color: textSoft, fontSize: type.label.fontSize, lineHeight: leading.loose },
@@ -115,7 +117,7 @@ const styles = StyleSheet.create({
     borderColor: hairlineWhite,
     borderWidth: 1,
     borderRadius: radius.bar,
-    padding: space.l,
-    gap: space.ml,
+    padding: space[8],
+    gap: space[7],
   },
 });

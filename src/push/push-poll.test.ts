@@ -1,13 +1,13 @@
 import type { AppPushMessage } from '../api/types';
 import { deferred } from '../../test/deferred';
 import { drainSnackbars, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
-import { _navigatorKey } from './root-handle';
+import { _navigatorKey } from '../messages/root-handle';
 import {
   _cancelPushPolling,
   _pollPushMessages,
   _startPushPolling,
 } from './push-poll';
-import { createAppDeps } from './app-deps';
+import { createAppDeps } from '../root/app-deps';
 
 const marker = 'last_push_message_id_android';
 

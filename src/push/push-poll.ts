@@ -1,9 +1,9 @@
 import type { AppPushMessage } from '../api/types';
 import type { LocalStore } from '../store/local-store';
 import { StoreKeys } from '../store/local-store';
-import { _deviceId, _registerAppClient } from '../screen/client-identity';
+import { _deviceId, _registerAppClient } from '../client/client-identity';
 import { _fireAndForget } from '../screen/fire-and-forget';
-import { mountedRootSnackbars } from './root-handle';
+import { mountedRootSnackbars } from '../messages/root-handle';
 import type { AppDeps } from '../screen/deps';
 import type { SnackbarQueue } from '../screen/snackbar-queue';
 

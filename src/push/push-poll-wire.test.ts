@@ -2,7 +2,7 @@
 import { ServiceApi } from '../api/service-api';
 import { drainSnackbars, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
 import { WireServer, type ScriptedReply } from '../../test/wire-server';
-import { _navigatorKey } from './root-handle';
+import { _navigatorKey } from '../messages/root-handle';
 import { _pollPushMessages } from './push-poll';
 
 const marker = 'last_push_message_id_android';
