@@ -24,6 +24,11 @@ export class MemoryPreferences implements PreferencesStore {
   loadCount = 0;
   /** Finished writes in order: ['set', key, value] or ['remove', key]. */
   readonly writeLog: (readonly ['set', string, string] | readonly ['remove', string])[] = [];
+  /** The keys of writes that failed, in order. */
+  readonly failedWrites: string[] = [];
+
+  /** Checks of `until` still waiting, looked at again after every write that ends. */
+  private readonly waiting = new Set<() => void>();
 
   private paused: Promise<void> | null = null;
   private releasePaused: (() => void) | null = null;
@@ -43,15 +48,40 @@ export class MemoryPreferences implements PreferencesStore {
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await this.beforeWrite();
+    await this.beforeWrite(key);
     this.values.set(key, value);
     this.writeLog.push(['set', key, value]);
+    this.wake();
   }
 
   async removeItem(key: string): Promise<void> {
-    await this.beforeWrite();
+    await this.beforeWrite(key);
     this.values.delete(key);
     this.writeLog.push(['remove', key]);
+    this.wake();
+  }
+
+  /**
+   * Resolves once `check` holds, looked at now and after every write that
+   * finishes or fails: for what the store ends up holding after work the app
+   * does not await (a write fired and forgotten). A check that never holds
+   * leaves the test to fail at its time limit.
+   */
+  until(check: () => boolean): Promise<void> {
+    if (check()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const look = () => {
+        if (!check()) return;
+        this.waiting.delete(look);
+        resolve();
+      };
+      this.waiting.add(look);
+    });
+  }
+
+  /** Resolves once `key` holds `value`. */
+  untilStored(key: string, value: string): Promise<void> {
+    return this.until(() => this.values.get(key) === value);
   }
 
   /** Writes started from now on wait until `resumeWrites`. */
@@ -73,11 +103,19 @@ export class MemoryPreferences implements PreferencesStore {
     return Object.fromEntries(this.values);
   }
 
-  private async beforeWrite(): Promise<void> {
+  private async beforeWrite(key: string): Promise<void> {
     if (this.paused) await this.paused;
     if (this.writeDelayMs > 0) {
       await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
     }
-    if (this.failWrites) throw new Error('preferences write failed');
+    if (this.failWrites) {
+      this.failedWrites.push(key);
+      this.wake();
+      throw new Error('preferences write failed');
+    }
+  }
+
+  private wake(): void {
+    for (const look of [...this.waiting]) look();
   }
 }

@@ -19,6 +19,7 @@ import { FakeContactPicker, FakeImagePicker, FakeLocationService } from './fake-
  */
 export class FakeBackend implements BackendApi {
   readonly calls: { name: keyof BackendApi; args: unknown[] }[] = [];
+  private readonly waiting = new Set<() => void>();
 
   /** What the registration call does once recorded; rejecting stands for a dead network. */
   registerReply: () => Promise<void> = async () => {};
@@ -35,7 +36,7 @@ export class FakeBackend implements BackendApi {
   historyReply: BackendApi['fetchHistory'] = async () => ({ kind: 'failure', reason: 'network' });
 
   registerClient(fields: RegistrationFields): Promise<void> {
-    this.calls.push({ name: 'registerClient', args: [fields] });
+    this.record('registerClient', [fields]);
     return this.registerReply();
   }
 
@@ -44,37 +45,60 @@ export class FakeBackend implements BackendApi {
     return this.calls.filter((c) => c.name === 'registerClient').map((c) => c.args[0] as RegistrationFields);
   }
   fetchPushMessages(deviceId: string, afterId: number) {
-    this.calls.push({ name: 'fetchPushMessages', args: [deviceId, afterId] });
+    this.record('fetchPushMessages', [deviceId, afterId]);
     return this.pushReply(deviceId, afterId);
   }
   fetchVersion() {
-    this.calls.push({ name: 'fetchVersion', args: [] });
+    this.record('fetchVersion', []);
     return this.versionReply();
   }
   requestCode(phone: string) {
-    this.calls.push({ name: 'requestCode', args: [phone] });
+    this.record('requestCode', [phone]);
     return this.requestCodeReply(phone);
   }
   verifyCode(phone: string, code: string) {
-    this.calls.push({ name: 'verifyCode', args: [phone, code] });
+    this.record('verifyCode', [phone, code]);
     return this.verifyReply(phone, code);
   }
   submitServiceRequest(fields: ServiceRequestFields, photo?: PhotoFile | null) {
-    this.calls.push({ name: 'submitServiceRequest', args: [fields, photo ?? null] });
+    this.record('submitServiceRequest', [fields, photo ?? null]);
     return this.submitReply(fields, photo);
   }
   sendFeedback(fields: FeedbackFields) {
-    this.calls.push({ name: 'sendFeedback', args: [fields] });
+    this.record('sendFeedback', [fields]);
     return this.feedbackReply(fields);
   }
   fetchHistory(phone: string) {
-    this.calls.push({ name: 'fetchHistory', args: [phone] });
+    this.record('fetchHistory', [phone]);
     return this.historyReply(phone);
   }
 
   /** The names of the calls made so far, in order. */
   callNames(): string[] {
     return this.calls.map((c) => c.name);
+  }
+
+  /**
+   * Resolves once `name` has been called `count` times in all, for calls the
+   * app makes from work it does not await. One that never comes leaves the test
+   * to fail at its time limit.
+   */
+  untilCalled(name: keyof BackendApi, count = 1): Promise<void> {
+    const done = () => this.calls.filter((c) => c.name === name).length >= count;
+    if (done()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const look = () => {
+        if (!done()) return;
+        this.waiting.delete(look);
+        resolve();
+      };
+      this.waiting.add(look);
+    });
+  }
+
+  private record(name: keyof BackendApi, args: unknown[]): void {
+    this.calls.push({ name, args });
+    for (const look of [...this.waiting]) look();
   }
 }
 
