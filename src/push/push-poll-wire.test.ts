@@ -1,11 +1,24 @@
 /* The poll cycle through the real ServiceApi against an HTTP server on 127.0.0.1. */
 import { ServiceApi } from '../api/service-api';
-import { drainSnackbars, flush, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
+import { drainSnackbars, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
 import { WireServer, type ScriptedReply } from '../../test/wire-server';
 import { _navigatorKey } from '../messages/root-handle';
+import { StoreKeys } from '../store/local-store';
 import { _pollPushMessages } from './push-poll';
 
 const marker = 'last_push_message_id_android';
+
+/**
+ * Waits for the disk to hold `value` as the marker, then for every store write
+ * begun by then to land as well: the store writes in order, and the marker
+ * written again as the memory holds it lands last. So a later write of the
+ * marker cannot slip past the check.
+ */
+async function markerWritten(deps: TestDeps, value: string) {
+  await deps.prefs.untilStored(marker, value);
+  const store = await deps.openStore();
+  await store.setInt(StoreKeys.lastPushMessageId, store.getInt(StoreKeys.lastPushMessageId)!);
+}
 const key = 'c0ffee'.repeat(10) + 'c0ff';
 let wire: WireServer;
 
@@ -68,7 +81,7 @@ test('messages as the backend lists them: ids as strings count, the marker only 
   pushAnswers(json('{"messages":[{"id":"5","title":"Пять","body":"тело"},7,{"id":3,"body":"без заголовка"},{"id":2,"title":null,"body":true}]}'));
   await _pollPushMessages(deps);
   expect(drainSnackbars(deps.snackbars)).toEqual(['Пять\nтело', '\nбез заголовка', '\ntrue']);
-  await flush();
+  await markerWritten(deps, '5');
   expect(deps.prefs.values.get(marker)).toBe('5');
 
   pushAnswers(json({ messages: [] }));
@@ -114,7 +127,7 @@ describe('the marker passes a message when its strip comes on screen', () => {
     // 5 stays on screen until pressed; 6 waits behind it.
     expect(stripText(deps.snackbars.current!)).toBe('Со ссылкой\n');
     expect(deps.snackbars.waiting).toBe(1);
-    await flush();
+    await markerWritten(deps, '5');
     expect(deps.prefs.values.get(marker)).toBe('5');
 
     await _pollPushMessages(deps);
@@ -127,7 +140,7 @@ describe('the marker passes a message when its strip comes on screen', () => {
     await _pollPushMessages(next);
     expect(afterIds().at(-1)).toBe('5');
     expect(drainSnackbars(next.snackbars)).toEqual(['Следом\n']);
-    await flush();
+    await markerWritten(next, '6');
     expect(next.prefs.values.get(marker)).toBe('6');
   });
 
@@ -138,12 +151,12 @@ describe('the marker passes a message when its strip comes on screen', () => {
       { id: '6', title: 'Следом' },
     ]);
     await _pollPushMessages(deps);
-    await flush();
+    await markerWritten(deps, '5');
     expect(deps.prefs.values.get(marker)).toBe('5');
     deps.snackbars.dismiss(deps.snackbars.current!.key);
     deps.snackbars.hidden();
     expect(stripText(deps.snackbars.current!)).toBe('Следом\n');
-    await flush();
+    await markerWritten(deps, '6');
     expect(deps.prefs.values.get(marker)).toBe('6');
     await _pollPushMessages(deps);
     expect(afterIds().at(-1)).toBe('6');
@@ -162,7 +175,7 @@ describe('ids beyond what a double holds exactly', () => {
     backendHolding([...big, { id: '7', title: 'после' }]);
     await _pollPushMessages(deps);
     expect(drainSnackbars(deps.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'после\n']);
-    await flush();
+    await markerWritten(deps, '7');
     expect(deps.prefs.values.get(marker)).toBe('7');
 
     for (let cycle = 0; cycle < 3; cycle += 1) await _pollPushMessages(deps);
@@ -182,7 +195,7 @@ describe('ids beyond what a double holds exactly', () => {
     backendHolding([...big, { id: '3', title: 'три' }]);
     await _pollPushMessages(deps);
     expect(drainSnackbars(deps.snackbars)).toEqual(['2^53 + 1\n', '2^63\n', 'три\n']);
-    await flush();
+    await markerWritten(deps, '3');
     expect(deps.prefs.values.get(marker)).toBe('3');
   });
 });

@@ -2,6 +2,7 @@ import type { AppPushMessage } from '../api/types';
 import { deferred } from '../../test/deferred';
 import { drainSnackbars, flush, makeTestDeps, stripText, type TestDeps } from '../../test/test-deps';
 import { _navigatorKey } from '../messages/root-handle';
+import { StoreKeys } from '../store/local-store';
 import {
   _cancelPushPolling,
   _pollPushMessages,
@@ -10,6 +11,18 @@ import {
 import { createAppDeps } from '../root/app-deps';
 
 const marker = 'last_push_message_id_android';
+
+/**
+ * Waits for the disk to hold `value` as the marker, then for every store write
+ * begun by then to land as well: the store writes in order, and the marker
+ * written again as the memory holds it lands last. So a later write of the
+ * marker cannot slip past the check.
+ */
+async function markerWritten(deps: TestDeps, value: string) {
+  await deps.prefs.untilStored(marker, value);
+  const store = await deps.openStore();
+  await store.setInt(StoreKeys.lastPushMessageId, store.getInt(StoreKeys.lastPushMessageId)!);
+}
 
 function msg(id: number | bigint, title = `T${id}`, body = `B${id}`, url = ''): AppPushMessage {
   return { id: BigInt(id), title, body, url };
@@ -49,7 +62,7 @@ describe('one poll cycle', () => {
     replyWith(deps, [msg(5), msg(3)]);
     await _pollPushMessages(deps);
     expect(drainSnackbars(deps.snackbars)).toEqual(['T5\nB5', 'T3\nB3']);
-    await flush();
+    await markerWritten(deps, '5');
     expect(deps.prefs.values.get(marker)).toBe('5');
 
     replyWith(deps, []);
@@ -107,7 +120,7 @@ describe('one poll cycle', () => {
     await _pollPushMessages(deps);
     expect(deps.api.calls.filter((c) => c.name === 'fetchPushMessages').map((c) => c.args[1])).toEqual([0, 0]);
     expect(drainSnackbars(deps.snackbars)).toEqual(['T9\nB9']);
-    await flush();
+    await markerWritten(deps, '9');
     expect(deps.prefs.values.get(marker)).toBe('9');
   });
 
@@ -118,7 +131,7 @@ describe('one poll cycle', () => {
     replyWith(deps, [msg(1), msg(2)]);
     await expect(_pollPushMessages(deps)).resolves.toBeUndefined();
     expect(drainSnackbars(deps.snackbars)).toEqual(['T1\nB1', 'T2\nB2']);
-    await flush();
+    await deps.prefs.until(() => deps.prefs.failedWrites.includes(marker));
     expect(deps.prefs.values.has(marker)).toBe(false);
   });
 
@@ -134,7 +147,7 @@ describe('one poll cycle', () => {
     };
     const first = _pollPushMessages(deps);
     const second = _pollPushMessages(deps);
-    await flush();
+    await deps.api.untilCalled('fetchPushMessages', 2);
     gate.resolve();
     await Promise.all([first, second]);
     expect(drainSnackbars(deps.snackbars).sort()).toEqual(['T6\nB6', 'T8\nB8']);
@@ -156,7 +169,7 @@ describe('the poll timer', () => {
     const fetches = () => deps.api.calls.filter((c) => c.name === 'fetchPushMessages').length;
 
     _startPushPolling(deps);
-    await flush(30);
+    await deps.api.untilCalled('fetchPushMessages');
     expect(fetches()).toBe(1);
 
     await jest.advanceTimersByTimeAsync(24_999);
