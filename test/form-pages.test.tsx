@@ -7,7 +7,7 @@
  * the keyboard, the outcome above the tab bar, the first field with a message
  * in view after a refused press.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
@@ -20,7 +20,7 @@ import { ServiceScreen } from '../src/service/service-screen';
 import { revealMargin } from '../src/screen/page-reveal';
 import { tabBarMetrics } from '../src/screen/tab-bar-metrics';
 import { androidApiLevel, androidKeyboard, drawnTabBar, navigationBar, nextFrames, PageGeometry, renderOnPhone, type Box } from './page-geometry';
-import { flush, makeTestDeps, type TestDeps } from './test-deps';
+import { makeTestDeps, type TestDeps } from './test-deps';
 
 const profile = {
   name: 'Айгерим',
@@ -99,6 +99,15 @@ const forms: FormCase[] = [
   },
 ];
 
+/**
+ * Waits for the `count`th sending of a tab's form to have its outcome: the
+ * call made, then the button back from "Подождите...".
+ */
+async function sendingDone(form: FormCase, deps: TestDeps, count = 1) {
+  await deps.api.untilCalled(form.scroll === 'service-screen' ? 'submitServiceRequest' : 'sendFeedback', count);
+  await waitFor(() => expect(screen.queryByText('Подождите...')).toBeNull());
+}
+
 async function show(form: FormCase, deps: TestDeps = makeTestDeps(profile), { withTabBar = false } = {}) {
   renderOnPhone(
     <DepsProvider deps={deps}>
@@ -106,7 +115,8 @@ async function show(form: FormCase, deps: TestDeps = makeTestDeps(profile), { wi
       {withTabBar ? <KalderBottomNav currentIndex={0} onSelect={() => {}} /> : null}
     </DepsProvider>,
   );
-  await act(flush);
+  // A form that fills from the store waits on this same read, and fills before this wait resumes.
+  await act(() => deps.openStore().then(() => undefined, () => undefined));
   await nextFrames();
   const page = new PageGeometry(form.scroll, form.boxes);
   page.laidOut(0);
@@ -199,22 +209,22 @@ describe.each(forms.filter((form) => form.tabBar))('$name: the outcome and the e
     const { page } = await show(form, deps);
     fireEvent.changeText(screen.getByTestId(form.last), 'Не печатает принтер');
     fireEvent.press(screen.getByTestId(form.scroll === 'service-screen' ? 'service-send' : 'feedback-send'));
-    await act(() => flush(60));
+    await sendingDone(form, deps);
     await nextFrames();
     expect(screen.getByTestId(status)).toBeTruthy();
     expect(page.outOfView(status, covered)).toBe(0);
   });
 
   test('the same failure a second time is brought into view again', async () => {
-    const { page } = await show(form);
+    const { page, deps } = await show(form);
     fireEvent.changeText(screen.getByTestId(form.last), 'Не печатает принтер');
     const send = screen.getByTestId(form.scroll === 'service-screen' ? 'service-send' : 'feedback-send');
     fireEvent.press(send);
-    await act(() => flush(60));
+    await sendingDone(form, deps, 1);
     await nextFrames();
     page.scrolledTo(0);
     fireEvent.press(send);
-    await act(() => flush(60));
+    await sendingDone(form, deps, 2);
     await nextFrames();
     expect(page.outOfView(status, covered)).toBe(0);
   });
@@ -225,7 +235,7 @@ describe.each(forms.filter((form) => form.tabBar))('$name: the outcome and the e
     page.scrolledTo(form.boxes[form.action].top - 300);
     expect(page.outOfView(firstBox, covered)).toBeGreaterThan(0);
     fireEvent.press(screen.getByTestId(form.scroll === 'service-screen' ? 'service-send' : 'feedback-send'));
-    await act(() => flush(20));
+    await screen.findAllByText('Заполните поле');
     await nextFrames();
     expect(screen.getAllByText('Заполните поле').length).toBeGreaterThan(0);
     expect(page.outOfView(firstBox, covered)).toBe(0);
@@ -270,7 +280,7 @@ describe.each(forms.filter((form) => form.tabBar).flatMap((form) => [1.3, 2].map
       const covered = Math.max(bar.dock + bar.fade, stripRoom > 0 ? bar.dock + stripRoom - stripGap : 0);
       fireEvent.changeText(screen.getByTestId(form.last), 'Не печатает принтер');
       fireEvent.press(screen.getByTestId(send));
-      await act(() => flush(60));
+      await sendingDone(form, deps);
       await nextFrames();
       expect(screen.getByTestId(status)).toBeTruthy();
       expect(page.outOfView(status, covered + revealMargin)).toBe(0);

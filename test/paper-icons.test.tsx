@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { KalderRoot } from '../src/root/kalder-app';
 import { _cancelPushPolling } from '../src/push/push-poll';
 import { iconCharacter, iconFontFamily } from '../src/ui/icons';
-import { afterFirstFrame, makeTestDeps } from './test-deps';
+import { makeTestDeps } from './test-deps';
 
 // Paper draws some icons by itself. In the app they must come from the app's
 // icon font: the Material Community font is not shipped.
@@ -22,8 +22,9 @@ test("a strip's close button draws the Material close icon from the app's font",
     value: after === 0 ? [{ id: 1n, title: 'Акция', body: 'до пятницы', url: 'https://kalder.kz/a' }] : [],
   });
   render(<KalderRoot deps={deps} />);
-  await act(afterFirstFrame);
-  const close = screen.getByLabelText('Закрыть');
+  // The first poll cycle starts after the first frame; its message brings the strip.
+  await act(() => jest.advanceTimersByTimeAsync(34));
+  const close = await screen.findByLabelText('Закрыть');
   expect(within(close).getByText(iconCharacter('close'), hidden)).toHaveStyle({ fontFamily: iconFontFamily });
   expect(within(close).queryByText('□', hidden)).toBeNull();
 });

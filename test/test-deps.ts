@@ -166,15 +166,6 @@ export async function flush(times = 10): Promise<void> {
   for (let i = 0; i < times; i += 1) await Promise.resolve();
 }
 
-/**
- * Under fake timers: lets the first frame be drawn and the work queued after it
- * run (the root starts its first poll cycle there), then pending promise chains.
- */
-export async function afterFirstFrame(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(34);
-  await flush(30);
-}
-
 /** What a strip reads: its title, if any, over its text. */
 export function stripText(strip: SnackbarRequest): string {
   return strip.title === undefined ? strip.text : `${strip.title}\n${strip.text}`;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ApiResult, FeedbackFields } from '../api/types';
 import { androidEnterKey } from '../../test/android-enter-key';
-import { flush, makeTestDeps, storeAtHandCases, type TestDeps } from '../../test/test-deps';
+import { makeTestDeps, storeAtHandCases, type TestDeps } from '../../test/test-deps';
 import { errorRed, successGreen } from '../ui/palette';
 import { renderWithDeps } from '../../test/render-with-theme';
 import { FeedbackScreen } from './feedback-screen';
@@ -17,9 +17,15 @@ function renderFeedback(deps: TestDeps) {
 async function openFeedback(stored: Record<string, string> = PROFILE) {
   const deps = makeTestDeps(stored);
   const view = renderFeedback(deps);
-  await act(flush);
+  await storeRead(deps);
   return { deps, view };
 }
+
+/**
+ * Resolves after the store read the form waits for, and the form's turn that
+ * follows it: both wait on the one read, the form first.
+ */
+const storeRead = (deps: TestDeps) => act(() => deps.openStore().then(() => undefined, () => undefined));
 
 const field = (id: 'name' | 'phone' | 'message') => screen.getByTestId(`feedback-${id}`);
 const type = (id: 'name' | 'phone' | 'message', text: string) => fireEvent.changeText(field(id), text);
@@ -27,10 +33,7 @@ const sent = (deps: TestDeps) =>
   deps.api.calls.filter((c) => c.name === 'sendFeedback').map((c) => c.args[0] as FeedbackFields);
 const statusBox = () => screen.queryByTestId('status-box');
 
-async function send() {
-  fireEvent.press(screen.getByText('Отправить сообщение'));
-  await act(flush);
-}
+const send = () => fireEvent.press(screen.getByText('Отправить сообщение'));
 
 describe('what the tab shows', () => {
   test('the header with its bell, the intro card, the two cards, the button and no status box', async () => {
@@ -66,9 +69,12 @@ describe('what the tab shows', () => {
     type('message', 'Спасибо мастеру!\nВсё работает.');
     // The key's submit event reaches the native input's own handler, if it has one.
     field('message').props.onSubmitEditing?.({ nativeEvent: { text: '' } });
-    await act(() => flush(40));
     expect(field('message').props.value).toBe('Спасибо мастеру!\nВсё работает.');
     expect(sent(deps)).toEqual([]);
+    // Once a press's sending has its outcome, one the key had started would be there too.
+    send();
+    await screen.findByText('Не удалось отправить сообщение.');
+    expect(sent(deps)).toHaveLength(1);
   });
 });
 
@@ -91,7 +97,7 @@ describe('the prefill', () => {
     // Nothing awaited: no effect's store read has had a chance to answer.
     expect(field('name').props.value).toBe('Айгерим');
     expect(field('phone').props.value).toBe('+7 (701) 555-01-23');
-    await act(flush);
+    await storeRead(deps);
     expect(field('name').props.value).toBe('Айгерим');
   });
 
@@ -99,7 +105,7 @@ describe('the prefill', () => {
     const deps = makeTestDeps(PROFILE);
     deps.prefs.failLoad = true;
     renderFeedback(deps);
-    await act(flush);
+    await storeRead(deps);
     expect(field('name').props.value).toBe('');
     expect(field('phone').props.value).toBe('+7 ');
     expect(statusBox()).toBeNull();
@@ -109,7 +115,8 @@ describe('the prefill', () => {
     const { deps } = await openFeedback();
     deps.api.feedbackReply = async () => ({ kind: 'ok', value: true });
     type('message', 'Спасибо');
-    await send();
+    send();
+    await screen.findByText('Сообщение отправлено.');
     expect(deps.prefs.writeLog).toEqual([]);
   });
 });
@@ -119,13 +126,13 @@ describe('validation', () => {
     const { deps } = await openFeedback();
     deps.api.feedbackReply = async () => ({ kind: 'ok', value: false });
     type('message', 'Первое');
-    await send();
-    expect(screen.getByText('Сервер не принял сообщение.')).toBeTruthy();
+    send();
+    expect(await screen.findByText('Сервер не принял сообщение.')).toBeTruthy();
 
     type('name', '   ');
     type('message', '');
-    await send();
-    expect(screen.getAllByText('Заполните поле')).toHaveLength(2);
+    send();
+    expect(await screen.findAllByText('Заполните поле')).toHaveLength(2);
     expect(sent(deps)).toHaveLength(1);
     expect(screen.getByText('Сервер не принял сообщение.')).toBeTruthy();
     expect(screen.getByText('Отправить сообщение')).toBeTruthy();
@@ -136,12 +143,14 @@ describe('validation', () => {
     deps.api.feedbackReply = async () => ({ kind: 'ok', value: true });
     type('name', '  Алия ');
     type('message', '\n Долго ждали мастера.  ');
-    await send();
+    send();
+    await screen.findByText('Сообщение отправлено.');
     expect(sent(deps)).toEqual([{ name: 'Алия', phone: '+7', message: 'Долго ждали мастера.' }]);
 
     type('phone', '+7 (701) 555-01-23 ');
     type('message', 'Ещё');
-    await send();
+    send();
+    await deps.api.untilCalled('sendFeedback', 2);
     expect(sent(deps)[1].phone).toBe('+7 (701) 555-01-23');
   });
 });
@@ -155,8 +164,8 @@ describe('the three outcomes', () => {
     const { deps } = await openFeedback();
     deps.api.feedbackReply = async () => reply;
     type('message', 'Курьер опоздал');
-    await send();
-    expect(screen.getByText(text)).toHaveStyle({ color: success ? successGreen : errorRed });
+    send();
+    expect(await screen.findByText(text)).toHaveStyle({ color: success ? successGreen : errorRed });
     // Only a success clears the message; the name and phone always stay.
     expect(field('message').props.value).toBe(success ? '' : 'Курьер опоздал');
     expect(field('name').props.value).toBe(PROFILE.name);
@@ -168,9 +177,10 @@ describe('the three outcomes', () => {
     const { deps } = await openFeedback();
     deps.api.feedbackReply = async () => ({ kind: 'ok', value: true });
     type('message', 'Спасибо за быстрый ремонт');
-    await send();
-    await send();
-    expect(screen.getByText('Заполните поле')).toBeTruthy();
+    send();
+    await screen.findByText('Сообщение отправлено.');
+    send();
+    expect(await screen.findByText('Заполните поле')).toBeTruthy();
     expect(screen.getByText('Сообщение отправлено.')).toBeTruthy();
     expect(sent(deps)).toHaveLength(1);
   });
@@ -179,20 +189,22 @@ describe('the three outcomes', () => {
     const { deps } = await openFeedback();
     deps.api.feedbackReply = async () => ({ kind: 'ok', value: false });
     type('message', 'Первое');
-    await send();
+    send();
+    await screen.findByText('Сервер не принял сообщение.');
     const reply = deferred<ApiResult<boolean>>();
     deps.api.feedbackReply = () => reply.promise;
-    await send();
-    expect(screen.getByText('Подождите...')).toBeTruthy();
+    send();
+    expect(await screen.findByText('Подождите...')).toBeTruthy();
     expect(screen.getByText('Сервер не принял сообщение.')).toBeTruthy();
     fireEvent.press(screen.getByText('Подождите...'));
-    await act(flush);
     expect(sent(deps)).toHaveLength(2);
     type('name', 'Алия');
     expect(field('name').props.value).toBe('Алия');
     await act(async () => reply.resolve({ kind: 'ok', value: true }));
-    expect(screen.getByText('Сообщение отправлено.')).toBeTruthy();
+    expect(await screen.findByText('Сообщение отправлено.')).toBeTruthy();
     expect(screen.getByText('Отправить сообщение')).toBeTruthy();
+    // With the outcome in, a sending the ignored press had started would have been made too.
+    expect(sent(deps)).toHaveLength(2);
   });
 
   test('an outcome arriving after the tab was left changes nothing, and the next visit starts from the prefill', async () => {
@@ -200,13 +212,14 @@ describe('the three outcomes', () => {
     const reply = deferred<ApiResult<boolean>>();
     deps.api.feedbackReply = () => reply.promise;
     type('message', 'Черновик');
-    await send();
+    send();
+    await deps.api.untilCalled('sendFeedback');
     view.unmount();
     await act(async () => reply.resolve({ kind: 'ok', value: true }));
     expect(sent(deps)).toHaveLength(1);
 
     renderFeedback(deps);
-    await act(flush);
+    await storeRead(deps);
     expect(field('message').props.value).toBe('');
     expect(field('name').props.value).toBe(PROFILE.name);
     expect(statusBox()).toBeNull();

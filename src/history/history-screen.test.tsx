@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { readHistoryRecord } from '../api/record-readings';
 import type { ApiResult, HistoryAnswer, HistoryRecord } from '../api/types';
-import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
+import { makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { tabBarMetrics } from '../screen/tab-bar-metrics';
 import { brandOrange, textSoft } from '../ui/palette';
 import { renderWithDeps, testSafeAreaMetrics } from '../../test/render-with-theme';
@@ -42,11 +42,24 @@ function renderHistory(deps: TestDeps) {
   return renderWithDeps(<HistoryScreen />, deps);
 }
 
+/**
+ * Resolves once every store write begun so far has settled on the disk, landed
+ * or refused: the store writes in order, so a removal of "request_history" made
+ * now comes last (one entry more in the write log). For a check that a press
+ * wrote nothing, or that a refused write changed nothing on screen.
+ */
+const writesSettled = (deps: TestDeps) =>
+  act(async () => {
+    const store = await deps.openStore();
+    await store.remove('request_history').catch(() => undefined);
+  });
+
 /** Opens the tab and waits until the list is assembled. */
 async function openHistory(deps: TestDeps) {
   const view = renderHistory(deps);
-  await act(flush);
-  expect(screen.queryByTestId('history-loading')).toBeNull();
+  // The screen reads the store first and starts its load on that same read, before this wait resumes.
+  await act(() => deps.openStore().then(() => undefined, () => undefined));
+  await waitFor(() => expect(screen.queryByTestId('history-loading')).toBeNull());
   return view;
 }
 
@@ -120,7 +133,7 @@ describe('loading the list', () => {
     const reply = deferred<ApiResult<HistoryAnswer>>();
     deps.api.historyReply = () => reply.promise;
     renderHistory(deps);
-    await act(flush);
+    await act(() => deps.api.untilCalled('fetchHistory'));
     expect(screen.getByTestId('history-loading')).toBeTruthy();
     expect(shownNumbers()).toEqual([]);
     expect(emptyCard()).toBeNull();
@@ -139,8 +152,9 @@ describe('loading the list', () => {
     expect(deleteButton()).toBeDisabled();
     const writesBefore = deps.prefs.writeLog.length;
     fireEvent.press(deleteButton());
-    await act(flush);
-    expect(deps.prefs.writeLog).toHaveLength(writesBefore);
+    await writesSettled(deps);
+    expect(deps.prefs.writeLog).toHaveLength(writesBefore + 1);
+    expect(deps.prefs.writeLog.at(-1)).toEqual(['remove', 'request_history']);
   });
 
   test('30 local and 1,000 backend records: the highest numbers first, and only a window of cards is drawn', async () => {
@@ -174,8 +188,7 @@ describe('clearing', () => {
     expect(shownNumbers()).toEqual(['№8', '№5']);
 
     fireEvent.press(deleteButton());
-    await act(flush);
-    expect(shownNumbers()).toEqual([]);
+    await waitFor(() => expect(shownNumbers()).toEqual([]));
     expect(emptyCard()).toBeTruthy();
     expect(deleteButton()).toBeDisabled();
     expect(Object.fromEntries(deps.prefs.values)).toEqual(others);
@@ -192,11 +205,12 @@ describe('clearing', () => {
     await openHistory(deps);
     deps.prefs.pauseWrites();
     fireEvent.press(deleteButton());
-    await act(flush);
+    // The removal has begun: the store's memory no longer holds the list; the disk cannot follow while writes are held.
+    const store = await deps.openStore();
+    await waitFor(() => expect(store.getText('request_history')).toBeNull());
     expect(shownNumbers()).toEqual(['№8']);
     deps.prefs.resumeWrites();
-    await act(flush);
-    expect(shownNumbers()).toEqual([]);
+    await waitFor(() => expect(shownNumbers()).toEqual([]));
     expect(deps.prefs.values.has('request_history')).toBe(false);
   });
 
@@ -205,7 +219,8 @@ describe('clearing', () => {
     await openHistory(deps);
     deps.prefs.failWrites = true;
     fireEvent.press(deleteButton());
-    await act(flush);
+    await writesSettled(deps);
+    expect(deps.prefs.failedWrites).toEqual(['request_history', 'request_history']);
     expect(shownNumbers()).toEqual(['№8']);
   });
 });
@@ -218,10 +233,10 @@ describe('leaving the tab', () => {
     deps.api.historyReply = () => replies[call++].promise;
 
     const first = renderHistory(deps);
-    await act(flush);
+    await act(() => deps.api.untilCalled('fetchHistory'));
     first.unmount();
     renderHistory(deps);
-    await act(flush);
+    await act(() => deps.api.untilCalled('fetchHistory', 2));
     expect(call).toBe(2);
 
     await act(async () => replies[1].resolve(answer([backendRecord(2, 'В работе')])));

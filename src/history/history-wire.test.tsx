@@ -1,5 +1,5 @@
 /* The history tab through the real ServiceApi against an HTTP server on 127.0.0.1. */
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { ServiceApi } from '../api/service-api';
 import { makeTestDeps } from '../../test/test-deps';
@@ -69,10 +69,21 @@ test('a backend that does not answer: the progress indicator until the time limi
   wire.answer({ ...json('[]'), headersDelayMs: 10_000 });
   const started = Date.now();
   openOnWire({ historyLimitMs: LIMIT_MS });
-  await act(() => new Promise((resolve) => setTimeout(resolve, LIMIT_MS / 2)));
+  // The request has reached the backend, which holds its answer back.
+  await waitFor(() => expect(wire.requests).toHaveLength(1));
   expect(screen.getByTestId('history-loading')).toBeTruthy();
   expect(shownNumbers()).toEqual([]);
-  await loaded();
+  // Looked at on every check until the limit, not at one moment: no records while the indicator turns.
+  const seenWhileLoading: string[][] = [];
+  await waitFor(
+    () => {
+      const loading = screen.queryByTestId('history-loading') !== null;
+      if (loading) seenWhileLoading.push(shownNumbers());
+      expect(loading).toBe(false);
+    },
+    { timeout: 5_000 },
+  );
+  expect(seenWhileLoading.filter((numbers) => numbers.length > 0)).toEqual([]);
   expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 20);
   expect(shownNumbers()).toEqual(localOrder);
 });

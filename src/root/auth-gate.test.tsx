@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { codeField, phoneField, press, renderGate, showForm, typePhone } from '../../test/sign-in-gate';
-import { FakeBackend, flush, makeTestDeps } from '../../test/test-deps';
+import { FakeBackend, makeTestDeps } from '../../test/test-deps';
 
 describe('loading the sign-in state', () => {
   test('a fresh installation shows the progress view, then the form with "+7 "', async () => {
@@ -54,7 +54,8 @@ describe('a store read already (a root made again in the same run)', () => {
     renderGate(deps);
     expect(look()).toBe(first);
     if (phone !== null) expect(phoneField().props.value).toBe(phone);
-    await act(flush);
+    // The gate's own wait on the store, if any, resumes before this one.
+    await act(() => deps.openStore());
     expect(look()).toBe(first);
   });
 
@@ -63,7 +64,8 @@ describe('a store read already (a root made again in the same run)', () => {
     renderGate(deps);
     await waitFor(() => expect(deps.api.registrations).toHaveLength(1));
     expect(deps.api.registrations[0].phone).toBe('+77011234567');
-    await act(flush);
+    // The gate's own wait on the store, if any, resumes before this one: a second registration would have started.
+    await act(() => deps.openStore());
     expect(deps.api.registrations).toHaveLength(1);
   });
 

@@ -9,7 +9,7 @@ import { Dimensions, StyleSheet, Text, TextInput } from 'react-native';
 import { PaperProvider } from '../ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { flush, makeTestDeps } from '../../test/test-deps';
+import { makeTestDeps } from '../../test/test-deps';
 import { DepsProvider } from '../screen/deps';
 import { drawnTabBar } from '../../test/page-geometry';
 import { renderWithDeps } from '../../test/render-with-theme';
@@ -70,8 +70,7 @@ describe.each([1.3, 2])('at font scale %s', (scale) => {
     expect(cutAt(scale)).toEqual([]);
     fireEvent.changeText(screen.getByTestId('phone-field'), '+7 (701) 555-01-23');
     fireEvent.press(screen.getByText('Получить код'));
-    await act(() => flush(20));
-    expect(screen.getByTestId('code-field')).toBeTruthy();
+    expect(await screen.findByTestId('code-field')).toBeTruthy();
     expect(cutAt(scale)).toEqual([]);
   });
 

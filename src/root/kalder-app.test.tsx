@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { afterFirstFrame, flush, makeTestDeps } from '../../test/test-deps';
+import { makeTestDeps } from '../../test/test-deps';
 import { KalderRoot } from './kalder-app';
 import { _navigatorKey } from '../messages/root-handle';
 import { _cancelPushPolling } from '../push/push-poll';
@@ -8,6 +8,12 @@ import { snackbarExitMs } from '../messages/snackbar-timing';
 
 const fetches = (deps: ReturnType<typeof makeTestDeps>) =>
   deps.api.calls.filter((c) => c.name === 'fetchPushMessages').length;
+
+/** Lets the first frame be drawn (two frames' time, to be sure) and waits for the poll cycle started after it to fetch. */
+async function firstCycle(deps: ReturnType<typeof makeTestDeps>) {
+  await act(() => jest.advanceTimersByTimeAsync(34));
+  await act(() => deps.api.untilCalled('fetchPushMessages'));
+}
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => {
@@ -24,7 +30,7 @@ describe('the root', () => {
     render(<KalderRoot deps={deps} />);
     expect(screen.getByTestId('auth-loading')).toBeTruthy();
     await act(async () => releaseLoad());
-    await act(afterFirstFrame);
+    await firstCycle(deps);
     expect(deps.api.registrations[0]).toMatchObject({ phone: '', name: '', company: '' });
     expect(fetches(deps)).toBe(1);
     expect(screen.getByText('Вход в KALDER')).toBeTruthy();
@@ -33,8 +39,9 @@ describe('the root', () => {
   test('discarding the root cancels the poll: no cycle starts afterwards', async () => {
     const deps = makeTestDeps();
     const view = render(<KalderRoot deps={deps} />);
-    await act(afterFirstFrame);
+    await firstCycle(deps);
     await act(() => jest.advanceTimersByTimeAsync(25_000));
+    await act(() => deps.api.untilCalled('fetchPushMessages', 2));
     expect(fetches(deps)).toBe(2);
     view.unmount();
     expect(_navigatorKey.current?.mounted).toBe(false);
@@ -45,10 +52,11 @@ describe('the root', () => {
   test('the first cycle runs right after the first frame, not in the work that draws it', async () => {
     const deps = makeTestDeps();
     render(<KalderRoot deps={deps} />);
-    await act(() => flush(30));
+    // The gate waits on this same read and draws the sign-in form once it has it; no timer runs meanwhile.
+    await act(() => deps.openStore());
     expect(screen.getByText('Вход в KALDER')).toBeTruthy();
     expect(deps.api.calls).toEqual([]);
-    await act(afterFirstFrame);
+    await firstCycle(deps);
     expect(deps.api.registrations).toHaveLength(1);
     expect(fetches(deps)).toBe(1);
   });
@@ -65,8 +73,8 @@ describe('the root', () => {
     const deps = makeTestDeps();
     deps.api.pushReply = async () => ({ kind: 'ok', value: [{ id: 3n, title: 'Здравствуйте', body: 'Мы открылись', url: '' }] });
     render(<KalderRoot deps={deps} />);
-    await act(afterFirstFrame);
-    expect(screen.getByText('Здравствуйте\nМы открылись')).toBeTruthy();
+    await firstCycle(deps);
+    expect(await screen.findByText('Здравствуйте\nМы открылись')).toBeTruthy();
     expect(screen.getByText('Вход в KALDER')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(8_500 + snackbarExitMs));
     expect(screen.queryByText('Здравствуйте\nМы открылись')).toBeNull();
@@ -85,8 +93,8 @@ describe('the root', () => {
           : [],
     });
     render(<KalderRoot deps={deps} />);
-    await act(afterFirstFrame);
-    expect(screen.getByText('Открыть')).toBeTruthy();
+    await firstCycle(deps);
+    expect(await screen.findByText('Открыть')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(60_000));
     expect(screen.getByText('Первое\nсо ссылкой')).toBeTruthy();
     expect(screen.queryByText('Второе\nбез ссылки')).toBeNull();
@@ -105,8 +113,8 @@ describe('the root', () => {
       value: after === 0 ? [{ id: 1n, title: 'Акция', body: '', url: 'https://kalder.kz/promo' }] : [],
     });
     render(<KalderRoot deps={deps} />);
-    await act(afterFirstFrame);
-    fireEvent.press(screen.getByText('Открыть'));
+    await firstCycle(deps);
+    fireEvent.press(await screen.findByText('Открыть'));
     await act(() => jest.advanceTimersByTimeAsync(snackbarExitMs + 300));
     expect(deps.opened).toEqual(['https://kalder.kz/promo']);
     expect(screen.queryByText('Открыть')).toBeNull();

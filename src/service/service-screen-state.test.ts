@@ -11,10 +11,11 @@ import type { ApiResult, JsonObject, ServiceRequestAnswer, ServiceRequestFields 
 import type { PickedPhoto } from '../platform/types';
 import { createStoreOpener } from '../store/local-store';
 import { MemoryPreferences } from '../../test/memory-preferences';
-import { FakeBackend, flush, makeTestDeps, storeAtHandCases, type TestDeps } from '../../test/test-deps';
+import { FakeBackend, makeTestDeps, storeAtHandCases, type TestDeps } from '../../test/test-deps';
 import { parseFormData, WireServer, type ScriptedReply } from '../../test/wire-server';
 import { _coordinateLine, _phoneValidator, _placemarkLine, _required, _ServiceScreenState } from './service-screen-state';
 import { deferred } from '../../test/deferred';
+import { waitFor } from '@testing-library/react-native';
 
 const key = 'ab12'.repeat(16);
 const failure = 'Не удалось отправить заявку. Проверьте интернет.';
@@ -99,7 +100,7 @@ describe('loading the profile', () => {
       const { state } = attach(deps);
       expect(state.fields).toEqual(typed);
       state.initState();
-      await flush(20);
+      await deps.prefs.until(() => !deps.prefs.values.has('service_form_draft'));
       expect(deps.prefs.values.has('service_form_draft')).toBe(false);
     });
   });
@@ -161,7 +162,7 @@ describe('saving the profile', () => {
     state.setField('name', '  Айгерим  ');
     state.setField('place', ' 2 этаж ');
     const submitting = state._submit();
-    await flush(30);
+    await Promise.all([deps.api.untilCalled('submitServiceRequest'), deps.api.untilCalled('registerClient')]);
     expect(deps.prefs.writeLog).toEqual([
       ['set', 'name', 'Айгерим'],
       ['set', 'company', 'ТОО «Арман»'],
@@ -182,9 +183,9 @@ describe('saving the profile', () => {
     const { state } = await filledForm(deps);
     deps.prefs.pauseWrites();
     const submitting = state._submit();
-    await flush(30);
     const store = await deps.openStore();
-    expect(store.getText('name')).toBe('Айгерим');
+    // The first write has begun; while it is held back no later write or call can start.
+    await waitFor(() => expect(store.getText('name')).toBe('Айгерим'));
     expect(store.getText('company')).toBeNull();
     expect(deps.api.callNames()).toEqual([]);
     deps.prefs.resumeWrites();
@@ -214,7 +215,7 @@ describe('busy', () => {
     expect(state.busy).toBe(true);
     await state._submit();
     await state._submit();
-    await flush(30);
+    await deps.api.untilCalled('submitServiceRequest');
     sent.resolve(accepted({ request_id: 5 }));
     await first;
     expect(deps.api.callNames().filter((n) => n === 'submitServiceRequest')).toHaveLength(1);
@@ -228,7 +229,7 @@ describe('busy', () => {
     const { state } = await filledForm(deps);
     state._show(failure, false);
     const submitting = state._submit();
-    await flush(30);
+    await deps.api.untilCalled('submitServiceRequest');
     expect(state.statusText).toBe(failure);
     sent.resolve(accepted({ request_id: 8 }));
     await submitting;
@@ -410,7 +411,7 @@ describe('the local history', () => {
     };
     const { state } = await filledForm(deps);
     const submitting = state._submit();
-    await flush(30);
+    await deps.api.untilCalled('submitServiceRequest');
     state.setField('address', 'GPS: 49.804700, 73.109400');
     sent.resolve(reply);
     await submitting;
@@ -460,7 +461,7 @@ describe('leaving the tab during a submission', () => {
     const { state, seen } = await filledForm(deps);
     state.photo = photo;
     const submitting = state._submit();
-    await flush(30);
+    await deps.api.untilCalled('submitServiceRequest');
     state.detach();
     const redraws = seen.redraws;
     sent.resolve(accepted({ request_id: 2001 }));
@@ -554,7 +555,7 @@ describe('location', () => {
     const running = state._useLocation();
     expect(state.locating).toBe(true);
     await state._useLocation();
-    await flush();
+    await waitFor(() => expect(deps.location.calls).toContain('currentPosition'));
     expect(deps.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(1);
     state.detach();
     const redraws = seen.redraws;
@@ -611,8 +612,18 @@ describe('Android ending the app while the picker is open', () => {
     });
     const answer = { settle: (outcome: PickedPhoto | null | Error) => settle(outcome) };
     const picking = state._pickPhoto('camera');
-    await flush();
+    await deps.prefs.until(() => deps.prefs.values.has(draftKey));
     return { state, answer, picking };
+  }
+
+  /**
+   * Resolves once every store write begun so far has reached the disk: the store
+   * writes one after another, so a write of an unchanged value made now lands
+   * last. For a check that a write (the draft's removal) did not happen.
+   */
+  async function writesBegunLanded(deps: TestDeps) {
+    const store = await deps.openStore();
+    await store.setText('name', store.getText('name') ?? '');
   }
 
   /** What the phone's store holds once the app is ended now: a restart loads exactly this. */
@@ -633,7 +644,7 @@ describe('Android ending the app while the picker is open', () => {
     const { answer, picking } = await pickerOpen(deps);
     answer.settle(outcome);
     await picking;
-    await flush();
+    await deps.prefs.until(() => !deps.prefs.values.has(draftKey));
     expect(deps.prefs.values.has(draftKey)).toBe(false);
   });
 
@@ -643,7 +654,7 @@ describe('Android ending the app while the picker is open', () => {
     const after = restartFrom(before);
     const { state } = attach(after);
     state.initState();
-    await flush(20);
+    await after.prefs.until(() => !after.prefs.values.has(draftKey));
     expect(state.fields).toEqual(typed);
     expect(state.photo).toBeNull();
     expect(after.prefs.values.has(draftKey)).toBe(false);
@@ -651,8 +662,7 @@ describe('Android ending the app while the picker is open', () => {
     // The next visit of the tab starts from the profile again: switching tabs discards what was typed.
     const { state: later } = attach(after);
     later.initState();
-    await flush(20);
-    expect(later.fields).toEqual({ ...profile, problem: '' });
+    await waitFor(() => expect(later.fields).toEqual({ ...profile, problem: '' }));
   });
 
   test('only the activity recreated under the picker: the new form starts the app afresh and keeps the draft for it', async () => {
@@ -662,16 +672,16 @@ describe('Android ending the app while the picker is open', () => {
     old.detach();
     const { state } = attach(deps);
     state.initState();
-    await flush(20);
+    await waitFor(() => expect(deps.imagePicker.restarts).toBe(1));
+    await writesBegunLanded(deps);
     expect(state.fields).toEqual(typed);
-    expect(deps.imagePicker.restarts).toBe(1);
     expect(JSON.parse(deps.prefs.values.get(draftKey)!)).toEqual(typed);
 
     // The fresh start: a picker that opens again, and the texts from the draft.
     const started = restartFrom(deps);
     const { state: fresh } = attach(started);
     fresh.initState();
-    await flush(20);
+    await started.prefs.until(() => !started.prefs.values.has(draftKey));
     expect(fresh.fields).toEqual(typed);
     expect(started.imagePicker.restarts).toBe(0);
     expect(started.prefs.values.has(draftKey)).toBe(false);
@@ -687,7 +697,8 @@ describe('Android ending the app while the picker is open', () => {
     await picking;
     const { state } = attach(deps);
     state.initState();
-    await flush(20);
+    // The restart would be asked for inside initState; the last thing that follows is the draft's removal.
+    await deps.prefs.until(() => !deps.prefs.values.has(draftKey));
     expect(deps.imagePicker.restarts).toBe(0);
   });
 
@@ -696,13 +707,12 @@ describe('Android ending the app while the picker is open', () => {
     deps.api.submitReply = async () => accepted({ request_id: 12 });
     const { state } = await pickerOpen(deps);
     await state._submit();
-    await flush();
+    await deps.prefs.until(() => !deps.prefs.values.has(draftKey));
     expect(state.statusText).toBe('Заявка отправлена. Номер: 12');
     expect(deps.prefs.values.has(draftKey)).toBe(false);
     const { state: after } = attach(restartFrom(deps));
     after.initState();
-    await flush(20);
-    expect(after.fields.problem).toBe('');
+    await waitFor(() => expect(after.fields.problem).toBe(''));
   });
 
   test('a draft that is not an object of texts is ignored', async () => {

@@ -1,12 +1,12 @@
 /* The service tab through what a customer sees and taps. */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { parseJson } from '../api/json-parser';
 import { readAcceptedRequest } from '../api/record-readings';
 import type { ApiResult, JsonObject, ServiceRequestAnswer } from '../api/types';
 import { renderWithDeps } from '../../test/render-with-theme';
 import { androidEnterKey, type AndroidEnterKey } from '../../test/android-enter-key';
-import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
+import { makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { ServiceScreen } from './service-screen';
 import { deferred } from '../../test/deferred';
 
@@ -21,16 +21,15 @@ const stored = {
 
 async function showScreen(deps: TestDeps = makeTestDeps(stored)) {
   renderWithDeps(<ServiceScreen />, deps);
-  await act(flush);
+  // The form fills from the store once it has been read, in the same turn as the read.
+  await waitFor(() => expect(deps.storeNow?.() ?? null).not.toBeNull());
+  await waitFor(() => expect(field('service-name').props.value).toBe(deps.prefs.values.get('name') ?? ''));
   return deps;
 }
 
 const field = (id: string) => screen.getByTestId(id);
 
-async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  fireEvent.press(element);
-  await act(() => flush(40));
-}
+const press = (element: Parameters<typeof fireEvent.press>[0]) => fireEvent.press(element);
 
 const accepted = (reply: string): ApiResult<ServiceRequestAnswer> => ({
   kind: 'ok',
@@ -107,8 +106,8 @@ describe('sending', () => {
     const deps = await showScreen(makeTestDeps());
     fireEvent.changeText(field('service-name'), '   ');
     expect(screen.queryByText('Заполните поле')).toBeNull();
-    await press(screen.getByText('Отправить заявку'));
-    expect(screen.getAllByText('Заполните поле')).toHaveLength(4);
+    press(screen.getByText('Отправить заявку'));
+    expect(await screen.findAllByText('Заполните поле')).toHaveLength(4);
     expect(screen.getByText('Введите номер +7')).toBeTruthy();
     expect(deps.api.callNames()).toEqual([]);
   });
@@ -120,14 +119,13 @@ describe('sending', () => {
     deps.imagePicker.next = { uri: 'file:///cache/ImageManipulator/a1.jpg', width: 1600, height: 1200 };
     await showScreen(deps);
     fireEvent.changeText(field('service-problem'), 'Принтер не печатает');
-    await press(screen.getByText('Галерея'));
-    expect(screen.getByText('Фото добавлено')).toBeTruthy();
-    await press(screen.getByText('Отправить заявку'));
-    expect(screen.getByText('Подождите...')).toBeTruthy();
+    press(screen.getByText('Галерея'));
+    expect(await screen.findByText('Фото добавлено')).toBeTruthy();
+    press(screen.getByText('Отправить заявку'));
+    expect(await screen.findByText('Подождите...')).toBeTruthy();
     expect(screen.queryByText('Отправить заявку')).toBeNull();
     sent.resolve(accepted('{"request_id": 1042, "created_at": "19.12.2026 23:11"}'));
-    await act(() => flush(40));
-    expect(screen.getByText('Заявка отправлена. Номер: 1042')).toBeTruthy();
+    expect(await screen.findByText('Заявка отправлена. Номер: 1042')).toBeTruthy();
     expect(screen.getByText('Отправить заявку')).toBeTruthy();
     expect(field('service-problem').props.value).toBe('');
     expect(screen.getByText('Фото проблемы')).toBeTruthy();
@@ -143,9 +141,10 @@ describe('sending', () => {
     deps.imagePicker.next = { uri: 'file:///cache/b2.jpg', width: 800, height: 600 };
     await showScreen(deps);
     fireEvent.changeText(field('service-problem'), 'Не включается');
-    await press(screen.getByText('Камера'));
-    await press(screen.getByText('Отправить заявку'));
-    expect(screen.getByText('Сервер не принял заявку. Код: 500.')).toBeTruthy();
+    press(screen.getByText('Камера'));
+    await screen.findByText('Фото добавлено');
+    press(screen.getByText('Отправить заявку'));
+    expect(await screen.findByText('Сервер не принял заявку. Код: 500.')).toBeTruthy();
     expect(field('service-problem').props.value).toBe('Не включается');
     expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/b2.jpg' });
   });
@@ -156,7 +155,8 @@ describe('sending', () => {
     await showScreen(deps);
     fireEvent.changeText(field('service-problem'), 'Не включается ');
     fireEvent.changeText(field('service-place'), '3 этаж');
-    await press(screen.getByText('Камера'));
+    press(screen.getByText('Камера'));
+    await deps.prefs.until(() => deps.prefs.values.has('service_form_draft'));
     screen.unmount();
 
     const restarted = makeTestDeps(Object.fromEntries(deps.prefs.values));
@@ -166,8 +166,8 @@ describe('sending', () => {
     expect(field('service-place').props.value).toBe('3 этаж');
     expect(field('service-name').props.value).toBe('Айгерим');
     expect(screen.getByText('Фото проблемы')).toBeTruthy();
-    await press(screen.getByText('Камера'));
-    expect(screen.getByText('Фото добавлено')).toBeTruthy();
+    press(screen.getByText('Камера'));
+    expect(await screen.findByText('Фото добавлено')).toBeTruthy();
   });
 
   test('the keyboard: "next" moves on field by field; the address and the problem take new lines, as in a browser', async () => {
@@ -191,12 +191,13 @@ describe('sending', () => {
     // The key's submit event reaches the native input's own handler, if it has one.
     field('service-problem').props.onSubmitEditing?.({ nativeEvent: { text: '' } });
     field('service-address').props.onSubmitEditing?.({ nativeEvent: { text: '' } });
-    await act(() => flush(40));
     expect(deps.api.calls.filter((c) => c.name === 'submitServiceRequest')).toEqual([]);
     expect(field('service-problem').props.value).toBe('Замятие бумаги\nв лотке 2');
 
-    await press(screen.getByText('Отправить заявку'));
-    expect(screen.getByText('Заявка отправлена. Номер: 9')).toBeTruthy();
+    press(screen.getByText('Отправить заявку'));
+    expect(await screen.findByText('Заявка отправлена. Номер: 9')).toBeTruthy();
+    // Once the press's request has been answered, any the keys had started would be there too.
+    expect(deps.api.calls.filter((c) => c.name === 'submitServiceRequest')).toHaveLength(1);
   });
 });
 
@@ -205,10 +206,10 @@ describe('the photo block', () => {
     const deps = makeTestDeps();
     deps.imagePicker.next = { uri: 'file:///cache/c3.jpg', width: 1200, height: 1600 };
     await showScreen(deps);
-    await press(screen.getByText('Галерея'));
-    expect(screen.getByTestId('problem-photo-preview').props.source).toEqual({ uri: 'file:///cache/c3.jpg' });
-    await press(screen.getByLabelText('Убрать фото'));
-    expect(screen.getByText('Фото проблемы')).toBeTruthy();
+    press(screen.getByText('Галерея'));
+    expect((await screen.findByTestId('problem-photo-preview')).props.source).toEqual({ uri: 'file:///cache/c3.jpg' });
+    press(screen.getByLabelText('Убрать фото'));
+    expect(await screen.findByText('Фото проблемы')).toBeTruthy();
     expect(screen.queryByTestId('problem-photo-preview')).toBeNull();
     expect(screen.queryByLabelText('Убрать фото')).toBeNull();
   });
@@ -220,12 +221,11 @@ describe('the suffix buttons', () => {
     const fix = deferred<{ latitude: number; longitude: number }>();
     deps.location.position = fix.promise;
     await showScreen(deps);
-    await press(screen.getByLabelText('Заполнить адрес по геолокации'));
-    expect(screen.getByTestId('service-locate-progress')).toBeTruthy();
-    await press(screen.getByLabelText('Определяем местоположение'));
+    press(screen.getByLabelText('Заполнить адрес по геолокации'));
+    expect(await screen.findByTestId('service-locate-progress')).toBeTruthy();
+    press(screen.getByLabelText('Определяем местоположение'));
     fix.resolve({ latitude: 49.8047, longitude: 73.1094 });
-    await act(() => flush(40));
-    expect(field('service-address').props.value).toBe('GPS: 49.804700, 73.109400');
+    await waitFor(() => expect(field('service-address').props.value).toBe('GPS: 49.804700, 73.109400'));
     expect(screen.queryByTestId('service-locate-progress')).toBeNull();
     expect(deps.location.calls.filter((c) => c === 'currentPosition')).toHaveLength(1);
   });
@@ -234,15 +234,15 @@ describe('the suffix buttons', () => {
     const deps = makeTestDeps(stored);
     deps.location.enabled = false;
     await showScreen(deps);
-    await press(screen.getByLabelText('Заполнить адрес по геолокации'));
-    expect(within(screen.getByTestId('service-status')).getByText('Включите геолокацию.')).toBeTruthy();
+    press(screen.getByLabelText('Заполнить адрес по геолокации'));
+    await waitFor(() => expect(within(screen.getByTestId('service-status')).getByText('Включите геолокацию.')).toBeTruthy());
   });
 
   test('the contact button fills the phone with the contact\'s first number', async () => {
     const deps = makeTestDeps(stored);
     deps.contactPicker.choose({ id: '12', phoneNumbers: ['8 700 123 45 67', '+77019998877'] });
     await showScreen(deps);
-    await press(screen.getByLabelText('Выбрать номер из контактов'));
-    expect(field('service-phone').props.value).toBe('+7 (700) 123-45-67');
+    press(screen.getByLabelText('Выбрать номер из контактов'));
+    await waitFor(() => expect(field('service-phone').props.value).toBe('+7 (700) 123-45-67'));
   });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { pressAndroidBack } from '../../test/android-back-key';
 import { appBuild } from '../config/app-identity';
-import { flush, makeTestDeps, type TestDeps } from '../../test/test-deps';
+import { makeTestDeps, type TestDeps } from '../../test/test-deps';
 import { renderWithDeps } from '../../test/render-with-theme';
 import { AppShell } from './app-shell';
 import { navItems } from './kalder-bottom-nav';
@@ -16,8 +16,15 @@ async function renderShell(deps: TestDeps = makeTestDeps()) {
     </>,
     deps,
   );
-  await act(() => flush(20));
+  await started(deps);
   return deps;
+}
+
+/** Resolves once the shell's start is over: the service tab has read its profile and the update check has asked. */
+async function started(deps: TestDeps) {
+  // The tab's read came first; this one resumes after it, and after the tab filled its form.
+  await act(() => deps.openStore());
+  await act(() => deps.api.untilCalled('fetchVersion'));
 }
 
 const tab = (index: number) => screen.getByTestId(`tab-${index}`);
@@ -110,9 +117,9 @@ describe('the update check', () => {
     const deps = makeTestDeps();
     deps.api.versionReply = async () => ({ kind: 'ok', value: { build: appBuild + 1, downloadUrl: '', message: null } });
     await renderShell(deps);
-    expect(screen.getByText('Доступна новая версия KALDER.')).toBeTruthy();
+    expect(await screen.findByText('Доступна новая версия KALDER.')).toBeTruthy();
+    // A check started by a tab switch would ask within the switch's own act().
     for (const index of [1, 2, 3, 4, 5, 0]) await pressTab(index);
-    await act(() => flush(20));
     expect(deps.api.callNames().filter((n) => n === 'fetchVersion')).toHaveLength(1);
   });
 });
@@ -143,7 +150,7 @@ describe('the back key on the phone', () => {
   test('a shell that is gone holds on to no back listener', async () => {
     const deps = makeTestDeps();
     const view = renderWithDeps(<AppShell />, deps);
-    await act(() => flush(20));
+    await started(deps);
     await pressTab(4);
     view.unmount();
     expect(pressAndroidBack()).toBe(true);

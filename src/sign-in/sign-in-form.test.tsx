@@ -5,7 +5,7 @@ import { TextInput } from 'react-native';
 import type { ApiResult, CodeRequestAnswer } from '../api/types';
 import { pressAndroidBack } from '../../test/android-back-key';
 import { codeField, phoneField, press, showForm, typePhone } from '../../test/sign-in-gate';
-import { flush, type TestDeps } from '../../test/test-deps';
+import type { TestDeps } from '../../test/test-deps';
 import { deferred } from '../../test/deferred';
 import { errorRed, successGreen } from '../ui/palette';
 
@@ -138,10 +138,10 @@ describe('the keyboard', () => {
     typePhone('+7 (701) 123-45-67');
     expect(phoneField().props.returnKeyType).toBe('send');
     fireEvent(phoneField(), 'submitEditing');
-    await act(flush);
+    expect(await screen.findByTestId('code-field')).toBeTruthy();
     expect(deps.api.callNames()).toContain('requestCode');
     expect(codeField()).toBeTruthy();
-    expect(focused()).toEqual(['code-field']);
+    await waitFor(() => expect(focused()).toEqual(['code-field']));
   });
 
   test('the action key of the code field signs in', async () => {
@@ -158,8 +158,8 @@ describe('the keyboard', () => {
     const focused = watchFocus();
     expect(phoneField().props.returnKeyType).toBe('next');
     fireEvent(phoneField(), 'submitEditing');
-    await act(flush);
-    expect(focused()).toEqual(['code-field']);
+    await waitFor(() => expect(focused()).toEqual(['code-field']));
+    // A request the key had started would have been made in the same handler as the focus.
     expect(deps.api.callNames().filter((n) => n === 'requestCode')).toHaveLength(1);
   });
 
@@ -169,7 +169,7 @@ describe('the keyboard', () => {
     const focused = watchFocus();
     typePhone('+7 (701) 123-45-67');
     fireEvent(phoneField(), 'submitEditing');
-    await act(flush);
+    await screen.findByText('Не удалось отправить код.');
     expect(focused()).toEqual([]);
   });
 });
