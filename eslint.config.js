@@ -26,7 +26,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      // The layers, bottom up: config and ui, platform, api, store, client, the
+      // The layers, bottom up: config and ui, platform, api, store, the
       // screen kit, the feature folders, the app's own rooms (messages, updates,
       // push, sign-in, shell), root. Each imports only from the layers below;
       // features never import one another, nor do the rooms beyond what
@@ -75,7 +75,7 @@ module.exports = defineConfig([
 
 function layerZones() {
   const features = ['service', 'feedback', 'history', 'info'];
-  const kit = ['config', 'ui', 'platform', 'api', 'store', 'client', 'screen'];
+  const kit = ['config', 'ui', 'platform', 'api', 'store', 'screen'];
   // What each folder may import; every other folder of src/ is forbidden to it.
   const allowed = {
     config: [],
@@ -83,8 +83,7 @@ function layerZones() {
     platform: ['config', 'ui'],
     api: ['config', 'ui', 'platform'],
     store: ['config', 'ui', 'platform', 'api'],
-    client: ['config', 'ui', 'platform', 'api', 'store'],
-    screen: ['config', 'ui', 'platform', 'api', 'store', 'client'],
+    screen: ['config', 'ui', 'platform', 'api', 'store'],
     ...Object.fromEntries(features.map((f) => [f, kit])),
     messages: kit,
     updates: kit,

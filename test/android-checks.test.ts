@@ -177,7 +177,7 @@ describe('what the phone never runs stays out of its bundle', () => {
     ['a web twin', 'src/platform/image-picker.web.ts', 'a web twin'],
     ['a web twin of a component', 'src/ui/system-font-scale.web.tsx', 'a web twin'],
     ['the build-time check of the settings and the contact card', 'src/config/build-settings.ts', 'a build-time check'],
-    ['a test beside the code', 'src/client/phone-format.test.ts', 'a test file'],
+    ['a test beside the code', 'src/api/phone-format.test.ts', 'a test file'],
     ["the tests' shared fakes", 'test/fake-platform.ts', 'a test file or test helper'],
   ])('fails on %s', (_case, module, why) => {
     const problems: string[] = neverOnThePhone([...phoneModules, module]);

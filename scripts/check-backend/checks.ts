@@ -21,8 +21,8 @@ import { _loadPushMessages, _showAppPushMessage } from '../../src/push/push-poll
 import { _checkForUpdates } from '../../src/updates/update-check';
 import { checkApiBaseUrl, checkApiKey } from '../../src/config/build-settings';
 import { _statusColor, statusLabel } from '../../src/history/status-color';
-import { _registerAppClient } from '../../src/client/client-identity';
-import { _normalizePhoneForApi } from '../../src/client/phone-format';
+import { _registerAppClient } from '../../src/store/client-identity';
+import { _normalizePhoneForApi } from '../../src/api/phone-format';
 import { SnackbarQueue, type SnackbarRequest } from '../../src/screen/snackbar-queue';
 import { historyKey, mergeHistory } from '../../src/store/history-rules';
 import { createStoreOpener, type LocalStore } from '../../src/store/local-store';

@@ -6,7 +6,7 @@
  */
 import readline from 'node:readline';
 
-import { PhoneMask, _digits, _formatPhone } from '../../src/client/phone-format';
+import { PhoneMask, _digits, _formatPhone } from '../../src/api/phone-format';
 import { runChecks, type CheckOptions, type Io } from './checks';
 
 const usage = `Usage: npm run check-backend -- --url https://api.example.kz [options]

@@ -1,6 +1,6 @@
 import { StoreKeys, type LocalStore } from '../store/local-store';
 import { failed, FormState } from '../screen/form-state';
-import { initialPhoneText } from '../client/phone-format';
+import { initialPhoneText } from '../api/phone-format';
 import type { AppDeps } from '../screen/deps';
 import { _required } from '../screen/validators';
 

@@ -1,7 +1,7 @@
 import type { AppPushMessage } from '../api/types';
 import type { LocalStore } from '../store/local-store';
 import { StoreKeys } from '../store/local-store';
-import { _deviceId, _registerAppClient } from '../client/client-identity';
+import { _deviceId, _registerAppClient } from '../store/client-identity';
 import { _fireAndForget } from '../screen/fire-and-forget';
 import { mountedRootSnackbars } from '../messages/root-handle';
 import type { AppDeps } from '../screen/deps';

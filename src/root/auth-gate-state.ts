@@ -1,5 +1,5 @@
 import { StoreKeys, type LocalStore } from '../store/local-store';
-import { _registerAppClient } from '../client/client-identity';
+import { _registerAppClient } from '../store/client-identity';
 import { ScreenState } from '../screen/screen-state';
 import type { AppDeps } from '../screen/deps';
 

@@ -4,7 +4,7 @@ import { Dimensions, View } from 'react-native';
 
 import { renderWithTheme } from '../../test/render-with-theme';
 import { PhoneField } from './phone-field';
-import { initialPhoneText } from '../client/phone-format';
+import { initialPhoneText } from '../api/phone-format';
 import { estimatedWidthEm } from '../ui/text-fit';
 
 /** Two phone fields on one form, each holding its own text as a screen would. */

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MaterialIconName } from '../ui/icons';
 import { KalderTextField, type KalderFieldSuffix, type KalderTextFieldProps, type KeyboardKind } from '../ui/kalder-text-field';
-import { PhoneMask } from '../client/phone-format';
+import { PhoneMask } from '../api/phone-format';
 
 export interface PhoneFieldProps {
   /** The text the screen owns: "+7 " at first, or a `_formatPhone` result. */

@@ -2,9 +2,9 @@ import { Keyboard } from 'react-native';
 
 import type { AcceptedRequest } from '../api/types';
 import type { GeoPosition, LocationPermission, Placemark, PhotoSource, PickedPhoto } from '../platform/types';
-import { _registerAppClient } from '../client/client-identity';
+import { _registerAppClient } from '../store/client-identity';
 import { failed, FormState, type BusyOutcome } from '../screen/form-state';
-import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../client/phone-format';
+import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../api/phone-format';
 import type { AppDeps } from '../screen/deps';
 import { _required, type Validator } from '../screen/validators';
 import { StoreKeys, type LocalStore } from '../store/local-store';

@@ -1,6 +1,6 @@
-import { _registerAppClient } from '../client/client-identity';
+import { _registerAppClient } from '../store/client-identity';
 import { failed, FormState } from '../screen/form-state';
-import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../client/phone-format';
+import { PhoneMask, _formatPhone, _isCompletePhone, initialPhoneText } from '../api/phone-format';
 import type { AppDeps } from '../screen/deps';
 import { StoreKeys } from '../store/local-store';
 

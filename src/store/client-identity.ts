@@ -1,7 +1,7 @@
 import type { BackendApi } from '../api/types';
 import type { Clock, DeviceInfo } from '../platform/types';
-import { StoreKeys, type LocalStore } from '../store/local-store';
-import { _normalizePhoneForApi } from './phone-format';
+import { StoreKeys, type LocalStore } from './local-store';
+import { _normalizePhoneForApi } from '../api/phone-format';
 
 /** What registration takes from the app's dependencies (AppDeps has all four). */
 interface RegistrationDeps {

@@ -1,5 +1,5 @@
 import { FakeBackend } from '../../test/test-deps';
-import { LocalStore, StoreKeys, createStoreOpener } from '../store/local-store';
+import { LocalStore, StoreKeys, createStoreOpener } from './local-store';
 import { MemoryPreferences } from '../../test/memory-preferences';
 import { _deviceId, _osVersionHash, _registerAppClient } from './client-identity';
 
