@@ -29,20 +29,7 @@ describe('the focus after sign-in', () => {
     test(`signed in with ${how}: the focus is on the service tab's first control`, async () => {
       const page = await stack.page();
       const digits = how.includes('Enter') ? '7015557002' : '7015557001';
-      if (how.includes('Enter')) {
-        const phone = page.getByTestId('phone-field');
-        await phone.waitFor({ state: 'visible', timeout: 30_000 });
-        await phone.click();
-        await phone.pressSequentially(digits);
-        const since = stack.codes.length;
-        await page.getByText('Получить код', { exact: true }).click();
-        const code = await stack.waitForCode(`+7 (${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6, 8)}-${digits.slice(8)}`, { since });
-        await page.getByTestId('code-field').click();
-        await page.getByTestId('code-field').pressSequentially(code);
-        await page.keyboard.press('Enter');
-      } else {
-        await signIn(stack, page, digits);
-      }
+      await signIn(stack, page, digits, { confirmWith: how.includes('Enter') ? 'enter' : 'button' });
       await page.getByTestId('service-name').waitFor({ state: 'visible', timeout: 15_000 });
       await page.waitForFunction(() => document.activeElement !== document.body, null, { timeout: 10_000 }).catch(() => {});
       assert.deepEqual(await focusNow(page), { focused: 'app-header-bell', isFirst: true });

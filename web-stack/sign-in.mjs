@@ -18,9 +18,10 @@ const wrongCode = (code) => code.slice(0, -1) + String((Number(code.at(-1)) + 1)
 /**
  * Signs in with the ten national digits `digits` (typed one by one into the
  * masked field). With `wrongCodeFirst`, first confirms a wrong code and waits
- * for the refusal.
+ * for the refusal. `confirmWith: 'enter'` confirms the code with the Enter key
+ * in its field instead of the "Войти" button.
  */
-export async function signIn(stack, page, digits = '7015550123', { wrongCodeFirst = false } = {}) {
+export async function signIn(stack, page, digits = '7015550123', { wrongCodeFirst = false, confirmWith = 'button' } = {}) {
   const phone = page.getByTestId('phone-field');
   await phone.waitFor({ state: 'visible', timeout: 30_000 });
   await phone.click();
@@ -38,7 +39,8 @@ export async function signIn(stack, page, digits = '7015550123', { wrongCodeFirs
   }
   await codeField.click();
   await codeField.pressSequentially(code);
-  await page.getByText('Войти', { exact: true }).click();
+  if (confirmWith === 'enter') await page.keyboard.press('Enter');
+  else await page.getByText('Войти', { exact: true }).click();
 }
 
 /**
