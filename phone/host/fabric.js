@@ -10,6 +10,26 @@
   const window = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
   phone.window = window;
 
+  /**
+   * With no layout engine every view measures as the whole window: the answers
+   * of Fabric's UI manager and of NativeDOMCxx alike.
+   */
+  const windowMeasures = {
+    measure: function (_node, callback) {
+      callback(0, 0, window.width, window.height, 0, 0);
+    },
+    measureInWindow: function (_node, callback) {
+      callback(0, 0, window.width, window.height);
+    },
+    measureLayout: function (_node, _relativeTo, _onFail, onSuccess) {
+      onSuccess(0, 0, window.width, window.height);
+    },
+    getBoundingClientRect: function () {
+      return [0, 0, window.width, window.height];
+    },
+  };
+  phone.windowMeasures = windowMeasures;
+
   let nodes = 0;
   function makeNode(tag, viewName, rootTag, props, handle, children) {
     nodes += 1;
@@ -66,18 +86,6 @@
     registerEventHandler: function (handler) {
       eventHandler = handler;
     },
-    measure: function (_node, callback) {
-      callback(0, 0, window.width, window.height, 0, 0);
-    },
-    measureInWindow: function (_node, callback) {
-      callback(0, 0, window.width, window.height);
-    },
-    measureLayout: function (_node, _relativeTo, _onFail, onSuccess) {
-      onSuccess(0, 0, window.width, window.height);
-    },
-    getBoundingClientRect: function () {
-      return [0, 0, window.width, window.height];
-    },
     dispatchCommand: function (node, name, args) {
       commands.push({ tag: node.tag, viewName: node.viewName, name: name, args: args });
       runCommand(node, name, args || []);
@@ -106,6 +114,7 @@
       return currentPriority;
     },
   };
+  Object.assign(fabric, windowMeasures);
   global.nativeFabricUIManager = phone.strict('nativeFabricUIManager', fabric);
 
   // ---- reading the tree -------------------------------------------------------

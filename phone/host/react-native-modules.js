@@ -249,18 +249,10 @@
     isConnected: function () {
       return true;
     },
-    getBoundingClientRect: function () {
-      return [0, 0, w.width, w.height];
-    },
-    measure: function (_node, callback) {
-      callback(0, 0, w.width, w.height, 0, 0);
-    },
-    measureInWindow: function (_node, callback) {
-      callback(0, 0, w.width, w.height);
-    },
-    measureLayout: function (_node, _relativeTo, _onFail, onSuccess) {
-      onSuccess(0, 0, w.width, w.height);
-    },
+    getBoundingClientRect: phone.windowMeasures.getBoundingClientRect,
+    measure: phone.windowMeasures.measure,
+    measureInWindow: phone.windowMeasures.measureInWindow,
+    measureLayout: phone.windowMeasures.measureLayout,
   });
   // Animated runs on the host's clock: an animation ends when its time has passed.
   const animatedValues = {};
