@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../src/platform/types';
+import { Conditions } from './conditions';
 
 export interface MemoryPreferencesOptions {
   /** Every `setItem`/`removeItem` rejects (and changes nothing) while true. */
@@ -27,8 +28,8 @@ export class MemoryPreferences implements PreferencesStore {
   /** The keys of writes that failed, in order. */
   readonly failedWrites: string[] = [];
 
-  /** Checks of `until` still waiting, looked at again after every write that ends. */
-  private readonly waiting = new Set<() => void>();
+  /** Checks of `until`, looked at again after every write that ends. */
+  private readonly conditions = new Conditions();
 
   private paused: Promise<void> | null = null;
   private releasePaused: (() => void) | null = null;
@@ -68,15 +69,7 @@ export class MemoryPreferences implements PreferencesStore {
    * leaves the test to fail at its time limit.
    */
   until(check: () => boolean): Promise<void> {
-    if (check()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const look = () => {
-        if (!check()) return;
-        this.waiting.delete(look);
-        resolve();
-      };
-      this.waiting.add(look);
-    });
+    return this.conditions.until(check);
   }
 
   /** Resolves once `key` holds `value`. */
@@ -116,6 +109,6 @@ export class MemoryPreferences implements PreferencesStore {
   }
 
   private wake(): void {
-    for (const look of [...this.waiting]) look();
+    this.conditions.changed();
   }
 }

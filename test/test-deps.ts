@@ -10,6 +10,7 @@ import type {
 import type { AppDeps } from '../src/screen/deps';
 import { SnackbarQueue, type SnackbarRequest } from '../src/screen/snackbar-queue';
 import { createStoreOpener } from '../src/store/local-store';
+import { Conditions } from './conditions';
 import { MemoryPreferences, type MemoryPreferencesOptions } from './memory-preferences';
 import { FakeContactPicker, FakeImagePicker, FakeLocationService } from './fake-platform';
 
@@ -19,7 +20,7 @@ import { FakeContactPicker, FakeImagePicker, FakeLocationService } from './fake-
  */
 export class FakeBackend implements BackendApi {
   readonly calls: { name: keyof BackendApi; args: unknown[] }[] = [];
-  private readonly waiting = new Set<() => void>();
+  private readonly conditions = new Conditions();
 
   /** What the registration call does once recorded; rejecting stands for a dead network. */
   registerReply: () => Promise<void> = async () => {};
@@ -84,21 +85,12 @@ export class FakeBackend implements BackendApi {
    * to fail at its time limit.
    */
   untilCalled(name: keyof BackendApi, count = 1): Promise<void> {
-    const done = () => this.calls.filter((c) => c.name === name).length >= count;
-    if (done()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const look = () => {
-        if (!done()) return;
-        this.waiting.delete(look);
-        resolve();
-      };
-      this.waiting.add(look);
-    });
+    return this.conditions.until(() => this.calls.filter((c) => c.name === name).length >= count);
   }
 
   private record(name: keyof BackendApi, args: unknown[]): void {
     this.calls.push({ name, args });
-    for (const look of [...this.waiting]) look();
+    this.conditions.changed();
   }
 }
 
