@@ -41,6 +41,8 @@ export function FocusOnArrival({ active, children }: FocusOnArrivalProps) {
     frame = requestAnimationFrame(attempt);
     return () => cancelAnimationFrame(frame);
   }, [active]);
+  // Only a browser has a focus to place: the phone gets the screen without a box around it.
+  if (Platform.OS !== 'web') return children;
   return (
     <View ref={box} style={styles.fill}>
       {children}

@@ -71,14 +71,17 @@ function HyphenatedText({ style, children, onLayout, ...rest }: TextProps) {
   const [lineWidth, setLineWidth] = useState(0);
   const flat = StyleSheet.flatten(style) ?? {};
   const fontSize = (flat.fontSize ?? 14) * fontScale;
-  const text = typeof children === 'string' ? hyphenatedToFit(children, lineWidth, fontSize, isBold(flat.fontWeight)) : children;
+  const fitted = (width: number) => (typeof children === 'string' ? hyphenatedToFit(children, width, fontSize, isBold(flat.fontWeight)) : children);
+  const text = fitted(lineWidth);
   return (
     <Text
       {...rest}
       android_hyphenationFrequency="normal"
       style={[style, webHyphens]}
       onLayout={(event) => {
-        setLineWidth(event.nativeEvent.layout.width);
+        // Most texts fit their line whole: the width then changes nothing, and the text is not drawn again.
+        const width = event.nativeEvent.layout.width;
+        if (fitted(width) !== text) setLineWidth(width);
         onLayout?.(event);
       }}
     >
@@ -95,11 +98,14 @@ function HyphenatedText({ style, children, onLayout, ...rest }: TextProps) {
  * normal size does not fit, Android shrinks it to the line.
  */
 function OneLineText({ style, children, onLayout, ...rest }: TextProps) {
+  const fontScale = useFontScale();
   const [lineWidth, setLineWidth] = useState(0);
   const flat = StyleSheet.flatten(style) ?? {};
   const text = typeof children === 'string' || typeof children === 'number' ? String(children) : '';
   const atOne = estimatedWidthEm(text, isBold(flat.fontWeight)) * (flat.fontSize ?? 14);
-  const cap = lineWidth > 0 && atOne > 0 ? Math.min(MAX_FONT_SCALE, Math.max(1, Math.floor((lineWidth / atOne) * 100) / 100)) : MAX_FONT_SCALE;
+  const capFor = (width: number) =>
+    width > 0 && atOne > 0 ? Math.min(MAX_FONT_SCALE, Math.max(1, Math.floor((width / atOne) * 100) / 100)) : MAX_FONT_SCALE;
+  const cap = capFor(lineWidth);
   return (
     <Text
       {...rest}
@@ -110,7 +116,9 @@ function OneLineText({ style, children, onLayout, ...rest }: TextProps) {
       maxFontSizeMultiplier={cap}
       style={style}
       onLayout={(event) => {
-        setLineWidth(event.nativeEvent.layout.width);
+        // Drawn again only when the cap changes the size drawn: a text that fits at the font scale keeps it.
+        const width = event.nativeEvent.layout.width;
+        if (Math.min(capFor(width), fontScale) !== Math.min(cap, fontScale)) setLineWidth(width);
         onLayout?.(event);
       }}
     >
