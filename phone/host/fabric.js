@@ -55,7 +55,8 @@
   let currentPriority = 32;
   const fabric = {
     createNode: function (tag, viewName, rootTag, props, handle) {
-      return makeNode(tag, viewName, rootTag, mergeProps({}, props), handle, []);
+      // The payload is made for this call and kept by no one else: the view keeps it as it is.
+      return makeNode(tag, viewName, rootTag, props, handle, []);
     },
     cloneNode: function (node) {
       return makeNode(node.tag, node.viewName, node.rootTag, node.props, node.handle, node.children.slice());
@@ -79,9 +80,10 @@
       set.push(child);
     },
     completeRoot: function (rootTag, childSet) {
+      const laidOutNow = track(roots[rootTag] || [], childSet);
       roots[rootTag] = childSet;
       commits += 1;
-      afterCommit();
+      afterCommit(laidOutNow);
     },
     registerEventHandler: function (handler) {
       eventHandler = handler;
@@ -99,9 +101,7 @@
       }, 'layout animation');
     },
     findShadowNodeByTag_DEPRECATED: function (tag) {
-      return findNode(function (n) {
-        return n.tag === tag;
-      });
+      return live.get(tag) || null;
     },
     compareDocumentPosition: function () {
       return 0;
@@ -119,22 +119,77 @@
 
   // ---- reading the tree -------------------------------------------------------
   function walk(visit) {
-    // A visitor of one parameter needs no ancestors: the walk then makes no list of them per view
-    // (it runs after every commit, and its own cost would be counted in the bench's figures).
+    // A visitor of one parameter needs no ancestors: the walk then makes no list of them per view.
     const withParents = visit.length > 1;
-    /** @type {{ node: any, parents: any[] }[]} */
-    const stack = [];
+    const nodesLeft = [];
+    const parentsLeft = [];
+    const none = [];
     for (const rootTag in roots) {
       const list = roots[rootTag];
-      for (let i = list.length - 1; i >= 0; i--) stack.push({ node: list[i], parents: [] });
+      for (let i = list.length - 1; i >= 0; i--) {
+        nodesLeft.push(list[i]);
+        parentsLeft.push(none);
+      }
     }
-    while (stack.length > 0) {
-      const item = /** @type {{ node: any, parents: any[] }} */ (stack.pop());
-      if (visit(item.node, item.parents) === true) return;
-      const parents = withParents ? item.parents.concat([item.node]) : item.parents;
-      for (let j = item.node.children.length - 1; j >= 0; j--) stack.push({ node: item.node.children[j], parents: parents });
+    while (nodesLeft.length > 0) {
+      const node = nodesLeft.pop();
+      const parents = parentsLeft.pop();
+      if (visit(node, parents) === true) return;
+      const children = node.children;
+      if (children.length === 0) continue;
+      const below = withParents ? parents.concat([node]) : none;
+      for (let j = children.length - 1; j >= 0; j--) {
+        nodesLeft.push(children[j]);
+        parentsLeft.push(below);
+      }
     }
   }
+
+  // ---- the committed views by tag ---------------------------------------------
+  // Fabric's own mounting layer diffs each new tree against the last one and touches only what
+  // changed; this index does the same, so a commit costs the host in proportion to what the app
+  // changed, not to the size of the screen (the host's work is counted with the app's).
+  /** @type {Map<number, any>} */
+  const live = new Map();
+  /**
+   * Brings the index from the committed `before` children to `after`, and returns the views new
+   * or changed in this commit that listen for their layout.
+   */
+  function track(before, after) {
+    const listening = [];
+    const changed = [];
+    const gone = [];
+    diffChildren(before, after, changed, gone);
+    while (changed.length > 0) {
+      const node = changed.pop();
+      const previous = live.get(node.tag);
+      live.set(node.tag, node);
+      if (node.props.onLayout && !laidOut.has(node.handle)) listening.push(node);
+      diffChildren(previous ? previous.children : [], node.children, changed, gone);
+    }
+    while (gone.length > 0) {
+      const node = gone.pop();
+      // A view React moved under a new parent in the same commit is tracked there already.
+      if (live.get(node.tag) !== node) continue;
+      live.delete(node.tag);
+      for (let i = 0; i < node.children.length; i++) gone.push(node.children[i]);
+    }
+    return listening;
+  }
+  /** Queues the new or changed views of `after`, and the views of `before` it no longer holds. */
+  function diffChildren(before, after, changed, gone) {
+    if (before === after) return;
+    let kept = null;
+    for (let i = 0; i < after.length; i++) {
+      const child = after[i];
+      if (live.get(child.tag) !== child) changed.push(child);
+      if (before.length > 0) (kept || (kept = new Set())).add(child.tag);
+    }
+    for (let i = 0; i < before.length; i++) {
+      if (!kept || !kept.has(before[i].tag)) gone.push(before[i]);
+    }
+  }
+
   function findNode(test) {
     /** @type {any} */
     let found = null;
@@ -257,9 +312,7 @@
   /** The committed version of a view (clones keep its tag). */
   function latest(node) {
     if (!node) return null;
-    return findNode(function (n) {
-      return n.tag === node.tag;
-    });
+    return live.get(node.tag) || null;
   }
 
   let touchId = 1;
@@ -287,26 +340,53 @@
     send(node, 'topSelectionChange', { target: node.tag, selection: { start: text.length, end: text.length } });
   }
 
+  /**
+   * A paragraph's height without a layout engine: its lines at the window's width, a character
+   * taken as 0.55 of the font size wide, each line as high as its line height (else 1.2 of the
+   * font size; 14 by default), at the system's font scale unless the text caps it.
+   */
+  function textHeight(node) {
+    const props = node.props;
+    const cap = typeof props.maxFontSizeMultiplier === 'number' && props.maxFontSizeMultiplier >= 1 ? props.maxFontSizeMultiplier : Infinity;
+    const scale = props.allowFontScaling === false ? 1 : Math.min(window.fontScale, cap);
+    const fontSize = (typeof props.fontSize === 'number' ? props.fontSize : 14) * scale;
+    const lineHeight = typeof props.lineHeight === 'number' ? props.lineHeight * scale : fontSize * 1.2;
+    const lines = Math.max(1, Math.ceil((textOf(node).length * fontSize * 0.55) / window.width));
+    const shown = typeof props.numberOfLines === 'number' && props.numberOfLines > 0 ? Math.min(lines, props.numberOfLines) : lines;
+    return Math.ceil(shown * lineHeight);
+  }
+
   /** After a commit: `topLayout` to every view that listens for it and was not laid out in that size yet. */
-  function afterCommit() {
+  /**
+   * A paragraph's height without a layout engine: its lines at the window's width, a character
+   * taken as 0.55 of the font size wide, each line as high as its line height (else 1.2 of the
+   * font size; 14 by default), at the system's font scale unless the text caps it.
+   */
+  function textHeight(node) {
+    const props = node.props;
+    const cap = typeof props.maxFontSizeMultiplier === 'number' && props.maxFontSizeMultiplier >= 1 ? props.maxFontSizeMultiplier : Infinity;
+    const scale = props.allowFontScaling === false ? 1 : Math.min(window.fontScale, cap);
+    const fontSize = (typeof props.fontSize === 'number' ? props.fontSize : 14) * scale;
+    const lineHeight = typeof props.lineHeight === 'number' ? props.lineHeight * scale : fontSize * 1.2;
+    const lines = Math.max(1, Math.ceil((textOf(node).length * fontSize * 0.55) / window.width));
+    const shown = typeof props.numberOfLines === 'number' && props.numberOfLines > 0 ? Math.min(lines, props.numberOfLines) : lines;
+    return Math.ceil(shown * lineHeight);
+  }
+
+  /** After a commit: `topLayout` to every view that listens for it and was not laid out in that size yet. */
+  function afterCommit(pending) {
     // A focused field that left the screen takes the focus, and the keyboard, with it.
     if (focused && !latest(focused)) {
       focused = null;
       phone.keyboard.inputBlurred(null);
     }
-    /** @type {any[]} */
-    /** @type {any[]} */
-    const pending = [];
-    walk(function (n) {
-      if (n.props.onLayout && !laidOut.has(n.handle)) pending.push(n);
-    });
     if (pending.length === 0) return;
     phone.schedule(phone.clock.now, function () {
       for (let i = 0; i < pending.length; i++) {
         const n = latest(pending[i]);
         if (!n || laidOut.has(n.handle)) continue;
         laidOut.set(n.handle, true);
-        send(n, 'topLayout', { target: n.tag, layout: { x: 0, y: 0, width: window.width, height: window.height } });
+        send(n, 'topLayout', { target: n.tag, layout: { x: 0, y: 0, width: window.width, height: isText(n) ? textHeight(n) : window.height } });
       }
     }, 'layout');
   }

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState, type Ref, type RefCallback } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type Ref, type RefCallback } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -6,6 +6,7 @@ import {
   TextInput as NativeTextInput,
   View,
   type KeyboardTypeOptions,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -168,6 +169,29 @@ export const KalderTextField = memo(function KalderTextField({
   const submitBehavior = multiline ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit';
   const textRoom = inputWidth - TEXT_INSET - (suffix ? TEXT_INSET : ICON_INSET);
   const textScale = fitsText !== undefined && !multiline && inputWidth > 0 ? fittedTextScale(fitsText, textRoom) : MAX_FONT_SCALE;
+  // A keystroke gives the field a new text and nothing else: the input is drawn again, and the
+  // outline, the labels, the icon and the message keep their drawing (the same elements and
+  // styles as before, which React and the view diff skip).
+  const typed = useRef(value);
+  typed.current = value;
+  const onText = useCallback((next: string) => onChangeText(format ? format(next, typed.current) : next), [onChangeText, format]);
+  const inputStyle = useMemo(
+    () => [styles.input, font.text, place.input, multiline ? styles.multiline : styles.oneLine],
+    [font, place, multiline],
+  );
+  const fits = fitsText !== undefined;
+  const onInputLayout = useMemo(() => (fits ? (event: LayoutChangeEvent) => setInputWidth(event.nativeEvent.layout.width) : undefined), [fits]);
+  const onRestingLabelLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      // Only a wrapped label needs more room (a label on one line changes nothing, so the
+      // field draws no second time); kept when the label floats, so the field does not
+      // shrink under the finger.
+      const height = Math.ceil(event.nativeEvent.layout.height);
+      setRestingLabelHeight(height > line * WRAPPED_LABEL_LINES ? height : 0);
+    },
+    [line],
+  );
+  const caret = hasError ? theme.colors.error : brandOrange;
 
   return (
     <View
@@ -176,14 +200,10 @@ export const KalderTextField = memo(function KalderTextField({
       collapsable={false}
       testID={testID ? `${testID}-box` : undefined}
     >
-      <View
-        pointerEvents="none"
-        style={[styles.outline, place.outline, look.outline]}
-        testID={testID ? `${testID}-outline` : undefined}
-      />
+      <FieldOutline place={place} look={look} testID={testID} />
       <NativeTextInput
         value={value}
-        onChangeText={(next) => onChangeText(format ? format(next, value) : next)}
+        onChangeText={onText}
         accessibilityLabel={label}
         editable={editable}
         keyboardType={keyboardType(keyboard)}
@@ -192,19 +212,84 @@ export const KalderTextField = memo(function KalderTextField({
         numberOfLines={multiline ? lines : undefined}
         onFocus={onFocus}
         onBlur={onBlur}
-        selectionColor={hasError ? theme.colors.error : brandOrange}
-        cursorColor={hasError ? theme.colors.error : brandOrange}
+        selectionColor={caret}
+        cursorColor={caret}
         underlineColorAndroid="transparent"
         maxFontSizeMultiplier={textScale}
         {...webFontScaleCap(textScale)}
-        onLayout={fitsText === undefined ? undefined : (event) => setInputWidth(event.nativeEvent.layout.width)}
-        style={[styles.input, font.text, place.input, multiline ? styles.multiline : styles.oneLine]}
+        onLayout={onInputLayout}
+        style={inputStyle}
         returnKeyType={multiline ? undefined : returnKeyType}
         onSubmitEditing={multiline ? undefined : onSubmitEditing}
         submitBehavior={submitBehavior}
         ref={inputRef}
         testID={testID}
       />
+      <FieldMarks
+        floated={floated}
+        label={label}
+        icon={icon}
+        brightIcon={brightIcon}
+        suffix={suffix}
+        error={hasError ? error : null}
+        place={place}
+        look={look}
+        font={font}
+        onRestingLabelLayout={onRestingLabelLayout}
+        testID={testID}
+      />
+    </View>
+  );
+});
+
+type FieldPlace = ReturnType<typeof fieldPlaceStyles>;
+type FieldLook = ReturnType<typeof fieldStateStyles>;
+type FieldFont = ReturnType<typeof fieldFontStyles>;
+
+/** The outline under the input: drawn again only when the field's state or measures change. */
+const FieldOutline = memo(function FieldOutline({ place, look, testID }: { place: FieldPlace; look: FieldLook; testID?: string }) {
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.outline, place.outline, look.outline]}
+      testID={testID ? `${testID}-outline` : undefined}
+    />
+  );
+});
+
+/**
+ * What is drawn over and under the input: the label (resting inside the empty
+ * field, or floating on the outline), the leading icon, the trailing button and
+ * the message. Drawn again when the label floats or lands, or the state, the
+ * message or the measures change; not for a keystroke.
+ */
+const FieldMarks = memo(function FieldMarks({
+  floated,
+  label,
+  icon,
+  brightIcon,
+  suffix,
+  error,
+  place,
+  look,
+  font,
+  onRestingLabelLayout,
+  testID,
+}: {
+  floated: boolean;
+  label: string;
+  icon: MaterialIconName;
+  brightIcon: boolean;
+  suffix: KalderFieldSuffix | undefined;
+  error: string | null;
+  place: FieldPlace;
+  look: FieldLook;
+  font: FieldFont;
+  onRestingLabelLayout: (event: LayoutChangeEvent) => void;
+  testID?: string;
+}) {
+  return (
+    <>
       {floated ? (
         <View pointerEvents="none" style={styles.floatRow}>
           <View style={[styles.floatBox, place.floatBox]}>
@@ -231,13 +316,7 @@ export const KalderTextField = memo(function KalderTextField({
           {/* Wraps rather than cutting a long label under a large font; the field grows to hold it. */}
           <NativeText
             maxFontSizeMultiplier={MAX_FONT_SCALE}
-            // Only a wrapped label needs more room (a label on one line changes nothing, so the
-            // field draws no second time); kept when the label floats, so the field does not
-            // shrink under the finger.
-            onLayout={(event) => {
-              const height = Math.ceil(event.nativeEvent.layout.height);
-              setRestingLabelHeight(height > line * WRAPPED_LABEL_LINES ? height : 0);
-            }}
+            onLayout={onRestingLabelLayout}
             style={[styles.restingLabel, font.text, look.label]}
             testID={testID ? `${testID}-label` : undefined}
           >
@@ -247,12 +326,12 @@ export const KalderTextField = memo(function KalderTextField({
       )}
       <KalderIcon
         name={icon}
-        color={brightIcon ? withOpacity(white, 0.7) : textSoft}
+        color={brightIcon ? brightIconColor : textSoft}
         pointerEvents="none"
         style={[styles.leadingIcon, place.leadingIcon]}
       />
       {suffix ? <SuffixButton suffix={suffix} place={place.suffix} /> : null}
-      {hasError ? (
+      {error !== null && error !== '' ? (
         <NativeText
           maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[styles.error, font.message, look.error]}
@@ -260,9 +339,11 @@ export const KalderTextField = memo(function KalderTextField({
           {error}
         </NativeText>
       ) : null}
-    </View>
+    </>
   );
 });
+
+const brightIconColor = withOpacity(white, 0.7);
 
 /**
  * In a browser the system does not scale text: the page stands in for it

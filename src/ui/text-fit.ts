@@ -84,10 +84,28 @@ function charWidthEm(ch: string): number {
   return upper ? 0.75 : 0.6;
 }
 
+/**
+ * The app's texts are few and drawn again and again (every visit to a tab makes its
+ * screen afresh): what was worked out for a text is kept, up to this many texts.
+ */
+const REMEMBERED = 400;
+const widths = new Map<string, number>();
+const fitted = new Map<string, string>();
+
+function remember<T>(memo: Map<string, T>, key: string, value: T): T {
+  if (memo.size >= REMEMBERED) memo.clear();
+  memo.set(key, value);
+  return value;
+}
+
 /** How wide `text` is drawn on one line, in em of its font size; bold type is wider. */
 export function estimatedWidthEm(text: string, bold = false): number {
-  let em = 0;
-  for (const ch of text) em += charWidthEm(ch);
+  let em = widths.get(text);
+  if (em === undefined) {
+    em = 0;
+    for (const ch of text) em += charWidthEm(ch);
+    remember(widths, text, em);
+  }
   return bold ? em * 1.1 : em;
 }
 
@@ -98,5 +116,9 @@ export function estimatedWidthEm(text: string, bold = false): number {
  */
 export function hyphenatedToFit(text: string, lineWidth: number, fontSize: number, bold = false): string {
   if (!(lineWidth > 0) || !(fontSize > 0)) return text;
-  return text.replace(/[А-Яа-яЁё]+/g, (word) => (estimatedWidthEm(word, bold) * fontSize > lineWidth ? hyphenated(word) : word));
+  const key = `${lineWidth}|${fontSize}|${bold ? 'b' : ''}|${text}`;
+  return (
+    fitted.get(key) ??
+    remember(fitted, key, text.replace(/[А-Яа-яЁё]+/g, (word) => (estimatedWidthEm(word, bold) * fontSize > lineWidth ? hyphenated(word) : word)))
+  );
 }
