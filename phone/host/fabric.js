@@ -357,23 +357,6 @@
   }
 
   /** After a commit: `topLayout` to every view that listens for it and was not laid out in that size yet. */
-  /**
-   * A paragraph's height without a layout engine: its lines at the window's width, a character
-   * taken as 0.55 of the font size wide, each line as high as its line height (else 1.2 of the
-   * font size; 14 by default), at the system's font scale unless the text caps it.
-   */
-  function textHeight(node) {
-    const props = node.props;
-    const cap = typeof props.maxFontSizeMultiplier === 'number' && props.maxFontSizeMultiplier >= 1 ? props.maxFontSizeMultiplier : Infinity;
-    const scale = props.allowFontScaling === false ? 1 : Math.min(window.fontScale, cap);
-    const fontSize = (typeof props.fontSize === 'number' ? props.fontSize : 14) * scale;
-    const lineHeight = typeof props.lineHeight === 'number' ? props.lineHeight * scale : fontSize * 1.2;
-    const lines = Math.max(1, Math.ceil((textOf(node).length * fontSize * 0.55) / window.width));
-    const shown = typeof props.numberOfLines === 'number' && props.numberOfLines > 0 ? Math.min(lines, props.numberOfLines) : lines;
-    return Math.ceil(shown * lineHeight);
-  }
-
-  /** After a commit: `topLayout` to every view that listens for it and was not laid out in that size yet. */
   function afterCommit(pending) {
     // A focused field that left the screen takes the focus, and the keyboard, with it.
     if (focused && !latest(focused)) {
