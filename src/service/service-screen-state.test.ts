@@ -585,7 +585,7 @@ describe('photo', () => {
     expect(state.photo).toBe(second);
     expect(deps.imagePicker.sources).toEqual(['camera', 'gallery', 'gallery', 'camera']);
     expect(state.statusText).toBeNull();
-    state.removePhoto();
+    state._removePhoto();
     expect(state.photo).toBeNull();
   });
 });

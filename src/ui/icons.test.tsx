@@ -8,7 +8,7 @@ import { IconButton } from 'react-native-paper';
 
 import iconNames from './icon-names.json';
 import {
-  _resetIconFont,
+  resetIconFont,
   iconCharacter,
   iconFontFamily,
   iconGlyphs,
@@ -155,12 +155,12 @@ describe("Paper's own icons", () => {
 const frameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1)));
 
 describe('the icon font loads once for the whole app', () => {
-  afterEach(() => _resetIconFont());
+  afterEach(() => resetIconFont());
 
   test('until it has loaded an icon keeps its square empty; then every icon draws, with one load in all', async () => {
     let finish!: () => void;
     const loadAsync = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    _resetIconFont({ isLoaded: () => false, loadAsync });
+    resetIconFont({ isLoaded: () => false, loadAsync });
     const view = renderWithTheme(
       <>
         <KalderIcon name="close" size={20} testID="a" />
@@ -184,7 +184,7 @@ describe('the icon font loads once for the whole app', () => {
 
   test('a failed load leaves the icons blank, and the next icon to mount tries again', async () => {
     const loadAsync = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
-    _resetIconFont({ isLoaded: () => false, loadAsync });
+    resetIconFont({ isLoaded: () => false, loadAsync });
     const view = renderWithTheme(<KalderIcon name="close" testID="a" />);
     await act(frameDrawn);
     expect(screen.getByTestId('a', hidden).props.children).toBeNull();

@@ -53,7 +53,7 @@ let fontLoader: IconFontLoader = Font;
 let cancelScheduledLoad: (() => void) | null = null;
 
 /** Tests only: start over, not loaded, with another loader. */
-export function _resetIconFont(loader: IconFontLoader = Font): void {
+export function resetIconFont(loader: IconFontLoader = Font): void {
   cancelScheduledLoad?.();
   cancelScheduledLoad = null;
   fontLoader = loader;
