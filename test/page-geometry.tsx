@@ -59,7 +59,7 @@ export class PageGeometry {
     measureLayout.mockReset();
     scrollTo.mockReset();
     const geometry = this;
-    measureLayout.mockImplementation(function (this: { props?: { testID?: string } }, _relativeTo, onSuccess, onFail) {
+    measureLayout.mockImplementation(function (this: { props?: { testID?: string } }, relativeTo, onSuccess, onFail) {
       const box = geometry.boxes[this.props?.testID ?? ''];
       if (box) onSuccess(0, box.top, 328, box.height);
       else onFail?.();

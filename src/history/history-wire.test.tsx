@@ -58,7 +58,7 @@ test.each<[string, ScriptedReply]>([
   ['status 500 with an array', json('[{"request_id":"99"}]', 500)],
   ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>502 Bad Gateway</html>' }],
   ['a body cut off halfway', { ...json('[{"request_id":"99","status":"В работе"}'), cutOff: true }],
-])('%s: the local records as stored', async (_what, reply) => {
+])('%s: the local records as stored', async (what, reply) => {
   wire.answer(reply);
   openOnWire();
   await loaded();

@@ -22,7 +22,7 @@ test.each<[string, ScriptedReply]>([
   ['500', { status: 500, body: '<html>' }],
   ['304, which carries no file', { status: 304 }],
   ['302 without a location to follow', { status: 302, body: jpeg }],
-])('a %s reply fails the read', async (_case, reply) => {
+])('a %s reply fails the read', async (what, reply) => {
   server.answer(reply);
   await expect(reader.read(`${server.baseUrl}/blob/1`)).rejects.toThrow();
 });

@@ -55,7 +55,7 @@ test.each<[string, ScriptedReply]>([
   ['a JSON array instead of an object', json([{ id: 9 }])],
   ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>502</html>' }],
   ['ids that are not positive integers', json('{"messages":[{"id":0},{"id":-3},{"id":"abc"},{"id":17.0},{"id":"12.5"}]}')],
-])('%s shows nothing and leaves the marker', async (_name, reply) => {
+])('%s shows nothing and leaves the marker', async (name, reply) => {
   const deps = depsOnWire({ [marker]: '4' });
   pushAnswers(reply);
   await _pollPushMessages(deps);

@@ -18,7 +18,7 @@ describe('_fireAndForget', () => {
   test.each([
     ['a call that rejects later', () => Promise.reject(new Error('no app for this link'))],
     ['a call that throws before it starts', (): Promise<void> => { throw new Error('no share sheet'); }],
-  ])('swallows %s', async (_why, start) => {
+  ])('swallows %s', async (why, start) => {
     expect(() => _fireAndForget(start)).not.toThrow();
     await settle();
     expect(unhandled).toEqual([]);

@@ -32,7 +32,7 @@ describe('requesting a code', () => {
     ['a refusal with a message', { kind: 'ok', value: { accepted: false, message: 'Слишком часто.' } }, 'Слишком часто.'],
     ['a refusal without a message', { kind: 'ok', value: { accepted: false, message: null } }, 'Не удалось отправить код.'],
     ['a failed call', { kind: 'failure', reason: 'json' }, 'Сервис входа временно недоступен.'],
-  ])('%s keeps the phone step and shows its text in red', async (_name, reply, text) => {
+  ])('%s keeps the phone step and shows its text in red', async (name, reply, text) => {
     const deps = await showForm();
     deps.api.requestCodeReply = async () => reply;
     typePhone('+7 (701) 123-45-67');
@@ -102,7 +102,7 @@ describe('verifying the code', () => {
     ['a wrong code', (s) => (s.api.verifyReply = async () => ({ kind: 'ok', value: false })), 'Неверный код или срок действия истек.'],
     ['a failed call', (s) => (s.api.verifyReply = async () => ({ kind: 'failure', reason: 'timeout' })), 'Не удалось проверить код.'],
     ['a store that cannot write', (s) => (s.prefs.failWrites = true), 'Не удалось проверить код.'],
-  ])('%s keeps the code step and the typed code', async (_name, arrange, text) => {
+  ])('%s keeps the code step and the typed code', async (name, arrange, text) => {
     const deps = await reachCodeStep();
     arrange(deps);
     fireEvent.changeText(codeField(), '4321');
