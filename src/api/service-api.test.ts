@@ -28,7 +28,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 function makeApi(options: Partial<ServiceApiOptions> = {}): ServiceApi {
-  return new ServiceApi({ baseUrl: server.baseUrl, apiKey: KEY, fetch: __nodeFetch, ...options });
+  return new ServiceApi({ baseUrl: server.baseUrl, apiKey: KEY, fetch: nodeFetch, ...options });
 }
 
 const json = (value: unknown, contentType = 'application/json'): ScriptedReply => ({
@@ -93,7 +93,7 @@ describe('request line and headers', () => {
   test('the global fetch is looked up at call time when none is given', async () => {
     const api = new ServiceApi({ baseUrl: server.baseUrl, apiKey: KEY });
     const jestFetch = globalThis.fetch;
-    globalThis.fetch = __nodeFetch;
+    globalThis.fetch = nodeFetch;
     try {
       await api.fetchVersion();
     } finally {
@@ -204,7 +204,7 @@ describe('multipart bodies', () => {
 });
 
 describe('service request photo', () => {
-  const byFetch = fetchPhotoReader(() => __nodeFetch);
+  const byFetch = fetchPhotoReader(() => nodeFetch);
   const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
 
   test('follows the seven text fields as the "photo" file part, named by the last path segment', async () => {
@@ -695,7 +695,7 @@ describe("on the phone's HTTP client (five calls per host, no time-outs of its o
 
   test('seven stalled calls in a row each end at their limit and free their slot; the eighth, to a healthy route, succeeds', async () => {
     server.answer(stallAllButHistory);
-    const phone = androidFetch(__nodeFetch);
+    const phone = androidFetch(nodeFetch);
     const api = makeApi({ fetch: phone.fetch, limits: short });
     for (const [name, call] of calls.filter(([n]) => n !== 'history')) {
       await expect(call(api)).resolves.toEqual(timedOut(name));
@@ -712,7 +712,7 @@ describe("on the phone's HTTP client (five calls per host, no time-outs of its o
 
   test('the same calls without the abort: five stalled calls hold every slot and the history call is never sent', async () => {
     server.answer(stallAllButHistory);
-    const phone = androidFetch(__nodeFetch);
+    const phone = androidFetch(nodeFetch);
     const signalDropped = ((url: string, init: RequestInit) => phone.fetch(url, { ...init, signal: undefined })) as typeof fetch;
     const api = makeApi({ fetch: signalDropped, limits: short });
     for (const [name, call] of calls.filter(([n]) => n !== 'history')) {
@@ -730,21 +730,21 @@ describe('a reply body shorter than its Content-Length', () => {
   test.each(reading)('%s: is a "network" failure on the phone, where the broken body reads as complete', async (name, call) => {
     // The JSON itself is whole; only the Content-Length says 100 bytes are missing.
     server.answer({ ...json({ ok: true, messages: [] }), cutOff: true });
-    expect(await call(makeApi({ fetch: androidFetch(__nodeFetch).fetch }))).toEqual({ kind: 'failure', reason: 'network' });
+    expect(await call(makeApi({ fetch: androidFetch(nodeFetch).fetch }))).toEqual({ kind: 'failure', reason: 'network' });
   });
 
   test('a decompressed body is taken at its own length', async () => {
     const body = '{"messages":[{"id":3,"title":"Сжато"}]}';
     server.answer({ status: 200, headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: gzipSync(body) });
-    const outcome = await makeApi({ fetch: androidFetch(__nodeFetch).fetch }).fetchPushMessages('dev-1', 0);
+    const outcome = await makeApi({ fetch: androidFetch(nodeFetch).fetch }).fetchPushMessages('dev-1', 0);
     expect(outcome).toEqual({ kind: 'ok', value: [{ id: 3n, title: 'Сжато', body: '', url: '' }] });
   });
 });
 
 /** The fetches the app meets: Node's (as in jest and check-backend) and the phone's (expo/fetch on OkHttp). */
 const fetches: [string, () => typeof fetch][] = [
-  ["Node's fetch", () => __nodeFetch],
-  ["the phone's fetch", () => androidFetch(__nodeFetch).fetch],
+  ["Node's fetch", () => nodeFetch],
+  ["the phone's fetch", () => androidFetch(nodeFetch).fetch],
 ];
 /** Every call whose outcome shows what it read: all but the registration. */
 const reading = calls.filter(([name]) => name !== 'register');
@@ -867,7 +867,7 @@ describe('no redirect is followed', () => {
     })[name];
 
   const onEach = calls.flatMap(([name, call]) =>
-    [...fetches, ['a browser', () => browserFetch(__nodeFetch)] as const].flatMap(([on, fetch]) =>
+    [...fetches, ['a browser', () => browserFetch(nodeFetch)] as const].flatMap(([on, fetch]) =>
       [307, 302].map((status) => [name, status, on, call, fetch] as const),
     ),
   );

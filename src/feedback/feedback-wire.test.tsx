@@ -20,7 +20,7 @@ afterEach(() => wire.reset());
 
 /** The real time limit unless a test shortens it to wait less for a silent backend. */
 async function openOnWire(feedbackLimitMs = 45_000) {
-  const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: __nodeFetch, limits: { feedback: feedbackLimitMs } });
+  const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: nodeFetch, limits: { feedback: feedbackLimitMs } });
   const deps = makeTestDeps({ name: 'Айгерим', phone: '+7 (701) 555-01-23' }, api);
   renderWithDeps(<FeedbackScreen />, deps);
   await screen.findByDisplayValue('Айгерим');

@@ -27,7 +27,7 @@ const localHistory = JSON.stringify([
 
 /** The real time limit unless a test shortens it to wait less for a silent backend. */
 function openOnWire({ baseUrl = wire.baseUrl, historyLimitMs = 20_000 } = {}) {
-  const api = new ServiceApi({ baseUrl, apiKey: key, fetch: __nodeFetch, limits: { history: historyLimitMs } });
+  const api = new ServiceApi({ baseUrl, apiKey: key, fetch: nodeFetch, limits: { history: historyLimitMs } });
   const deps = makeTestDeps({ phone: PHONE, request_history: localHistory }, api);
   renderWithDeps(<HistoryScreen />, deps);
   return deps;

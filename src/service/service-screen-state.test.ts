@@ -256,7 +256,7 @@ describe('the request on the wire', () => {
     const api = new ServiceApi({
       baseUrl: wire.baseUrl,
       apiKey: key,
-      fetch: __nodeFetch,
+      fetch: nodeFetch,
       limits,
       readFile: async (uri) => new Uint8Array(fs.readFileSync(new URL(uri))),
     });
