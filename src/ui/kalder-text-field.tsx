@@ -14,7 +14,7 @@ import { useFocusReports } from './field-focus-reports';
 import { SuffixButton, type KalderFieldSuffix } from './field-suffix-button';
 import { MAX_FONT_SCALE, useFontScale } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
-import { blendOver, brandOrange, fieldFill, glassBlack, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
+import { blendOver, brandOrange, fieldError, fieldFill, glassBlack, pageBlack, parseColor, textSoft, white, whiteTint } from './palette';
 import { useTheme } from './paper';
 import {
   FLOAT_FONT_SIZE,
@@ -161,7 +161,7 @@ export const KalderTextField = memo(function KalderTextField({
   const floated = focused || value !== '';
   const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
   const place = fieldPlaceStyles(fontScale, maxLines, restingLabelHeight, suffix !== undefined);
-  const look = fieldStateStyles(focused, hasError, surfaceColor, theme.colors.error);
+  const look = fieldStateStyles(focused, hasError, surfaceColor, fieldError);
   const font = fieldFontStyles(fontFamily, fontWeight, letterSpacing, theme.fonts.bodySmall.fontFamily);
   // A one-line field's key does what `returnKeyType` names ("next" keeps the
   // keyboard up for the next field); a multi-line field's key makes a new line.
@@ -192,8 +192,8 @@ export const KalderTextField = memo(function KalderTextField({
         numberOfLines={multiline ? lines : undefined}
         onFocus={onFocus}
         onBlur={onBlur}
-        selectionColor={hasError ? theme.colors.error : brandOrange}
-        cursorColor={hasError ? theme.colors.error : brandOrange}
+        selectionColor={hasError ? fieldError : brandOrange}
+        cursorColor={hasError ? fieldError : brandOrange}
         underlineColorAndroid="transparent"
         maxFontSizeMultiplier={textScale}
         {...webFontScaleCap(textScale)}
@@ -247,7 +247,7 @@ export const KalderTextField = memo(function KalderTextField({
       )}
       <KalderIcon
         name={icon}
-        color={brightIcon ? withOpacity(white, 0.7) : textSoft}
+        color={brightIcon ? whiteTint.brightIcon : textSoft}
         pointerEvents="none"
         style={[styles.leadingIcon, place.leadingIcon]}
       />
