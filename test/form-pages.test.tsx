@@ -123,7 +123,12 @@ async function show(form: FormCase, deps: TestDeps = makeTestDeps(profile), { wi
   return { page, deps };
 }
 
-afterEach(() => androidApiLevel(undefined as unknown as number));
+// The page scrolls a frame after what moved it: the frames are the fake clock's, moved on by `nextFrames`.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  androidApiLevel(undefined as unknown as number);
+  jest.useRealTimers();
+});
 
 describe.each(forms)('$name on the phone', (form) => {
   test.each([

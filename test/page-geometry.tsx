@@ -155,9 +155,13 @@ export function androidKeyboard(height: number): void {
   }
 }
 
-/** Lets the page's next frame run (it scrolls once the new content is laid out). */
+/**
+ * Lets the page's next frames run (it scrolls once the new content is laid
+ * out): the fake clock moves on by a few frames, and every timer and promise
+ * due in that time runs. For tests under jest's fake timers.
+ */
 export async function nextFrames(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+  await act(() => jest.advanceTimersByTimeAsync(40));
 }
 
 /** A node of the rendered tree, as far as these checks read it. */
