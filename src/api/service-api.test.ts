@@ -281,12 +281,20 @@ describe('service request photo', () => {
   test('a photo read that outlasts the time limit fails the call, and the request is never sent', async () => {
     let finishRead: (bytes: Uint8Array) => void = () => {};
     const readFile = () => new Promise<Uint8Array>((resolve) => (finishRead = resolve));
-    const outcome = await makeApi({ readFile, limits: { service: 50 } }).submitServiceRequest(SERVICE_FIELDS, {
+    const fetched: string[] = [];
+    const fetch = ((url: string, init: RequestInit) => {
+      fetched.push(url);
+      return nodeFetch(url, init);
+    }) as typeof globalThis.fetch;
+    const outcome = await makeApi({ readFile, fetch, limits: { service: 50 } }).submitServiceRequest(SERVICE_FIELDS, {
       uri: 'file:///slow.jpg',
     });
     expect(outcome).toEqual({ kind: 'failure', reason: 'timeout' });
     finishRead(photoBytes);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // What the late read sets off (the form built, then sent or not) runs in promise steps, all of
+    // them done before the event loop's next turn: by then a request would have been handed to fetch.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fetched).toEqual([]);
     expect(server.requests).toHaveLength(0);
   });
 });
