@@ -147,7 +147,8 @@ describe('_registerAppClient: what is sent', () => {
     const { api, prefs, deps } = setUp();
     prefs.pauseWrites();
     const both = Promise.all([_registerAppClient(deps), _registerAppClient(deps, { phone: '87011234567' })]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // One registration has gone out while the first one's write of the identifier is still held.
+    await api.untilCalled('registerClient');
     prefs.resumeWrites();
     await both;
     const ids = api.registrations.map((r) => r.deviceId);
