@@ -8,13 +8,13 @@ import { IconButton } from 'react-native-paper';
 
 import iconNames from './icon-names.json';
 import {
-  resetIconFont,
   iconCharacter,
   iconFontFamily,
   iconGlyphs,
   KalderIcon,
   kalderIconSource,
   PaperIcon,
+  resetIconFont,
   type MaterialIconName,
 } from './icons';
 import { renderWithTheme } from '../../test/render-with-theme';
@@ -151,11 +151,15 @@ describe("Paper's own icons", () => {
   });
 });
 
-/** Lets the frame be drawn and the work queued right after it run. */
-const frameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1)));
+/** One frame at 60 Hz on the fake clock: the frame is drawn, then the work queued right after it runs. */
+const frameDrawn = () => jest.advanceTimersByTimeAsync(16);
 
 describe('the icon font loads once for the whole app', () => {
-  afterEach(() => resetIconFont());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    resetIconFont();
+    jest.useRealTimers();
+  });
 
   test('until it has loaded an icon keeps its square empty; then every icon draws, with one load in all', async () => {
     let finish!: () => void;
