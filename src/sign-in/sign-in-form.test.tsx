@@ -47,9 +47,9 @@ describe('requesting a code', () => {
     const reply = deferred<ApiResult<CodeRequestAnswer>>();
     deps.api.requestCodeReply = () => reply.promise;
     typePhone('+7 (701) 123-45-67');
-    await press('Получить код');
+    fireEvent.press(screen.getByText('Получить код'));
     expect(screen.getByText('Подождите...')).toBeTruthy();
-    await press('Подождите...');
+    fireEvent.press(screen.getByText('Подождите...'));
     expect(deps.api.callNames().filter((n) => n === 'requestCode')).toHaveLength(1);
     await act(async () => reply.resolve({ kind: 'ok', value: { accepted: true, message: 'Код отправлен.' } }));
     expect(screen.getByText('Войти')).toBeTruthy();
@@ -91,7 +91,7 @@ describe('verifying the code', () => {
     const reply = deferred<ApiResult<boolean>>();
     deps.api.verifyReply = () => reply.promise;
     fireEvent.changeText(codeField(), '5555');
-    await press('Войти');
+    fireEvent.press(screen.getByText('Войти'));
     typePhone('+7 (702) 000-00-00');
     await act(async () => reply.resolve({ kind: 'ok', value: true }));
     await screen.findByText('Книга');
