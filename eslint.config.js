@@ -14,6 +14,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // An unused parameter after the last used one is dropped; one a callback's position needs
+    // before a used one keeps a plain, descriptive name (a leading underscore means something else).
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { vars: 'all', args: 'after-used', ignoreRestSiblings: true, caughtErrors: 'all' }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     rules: {
       // The app logs nothing; failures become fixed Russian sentences.

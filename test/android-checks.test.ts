@@ -143,7 +143,7 @@ describe('the Android project check', () => {
       { buildGradle: soundGradle.replace('    /* Hermes Commands */', '    extraPackagerArgs = ["--minify", "true"]') },
       'sets extraPackagerArgs',
     ],
-  ])('fails when %s', (_case, change, message) => {
+  ])('fails when %s', (what, change, message) => {
     const problems: string[] = checkAndroidProject({ ...sound, ...change });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
@@ -179,7 +179,7 @@ describe('what the phone never runs stays out of its bundle', () => {
     ['the build-time check of the settings and the contact card', 'src/config/build-settings.ts', 'a build-time check'],
     ['a test beside the code', 'src/api/phone-format.test.ts', 'a test file'],
     ["the tests' shared fakes", 'test/fake-platform.ts', 'a test file or test helper'],
-  ])('fails on %s', (_case, module, why) => {
+  ])('fails on %s', (what, module, why) => {
     const problems: string[] = neverOnThePhone([...phoneModules, module]);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(new RegExp(`^${module.replace(/\./g, '\\.')} is in the Android bundle: ${why}`));
@@ -199,7 +199,7 @@ describe("the launcher icon's safe circle", () => {
     ['just inside the 66-unit circle', 'inside', 54 + 32, 54],
     ['in a corner of the visible 72 units', 'outside', 54 + 34, 54 + 34],
     ['at the edge of the canvas', 'outside', 107, 54],
-  ])('an opaque pixel %s is %s the safe circle', (_case, where, x, y) => {
+  ])('an opaque pixel %s is %s the safe circle', (what, where, x, y) => {
     const inside = where === 'inside';
     expect(farthestOpaqueReach(onePixel(108, x, y), 108, 108) <= safeZoneRadius).toBe(inside);
   });

@@ -43,7 +43,7 @@ test.each([
     { KALDER_API_BASE_URL: 'http://127.0.0.1:8080', KALDER_API_KEY: goodKey, EXPO_PUBLIC_KALDER_PUSH_POLL_MS: '2000', EAS_BUILD: 'true' },
     'pushPollPeriodMs',
   ],
-])('%s stops the build with a message naming the setting', (_name, env, setting) => {
+])('%s stops the build with a message naming the setting', (name, env, setting) => {
   const { status, out } = resolveExpoConfig(env);
   expect(status).not.toBe(0);
   expect(out).toContain('KALDER build settings are not valid');

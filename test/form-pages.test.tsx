@@ -123,14 +123,19 @@ async function show(form: FormCase, deps: TestDeps = makeTestDeps(profile), { wi
   return { page, deps };
 }
 
-afterEach(() => androidApiLevel(undefined as unknown as number));
+// The page scrolls a frame after what moved it: the frames are the fake clock's, moved on by `nextFrames`.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  androidApiLevel(undefined as unknown as number);
+  jest.useRealTimers();
+});
 
 describe.each(forms)('$name on the phone', (form) => {
   test.each([
     // Every level reports the keyboard above the 48 dp navigation bar, which it covers as well.
     ['Android 14', 34, 300, 300 + navigationBar],
     ['Android 10', 29, 300, 300 + navigationBar],
-  ])('%s: the focused field and the main button come above the keyboard', async (_name, api, reported, covered) => {
+  ])('%s: the focused field and the main button come above the keyboard', async (name, api, reported, covered) => {
     androidApiLevel(api);
     const { page } = await show(form);
     expect(page.outOfView(form.action, covered)).toBeGreaterThan(0);
@@ -270,7 +275,7 @@ describe.each(forms.filter((form) => form.tabBar).flatMap((form) => [1.3, 2].map
     test.each([
       ['no strip', 0],
       ['a strip up', 96 + 2 * stripGap],
-    ])('after a failed send with %s the status box shows whole, its margin clear of the bar, its fade and the strip', async (_name, stripRoom) => {
+    ])('after a failed send with %s the status box shows whole, its margin clear of the bar, its fade and the strip', async (name, stripRoom) => {
       setFontScale(form.scale);
       const deps = makeTestDeps(profile);
       const { page } = await show(form, deps, { withTabBar: true });

@@ -1,3 +1,3 @@
 /** Node's own fetch, kept by the test environment for wire tests. */
 // eslint-disable-next-line no-var
-declare var __nodeFetch: typeof fetch;
+declare var nodeFetch: typeof fetch;

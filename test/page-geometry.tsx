@@ -59,7 +59,7 @@ export class PageGeometry {
     measureLayout.mockReset();
     scrollTo.mockReset();
     const geometry = this;
-    measureLayout.mockImplementation(function (this: { props?: { testID?: string } }, _relativeTo, onSuccess, onFail) {
+    measureLayout.mockImplementation(function (this: { props?: { testID?: string } }, relativeTo, onSuccess, onFail) {
       const box = geometry.boxes[this.props?.testID ?? ''];
       if (box) onSuccess(0, box.top, 328, box.height);
       else onFail?.();
@@ -155,9 +155,13 @@ export function androidKeyboard(height: number): void {
   }
 }
 
-/** Lets the page's next frame run (it scrolls once the new content is laid out). */
+/**
+ * Lets the page's next frames run (it scrolls once the new content is laid
+ * out): the fake clock moves on by a few frames, and every timer and promise
+ * due in that time runs. For tests under jest's fake timers.
+ */
 export async function nextFrames(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+  await act(() => jest.advanceTimersByTimeAsync(40));
 }
 
 /** A node of the rendered tree, as far as these checks read it. */

@@ -17,7 +17,7 @@ afterEach(() => {
 
 test("a strip's close button draws the Material close icon from the app's font", async () => {
   const deps = makeTestDeps();
-  deps.api.pushReply = async (_d, after) => ({
+  deps.api.pushReply = async (deviceId, after) => ({
     kind: 'ok',
     value: after === 0 ? [{ id: 1n, title: 'Акция', body: 'до пятницы', url: 'https://kalder.kz/a' }] : [],
   });

@@ -1,9 +1,9 @@
 /* The sign-in gate drawn on a fresh installation, and how its tests reach and work its form. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthGate } from '../src/root/auth-gate';
 import { renderWithDeps } from './render-with-theme';
-import { FakeBackend, flush, makeTestDeps, type TestDeps } from './test-deps';
+import { FakeBackend, makeTestDeps, type TestDeps } from './test-deps';
 
 export function renderGate(deps: TestDeps) {
   return renderWithDeps(<AuthGate />, deps);
@@ -25,7 +25,13 @@ export function typePhone(text: string) {
   fireEvent.changeText(phoneField(), text);
 }
 
+/**
+ * Presses the button labelled `label` and waits for the form's outcome: the
+ * button no longer reads "Подождите..." (an operation sets it at the press and
+ * clears it once its outcome is drawn). For a reply the test holds back, press
+ * with `fireEvent.press` instead.
+ */
 export async function press(label: string) {
   fireEvent.press(screen.getByText(label));
-  await act(flush);
+  await waitFor(() => expect(screen.queryByText('Подождите...')).toBeNull());
 }

@@ -153,11 +153,6 @@ export function storeAtHandCases(stored: Record<string, string>): [string, () =>
   ];
 }
 
-/** Lets pending promise chains run (store writes, fake replies) under fake timers too. */
-export async function flush(times = 10): Promise<void> {
-  for (let i = 0; i < times; i += 1) await Promise.resolve();
-}
-
 /** What a strip reads: its title, if any, over its text. */
 export function stripText(strip: SnackbarRequest): string {
   return strip.title === undefined ? strip.text : `${strip.title}\n${strip.text}`;

@@ -11,7 +11,7 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 
 describe('decodeLatin1', () => {
   test('maps every byte to the code point of the same value', () => {
-    const all = new Uint8Array(256).map((_, i) => i);
+    const all = new Uint8Array(256).map((zero, i) => i);
     const text = decodeLatin1(all);
     expect(text.length).toBe(256);
     expect([...text].every((ch, i) => ch.charCodeAt(0) === i)).toBe(true);

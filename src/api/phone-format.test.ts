@@ -87,7 +87,7 @@ describe('_formatPhone edge cases', () => {
     ['three digits: no closing bracket yet', '701', '+7 (01'],
     ['four digits', '5011', '+7 (501) 1'],
     ['no digits at all', 'нет номера', ''],
-  ])('%s: %j → %j', (_what, input, display) => {
+  ])('%s: %j → %j', (what, input, display) => {
     expect(_formatPhone(input, new PhoneMask())).toBe(display);
   });
 
@@ -117,7 +117,7 @@ describe('_normalizePhoneForApi edge cases', () => {
     ['nine digits typed count ten with the fixed 7', '+7 (701) 123-45-6', '+77701123456'],
     ['only spaces', '   ', ''],
     ['11 digits starting with 8', '8 (701) 123 45 67', '+77011234567'],
-  ])('%s: %j → %j', (_what, input, api) => {
+  ])('%s: %j → %j', (what, input, api) => {
     expect(_normalizePhoneForApi(input)).toBe(api);
   });
 });
@@ -146,7 +146,7 @@ describe('typing digit by digit', () => {
     ['a letter is dropped', initialPhoneText, 'a', ''],
     ['a space is dropped', '+7 (701', ' ', '+7 (701'],
     ['a non-ASCII digit is dropped', '+7 (701', '٣', '+7 (701'],
-  ])('%s', (_what, start, key, shown) => {
+  ])('%s', (what, start, key, shown) => {
     expect(typeInto(start, [key])).toEqual([shown]);
   });
 
@@ -193,7 +193,7 @@ describe('edits inside the number', () => {
     ['typing into a full number keeps the first ten', '+7 (701) 123-45-67', '+7 (7001) 123-45-67', '+7 (700) 112-34-56'],
     ['a selection of digits and fixed characters deleted', '+7 (701) 123-45-67', '+7 (7045-67', '+7 (704) 567'],
     ['a selected digit replaced', '+7 (701) 123', '+7 (791) 123', '+7 (791) 123'],
-  ])('%s', (_what, previous, next, shown) => {
+  ])('%s', (what, previous, next, shown) => {
     expect(new PhoneMask().format(next, previous)).toBe(shown);
   });
 });
@@ -208,7 +208,7 @@ describe('pasted text', () => {
     ['a display-form number', '', '+7 (701) 123-45-67'],
     ['ten digits', initialPhoneText, '+7 7011234567'],
     ['replacing the whole field', '+7 (999) 888-77-66', '8 701 123 45 67'],
-  ])('%s gives «+7 (701) 123-45-67»', (_what, previous, next) => {
+  ])('%s gives «+7 (701) 123-45-67»', (what, previous, next) => {
     expect(new PhoneMask().format(next, previous)).toBe('+7 (701) 123-45-67');
   });
 
@@ -216,7 +216,7 @@ describe('pasted text', () => {
     ['a part of a number is appended as it is', '+7 (701', '+7 (7011234567', '+7 (701) 123-45-67'],
     ['more than ten digits keep the first ten', '', '123456789012', '+7 (123) 456-78-90'],
     ['a text the mask could not have shown is read afresh', '87011234567', '870112345670', '+7 (870) 112-34-56'],
-  ])('%s', (_what, previous, next, shown) => {
+  ])('%s', (what, previous, next, shown) => {
     expect(new PhoneMask().format(next, previous)).toBe(shown);
   });
 });

@@ -28,7 +28,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 function makeApi(options: Partial<ServiceApiOptions> = {}): ServiceApi {
-  return new ServiceApi({ baseUrl: server.baseUrl, apiKey: KEY, fetch: __nodeFetch, ...options });
+  return new ServiceApi({ baseUrl: server.baseUrl, apiKey: KEY, fetch: nodeFetch, ...options });
 }
 
 const json = (value: unknown, contentType = 'application/json'): ScriptedReply => ({
@@ -84,7 +84,7 @@ describe('request line and headers', () => {
   test.each<[string, number, string]>([
     ['device id with a space', 0, 'target=android&device_id=a+b%2Fc&after_id=0'],
     ['last seen id', 1234, 'target=android&device_id=x&after_id=1234'],
-  ])('push query: %s', async (_, afterId, query) => {
+  ])('push query: %s', async (what, afterId, query) => {
     const deviceId = afterId === 0 ? 'a b/c' : 'x';
     await makeApi().fetchPushMessages(deviceId, afterId);
     expect(server.only().target).toBe(`/api/push/messages?${query}`);
@@ -93,7 +93,7 @@ describe('request line and headers', () => {
   test('the global fetch is looked up at call time when none is given', async () => {
     const api = new ServiceApi({ baseUrl: server.baseUrl, apiKey: KEY });
     const jestFetch = globalThis.fetch;
-    globalThis.fetch = __nodeFetch;
+    globalThis.fetch = nodeFetch;
     try {
       await api.fetchVersion();
     } finally {
@@ -121,7 +121,7 @@ describe('registration body', () => {
   test.each<[string, ScriptedReply]>([
     ['a 500 with an HTML body', { status: 500, body: '<html>' }],
     ['a 200 with a non-JSON body', { status: 200, body: 'not json' }],
-  ])('resolves quietly on %s', async (_, reply) => {
+  ])('resolves quietly on %s', async (what, reply) => {
     server.answer(reply);
     await expect(
       makeApi().registerClient({ phone: '', name: '', company: '', deviceId: '' }),
@@ -204,7 +204,7 @@ describe('multipart bodies', () => {
 });
 
 describe('service request photo', () => {
-  const byFetch = fetchPhotoReader(() => __nodeFetch);
+  const byFetch = fetchPhotoReader(() => nodeFetch);
   const photoBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
 
   test('follows the seven text fields as the "photo" file part, named by the last path segment', async () => {
@@ -236,7 +236,7 @@ describe('service request photo', () => {
   test.each<[string, () => Promise<Uint8Array>]>([
     ['a view into a larger buffer', async () => new Uint8Array([9, 9, ...photoBytes, 9]).subarray(2, 2 + photoBytes.length)],
     ['a whole ArrayBuffer', async () => new Uint8Array(photoBytes).buffer as unknown as Uint8Array],
-  ])('a reader may hand back %s', async (_, readFile) => {
+  ])('a reader may hand back %s', async (what, readFile) => {
     await makeApi({ readFile }).submitServiceRequest(SERVICE_FIELDS, { uri: 'file:///p.jpg' });
     const request = server.only();
     const photo = parseFormData(request.body, request.headers['content-type']).at(-1)!;
@@ -270,7 +270,7 @@ describe('service request photo', () => {
     ],
     ['the fetch reader gets a 404', { readFile: byFetch.read }, '/files/missing.jpg'],
     ['no reader was given', { readFile: undefined }, 'file:///p.jpg'],
-  ])('a photo that cannot be read fails the call with "file" when %s, and nothing is sent', async (_, options, uri) => {
+  ])('a photo that cannot be read fails the call with "file" when %s, and nothing is sent', async (what, options, uri) => {
     server.answer((request) => (request.target.startsWith('/files/') ? { status: 404 } : json({})));
     const fullUri = uri.startsWith('/') ? server.baseUrl + uri : uri;
     const outcome = await makeApi(options).submitServiceRequest(SERVICE_FIELDS, { uri: fullUri });
@@ -281,12 +281,20 @@ describe('service request photo', () => {
   test('a photo read that outlasts the time limit fails the call, and the request is never sent', async () => {
     let finishRead: (bytes: Uint8Array) => void = () => {};
     const readFile = () => new Promise<Uint8Array>((resolve) => (finishRead = resolve));
-    const outcome = await makeApi({ readFile, limits: { service: 50 } }).submitServiceRequest(SERVICE_FIELDS, {
+    const fetched: string[] = [];
+    const fetch = ((url: string, init: RequestInit) => {
+      fetched.push(url);
+      return nodeFetch(url, init);
+    }) as typeof globalThis.fetch;
+    const outcome = await makeApi({ readFile, fetch, limits: { service: 50 } }).submitServiceRequest(SERVICE_FIELDS, {
       uri: 'file:///slow.jpg',
     });
     expect(outcome).toEqual({ kind: 'failure', reason: 'timeout' });
     finishRead(photoBytes);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // What the late read sets off (the form built, then sent or not) runs in promise steps, all of
+    // them done before the event loop's next turn: by then a request would have been handed to fetch.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fetched).toEqual([]);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -303,7 +311,7 @@ describe('push reply', () => {
     ['"messages" holding an object is a failure', json({ messages: {} }), { kind: 'failure', reason: 'shape' }],
     ['"messages" holding a string is a failure', json({ messages: 'x' }), { kind: 'failure', reason: 'shape' }],
     ['an HTML body is a failure', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html></html>' }, { kind: 'failure', reason: 'json' }],
-  ])('%s', async (_, reply, expected) => {
+  ])('%s', async (what, reply, expected) => {
     server.answer(reply);
     expect(await push()).toEqual(expected);
   });
@@ -358,7 +366,7 @@ describe('push reply', () => {
     ['no Content-Type reads as ISO-8859-1', {}, titleBytes(0xc3, 0xa9), { kind: 'ok', value: 'Ã©' }],
     ['another type without charset reads as ISO-8859-1', { 'Content-Type': 'text/plain' }, titleBytes(0xc3, 0xa9), { kind: 'ok', value: 'Ã©' }],
     ['malformed UTF-8 is a failure', { 'Content-Type': 'application/json' }, titleBytes(0x43, 0xe9), { kind: 'failure', reason: 'decode' }],
-  ])('%s', async (_, headers, body, expected) => {
+  ])('%s', async (what, headers, body, expected) => {
     server.answer({ status: 200, headers, body });
     const outcome = await push();
     expect(outcome.kind === 'ok' ? { kind: 'ok', value: outcome.value[0].title } : outcome).toEqual(expected);
@@ -373,7 +381,7 @@ describe('version reply', () => {
     ['the number 5.0', '{"build": 5.0}', 0],
     ['no build at all', '{}', 0],
     ['null', '{"build": null}', 0],
-  ])('build as %s reads as %d', async (_, body, build) => {
+  ])('build as %s reads as %d', async (what, body, build) => {
     server.answer({ status: 200, headers: { 'Content-Type': 'application/json' }, body });
     const outcome = await makeApi().fetchVersion();
     expect(outcome.kind === 'ok' && outcome.value?.build).toBe(build);
@@ -384,7 +392,7 @@ describe('version reply', () => {
     ['both absent', '{}', { downloadUrl: '', message: null }],
     ['both null', '{"download_url": null, "message": null}', { downloadUrl: '', message: null }],
     ['an empty message stays a text', '{"message": ""}', { downloadUrl: '', message: '' }],
-  ])('link and message: %s', async (_, body, expected) => {
+  ])('link and message: %s', async (what, body, expected) => {
     server.answer({ status: 200, headers: { 'Content-Type': 'application/json' }, body });
     expect(await makeApi().fetchVersion()).toEqual({ kind: 'ok', value: { build: 0, ...expected } });
   });
@@ -395,7 +403,7 @@ describe('version reply', () => {
     ['a JSON array is a failure', json([5]), { kind: 'failure', reason: 'shape' }],
     ['a JSON string is a failure', json('5'), { kind: 'failure', reason: 'shape' }],
     ['an empty 200 body is a failure', { status: 200, body: '' }, { kind: 'failure', reason: 'json' }],
-  ])('%s', async (_, reply, expected) => {
+  ])('%s', async (what, reply, expected) => {
     server.answer(reply);
     expect(await makeApi().fetchVersion()).toEqual(expected);
   });
@@ -419,7 +427,7 @@ describe('code request reply', () => {
     ['500 with a JSON array', { ...json([]), status: 500 }, { kind: 'failure', reason: 'shape' }],
     ['200 with an empty body', { status: 200, body: '' }, { kind: 'failure', reason: 'json' }],
     ['200 with Latin-1 bytes, read as UTF-8 whatever the header', { status: 200, headers: { 'Content-Type': 'application/json; charset=iso-8859-1' }, body: new Uint8Array([0x7b, 0x22, 0xe9, 0x22, 0x3a, 0x31, 0x7d]) }, { kind: 'failure', reason: 'decode' }],
-  ])('%s', async (_, reply, expected) => {
+  ])('%s', async (what, reply, expected) => {
     server.answer(reply);
     expect(await makeApi().requestCode(PHONE)).toEqual(expected);
   });
@@ -465,7 +473,7 @@ describe('service request reply', () => {
     ['200 with a plain-text body is a failure', { status: 200, headers: { 'Content-Type': 'text/plain' }, body: 'OK' }, { kind: 'failure', reason: 'json' }],
     ['200 with a JSON array is a failure', json([{ request_id: 5 }]), { kind: 'failure', reason: 'shape' }],
     ['200 with malformed UTF-8 is a failure', { status: 200, body: new Uint8Array([0x7b, 0x22, 0xc3, 0x22, 0x3a, 0x31, 0x7d]) }, { kind: 'failure', reason: 'decode' }],
-  ])('%s', async (_, reply, expected) => {
+  ])('%s', async (what, reply, expected) => {
     server.answer(reply);
     expect(await makeApi().submitServiceRequest(SERVICE_FIELDS)).toEqual(expected);
   });
@@ -496,7 +504,7 @@ describe('history reply', () => {
     ['status 500 gives no list', { status: 500, body: '<html>' }, { kind: 'ok', value: null }],
     ['malformed JSON is a failure', { status: 200, body: '[{"a":1},' }, { kind: 'failure', reason: 'json' }],
     ['Latin-1 bytes are a failure: the body is always UTF-8', { status: 200, headers: { 'Content-Type': 'application/json; charset=latin1' }, body: new Uint8Array([0x5b, 0x22, 0xe9, 0x22, 0x5d]) }, { kind: 'failure', reason: 'decode' }],
-  ])('%s', async (_, reply, expected) => {
+  ])('%s', async (what, reply, expected) => {
     server.answer(reply);
     expect(await makeApi().fetchHistory(PHONE)).toEqual(expected);
   });
@@ -505,14 +513,14 @@ describe('history reply', () => {
 describe('transport failures', () => {
   const failing = calls.filter(([name]) => name !== 'register');
 
-  test.each(failing)('%s: no server listening is a "network" failure', async (_, call) => {
+  test.each(failing)('%s: no server listening is a "network" failure', async (what, call) => {
     const gone = await WireServer.start();
     const baseUrl = gone.baseUrl;
     await gone.close();
     expect(await call(makeApi({ baseUrl }))).toEqual({ kind: 'failure', reason: 'network' });
   });
 
-  test.each(failing)('%s: a fetch that throws at once is a "network" failure', async (_, call) => {
+  test.each(failing)('%s: a fetch that throws at once is a "network" failure', async (what, call) => {
     const fetch = (() => {
       throw new TypeError('no network');
     }) as unknown as typeof globalThis.fetch;
@@ -619,7 +627,7 @@ describe('a time limit that passes aborts its call', () => {
   /** A fetch that records the signal of every call and answers as `reply` says. */
   function recordingFetch(reply: () => Promise<Response>) {
     const signals: AbortSignal[] = [];
-    const fetch = ((_url: string, init: RequestInit) => {
+    const fetch = ((url: string, init: RequestInit) => {
       signals.push(init.signal!);
       return reply();
     }) as unknown as typeof globalThis.fetch;
@@ -677,7 +685,7 @@ describe('a time limit that passes aborts its call', () => {
     await expect(outcome).resolves.toEqual(timedOut(name));
   });
 
-  test.each(calls)('%s: a reply in time leaves the signal alone', async (_name, call) => {
+  test.each(calls)('%s: a reply in time leaves the signal alone', async (name, call) => {
     const reply = headersNowBodyLater();
     reply.finish('[]');
     const { fetch, signals } = recordingFetch(async () => reply.response);
@@ -695,7 +703,7 @@ describe("on the phone's HTTP client (five calls per host, no time-outs of its o
 
   test('seven stalled calls in a row each end at their limit and free their slot; the eighth, to a healthy route, succeeds', async () => {
     server.answer(stallAllButHistory);
-    const phone = androidFetch(__nodeFetch);
+    const phone = androidFetch(nodeFetch);
     const api = makeApi({ fetch: phone.fetch, limits: short });
     for (const [name, call] of calls.filter(([n]) => n !== 'history')) {
       await expect(call(api)).resolves.toEqual(timedOut(name));
@@ -712,7 +720,7 @@ describe("on the phone's HTTP client (five calls per host, no time-outs of its o
 
   test('the same calls without the abort: five stalled calls hold every slot and the history call is never sent', async () => {
     server.answer(stallAllButHistory);
-    const phone = androidFetch(__nodeFetch);
+    const phone = androidFetch(nodeFetch);
     const signalDropped = ((url: string, init: RequestInit) => phone.fetch(url, { ...init, signal: undefined })) as typeof fetch;
     const api = makeApi({ fetch: signalDropped, limits: short });
     for (const [name, call] of calls.filter(([n]) => n !== 'history')) {
@@ -727,24 +735,24 @@ describe("on the phone's HTTP client (five calls per host, no time-outs of its o
 describe('a reply body shorter than its Content-Length', () => {
   const reading = calls.filter(([name]) => name !== 'register');
 
-  test.each(reading)('%s: is a "network" failure on the phone, where the broken body reads as complete', async (_name, call) => {
+  test.each(reading)('%s: is a "network" failure on the phone, where the broken body reads as complete', async (name, call) => {
     // The JSON itself is whole; only the Content-Length says 100 bytes are missing.
     server.answer({ ...json({ ok: true, messages: [] }), cutOff: true });
-    expect(await call(makeApi({ fetch: androidFetch(__nodeFetch).fetch }))).toEqual({ kind: 'failure', reason: 'network' });
+    expect(await call(makeApi({ fetch: androidFetch(nodeFetch).fetch }))).toEqual({ kind: 'failure', reason: 'network' });
   });
 
   test('a decompressed body is taken at its own length', async () => {
     const body = '{"messages":[{"id":3,"title":"Сжато"}]}';
     server.answer({ status: 200, headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: gzipSync(body) });
-    const outcome = await makeApi({ fetch: androidFetch(__nodeFetch).fetch }).fetchPushMessages('dev-1', 0);
+    const outcome = await makeApi({ fetch: androidFetch(nodeFetch).fetch }).fetchPushMessages('dev-1', 0);
     expect(outcome).toEqual({ kind: 'ok', value: [{ id: 3n, title: 'Сжато', body: '', url: '' }] });
   });
 });
 
 /** The fetches the app meets: Node's (as in jest and check-backend) and the phone's (expo/fetch on OkHttp). */
 const fetches: [string, () => typeof fetch][] = [
-  ["Node's fetch", () => __nodeFetch],
-  ["the phone's fetch", () => androidFetch(__nodeFetch).fetch],
+  ["Node's fetch", () => nodeFetch],
+  ["the phone's fetch", () => androidFetch(nodeFetch).fetch],
 ];
 /** Every call whose outcome shows what it read: all but the registration. */
 const reading = calls.filter(([name]) => name !== 'register');
@@ -765,19 +773,19 @@ describe('a reply body is read up to its cap', () => {
     bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024));
   });
 
-  test.each(readingOnEach)('%s on %s: a body of exactly the cap is read; one byte more fails as too large', async (name, _on, call, fetch) => {
+  test.each(readingOnEach)('%s on %s: a body of exactly the cap is read; one byte more fails as too large', async (name, on, call, fetch) => {
     server.answer(successOf(name, capOf(name)));
     expect(await call(makeApi({ fetch: fetch() }))).toMatchObject({ kind: 'ok' });
     server.answer(successOf(name, capOf(name) + 1));
     expect(await call(makeApi({ fetch: fetch() }))).toEqual(tooLarge);
   });
 
-  test.each(readingOnEach)('%s on %s: a gzip bomb fails as too large, counted in unpacked bytes', async (_name, _on, call, fetch) => {
+  test.each(readingOnEach)('%s on %s: a gzip bomb fails as too large, counted in unpacked bytes', async (name, on, call, fetch) => {
     server.answer({ status: 200, headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, body: bomb });
     expect(await call(makeApi({ fetch: fetch() }))).toEqual(tooLarge);
   });
 
-  test.each(readingOnEach)('%s on %s: a body that floods without end fails as too large, and its connection is closed', async (name, _on, call, fetch) => {
+  test.each(readingOnEach)('%s on %s: a body that floods without end fails as too large, and its connection is closed', async (name, on, call, fetch) => {
     server.answer({ ...successOf(name, 50), endless: { chunk: ' '.repeat(64 * 1024), everyMs: 1 } });
     const limits = Object.fromEntries(Object.keys(defaultTimeLimits).map((key) => [key, 5000]));
     // Read whole, the body would end the call only at its limit, or never for a form.
@@ -795,7 +803,7 @@ describe('a reply body is read up to its cap', () => {
 describe('a form reply body has a time limit of its own', () => {
   const forms = readingOnEach.filter(([name]) => multipartCalls.has(name));
 
-  test.each(forms)('%s on %s: headers at once, then a byte now and then for ever, is a time-out that closes the connection', async (name, _on, call, fetch) => {
+  test.each(forms)('%s on %s: headers at once, then a byte now and then for ever, is a time-out that closes the connection', async (name, on, call, fetch) => {
     const limits = { [limitOf[name]]: 300 };
     server.answer({ ...json({ ok: true }), endless: { chunk: ' ', everyMs: 20 } });
     // On a body read without a limit the call would still be waiting when the server stops.
@@ -811,7 +819,7 @@ describe('a 2xx whose body says "ok": false', () => {
     ['"ok": 0', json({ ok: 0, request_id: 5 }), true],
     ['"ok": null', json({ ok: null, request_id: 5 }), true],
     ['no "ok"', json({ request_id: 5 }), true],
-  ])('service request and feedback: "ok": false is a failure; with %s the 2xx stands', async (_, other, accepted) => {
+  ])('service request and feedback: "ok": false is a failure; with %s the 2xx stands', async (what, other, accepted) => {
     server.answer({ ...json({ ok: false, message: 'Отклонено' }), status: 201 });
     expect(await makeApi().submitServiceRequest(SERVICE_FIELDS)).toEqual({ kind: 'failure', reason: 'refused' });
     expect(await makeApi().sendFeedback(FEEDBACK_FIELDS)).toEqual({ kind: 'failure', reason: 'refused' });
@@ -867,7 +875,7 @@ describe('no redirect is followed', () => {
     })[name];
 
   const onEach = calls.flatMap(([name, call]) =>
-    [...fetches, ['a browser', () => browserFetch(__nodeFetch)] as const].flatMap(([on, fetch]) =>
+    [...fetches, ['a browser', () => browserFetch(nodeFetch)] as const].flatMap(([on, fetch]) =>
       [307, 302].map((status) => [name, status, on, call, fetch] as const),
     ),
   );

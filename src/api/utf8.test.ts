@@ -35,7 +35,7 @@ test('tests decode with the decoder the phone gets from Expo', () => {
   expect(globalThis.TextDecoder).toBe(ExpoTextDecoder);
 });
 
-describe.each(encoders)('%s', (_name, encode) => {
+describe.each(encoders)('%s', (name, encode) => {
   test.each<[string, string]>([
     ['', ''],
     ['A~', '417e'],
@@ -58,7 +58,7 @@ describe.each(encoders)('%s', (_name, encode) => {
   });
 });
 
-describe.each(decoders)('%s: well-formed input', (_name, decode) => {
+describe.each(decoders)('%s: well-formed input', (name, decode) => {
   test.each<[string, string]>([
     ['', ''],
     ['7b7d', '{}'],
@@ -90,7 +90,7 @@ describe.each(decoders)('%s: well-formed input', (_name, decode) => {
   });
 });
 
-describe.each(decoders)('%s: malformed input gives null', (_name, decode) => {
+describe.each(decoders)('%s: malformed input gives null', (name, decode) => {
   test.each([
     ['80', 'stray continuation byte'],
     ['41 80', 'continuation byte after a letter'],

@@ -43,7 +43,7 @@ describe('company contact card', () => {
     ['a missing field', { requestSiteUrl: undefined }, 'requestSiteUrl'],
   ];
 
-  test.each(broken)('rejects %s, naming the field', (_why, change, field) => {
+  test.each(broken)('rejects %s, naming the field', (why, change, field) => {
     const card = { ...companyContactCard, ...change } as Record<string, string | undefined>;
     for (const [key, value] of Object.entries(change)) if (value === undefined) delete card[key];
     const errors = checkCompanyContactCard(card as unknown as CompanyContactCard);
@@ -52,7 +52,7 @@ describe('company contact card', () => {
   });
 
   test('a field absent from the record is reported as required', () => {
-    const { requestSiteUrl: _dropped, ...rest } = companyContactCard;
+    const { requestSiteUrl, ...rest } = companyContactCard;
     expect(checkCompanyContactCard(rest as CompanyContactCard)).toEqual(['CompanyContactCard.requestSiteUrl is required']);
   });
 });
@@ -75,7 +75,7 @@ describe('apiBaseUrl', () => {
     ['another scheme', 'ftp://api.kalder.kz'],
     ['user info', 'https://user@api.kalder.kz'],
     ['a port out of range', 'https://api.kalder.kz:70000'],
-  ])('rejects %s, naming apiBaseUrl', (_why, url) => {
+  ])('rejects %s, naming apiBaseUrl', (why, url) => {
     expect(checkApiBaseUrl(url)).toMatch(/^apiBaseUrl /);
   });
 });
@@ -91,7 +91,7 @@ describe('apiKey', () => {
     ['63 characters', goodKey.slice(1)],
     ['65 characters', `${goodKey}0`],
     ['a non-hex letter', `${goodKey.slice(1)}g`],
-  ])('rejects %s, naming apiKey and never echoing the key', (_why, key) => {
+  ])('rejects %s, naming apiKey and never echoing the key', (why, key) => {
     const message = checkApiKey(key);
     expect(message).toMatch(/^apiKey /);
     if (key) {
@@ -105,7 +105,7 @@ describe('the push poll period for browser tests', () => {
   test.each([
     ['unset', undefined],
     ['empty', ''],
-  ])('%s is no problem in any build', (_why, value) => {
+  ])('%s is no problem in any build', (why, value) => {
     expect(checkPushPollPeriod(value, 'https://api.kalder.kz', true)).toBeNull();
   });
 
@@ -125,7 +125,7 @@ describe('the push poll period for browser tests', () => {
     ['a fraction', '1500.5', 'http://127.0.0.1:8080', false, /whole number/],
     ['a unit', '2s', 'http://127.0.0.1:8080', false, /whole number/],
     ['a negative number', '-2000', 'http://127.0.0.1:8080', false, /whole number/],
-  ])('refuses %s, naming the setting', (_why, value, origin, easBuild, why) => {
+  ])('refuses %s, naming the setting', (what, value, origin, easBuild, why) => {
     const message = checkPushPollPeriod(value, origin, easBuild);
     expect(message).toMatch(/^pushPollPeriodMs \(EXPO_PUBLIC_KALDER_PUSH_POLL_MS\) /);
     expect(message).toMatch(why);

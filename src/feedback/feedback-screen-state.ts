@@ -21,7 +21,7 @@ export class _FeedbackScreenState extends FormState<FeedbackField> {
     // Once the gate has read the store it is at hand without a wait: the first frame already shows them: no second drawing of the form.
     const store = deps.storeNow?.() ?? null;
     if (store) {
-      this.fillFrom(store);
+      this._fillFrom(store);
       this.prefilledAtCreation = true;
     }
   }
@@ -39,10 +39,10 @@ export class _FeedbackScreenState extends FormState<FeedbackField> {
     } catch {
       return;
     }
-    this.update(() => this.fillFrom(store));
+    this.update(() => this._fillFrom(store));
   }
 
-  private fillFrom(store: LocalStore): void {
+  private _fillFrom(store: LocalStore): void {
     this.fields.name = store.getText(StoreKeys.name) ?? '';
     this.fields.phone = store.getText(StoreKeys.phone) ?? initialPhoneText;
   }

@@ -84,14 +84,14 @@ describe('the prefill', () => {
     // Not passed through the display formatting: a number stored in another form stays as it is.
     ['a stored phone in another form', { name: 'Ерлан', phone: '87015550123' }, 'Ерлан', '87015550123'],
     ['nothing stored: an empty name and "+7 "', {}, '', '+7 '],
-  ])('%s', async (_what, stored, name, phone) => {
+  ])('%s', async (what, stored, name, phone) => {
     await openFeedback(stored);
     expect(field('name').props.value).toBe(name);
     expect(field('phone').props.value).toBe(phone);
     expect(field('message').props.value).toBe('');
   });
 
-  test.each(storeAtHandCases(PROFILE))('in %s the first drawing shows the stored name and phone', async (_case, make) => {
+  test.each(storeAtHandCases(PROFILE))('in %s the first drawing shows the stored name and phone', async (what, make) => {
     const deps = await make();
     renderFeedback(deps);
     // Nothing awaited: no effect's store read has had a chance to answer.
@@ -160,7 +160,7 @@ describe('the three outcomes', () => {
     ['accepted', { kind: 'ok', value: true }, 'Сообщение отправлено.', true],
     ['not accepted', { kind: 'ok', value: false }, 'Сервер не принял сообщение.', false],
     ['a failed call', { kind: 'failure', reason: 'timeout' }, 'Не удалось отправить сообщение.', false],
-  ])('%s', async (_what, reply, text, success) => {
+  ])('%s', async (what, reply, text, success) => {
     const { deps } = await openFeedback();
     deps.api.feedbackReply = async () => reply;
     type('message', 'Курьер опоздал');

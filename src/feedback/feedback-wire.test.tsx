@@ -20,7 +20,7 @@ afterEach(() => wire.reset());
 
 /** The real time limit unless a test shortens it to wait less for a silent backend. */
 async function openOnWire(feedbackLimitMs = 45_000) {
-  const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: __nodeFetch, limits: { feedback: feedbackLimitMs } });
+  const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: nodeFetch, limits: { feedback: feedbackLimitMs } });
   const deps = makeTestDeps({ name: 'Айгерим', phone: '+7 (701) 555-01-23' }, api);
   renderWithDeps(<FeedbackScreen />, deps);
   await screen.findByDisplayValue('Айгерим');
@@ -68,7 +68,7 @@ test.each<[string, ScriptedReply]>([
   ['200 whose object says "ok": false', reply(200, { body: '{"ok": false, "message": "Отклонено"}' })],
   ['a gzip bomb', reply(200, { headers: { 'Content-Encoding': 'gzip' }, body: gzipSync(Buffer.alloc(64 * 1024 * 1024)) })],
   ['headers at once, then a byte now and then for ever', reply(200, { body: '{"ok":true', endless: { chunk: ' ', everyMs: 20 } })],
-])('%s: "Не удалось отправить сообщение." and the message stays', async (_, hostile) => {
+])('%s: "Не удалось отправить сообщение." and the message stays', async (what, hostile) => {
   wire.answer(hostile);
   await openOnWire(300);
   await sendMessage('Жалоба');

@@ -37,7 +37,7 @@ describe('the status colour', () => {
     ['a number', '{"status":12}', successGreen],
     ['null', '{"status":null}', successGreen],
     ['absent', '{}', successGreen],
-  ])('a status given as %s', (_what, json, color) => {
+  ])('a status given as %s', (what, json, color) => {
     expect(_statusColor(record(json))).toBe(color);
   });
 

@@ -103,7 +103,7 @@ describe('loading the list', () => {
     ['a failed call', async () => ({ kind: 'failure', reason: 'timeout' })],
     ['no list (a status outside 200..299)', async () => answer(null)],
     ['a handler that throws', () => Promise.reject(new Error('boom'))],
-  ])('%s: the local records as stored, unsorted, nothing said', async (_what, reply) => {
+  ])('%s: the local records as stored, unsorted, nothing said', async (what, reply) => {
     const deps = makeTestDeps({ phone: PHONE, request_history: localList('1', '', '10') });
     deps.api.historyReply = reply;
     await openHistory(deps);
@@ -113,7 +113,7 @@ describe('loading the list', () => {
   test.each([
     ['a stored list that is not JSON', { request_history: '[{"request_id":' }],
     ['a stored JSON object instead of a list', { request_history: '{"request_id":"1"}' }],
-  ])('%s: the empty card, not an endless progress indicator', async (_what, stored) => {
+  ])('%s: the empty card, not an endless progress indicator', async (what, stored) => {
     const deps = makeTestDeps({ phone: PHONE, ...stored });
     deps.api.historyReply = async () => answer(null);
     await openHistory(deps);
@@ -158,9 +158,9 @@ describe('loading the list', () => {
   });
 
   test('30 local and 1,000 backend records: the highest numbers first, and only a window of cards is drawn', async () => {
-    const local = Array.from({ length: 30 }, (_, i) => String(1030 - i));
+    const local = Array.from({ length: 30 }, (hole, i) => String(1030 - i));
     const deps = makeTestDeps({ phone: PHONE, request_history: localList(...local) });
-    deps.api.historyReply = async () => answer(Array.from({ length: 1000 }, (_, i) => backendRecord(i + 1, 'В работе')));
+    deps.api.historyReply = async () => answer(Array.from({ length: 1000 }, (hole, i) => backendRecord(i + 1, 'В работе')));
     await openHistory(deps);
     const drawn = shownNumbers();
     expect(drawn.slice(0, 3)).toEqual(['№1030', '№1029', '№1028']);

@@ -14,7 +14,7 @@ import { HistoryRequestCard } from './history-request-card';
 import { _HistoryScreenState } from './history-screen-state';
 import { KalderText } from '../ui/kalder-text';
 
-const keyOf = (_record: HistoryRecord, index: number) => String(index);
+const keyOf = (record: HistoryRecord, index: number) => String(index);
 const renderCard: ListRenderItem<HistoryRecord> = ({ item }) => <HistoryRequestCard record={item} />;
 
 function CardGap() {

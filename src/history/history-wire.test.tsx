@@ -27,7 +27,7 @@ const localHistory = JSON.stringify([
 
 /** The real time limit unless a test shortens it to wait less for a silent backend. */
 function openOnWire({ baseUrl = wire.baseUrl, historyLimitMs = 20_000 } = {}) {
-  const api = new ServiceApi({ baseUrl, apiKey: key, fetch: __nodeFetch, limits: { history: historyLimitMs } });
+  const api = new ServiceApi({ baseUrl, apiKey: key, fetch: nodeFetch, limits: { history: historyLimitMs } });
   const deps = makeTestDeps({ phone: PHONE, request_history: localHistory }, api);
   renderWithDeps(<HistoryScreen />, deps);
   return deps;
@@ -58,7 +58,7 @@ test.each<[string, ScriptedReply]>([
   ['status 500 with an array', json('[{"request_id":"99"}]', 500)],
   ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>502 Bad Gateway</html>' }],
   ['a body cut off halfway', { ...json('[{"request_id":"99","status":"В работе"}'), cutOff: true }],
-])('%s: the local records as stored', async (_what, reply) => {
+])('%s: the local records as stored', async (what, reply) => {
   wire.answer(reply);
   openOnWire();
   await loaded();

@@ -7,7 +7,7 @@ import { serviceCatalogue } from './service-catalogue';
 
 const cardHeader = (i: number) => screen.getByTestId(`service-card-${i}-header`);
 const isOpen = (i: number) => screen.queryByTestId(`service-card-${i}-details`) !== null;
-const openStates = () => serviceCatalogue.map((_, i) => isOpen(i));
+const openStates = () => serviceCatalogue.map((service, i) => isOpen(i));
 
 describe('about tab: page', () => {
   test('shows the header, the intro line, the five services in order and the version', () => {
@@ -27,7 +27,7 @@ describe('about tab: page', () => {
     ['no card open', []],
     ['the last card open', [4]],
     ['every card open', [0, 1, 2, 3, 4]],
-  ])('the version line follows the last card with %s', (_name, opened) => {
+  ])('the version line follows the last card with %s', (name, opened) => {
     renderInfoScreen(<AboutScreen />);
     for (const i of opened) fireEvent.press(cardHeader(i));
     const texts = textsInOrder(screen.toJSON());

@@ -97,7 +97,7 @@ describe('service catalogue', () => {
     ['a hyphen instead of the bullet', 'Заголовок\n\nВступление:\n\n- а\n\nИтог.\n'],
     ['no empty line before the closing line', 'Заголовок\n\nВступление:\n\n• а\nИтог.\n'],
     ['three sentences at the end', 'Заголовок\n\nВступление:\n\n• а\n\nРаз. Два. Три.\n'],
-  ])('the shape check rejects a text with %s', (_why, details) => {
+  ])('the shape check rejects a text with %s', (why, details) => {
     expect(typeof shapeOf(details)).toBe('string');
   });
 

@@ -110,7 +110,7 @@ describe('where a strip sits', () => {
   test.each([
     ['Android 14', 34, 300 + inset + stripGap],
     ['Android 10', 29, 300 + inset + stripGap],
-  ])('%s', (_name, api, bottom) => {
+  ])('%s', (name, api, bottom) => {
     androidApiLevel(api);
     try {
       const queue = renderHost();
@@ -210,7 +210,7 @@ describe('swiping a strip away', () => {
   test.each([
     ['to the left', -220],
     ['a quick flick', 60],
-  ])('%s also takes it away', async (_name, dx) => {
+  ])('%s also takes it away', async (name, dx) => {
     const queue = renderHost();
     act(() => queue.enqueue(sticky('уходит')));
     await settle();

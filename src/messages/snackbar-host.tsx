@@ -17,7 +17,7 @@ export const stripGap = 8;
  * its bottom edge (the shell's tab bar); otherwise just above the system's
  * bottom inset.
  */
-function _stripBottom(keyboardHeight: number, obstruction: number, safeBottom: number): number {
+function stripBottom(keyboardHeight: number, obstruction: number, safeBottom: number): number {
   if (keyboardHeight > 0) return keyboardHeight + stripGap;
   if (obstruction > 0) return obstruction + stripGap;
   return safeBottom + stripGap;
@@ -68,7 +68,7 @@ export function SnackbarHost({ queue }: { queue: SnackbarQueue }) {
       pointerEvents="box-none"
       style={[
         styles.dock,
-        { bottom: _stripBottom(keyboardHeight, obstruction, insets.bottom), left: 12 + insets.left, right: 12 + insets.right },
+        { bottom: stripBottom(keyboardHeight, obstruction, insets.bottom), left: 12 + insets.left, right: 12 + insets.right },
       ]}
       onLayout={(event) => queue.setStripRoom(event.nativeEvent.layout.height + 2 * stripGap)}
       testID="app-snackbar-dock"

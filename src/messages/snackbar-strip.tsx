@@ -135,10 +135,10 @@ class StripSwipe {
 
   readonly responder = PanResponder.create({
     // Taps go to the buttons; a sideways drag is the strip's.
-    onMoveShouldSetPanResponder: (_event, gesture) =>
+    onMoveShouldSetPanResponder: (event, gesture) =>
       Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > 1.5 * Math.abs(gesture.dy),
-    onPanResponderMove: (_event, gesture) => this.offset.setValue(gesture.dx),
-    onPanResponderRelease: (_event, gesture) => {
+    onPanResponderMove: (event, gesture) => this.offset.setValue(gesture.dx),
+    onPanResponderRelease: (event, gesture) => {
       const span = this.width || 320;
       const far = Math.abs(gesture.dx) > span * swipeDistanceShare;
       const flung = Math.abs(gesture.vx) > swipeVelocity && Math.sign(gesture.vx) === Math.sign(gesture.dx);

@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const reader = fetchPhotoReader(() => __nodeFetch);
+const reader = fetchPhotoReader(() => nodeFetch);
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x0d, 0x0a, 0xff, 0xd9]);
 
 test('a 200 reply gives the bytes as sent', async () => {
@@ -22,7 +22,7 @@ test.each<[string, ScriptedReply]>([
   ['500', { status: 500, body: '<html>' }],
   ['304, which carries no file', { status: 304 }],
   ['302 without a location to follow', { status: 302, body: jpeg }],
-])('a %s reply fails the read', async (_case, reply) => {
+])('a %s reply fails the read', async (what, reply) => {
   server.answer(reply);
   await expect(reader.read(`${server.baseUrl}/blob/1`)).rejects.toThrow();
 });
@@ -39,6 +39,6 @@ test('the fetch is looked up at each read', async () => {
   const late = fetchPhotoReader(() => current);
   server.answer({ status: 200, body: jpeg });
   await expect(late.read(`${server.baseUrl}/blob/1`)).rejects.toThrow('offline');
-  current = __nodeFetch;
+  current = nodeFetch;
   expect(await late.read(`${server.baseUrl}/blob/1`)).toEqual(jpeg);
 });

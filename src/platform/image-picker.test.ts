@@ -17,7 +17,7 @@ const steps: string[] = [];
 const decoder: { kind: 'bitmap' | 'animated' | 'unreadable' | null; asked: unknown[] } = { kind: 'bitmap', asked: [] };
 const fileSize = { width: 6000, height: 8000 };
 
-const mockReloadAppAsync = jest.fn(async (_reason?: string) => {});
+const mockReloadAppAsync = jest.fn<Promise<void>, [reason?: string]>(async () => {});
 
 jest.mock('expo', () => ({
   reloadAppAsync: (reason?: string) => mockReloadAppAsync(reason),
@@ -120,7 +120,7 @@ describe('fitting a picked photo', () => {
     ['the target-size decoder is not built in', null],
     ['the decoder cannot read the file', 'unreadable'],
     ['the file is animated, not a bitmap', 'animated'],
-  ] as const)('when %s, the manipulator decodes in full, resizes in that context and lets it go before the JPEG is written', async (_case, kind) => {
+  ] as const)('when %s, the manipulator decodes in full, resizes in that context and lets it go before the JPEG is written', async (what, kind) => {
     decoder.kind = kind;
     picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [asset(6000, 8000)] });
     expect(await imagePicker.pickImage('camera')).toEqual({ uri: 'file:///data/cache/ImageManipulator/fitted.jpg', width: 1200, height: 1600 });

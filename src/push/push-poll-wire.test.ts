@@ -20,7 +20,7 @@ afterEach(() => {
 
 /** Services on the wire with a root bound, as after a start of the app. */
 function depsOnWire(stored: Record<string, string> = {}): TestDeps {
-  const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: __nodeFetch });
+  const api = new ServiceApi({ baseUrl: wire.baseUrl, apiKey: key, fetch: nodeFetch });
   const deps = makeTestDeps({ device_id: 'android-1766000000000000-42', ...stored }, api);
   _navigatorKey.current = { mounted: true, snackbars: deps.snackbars };
   return deps;
@@ -55,7 +55,7 @@ test.each<[string, ScriptedReply]>([
   ['a JSON array instead of an object', json([{ id: 9 }])],
   ['an HTML page', { status: 200, headers: { 'Content-Type': 'text/html' }, body: '<html>502</html>' }],
   ['ids that are not positive integers', json('{"messages":[{"id":0},{"id":-3},{"id":"abc"},{"id":17.0},{"id":"12.5"}]}')],
-])('%s shows nothing and leaves the marker', async (_name, reply) => {
+])('%s shows nothing and leaves the marker', async (name, reply) => {
   const deps = depsOnWire({ [marker]: '4' });
   pushAnswers(reply);
   await _pollPushMessages(deps);
@@ -76,7 +76,7 @@ test('messages as the backend lists them: ids as strings count, the marker only 
 });
 
 test('a backend that cannot be reached leaves no trace', async () => {
-  const api = new ServiceApi({ baseUrl: 'http://127.0.0.1:1', apiKey: key, fetch: __nodeFetch });
+  const api = new ServiceApi({ baseUrl: 'http://127.0.0.1:1', apiKey: key, fetch: nodeFetch });
   const deps = makeTestDeps({}, api);
   _navigatorKey.current = { mounted: true, snackbars: deps.snackbars };
   await expect(_pollPushMessages(deps)).resolves.toBeUndefined();

@@ -61,7 +61,7 @@ describe('one poll cycle', () => {
     ['no link', '', undefined, 8_000],
     ['a link of only spaces', '   ', undefined, 8_000],
     ['a link', ' https://kalder.kz/promo ', 'Открыть', null],
-  ])('a message with %s', async (_name, url, actionLabel, duration) => {
+  ])('a message with %s', async (name, url, actionLabel, duration) => {
     const deps = makeTestDeps();
     bindRoot(deps);
     replyWith(deps, [msg(1, 'Акция', 'Скидка 10%', url)]);

@@ -27,7 +27,7 @@ export class _AuthGateState extends ScreenState {
     const store = deps.storeNow?.() ?? null;
     if (store) {
       this.readAtCreation = readSignIn(store);
-      this.applySignIn(this.readAtCreation);
+      this._applySignIn(this.readAtCreation);
     }
   }
 
@@ -46,13 +46,13 @@ export class _AuthGateState extends ScreenState {
       }
       if (!this.mounted) return;
       const shown = read;
-      this.update(() => this.applySignIn(shown));
+      this.update(() => this._applySignIn(shown));
     }
     if (read.authOk) void _registerAppClient(this.deps, { phone: read.phone });
   }
 
   /** A code was confirmed and stored: the shell replaces the form for the rest of the run. */
-  signIn(): void {
+  _signIn(): void {
     this.update(() => {
       this.signedIn = true;
       this.cameFromForm = true;
@@ -60,7 +60,7 @@ export class _AuthGateState extends ScreenState {
   }
 
   /** The redraw that ends loading: the shell when signed in, else the form, with the stored phone. */
-  private applySignIn({ authOk, phone }: { authOk: boolean; phone: string }): void {
+  private _applySignIn({ authOk, phone }: { authOk: boolean; phone: string }): void {
     this.signedIn = authOk;
     this.storedPhone = phone;
     this.loading = false;

@@ -23,7 +23,7 @@ describe('loading the sign-in state', () => {
   test.each([
     ['with a stored phone', { auth_ok: 'true', phone: '+7 (701) 123-45-67' }, '+77011234567'],
     ['with no phone stored', { auth_ok: 'true' }, ''],
-  ])('a confirmed sign-in %s goes straight to the shell and registers', async (_name, stored, sentPhone) => {
+  ])('a confirmed sign-in %s goes straight to the shell and registers', async (name, stored, sentPhone) => {
     const deps = makeTestDeps(stored);
     renderGate(deps);
     await screen.findByText('Книга');
@@ -49,7 +49,7 @@ describe('a store read already (a root made again in the same run)', () => {
     ['a fresh installation', 'form', {}, '+7 '],
     ['a stored phone', 'form', { phone: '87011234567' }, '+7 (701) 123-45-67'],
     ['a confirmed sign-in', 'shell', { auth_ok: 'true', phone: '+7 (701) 123-45-67' }, null],
-  ])('%s: the first frame is already the %s, with no loading view', async (_name, first, stored, phone) => {
+  ])('%s: the first frame is already the %s, with no loading view', async (name, first, stored, phone) => {
     const deps = await readAlready(stored);
     renderGate(deps);
     expect(look()).toBe(first);

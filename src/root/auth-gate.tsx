@@ -21,7 +21,7 @@ function LoadingView() {
 export function AuthGate() {
   const deps = useDeps();
   const state = useScreenState(() => new _AuthGateState(deps));
-  const signIn = useCallback(() => state.signIn(), [state]);
+  const signIn = useCallback(() => state._signIn(), [state]);
 
 
   if (state.loading) return <LoadingView />;

@@ -82,7 +82,7 @@ describe('the root', () => {
 
   test('a strip with "Открыть" stays until closed, then the next strip shows', async () => {
     const deps = makeTestDeps();
-    deps.api.pushReply = async (_d, after) => ({
+    deps.api.pushReply = async (deviceId, after) => ({
       kind: 'ok',
       value:
         after === 0
@@ -108,7 +108,7 @@ describe('the root', () => {
 
   test('pressing "Открыть" opens the link and closes the strip', async () => {
     const deps = makeTestDeps();
-    deps.api.pushReply = async (_d, after) => ({
+    deps.api.pushReply = async (deviceId, after) => ({
       kind: 'ok',
       value: after === 0 ? [{ id: 1n, title: 'Акция', body: '', url: 'https://kalder.kz/promo' }] : [],
     });

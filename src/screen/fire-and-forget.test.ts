@@ -1,27 +1,33 @@
 import { _fireAndForget } from './fire-and-forget';
 
 describe('_fireAndForget', () => {
-  let unhandled: unknown[];
-  const onUnhandled = (reason: unknown) => void unhandled.push(reason);
-
-  beforeEach(() => {
-    unhandled = [];
-    process.on('unhandledRejection', onUnhandled);
-  });
-  afterEach(() => {
-    process.off('unhandledRejection', onUnhandled);
-  });
-
-  /** Lets the microtasks and the process's rejection tracking run. */
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /**
+   * Lets the event loop turn once. Node looks for rejections nobody handled as
+   * soon as the current turn's promise steps are done, and jest fails the test
+   * that is running on any it finds (a test's own `process.on` never hears of
+   * them: jest's sandbox has a process of its own).
+   */
+  const loopTurned = () => new Promise((resolve) => setImmediate(resolve));
 
   test.each([
     ['a call that rejects later', () => Promise.reject(new Error('no app for this link'))],
     ['a call that throws before it starts', (): Promise<void> => { throw new Error('no share sheet'); }],
-  ])('swallows %s', async (_why, start) => {
+  ])('swallows %s', async (why, start) => {
     expect(() => _fireAndForget(start)).not.toThrow();
-    await settle();
-    expect(unhandled).toEqual([]);
+    await loopTurned();
+  });
+
+  test('gives a later rejection a handler of its own, which lets it go', () => {
+    const handlers: ((reason: unknown) => unknown)[] = [];
+    const call: PromiseLike<void> = {
+      then(onFulfilled, onRejected) {
+        if (onRejected) handlers.push(onRejected);
+        return new Promise(() => {});
+      },
+    };
+    _fireAndForget(() => call);
+    expect(handlers).toHaveLength(1);
+    expect(() => handlers[0](new Error('no app for this link'))).not.toThrow();
   });
 
   test('starts the call at once and returns before it ends', () => {

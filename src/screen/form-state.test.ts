@@ -53,7 +53,7 @@ describe('validate', () => {
     ['empty', '', false, 'Заполните поле'],
     ['only blanks', '   ', false, 'Заполните поле'],
     ['a name', 'Алия', true, null],
-  ])('a required field holding %s', (_case, name, passes, message) => {
+  ])('a required field holding %s', (what, name, passes, message) => {
     const { form } = shownForm({ name });
     expect(form.validate()).toBe(passes);
     expect(form.bind('name').error).toBe(message);
@@ -99,7 +99,7 @@ describe('runBusy', () => {
       false,
     ],
     ['nothing to say', async () => null, 'earlier', true],
-  ])('an operation ending with %s', async (_case, operation, text, success) => {
+  ])('an operation ending with %s', async (what, operation, text, success) => {
     const { form } = shownForm();
     form._show('earlier', true);
     await form.runBusy(FAILURE, operation);

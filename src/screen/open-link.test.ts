@@ -22,7 +22,7 @@ describe('_open', () => {
     ['a host without a scheme', 'kalder.kz'],
     ['a scheme with nothing after it', 'tel:'],
     ['a link with a blank inside', 'https://kalder.kz/a b'],
-  ])('does not hand over %s', (_why, link) => {
+  ])('does not hand over %s', (why, link) => {
     const { opener, opened } = recordingOpener();
     _open(opener, link);
     expect(opened).toEqual([]);

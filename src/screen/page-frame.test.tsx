@@ -51,7 +51,7 @@ function topInset(): number | undefined {
 
 afterEach(() => androidApiLevel(undefined as unknown as number));
 
-describe.each(Object.entries(presets))('the %s preset', (_name, page) => {
+describe.each(Object.entries(presets))('the %s preset', (name, page) => {
   test('ends above the tab bar and the navigation bar, and keeps under the status bar', () => {
     renderOnPhone(<DepsProvider deps={deps()}>{page()}</DepsProvider>);
     expect(endPadding()).toBe(tabBarRoom);
@@ -84,7 +84,7 @@ describe('a form page and the keyboard', () => {
   test.each([
     ['Android 14', 34, 280 + navigationBar],
     ['Android 10', 29, 280 + navigationBar],
-  ])('%s: with the keyboard up the content ends above it, strip room included', (_name, api, covered) => {
+  ])('%s: with the keyboard up the content ends above it, strip room included', (name, api, covered) => {
     androidApiLevel(api);
     const app = deps();
     renderOnPhone(

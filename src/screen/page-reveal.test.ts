@@ -8,7 +8,7 @@ describe('revealOffset: bringing a box into the clear part of the page', () => {
     ['near the top of the page: never a negative offset', { top: 10, height: 56 }, 200, 500, 0],
     ['taller than the clear part: its top is shown', { top: 700, height: 480 }, 0, 500, 676],
     ['taller than the clear part and its top already shown', { top: 700, height: 480 }, 676, 500, null],
-  ])('%s', (_case, box, offset, clear, expected) => {
+  ])('%s', (what, box, offset, clear, expected) => {
     expect(revealOffset(box, offset, clear, { margin: 24 })).toBe(expected);
   });
 });
@@ -21,7 +21,7 @@ describe('revealOffset: the form\'s main button comes along when it fits', () =>
     // 600..856 is 256 px: with 16 px either side it needs 288 px of clear page.
     ['field and button fit: both end above the clear edge', 300, 872 - 300],
     ['they do not fit together: the field alone', 250, 600 + 176 + 16 - 250],
-  ])('%s', (_case, clear, expected) => {
+  ])('%s', (what, clear, expected) => {
     expect(revealOffset(field, 0, clear, { with: [button] })).toBe(expected);
   });
 

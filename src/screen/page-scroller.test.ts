@@ -15,7 +15,7 @@ function setUp(boxTop: { value: number }) {
   const scroll = { scrollTo: ({ y }: { y: number }) => void scrolls.push(y) } as unknown as ScrollView;
   const column = {} as View;
   const box = {
-    measureLayout: (_relativeTo: View, found: (x: number, y: number, w: number, h: number) => void) => found(0, boxTop.value, 300, 60),
+    measureLayout: (relativeTo: View, found: (x: number, y: number, w: number, h: number) => void) => found(0, boxTop.value, 300, 60),
   } as unknown as View;
   scroller.scrollViewRef()(scroll);
   scroller.columnViewRef()(column);

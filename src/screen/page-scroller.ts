@@ -176,7 +176,7 @@ function measureIn(box: View, column: View): Promise<Span | null> {
     try {
       box.measureLayout(
         column,
-        (_x, top, _width, height) => resolve({ top, height }),
+        (x, top, width, height) => resolve({ top, height }),
         () => resolve(null),
       );
     } catch {

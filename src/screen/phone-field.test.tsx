@@ -40,7 +40,7 @@ describe('under the largest font size the whole number shows', () => {
     ['the service form at 360 dp, with the contact button', true, 264],
     ['the sign-in panel at 360 dp', false, 264],
     ['a 412 dp phone', true, 316],
-  ])('%s: the text grows only as far as the full mask fits', (_name, withSuffix, width) => {
+  ])('%s: the text grows only as far as the full mask fits', (name, withSuffix, width) => {
     setFontScale(2);
     renderWithTheme(
       <PhoneField

@@ -8,12 +8,12 @@ import { useEffect, useReducer, useState } from 'react';
  * is still shown, and does nothing afterwards.
  */
 export class ScreenState {
-  private _mounted = false;
-  private _redraw: (() => void) | null = null;
+  #mounted = false;
+  #redraw: (() => void) | null = null;
 
   /** True from the screen's first commit until it is discarded. */
   get mounted(): boolean {
-    return this._mounted;
+    return this.#mounted;
   }
 
   /** Called once when the screen has mounted; screens start their loading here. */
@@ -21,21 +21,21 @@ export class ScreenState {
 
   /** Applies `change` and redraws, but only while the screen is shown. */
   update(change?: () => void): void {
-    if (!this._mounted) return;
+    if (!this.#mounted) return;
     change?.();
-    this._redraw?.();
+    this.#redraw?.();
   }
 
   /** @internal used by `useScreenState` */
   attach(redraw: () => void): void {
-    this._mounted = true;
-    this._redraw = redraw;
+    this.#mounted = true;
+    this.#redraw = redraw;
   }
 
   /** @internal used by `useScreenState` */
   detach(): void {
-    this._mounted = false;
-    this._redraw = null;
+    this.#mounted = false;
+    this.#redraw = null;
   }
 }
 

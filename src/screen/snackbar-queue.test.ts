@@ -71,7 +71,7 @@ describe('what the queue tells the screens around it', () => {
   test.each([
     ['the bottom obstruction', (q: SnackbarQueue, h: number) => q.setBottomObstruction(h), (q: SnackbarQueue) => q.bottomObstruction],
     ['the strip room', (q: SnackbarQueue, h: number) => q.setStripRoom(h), (q: SnackbarQueue) => q.stripRoom],
-  ])('%s is 0 at first and listeners hear each change, not a repeat', (_name, set, get) => {
+  ])('%s is 0 at first and listeners hear each change, not a repeat', (name, set, get) => {
     const queue = new SnackbarQueue();
     let heard = 0;
     queue.subscribe(() => (heard += 1));

@@ -7,7 +7,7 @@ describe('_required', () => {
     ['blanks, tabs and line breaks', ' \t\n ', 'Заполните поле'],
     ['a word between blanks', '  Алия ', null],
     ['the initial phone text', '+7 ', null],
-  ])('%s', (_what, text, message) => {
+  ])('%s', (what, text, message) => {
     expect(_required(text)).toBe(message);
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BundledPicture } from '../ui/bundled-picture';
 import { KalderIcon } from '../ui/icons';
-import { brandOrangeLight, hairlineWhite, orangeTint, surfaceCharcoal, white, withOpacity } from '../ui/palette';
+import { brandOrangeLight, hairlineWhite, orangeTint, surfaceCharcoal, white, whiteTint } from '../ui/palette';
 import { radius, space, type } from '../ui/tokens';
 import { KalderText } from '../ui/kalder-text';
 
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'flex-start', padding: space[10], gap: space[4] },
   eyebrow: { color: brandOrangeLight, fontSize: type.caption.fontSize, fontWeight: '900', letterSpacing: 1.2 },
   heading: { color: white, ...type.hero, fontWeight: '900' },
-  body: { color: withOpacity(white, 0.88), ...type.label, maxWidth: 420 },
+  body: { color: whiteTint.bannerText, ...type.label, maxWidth: 420 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4], marginTop: space[3] },
   tag: {
     borderRadius: radius.sm,

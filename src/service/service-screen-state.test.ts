@@ -83,7 +83,7 @@ describe('loading the profile', () => {
     },
   );
 
-  describe.each(storeAtHandCases(profile))('in %s', (_case, make) => {
+  describe.each(storeAtHandCases(profile))('in %s', (what, make) => {
     test('the form is created with the stored texts: its first frame shows them, no redraw follows', async () => {
       const deps = await make();
       const { state, seen } = attach(deps);
@@ -123,7 +123,7 @@ describe('validation on sending', () => {
     ['a name of blanks only', { name: '   ' }, { name: 'Заполните поле' }],
     ['a phone one digit short', { phone: '+7 (701) 123-45-6' }, { phone: 'Введите номер +7' }],
     ['an empty problem', { problem: '' }, { problem: 'Заполните поле' }],
-  ])('%s: messages under the fields, nothing saved or sent, busy stays false', async (_case, typed, errors) => {
+  ])('%s: messages under the fields, nothing saved or sent, busy stays false', async (what, typed, errors) => {
     const deps = makeTestDeps();
     const { state, seen } = await filledForm(deps);
     state._show('Заявка отправлена. Номер: 7', true);
@@ -256,7 +256,7 @@ describe('the request on the wire', () => {
     const api = new ServiceApi({
       baseUrl: wire.baseUrl,
       apiKey: key,
-      fetch: __nodeFetch,
+      fetch: nodeFetch,
       limits,
       readFile: async (uri) => new Uint8Array(fs.readFileSync(new URL(uri))),
     });
@@ -347,7 +347,7 @@ describe('the request on the wire', () => {
       { status: 201, headers: { 'Content-Encoding': 'gzip' }, body: gzipSync(`{"request_id": 9}${' '.repeat(16 * 1024 * 1024)}`) },
       failure,
     ],
-  ])('%s: the failure text, everything typed and the photo kept, no history entry', async (_case, reply, text) => {
+  ])('%s: the failure text, everything typed and the photo kept, no history entry', async (what, reply, text) => {
     const deps = onWire({}, { service: 300 });
     serviceAnswers(reply);
     const { state } = await filledForm(deps);
@@ -422,7 +422,7 @@ describe('the local history', () => {
   test.each([
     ['an object', '{"request_id":"1"}'],
     ['malformed JSON', '[{"request_id":'],
-  ])('a stored value that is %s: the request still counts as sent, and the stored value is left as it was', async (_case, raw) => {
+  ])('a stored value that is %s: the request still counts as sent, and the stored value is left as it was', async (what, raw) => {
     const deps = makeTestDeps({ request_history: raw });
     deps.api.submitReply = async () => accepted({ request_id: 1043 });
     const { state } = await filledForm(deps);
@@ -488,7 +488,7 @@ describe('location', () => {
     ['blank parts skipped, kept parts untrimmed', [{ country: ' Казахстан', locality: '  ', street: undefined, name: '47' }], ' Казахстан, 47'],
     ['only the first placemark counts', [{ country: '' }, { country: 'Казахстан' }], null],
     ['no placemark', [], null],
-  ])('_placemarkLine: %s', (_case, placemarks, expected) => {
+  ])('_placemarkLine: %s', (what, placemarks, expected) => {
     expect(_placemarkLine(placemarks)).toBe(expected);
   });
 
@@ -509,7 +509,7 @@ describe('location', () => {
     }, 'Нет разрешения на геолокацию.', ['servicesEnabled', 'checkPermission', 'requestPermission']],
     ['the service fails at the permission check', (s) => (s.location.permission = new Error('no service')), null, ['servicesEnabled', 'checkPermission']],
     ['no fix can be had', (s) => (s.location.position = new Error('no fix')), null, ['servicesEnabled', 'checkPermission', 'currentPosition']],
-  ])('%s: the address is unchanged', async (_case, arrange, message, calls) => {
+  ])('%s: the address is unchanged', async (what, arrange, message, calls) => {
     const deps = makeTestDeps();
     arrange(deps);
     const { state } = attach(deps);
@@ -535,7 +535,7 @@ describe('location', () => {
       s.location.permission = 'deniedForever';
       s.location.prompt = 'whileInUse';
     }, 'GPS: 12.345679, -0.500000'],
-  ])('%s: the whole address text is replaced; an earlier message stays', async (_case, arrange, expected) => {
+  ])('%s: the whole address text is replaced; an earlier message stays', async (what, arrange, expected) => {
     const deps = makeTestDeps();
     deps.location.position = { latitude: 12.3456789, longitude: -0.5 };
     arrange(deps);
@@ -585,7 +585,7 @@ describe('photo', () => {
     expect(state.photo).toBe(second);
     expect(deps.imagePicker.sources).toEqual(['camera', 'gallery', 'gallery', 'camera']);
     expect(state.statusText).toBeNull();
-    state.removePhoto();
+    state._removePhoto();
     expect(state.photo).toBeNull();
   });
 });
@@ -639,7 +639,7 @@ describe('Android ending the app while the picker is open', () => {
     ['a photo', photo],
     ['a cancelled pick', null],
     ['a failed pick', new Error('camera permission refused')],
-  ])('the draft is gone once the picker answers with %s', async (_case, outcome) => {
+  ])('the draft is gone once the picker answers with %s', async (what, outcome) => {
     const deps = makeTestDeps(profile);
     const { answer, picking } = await pickerOpen(deps);
     answer.settle(outcome);
@@ -755,7 +755,7 @@ describe('phone from the address book', () => {
     ['a contact without numbers', (s) => s.contactPicker.choose({ id: 'c', phoneNumbers: [] })],
     ['a contact that cannot be read again', (s) => (s.contactPicker.chosen = { id: 'missing' })],
     ['the facility fails', (s) => (s.contactPicker.chosen = new Error('no picker'))],
-  ])('%s: the field and the form stay as they were, no message', async (_case, arrange) => {
+  ])('%s: the field and the form stay as they were, no message', async (what, arrange) => {
     const deps = makeTestDeps();
     arrange(deps);
     const { state } = attach(deps);

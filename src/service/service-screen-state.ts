@@ -73,7 +73,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
     const store = deps.storeNow?.() ?? null;
     if (store) {
       this.readAtCreation = { store, draft: readServiceFormDraft(store) };
-      this.fillFrom(store, this.readAtCreation.draft);
+      this._fillFrom(store, this.readAtCreation.draft);
     }
   }
 
@@ -107,7 +107,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
         return;
       }
       const found = { store, draft: readServiceFormDraft(store) };
-      this.update(() => this.fillFrom(found.store, found.draft));
+      this.update(() => this._fillFrom(found.store, found.draft));
       read = found;
     }
     const { store, draft } = read;
@@ -115,7 +115,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   }
 
   /** The profile's texts as stored, or the draft's six where there is one. */
-  private fillFrom(store: LocalStore, draft: ServiceFormTexts | null): void {
+  private _fillFrom(store: LocalStore, draft: ServiceFormTexts | null): void {
     this.fields.name = store.getText(StoreKeys.name) ?? '';
     this.fields.company = store.getText(StoreKeys.company) ?? '';
     this.fields.address = store.getText(StoreKeys.address) ?? '';
@@ -153,10 +153,10 @@ export class _ServiceScreenState extends FormState<ServiceField> {
     if (this.busy) return;
     this.dismissKeyboard();
     if (!this.validate()) return;
-    await this.runBusy(submitFailureText, () => this.send());
+    await this.runBusy(submitFailureText, () => this._send());
   }
 
-  private async send(): Promise<BusyOutcome> {
+  private async _send(): Promise<BusyOutcome> {
     await this._saveProfile();
     const photo = this.photo;
     const result = await this.deps.api.submitServiceRequest(
@@ -255,7 +255,7 @@ export class _ServiceScreenState extends FormState<ServiceField> {
   }
 
   /** The remove button of the photo block; nothing is deleted from the phone. */
-  removePhoto(): void {
+  _removePhoto(): void {
     this.update(() => {
       this.photo = null;
     });

@@ -34,7 +34,7 @@ export function ServiceScreen() {
     locate: () => void state._useLocation(),
     camera: () => void state._pickPhoto('camera'),
     gallery: () => void state._pickPhoto('gallery'),
-    removePhoto: () => state.removePhoto(),
+    removePhoto: () => state._removePhoto(),
     submit: () => void state._submit(),
   }));
   const [contactSuffix] = useState<KalderFieldSuffix>(() => ({

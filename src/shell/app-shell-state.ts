@@ -31,7 +31,7 @@ export class _AppShellState extends ScreenState {
   }
 
   /** Shows tab `index` with a new screen; the selected tab again changes nothing. */
-  select(index: number): void {
+  _select(index: number): void {
     if (index === this.selectedIndex) return;
     this.update(() => {
       this.leaving = { index: this.selectedIndex, generation: this.generation };

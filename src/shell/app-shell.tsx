@@ -36,7 +36,7 @@ export function AppShell() {
   const Screen = tabScreens[state.selectedIndex];
   const Left = state.leaving !== null ? tabScreens[state.leaving.index] : null;
   // One callback for the shell's life, so the bar's items that keep their look skip the redraw.
-  const select = useCallback((index: number) => state.select(index), [state]);
+  const select = useCallback((index: number) => state._select(index), [state]);
   // Android's back key: from another tab to the service tab, from the service tab out of the app.
   useBackToFirstTab(state.selectedIndex, select);
   // The window does not shrink for the keyboard (Android draws edge to edge):

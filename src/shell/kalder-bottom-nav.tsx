@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KalderIcon, type MaterialIconName } from '../ui/icons';
 import { pageColumnMaxWidth } from '../screen/page-room';
 import { tabBarMeasures as m, tabLabelMaxFontScale, useTabBarMetrics } from '../screen/tab-bar-metrics';
-import { brandOrangeLight, glassBlack, hairlineWhite, orangeTint, pageBlack, textSoft, withOpacity } from '../ui/palette';
+import { brandOrangeLight, glassBlack, hairlineWhite, orangeLightTint, orangeTint, pageBlack, textSoft } from '../ui/palette';
 import { KalderRipple } from '../ui/kalder-ripple';
 import { madeStyles } from '../ui/made-styles';
 import { NavSelectionLook } from './nav-selection-look';
@@ -99,7 +99,7 @@ const NavBarItem = memo(function NavBarItem({
         onPress={() => onSelect(index)}
         style={styles.touch}
         borderless
-        rippleColor={withOpacity(brandOrangeLight, 0.22)}
+        rippleColor={orangeLightTint.ripple}
         role="tab"
         aria-selected={selected}
         accessibilityState={{ selected }}

@@ -32,7 +32,7 @@ describe('requesting a code', () => {
     ['a refusal with a message', { kind: 'ok', value: { accepted: false, message: 'Слишком часто.' } }, 'Слишком часто.'],
     ['a refusal without a message', { kind: 'ok', value: { accepted: false, message: null } }, 'Не удалось отправить код.'],
     ['a failed call', { kind: 'failure', reason: 'json' }, 'Сервис входа временно недоступен.'],
-  ])('%s keeps the phone step and shows its text in red', async (_name, reply, text) => {
+  ])('%s keeps the phone step and shows its text in red', async (name, reply, text) => {
     const deps = await showForm();
     deps.api.requestCodeReply = async () => reply;
     typePhone('+7 (701) 123-45-67');
@@ -47,9 +47,9 @@ describe('requesting a code', () => {
     const reply = deferred<ApiResult<CodeRequestAnswer>>();
     deps.api.requestCodeReply = () => reply.promise;
     typePhone('+7 (701) 123-45-67');
-    await press('Получить код');
+    fireEvent.press(screen.getByText('Получить код'));
     expect(screen.getByText('Подождите...')).toBeTruthy();
-    await press('Подождите...');
+    fireEvent.press(screen.getByText('Подождите...'));
     expect(deps.api.callNames().filter((n) => n === 'requestCode')).toHaveLength(1);
     await act(async () => reply.resolve({ kind: 'ok', value: { accepted: true, message: 'Код отправлен.' } }));
     expect(screen.getByText('Войти')).toBeTruthy();
@@ -91,7 +91,7 @@ describe('verifying the code', () => {
     const reply = deferred<ApiResult<boolean>>();
     deps.api.verifyReply = () => reply.promise;
     fireEvent.changeText(codeField(), '5555');
-    await press('Войти');
+    fireEvent.press(screen.getByText('Войти'));
     typePhone('+7 (702) 000-00-00');
     await act(async () => reply.resolve({ kind: 'ok', value: true }));
     await screen.findByText('Книга');
@@ -102,7 +102,7 @@ describe('verifying the code', () => {
     ['a wrong code', (s) => (s.api.verifyReply = async () => ({ kind: 'ok', value: false })), 'Неверный код или срок действия истек.'],
     ['a failed call', (s) => (s.api.verifyReply = async () => ({ kind: 'failure', reason: 'timeout' })), 'Не удалось проверить код.'],
     ['a store that cannot write', (s) => (s.prefs.failWrites = true), 'Не удалось проверить код.'],
-  ])('%s keeps the code step and the typed code', async (_name, arrange, text) => {
+  ])('%s keeps the code step and the typed code', async (name, arrange, text) => {
     const deps = await reachCodeStep();
     arrange(deps);
     fireEvent.changeText(codeField(), '4321');

@@ -54,7 +54,7 @@ describe('_deviceId', () => {
   test.each([
     ['a stored identifier is returned unchanged', 'android-1-2', 'android-1-2'],
     ['a stored empty text is replaced by a new identifier', '', newId],
-  ])('%s', async (_what, stored, expected) => {
+  ])('%s', async (what, stored, expected) => {
     const store = await LocalStore.load(new MemoryPreferences({ device_id: stored }));
     expect(await _deviceId(store, clock, device)).toBe(expected);
     expect(store.getText(StoreKeys.deviceId)).toBe(expected);
@@ -98,7 +98,7 @@ describe('_registerAppClient: what is sent', () => {
     ['a stored display-form phone goes in the API form', '+7 (701) 123-45-67', '+77011234567'],
     ['a stored phone it does not recognise goes trimmed', ' +44 20 7946 0958 ', '+44 20 7946 0958'],
     ['the stored initial text', '+7 ', '+7'],
-  ])('%s', async (_what, storedPhone, sentPhone) => {
+  ])('%s', async (what, storedPhone, sentPhone) => {
     const { api, deps } = setUp({ phone: storedPhone, device_id: 'android-1-2' });
     await _registerAppClient(deps);
     expect(api.registrations.map((r) => r.phone)).toEqual([sentPhone]);
@@ -124,7 +124,7 @@ describe('_registerAppClient: what is sent', () => {
       { phone: '+77011234567', name: 'Айгерим', company: 'ТОО Альфа' },
     ],
     ['blanks are a value and are not replaced', { phone: '  ', name: ' ', company: '  ' }, { phone: '', name: ' ', company: '  ' }],
-  ])('%s', async (_what, params, expected) => {
+  ])('%s', async (what, params, expected) => {
     const { api, deps } = setUp(stored);
     await _registerAppClient(deps, params);
     expect(api.registrations).toEqual([{ ...expected, deviceId: 'android-1-2' }]);
@@ -147,7 +147,8 @@ describe('_registerAppClient: what is sent', () => {
     const { api, prefs, deps } = setUp();
     prefs.pauseWrites();
     const both = Promise.all([_registerAppClient(deps), _registerAppClient(deps, { phone: '87011234567' })]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // One registration has gone out while the first one's write of the identifier is still held.
+    await api.untilCalled('registerClient');
     prefs.resumeWrites();
     await both;
     const ids = api.registrations.map((r) => r.deviceId);

@@ -14,7 +14,7 @@ describe('the key of a record', () => {
     ['a number with a fraction', '{"request_id":57.0}', '57.0'],
     ['null', '{"request_id":null}', ''],
     ['absent', '{"status":"В работе"}', ''],
-  ])('"request_id" given as %s gives %j', (_what, json, key) => {
+  ])('"request_id" given as %s gives %j', (what, json, key) => {
     expect(historyKey(readHistoryRecord(parseJson(json) as JsonObject))).toBe(key);
   });
 });
@@ -64,7 +64,7 @@ describe('merging with a list from the backend', () => {
       '[{"request_id":"2","problem":"b1"},{"request_id":"2","problem":"b2"}]',
       'b2',
     ],
-  ])('a number repeated %s: one record, the later one', (_where, localJson, backendJson, kept) => {
+  ])('a number repeated %s: one record, the later one', (where, localJson, backendJson, kept) => {
     const shown = mergeHistory(records(localJson), records(backendJson));
     expect(shown.map((r) => r.problem)).toEqual([kept]);
   });
@@ -85,10 +85,10 @@ describe('merging with a list from the backend', () => {
   });
 
   test('30 local and 1,000 backend records, overlapping: one per number, highest first', () => {
-    const local = Array.from({ length: 30 }, (_, i) => readHistoryRecord({ request_id: String(1000 - i), status: 'Отправлена' }));
-    const backend = Array.from({ length: 1000 }, (_, i) => readHistoryRecord({ request_id: String(i + 1), status: 'В работе' }));
+    const local = Array.from({ length: 30 }, (hole, i) => readHistoryRecord({ request_id: String(1000 - i), status: 'Отправлена' }));
+    const backend = Array.from({ length: 1000 }, (hole, i) => readHistoryRecord({ request_id: String(i + 1), status: 'В работе' }));
     const shown = mergeHistory(local, backend);
-    expect(keys(shown)).toEqual(Array.from({ length: 1000 }, (_, i) => String(1000 - i)));
+    expect(keys(shown)).toEqual(Array.from({ length: 1000 }, (hole, i) => String(1000 - i)));
     expect(shown.every((r) => r.status === 'В работе')).toBe(true);
   });
 });
@@ -116,7 +116,7 @@ describe('the natural order of numbers', () => {
     ['the empty text below everything', '', '0'],
     ['equal values: fewer leading zeros first by code unit', '007', '7'],
     ['leading zeros do not change the value', '9', '010'],
-  ])('%s: %j ranks below %j', (_what, lower, higher) => {
+  ])('%s: %j ranks below %j', (what, lower, higher) => {
     expect(compareRequestNumbers(lower, higher)).toBeLessThan(0);
     expect(compareRequestNumbers(higher, lower)).toBeGreaterThan(0);
   });

@@ -61,7 +61,7 @@ describe('the record built from the reply and the form', () => {
     ['null', '{"request_id":null}', ''],
     ['missing', '{}', ''],
     ['a boolean', '{"request_id":true}', 'true'],
-  ])('"request_id" given as %s is stored as %j', (_what, json, expected) => {
+  ])('"request_id" given as %s is stored as %j', (what, json, expected) => {
     expect(buildServiceRequestRecord(reply(json), 'p', 'a').requestId).toBe(expected);
   });
 });
@@ -81,7 +81,7 @@ describe('adding a record', () => {
       await addServiceRequestRecord(store, reply(`{"request_id":${n}}`), `p${n}`, 'a');
     }
     const ids = readRequestHistory(store).map((r) => r.requestId);
-    expect(ids).toEqual(Array.from({ length: 30 }, (_, i) => String(31 - i)));
+    expect(ids).toEqual(Array.from({ length: 30 }, (hole, i) => String(31 - i)));
   });
 
   test('elements already stored are carried over unchanged, whatever they are', async () => {
@@ -96,7 +96,7 @@ describe('adding a record', () => {
   });
 
   test('a full list of 30 loses its oldest element, whatever it is', async () => {
-    const stored = JSON.stringify([...Array.from({ length: 29 }, (_, i) => ({ request_id: String(i) })), 'oldest']);
+    const stored = JSON.stringify([...Array.from({ length: 29 }, (hole, i) => ({ request_id: String(i) })), 'oldest']);
     const { store, prefs } = await storeWith({ request_history: stored });
     await addServiceRequestRecord(store, reply('{"request_id":"new"}'), 'p', 'a');
     const list = JSON.parse(prefs.values.get('request_history')!);
@@ -110,7 +110,7 @@ describe('adding a record', () => {
     ['an object', '{"request_id":"1"}'],
     ['a number', '42'],
     ['the empty text', ''],
-  ])('a stored value that is %s: the addition rejects and the value stays', async (_what, raw) => {
+  ])('a stored value that is %s: the addition rejects and the value stays', async (what, raw) => {
     const { prefs, store } = await storeWith({ request_history: raw });
     await expect(addServiceRequestRecord(store, reply('{"request_id":1}'), 'p', 'a')).rejects.toThrow();
     expect(prefs.values.get('request_history')).toBe(raw);
@@ -142,7 +142,7 @@ describe('reading the history for display', () => {
     ['malformed JSON', '[{'],
     ['an object', '{"request_id":"1"}'],
     ['a string', '"[]"'],
-  ])('a stored value that is %s reads as empty', async (_what, raw) => {
+  ])('a stored value that is %s reads as empty', async (what, raw) => {
     const { store } = await storeWith({ request_history: raw });
     expect(readRequestHistory(store)).toEqual([]);
   });

@@ -3,7 +3,17 @@ import type { MD3Theme } from 'react-native-paper';
 
 import { MD3DarkTheme, configureFonts } from './paper';
 import { generatedDarkScheme, generatedNeutralVariant20 } from './generated-scheme';
-import { blendOver, brandOrange, brandOrangeLight, surfaceCharcoal, withOpacity } from './palette';
+import {
+  blendOver,
+  brandOrange,
+  brandOrangeLight,
+  disabledContent,
+  disabledFill,
+  fieldError,
+  surfaceCharcoal,
+  textDefault,
+  withOpacity,
+} from './palette';
 
 /**
  * Roboto everywhere. The web build names fallbacks for machines without it;
@@ -57,8 +67,12 @@ export const brandTheme: MD3Theme = {
     ...MD3DarkTheme.colors,
     ...generatedDarkScheme,
     ...overriddenRoles,
-    surfaceDisabled: withOpacity(generatedDarkScheme.onSurface, 0.12),
-    onSurfaceDisabled: withOpacity(generatedDarkScheme.onSurface, 0.38),
+    // The roles the app's own components draw with as well, named in the palette (from the
+    // generated scheme), so Paper's components draw the same colours.
+    error: fieldError,
+    onSurface: textDefault,
+    surfaceDisabled: disabledFill,
+    onSurfaceDisabled: disabledContent,
     backdrop: withOpacity(generatedNeutralVariant20, 0.4),
     elevation: elevationOver(surfaceCharcoal, generatedDarkScheme.primary),
   },

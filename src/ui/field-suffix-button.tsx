@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, type ViewStyle } from 'react-native';
 
 import { KalderIcon, type MaterialIconName } from './icons';
 import { KalderRipple } from './kalder-ripple';
-import { brandOrange, orangeTint, textSoft, withOpacity } from './palette';
+import { brandOrange, disabledSoftIcon, orangeTint } from './palette';
 import { ICON_INSET, ICON_SIZE, SUFFIX_TOUCH } from './text-field-geometry';
 
 /** A trailing icon button inside a field (contact picker, location fix). */
@@ -39,7 +39,7 @@ export function SuffixButton({ suffix, place }: { suffix: KalderFieldSuffix; pla
       {suffix.busy ? (
         <ActivityIndicator size={ICON_SIZE - 4} color={brandOrange} testID={suffix.testID ? `${suffix.testID}-progress` : undefined} />
       ) : (
-        <KalderIcon name={suffix.icon} color={suffix.disabled ? withOpacity(textSoft, 0.38) : brandOrange} />
+        <KalderIcon name={suffix.icon} color={suffix.disabled ? disabledSoftIcon : brandOrange} />
       )}
     </KalderRipple>
   );

@@ -8,13 +8,13 @@ import { IconButton } from 'react-native-paper';
 
 import iconNames from './icon-names.json';
 import {
-  _resetIconFont,
   iconCharacter,
   iconFontFamily,
   iconGlyphs,
   KalderIcon,
   kalderIconSource,
   PaperIcon,
+  resetIconFont,
   type MaterialIconName,
 } from './icons';
 import { renderWithTheme } from '../../test/render-with-theme';
@@ -151,16 +151,20 @@ describe("Paper's own icons", () => {
   });
 });
 
-/** Lets the frame be drawn and the work queued right after it run. */
-const frameDrawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 1)));
+/** One frame at 60 Hz on the fake clock: the frame is drawn, then the work queued right after it runs. */
+const frameDrawn = () => jest.advanceTimersByTimeAsync(16);
 
 describe('the icon font loads once for the whole app', () => {
-  afterEach(() => _resetIconFont());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    resetIconFont();
+    jest.useRealTimers();
+  });
 
   test('until it has loaded an icon keeps its square empty; then every icon draws, with one load in all', async () => {
     let finish!: () => void;
     const loadAsync = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    _resetIconFont({ isLoaded: () => false, loadAsync });
+    resetIconFont({ isLoaded: () => false, loadAsync });
     const view = renderWithTheme(
       <>
         <KalderIcon name="close" size={20} testID="a" />
@@ -184,7 +188,7 @@ describe('the icon font loads once for the whole app', () => {
 
   test('a failed load leaves the icons blank, and the next icon to mount tries again', async () => {
     const loadAsync = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
-    _resetIconFont({ isLoaded: () => false, loadAsync });
+    resetIconFont({ isLoaded: () => false, loadAsync });
     const view = renderWithTheme(<KalderIcon name="close" testID="a" />);
     await act(frameDrawn);
     expect(screen.getByTestId('a', hidden).props.children).toBeNull();

@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { madeStyles } from './made-styles';
+import { white } from './palette';
 import { scheduleAfterNextPaint } from './schedule-after-next-paint';
 import glyphMap from './icon-glyphs.json';
 
@@ -53,7 +54,7 @@ let fontLoader: IconFontLoader = Font;
 let cancelScheduledLoad: (() => void) | null = null;
 
 /** Tests only: start over, not loaded, with another loader. */
-export function _resetIconFont(loader: IconFontLoader = Font): void {
+export function resetIconFont(loader: IconFontLoader = Font): void {
   cancelScheduledLoad?.();
   cancelScheduledLoad = null;
   fontLoader = loader;
@@ -135,7 +136,7 @@ const glyphStyle = madeStyles((size: number, color: string) => ({
  * One icon of the app's icon set. Until the font has loaded it keeps its square
  * empty, so nothing jumps and no stand-in glyph flashes.
  */
-export function KalderIcon({ name, size = 24, color = '#FFFFFF', style, pointerEvents, testID }: KalderIconProps) {
+export function KalderIcon({ name, size = 24, color = white, style, pointerEvents, testID }: KalderIconProps) {
   const loaded = useIconFontReady();
   return (
     <Text

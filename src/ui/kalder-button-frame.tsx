@@ -2,11 +2,10 @@ import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } f
 
 import { MAX_FONT_SCALE } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
-import { white } from './palette';
+import { disabledContent, disabledFill, white } from './palette';
 import { radius, space } from './tokens';
 import { KalderText } from './kalder-text';
 import { madeStyles } from './made-styles';
-import { useTheme } from './paper';
 import { KalderRipple } from './kalder-ripple';
 
 /** The label a busy button shows, whatever its own label. */
@@ -56,11 +55,10 @@ export interface KalderButtonFrameProps {
  * every button on every mount; a screen with five buttons mounts in a fraction.
  */
 export function KalderButtonFrame({ look, label, icon, onPress, busy = false, compact = false, style, testID }: KalderButtonFrameProps) {
-  const theme = useTheme();
   const iconSize = look.label.fontSize;
   // Busy, it takes the theme's disabled look, as Material's disabled buttons do.
   const colors = busy
-    ? { background: theme.colors.surfaceDisabled, border: look.colors.border, text: theme.colors.onSurfaceDisabled }
+    ? { background: disabledFill, border: look.colors.border, text: disabledContent }
     : look.colors;
   const made = lookStyles(
     colors.background,

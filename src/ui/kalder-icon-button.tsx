@@ -2,8 +2,7 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 
 import { KalderIcon, type MaterialIconName } from './icons';
 import { KalderRipple } from './kalder-ripple';
-import { useTheme } from './paper';
-import { white, withOpacity } from './palette';
+import { disabledContent, white, whiteTint } from './palette';
 
 /** Smallest touch target: Material's 48 dp. */
 export const ICON_BUTTON_TARGET = 48;
@@ -31,14 +30,13 @@ export interface KalderIconButtonProps {
  * buttons, the history's delete).
  */
 export function KalderIconButton({ icon, label, onPress, iconSize = 24, disabled = false, style, testID }: KalderIconButtonProps) {
-  const theme = useTheme();
   return (
     <View style={[styles.target, style]} testID={testID ? `${testID}-container` : undefined}>
       <KalderRipple
         borderless
         onPress={onPress}
         disabled={disabled}
-        rippleColor={ripple}
+        rippleColor={whiteTint.iconRipple}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
@@ -46,13 +44,12 @@ export function KalderIconButton({ icon, label, onPress, iconSize = 24, disabled
         style={styles.touch}
         testID={testID}
       >
-        <KalderIcon name={icon} size={iconSize} color={disabled ? theme.colors.onSurfaceDisabled : white} />
+        <KalderIcon name={icon} size={iconSize} color={disabled ? disabledContent : white} />
       </KalderRipple>
     </View>
   );
 }
 
-const ripple = withOpacity(white, 0.16);
 /** A finger that lands just beside the round target still presses it (Paper's icon buttons reach as far). */
 const hitSlop = Platform.OS === 'android' ? 10 : 6;
 

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MaterialIconName } from './icons';
 import { KalderButtonFrame, type KalderButtonLook } from './kalder-button-frame';
-import { white, withOpacity } from './palette';
+import { white, whiteTint } from './palette';
 import { type } from './tokens';
 
 export interface KalderPrimaryButtonProps {
@@ -35,7 +35,7 @@ export const primaryButtonFill = '#F26400';
 const look: KalderButtonLook = {
   colors: { background: primaryButtonFill, text: white },
   borderWidth: 0,
-  rippleColor: withOpacity(white, 0.2),
+  rippleColor: whiteTint.buttonRipple,
   minHeight: 54,
   // Large text (at least 18.66 px bold), for which 3:1 is enough contrast.
   label: { ...type.button, letterSpacing: 0.2 },

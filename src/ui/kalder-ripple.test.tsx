@@ -18,7 +18,7 @@ describe('KalderRipple on Android', () => {
     ['Android 9 and later: a borderless ripple over the content', 28, true],
     ['Android 14', 34, true],
     ['Android 8: under it, as Paper has it there', 27, false],
-  ])('asks the system for its ripple in the given colour; %s, a bounded one as the background', (_name, apiLevel, front) => {
+  ])('asks the system for its ripple in the given colour; %s, a bounded one as the background', (name, apiLevel, front) => {
     onAndroid(apiLevel);
     renderWithTheme(
       <>
@@ -43,7 +43,7 @@ describe('KalderRipple on Android', () => {
     ['with a press action', { onPress: jest.fn() }, false],
     ['disabled', { onPress: jest.fn(), disabled: true }, true],
     ['with nothing to do on a press', {}, true],
-  ])('%s', (_name, props, disabled) => {
+  ])('%s', (name, props, disabled) => {
     renderWithTheme(
       <KalderRipple rippleColor="#FFFFFF" accessibilityRole="button" testID="button" {...props}>
         <Text>Нажать</Text>

@@ -52,7 +52,7 @@ describe('KalderTextField formatting', () => {
   test.each([
     ['keeps digits only', digitsOnly, ['8a9', '89b1'], '891'],
     ['refuses an edit past four characters', atMostFour, ['123', '1234', '12345'], '1234'],
-  ] as [string, InputFormatter, string[], string][])('%s while typing', (_name, format, edits, shown) => {
+  ] as [string, InputFormatter, string[], string][])('%s while typing', (name, format, edits, shown) => {
     renderWithTheme(<NameForm format={format} />);
     for (const edit of edits) fireEvent.changeText(screen.getByTestId('name'), edit);
     expect(screen.getByTestId('name')).toHaveDisplayValue(shown);
@@ -96,7 +96,7 @@ describe('KalderTextField outline', () => {
     ['enabled', false, null, 1, hairlineWhite],
     ['focused', true, null, 1.4, brandOrange],
     ['after a failed validation', false, 'Введите имя', 1, brandTheme.colors.error],
-  ] as [string, boolean, string | null, number, string][])('%s: %s px in %s', (_state, focus, error, width, color) => {
+  ] as [string, boolean, string | null, number, string][])('%s: %s px in %s', (state, focus, error, width, color) => {
     renderWithTheme(<KalderTextField value="" onChangeText={() => {}} label="Имя" icon="person_outline" error={error} testID="f" />);
     if (focus) fireEvent(screen.getByTestId('f'), 'focus');
     expect(screen.getByTestId('f-outline')).toHaveStyle({ borderWidth: width, borderColor: color });
@@ -107,7 +107,7 @@ describe('KalderTextField outline', () => {
   test.each([
     ['a solid panel', surfaceCharcoal],
     ['a light panel', '#808080'],
-  ])('on %s: a darker translucent fill, and the patch behind the floating label is the colour the fill shows there', (_panel, panel) => {
+  ])('on %s: a darker translucent fill, and the patch behind the floating label is the colour the fill shows there', (what, panel) => {
     renderWithTheme(<KalderTextField value="Иван" onChangeText={() => {}} label="Имя" icon="person_outline" surfaceColor={panel} testID="f" />);
     const fill = parseColor(String(StyleSheet.flatten(screen.getByTestId('f-outline').props.style).backgroundColor));
     const patch = parseColor(String(StyleSheet.flatten(screen.getByTestId('f-label-patch').props.style).backgroundColor));
@@ -171,7 +171,7 @@ describe('KalderTextField label', () => {
     ['focused while empty', '', ['focus'], 12],
     ['holding text after focus has left', 'Анна', ['focus', 'blur'], 12],
     ['emptied again and left', '', ['focus', 'type', 'clear', 'blur'], 16],
-  ] as [string, string, string[], number][])('%s: drawn at %s px', (_state, initial, steps, fontSize) => {
+  ] as [string, string, string[], number][])('%s: drawn at %s px', (state, initial, steps, fontSize) => {
     renderWithTheme(<Field initial={initial} />);
     for (const step of steps) {
       if (step === 'type') fireEvent.changeText(screen.getByTestId('f'), 'А');
@@ -218,7 +218,7 @@ describe('KalderTextField enter key on the phone', () => {
     ['six lines, no action key', 6, undefined, 'new line', false],
   ] as [string, number, 'next' | 'send' | undefined, AndroidEnterKey, boolean][])(
     '%s: %s',
-    (_case, maxLines, returnKeyType, key, submits) => {
+    (what, maxLines, returnKeyType, key, submits) => {
       const onSubmit = jest.fn();
       renderWithTheme(
         <KalderTextField

@@ -15,7 +15,7 @@ import { useFocusReports } from './field-focus-reports';
 import { SuffixButton, type KalderFieldSuffix } from './field-suffix-button';
 import { MAX_FONT_SCALE, useFontScale } from './font-scale';
 import { KalderIcon, type MaterialIconName } from './icons';
-import { blendOver, brandOrange, fieldFill, glassBlack, pageBlack, parseColor, textSoft, white, withOpacity } from './palette';
+import { blendOver, brandOrange, fieldError, fieldFill, glassBlack, pageBlack, parseColor, textSoft, white, whiteTint } from './palette';
 import { useTheme } from './paper';
 import {
   FLOAT_FONT_SIZE,
@@ -162,7 +162,7 @@ export const KalderTextField = memo(function KalderTextField({
   const floated = focused || value !== '';
   const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
   const place = fieldPlaceStyles(fontScale, maxLines, restingLabelHeight, suffix !== undefined);
-  const look = fieldStateStyles(focused, hasError, surfaceColor, theme.colors.error);
+  const look = fieldStateStyles(focused, hasError, surfaceColor, fieldError);
   const font = fieldFontStyles(fontFamily, fontWeight, letterSpacing, theme.fonts.bodySmall.fontFamily);
   // A one-line field's key does what `returnKeyType` names ("next" keeps the
   // keyboard up for the next field); a multi-line field's key makes a new line.
@@ -191,7 +191,7 @@ export const KalderTextField = memo(function KalderTextField({
     },
     [line],
   );
-  const caret = hasError ? theme.colors.error : brandOrange;
+  const caret = hasError ? fieldError : brandOrange;
 
   return (
     <View
@@ -326,7 +326,7 @@ const FieldMarks = memo(function FieldMarks({
       )}
       <KalderIcon
         name={icon}
-        color={brightIcon ? brightIconColor : textSoft}
+        color={brightIcon ? whiteTint.brightIcon : textSoft}
         pointerEvents="none"
         style={[styles.leadingIcon, place.leadingIcon]}
       />
@@ -342,8 +342,6 @@ const FieldMarks = memo(function FieldMarks({
     </>
   );
 });
-
-const brightIconColor = withOpacity(white, 0.7);
 
 /**
  * In a browser the system does not scale text: the page stands in for it

@@ -15,7 +15,7 @@ describe('KalderText draws what Paper’s Text draws with the app’s theme', ()
     ['titleMedium with a colour of its own', 'titleMedium', { color: '#FF6900' }],
     ['labelSmall with its own size', 'labelSmall', { fontSize: 13, lineHeight: 18 }],
     ['headlineSmall', 'headlineSmall', undefined],
-  ])('%s', (_name, variant, style) => {
+  ])('%s', (name, variant, style) => {
     renderWithTheme(
       <>
         <PaperText variant={variant} style={style} testID="paper">
@@ -51,7 +51,7 @@ describe('at a large font size on a narrow phone', () => {
   test.each<[string, number, number, string]>([
     ['a word wider than its line breaks at a syllable, with a hyphen', 2, 190, 'Компь-юте-ры и ком-плек-ту-ющие'],
     ['words that fit their line stay whole', 1, 190, 'Компьютеры и комплектующие'],
-  ])('%s', (_name, fontScale, width, drawn) => {
+  ])('%s', (name, fontScale, width, drawn) => {
     setFontScale(fontScale);
     renderWithTheme(
       <KalderText variant="titleMedium" style={{ fontWeight: '700' }} hyphenate testID="title">
@@ -70,7 +70,7 @@ describe('at a large font size on a narrow phone', () => {
     ['a date in a wide box grows with the setting', 2, 300, 2],
     ['a date in a narrow box grows only as far as it fits', 2, 150, 1.5],
     ['narrower than the date at its normal size: its normal size, and Android shrinks it to the line', 2, 60, 1],
-  ])('%s', (_name, fontScale, width, cap) => {
+  ])('%s', (name, fontScale, width, cap) => {
     setFontScale(fontScale);
     renderWithTheme(
       <KalderText variant="bodySmall" oneLine testID="date">

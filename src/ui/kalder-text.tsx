@@ -4,6 +4,7 @@ import type { MD3TypescaleKey } from 'react-native-paper';
 
 import { brandTheme } from './brand-theme';
 import { MAX_FONT_SCALE, useFontScale } from './font-scale';
+import { textDefault } from './palette';
 import { estimatedWidthEm, hyphenatedToFit } from './text-fit';
 
 /** A type style of the theme's scale: bodyLarge, titleMedium... */
@@ -26,8 +27,8 @@ export interface KalderTextProps extends TextProps {
   oneLine?: boolean;
 }
 
-/** What every text starts from: the theme's text colour, left to right (the app is Russian only). */
-const base: TextStyle = { textAlign: 'left', writingDirection: 'ltr', color: brandTheme.colors.onSurface };
+/** What every text starts from: the default text colour, left to right (the app is Russian only). */
+const base: TextStyle = { textAlign: 'left', writingDirection: 'ltr', color: textDefault };
 
 /**
  * The theme's type styles made into style sheets once, at start: the theme

@@ -20,7 +20,7 @@ describe('madeStyles', () => {
     ['no colour', 24, undefined],
     // Values that would join into the same text with a plain separator stay apart.
     ['a colour that looks like the size', 2, '4#FF6900'],
-  ])('%s gives styles of its own', (_name, size, color) => {
+  ])('%s gives styles of its own', (name, size, color) => {
     const base = square(24, '#FF6900');
     const other = square(size, color);
     expect(other).not.toBe(base);

@@ -33,7 +33,7 @@ describe('palette colours keep the designers\' ARGB values', () => {
     ['errorRed', errorRed, 0xffd32f2f],
     ['amber', amber, 0xfff2b600],
     ['neutralGrey', neutralGrey, 0xff777777],
-  ])('%s', (_name, color, argb) => {
+  ])('%s', (name, color, argb) => {
     const rgba = parseColor(color);
     expect(rgba).toEqual({
       r: (argb >>> 16) & 0xff,

@@ -4,6 +4,8 @@
  *
  * Values are CSS colour strings React Native accepts. Translucent colours are
  * written #RRGGBBAA (alpha last), the reverse of the 0xAARRGGBB form designers use.
+ * The theme (brand-theme.ts) is built from these names, so Paper's components and
+ * the app's own draw the same colours; the app's components read them here.
  */
 
 /** The accent (0xFFFF6900): theme seed and primary, primary button, focused outline, card icons. */
@@ -125,3 +127,39 @@ export const orangeTint = {
   /** A service card's icon. */
   icon: withOpacity(brandOrange, 0.6),
 } as const;
+
+/**
+ * brandOrangeLight at the one opacity the app lays it at.
+ */
+export const orangeLightTint = {
+  /** A tab's ripple. */
+  ripple: withOpacity(brandOrangeLight, 0.22),
+} as const;
+
+/**
+ * White at the opacities the app lays it over its dark surfaces, from the
+ * faintest to the strongest; each name says what it is drawn as.
+ */
+export const whiteTint = {
+  /** The ripple of an icon button. */
+  iconRipple: withOpacity(white, 0.16),
+  /** The ripple of the primary button. */
+  buttonRipple: withOpacity(white, 0.2),
+  /** A text field's leading icon where it is drawn bright (the sign-in panel). */
+  brightIcon: withOpacity(white, 0.7),
+  /** The service banner's body text. */
+  bannerText: withOpacity(white, 0.88),
+} as const;
+
+// Two roles of the generated scheme (generated-scheme.ts), spelled out: app.config.ts loads this
+// file on its own, without its imports. The theme's tests hold them equal to the generated roles.
+/** The generated scheme's error role: a text field's outline, cursor and message after a failed validation. */
+export const fieldError = '#FFB4AB';
+/** The generated scheme's on-surface role: text that is given no colour of its own. */
+export const textDefault = '#F1DFD8';
+/** textDefault at 38 %: the label and icon of a disabled control (Material's disabled content). */
+export const disabledContent = withOpacity(textDefault, 0.38);
+/** textDefault at 12 %: the fill of a disabled button (Material's disabled container). */
+export const disabledFill = withOpacity(textDefault, 0.12);
+/** textSoft at 38 %: the icon of a field's trailing button while it is disabled. */
+export const disabledSoftIcon = withOpacity(textSoft, 0.38);

@@ -26,7 +26,7 @@ describe('only a word wider than its line is given breaks', () => {
     ['at the normal size every word fits a line of 190 px', 190, 16, title],
     ['at twice the size neither long word fits', 190, 32, 'Компь-юте-ры и ком-плек-ту-ющие'],
     ['a box not measured yet changes nothing', 0, 32, title],
-  ])('%s', (_name, lineWidth, fontSize, expected) => {
+  ])('%s', (name, lineWidth, fontSize, expected) => {
     expect(shown(hyphenatedToFit(title, lineWidth, fontSize, true))).toBe(expected);
   });
 

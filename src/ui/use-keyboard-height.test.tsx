@@ -72,7 +72,7 @@ describe('Android 14: the keyboard changes while it stays up and nothing is repo
     ['the keyboard reported before its field\'s focus: still taken for that field', [['show', 300], ['focus', 'text'], ['blur', 'text'], ['hide'], ['focus', 'phone'], ['show', 230], ['blur', 'phone'], ['focus', 'text']], 300],
     ['the phone turned since: the heights seen before are forgotten', [['focus', 'text'], ['show', 300], ['blur', 'text'], ['hide'], ['turn'], ['focus', 'phone'], ['show', 230], ['blur', 'phone'], ['focus', 'text']], 230],
     ['then the keyboard closes', [...textThenPad, ['focus', 'text'], ['hide']], 0],
-  ])('%s', (_name, steps, reported) => {
+  ])('%s', (name, steps, reported) => {
     androidApiLevel(34);
     renderWithTheme(<Probe />);
     play(steps);
@@ -89,7 +89,7 @@ describe('Android 10 reports every change of height: taken as reported, the navi
     ['before the new height is reported', [...textThenPad, ['focus', 'text']], 230],
     ['once it is', [...textThenPad, ['focus', 'text'], ['show', 320]], 320],
     ['then the keyboard closes', [...textThenPad, ['focus', 'text'], ['show', 320], ['hide']], 0],
-  ])('%s', (_name, steps, reported) => {
+  ])('%s', (name, steps, reported) => {
     androidApiLevel(29);
     renderWithTheme(<Probe />);
     play(steps);

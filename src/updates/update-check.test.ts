@@ -23,7 +23,7 @@ describe('_checkForUpdates', () => {
     ['no answer (status outside 2xx)', ok(null)],
     ['a failed call', { kind: 'failure', reason: 'timeout' } as const],
     ['a body that was not an object', { kind: 'failure', reason: 'shape' } as const],
-  ])('%s shows nothing', async (_name, answer) => {
+  ])('%s shows nothing', async (name, answer) => {
     const deps = depsWith(answer);
     await _checkForUpdates(deps, () => true);
     expect(deps.snackbars.current).toBeNull();
