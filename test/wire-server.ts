@@ -7,6 +7,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Conditions } from './conditions';
+
 export interface RecordedRequest {
   method: string;
   /** Path and query exactly as sent on the request line. */
@@ -69,6 +71,8 @@ export class WireServer {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Replies not yet sent to the end. */
   private readonly open = new Set<http.ServerResponse>();
+  /** Checks of `until`, looked at again whenever a reply's connection closes. */
+  private readonly conditions = new Conditions();
 
   private constructor(
     private readonly server: http.Server,
@@ -87,6 +91,15 @@ export class WireServer {
   /** Replies neither sent to the end nor dropped by the client: each holds a connection. */
   get openReplies(): number {
     return this.open.size;
+  }
+
+  /**
+   * Resolves once `check` holds, looked at now and whenever a reply is sent
+   * to the end or dropped: for what the client does after the call has
+   * answered (closing a connection it gave up on).
+   */
+  until(check: () => boolean): Promise<void> {
+    return this.conditions.until(check);
   }
 
   /** How to answer every request from now on. */
@@ -137,7 +150,10 @@ export class WireServer {
 
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     this.open.add(res);
-    res.on('close', () => this.open.delete(res));
+    res.on('close', () => {
+      this.open.delete(res);
+      this.conditions.changed();
+    });
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {

@@ -50,12 +50,6 @@ const calls: [string, (api: BackendApi) => Promise<unknown>][] = [
 ];
 const callNamed = (name: string) => calls.find(([n]) => n === name)![1];
 
-/** Polls `check` until it holds, for up to two seconds. */
-async function eventually(check: () => boolean): Promise<boolean> {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-  return check();
-}
-
 describe('request line and headers', () => {
   const multipart = expect.stringMatching(/^multipart\/form-data; boundary=[-A-Za-z0-9]+$/);
 
@@ -715,7 +709,7 @@ describe("on the phone's HTTP client (five calls per host, no time-outs of its o
     expect(server.requests).toHaveLength(8);
     expect([phone.running(), phone.waiting()]).toEqual([0, 0]);
     // The server sees each stalled connection closed by the client.
-    expect(await eventually(() => server.openReplies === 0)).toBe(true);
+    await server.until(() => server.openReplies === 0);
   });
 
   test('the same calls without the abort: five stalled calls hold every slot and the history call is never sent', async () => {
@@ -790,7 +784,7 @@ describe('a reply body is read up to its cap', () => {
     const limits = Object.fromEntries(Object.keys(defaultTimeLimits).map((key) => [key, 5000]));
     // Read whole, the body would end the call only at its limit, or never for a form.
     expect(await withinLimit(call(makeApi({ fetch: fetch(), limits })), 4000)).toEqual(tooLarge);
-    expect(await eventually(() => server.openReplies === 0)).toBe(true);
+    await server.until(() => server.openReplies === 0);
   });
 
   test('the verification and the feedback, which drop their bodies, are held to the cap too', async () => {
@@ -809,7 +803,7 @@ describe('a form reply body has a time limit of its own', () => {
     // On a body read without a limit the call would still be waiting when the server stops.
     const outcome = await withinLimit(call(makeApi({ fetch: fetch(), limits })), 5000);
     expect(outcome).toEqual({ kind: 'failure', reason: 'timeout' });
-    expect(await eventually(() => server.openReplies === 0)).toBe(true);
+    await server.until(() => server.openReplies === 0);
   });
 });
 
