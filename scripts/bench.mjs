@@ -13,7 +13,8 @@
 // BENCH_ONLY=in-page only the tab switches and keystrokes; BENCH_ONLY=profile
 // only where their time goes; BENCH_ONLY=memory only the long session's heap
 // and the photo; BENCH_ONLY=hermes only the release bundle's figures on the
-// Hermes V1 VM, in instructions (scripts/bench-hermes.mjs).
+// Hermes V1 VM, in instructions (scripts/bench-hermes.mjs); BENCH_ONLY=hermes-profile
+// where the phone's instructions go (scripts/bench-hermes-profile.mjs).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -29,6 +30,7 @@ import { signIn } from '../web-stack/sign-in.mjs';
 import { neverOnThePhone } from './android-checks.js';
 import { makeReleaseBundle } from './android-release-bundle.mjs';
 import { hermesFigures } from './bench-hermes.mjs';
+import { hermesProfile } from './bench-hermes-profile.mjs';
 import { historyFigures } from './bench-history.mjs';
 import { keystrokes, median, switchTab } from './bench-in-page.mjs';
 import { memoryAndPhotoFigures } from './bench-memory.mjs';
@@ -234,6 +236,13 @@ function printRowsAndExit(rows, head = '| Figure | KALDER | blank Expo + Paper |
 if (process.env.BENCH_ONLY === 'profile') {
   say(`Machine at the start: ${machineLine()}`);
   for (const line of await renderProfile({ say, runs: RUNS })) say(line);
+  say(`\nMachine at the end: ${machineLine()}`);
+  process.exit(0);
+}
+
+if (process.env.BENCH_ONLY === 'hermes-profile') {
+  say(`Machine at the start: ${machineLine()}`);
+  await hermesProfile({ say });
   say(`\nMachine at the end: ${machineLine()}`);
   process.exit(0);
 }
