@@ -337,7 +337,9 @@
     state.eventCount += 1;
     state.text = text;
     send(node, 'topChange', { target: node.tag, eventCount: state.eventCount, text: text });
-    send(node, 'topSelectionChange', { target: node.tag, selection: { start: text.length, end: text.length } });
+    // Android's text view reports its selection only to a view whose onSelectionChange prop is set
+    // (ReactTextInputManager.setOnSelectionChange); React Native's TextInput always sets it.
+    if (node.props.onSelectionChange) send(node, 'topSelectionChange', { target: node.tag, selection: { start: text.length, end: text.length } });
   }
 
   /**
