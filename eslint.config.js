@@ -60,6 +60,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // android-build/ (the release bundle Gradle's build makes, and the checks on it) sits below the
+    // scripts and the phone journeys, which both use it.
+    files: ['android-build/**/*.{mjs,js}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './android-build', from: ['./scripts', './phone', './e2e', './web-stack'], message: 'android-build/ sits below the scripts and the phone journeys.' }] },
+      ],
+    },
+  },
+  {
+    // The phone journeys take the release bundle's build from android-build/, never from the scripts.
+    files: ['phone/**/*.{mjs,js}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [{ target: './phone', from: './scripts', message: 'phone/ sits below the scripts: what both need lives in android-build/.' }] }],
+    },
+  },
+  {
     // Paper's index evaluates all of Paper: the app takes its pieces from src/ui/paper.ts
     // (whose type declarations, beside it, name the package's own types).
     files: ['src/**/*.{ts,tsx}'],

@@ -46,12 +46,13 @@ const config: KnipConfig = {
     'scripts/**/*.{mjs,js,ts}',
     'e2e/**/*.{mjs,ts}',
     'phone/**/*.{mjs,js}',
+    'android-build/**/*.{mjs,js}',
     'web-stack/**/*.{mjs,ts}',
   ],
   ignoreDependencies: [
     // Expo's own modules load it; the app never imports it.
     'expo-asset',
-    // scripts/android-release-bundle.mjs runs the Hermes compiler react-native brings, resolved from
+    // android-build/release-bundle.mjs runs the Hermes compiler react-native brings, resolved from
     // react-native's folder as the Gradle plugin does, so it is not a dependency of its own.
     'hermes-compiler',
     // Only its native module is used (the photo decoded at its fitted size, src/platform/image-picker.ts

@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { makeReleaseBundle } from '../scripts/android-release-bundle.mjs';
+import { makeReleaseBundle } from '../android-build/release-bundle.mjs';
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(projectRoot, 'package.json'));
@@ -41,7 +41,7 @@ function newestInput() {
 }
 
 /**
- * The bundle in `dir` (made by scripts/android-release-bundle.mjs with `keepJs`) when it is newer
+ * The bundle in `dir` (made by android-build/release-bundle.mjs with `keepJs`) when it is newer
  * than what it is made from, else a new one made there.
  * @param {{ dir: string, env?: NodeJS.ProcessEnv }} options
  * @returns {{ js: string, map: string }}

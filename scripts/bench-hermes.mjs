@@ -28,7 +28,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { makeReleaseBundle } from './android-release-bundle.mjs';
+import { makeReleaseBundle } from '../android-build/release-bundle.mjs';
 import { phoneSettings, projectRoot, releaseBundle } from '../phone/bundle.mjs';
 import { phoneSources, runJourney, v1Vm } from '../phone/runner.mjs';
 

@@ -27,7 +27,7 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-import { checkAndroidProject, farthestOpaqueReach, forbiddenPermissions, requiredPermissions, safeZoneRadius } from './android-checks.js';
+import { checkAndroidProject, farthestOpaqueReach, forbiddenPermissions, requiredPermissions, safeZoneRadius } from '../android-build/android-checks.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const settings = { KALDER_API_BASE_URL: 'https://api.kalder.example', KALDER_API_KEY: '0123456789abcdef'.repeat(4) };
@@ -103,7 +103,7 @@ async function checkLauncherIcon(res) {
 
 /**
  * The font assets of an Android bundle's folder: a release bundle's (fonts under res/raw,
- * scripts/android-release-bundle.mjs) or an `expo export` (its metadata names each asset).
+ * android-build/release-bundle.mjs) or an `expo export` (its metadata names each asset).
  * Null when the folder holds neither.
  */
 function exportedFonts(exportDir) {
@@ -126,7 +126,7 @@ function exportedFonts(exportDir) {
 function checkExportFonts(exportDir) {
   const fonts = exportedFonts(exportDir);
   if (!fonts) {
-    return [`no Android bundle in ${exportDir}: make one first (npm test's android-bundle step, or node scripts/android-release-bundle.mjs)`];
+    return [`no Android bundle in ${exportDir}: make one first (npm test's android-bundle step, or node android-build/release-bundle.mjs)`];
   }
   const iconFont = fs.readFileSync(path.join(root, 'assets', 'fonts', 'kalder-icons.ttf'));
   const problems = [];

@@ -49,7 +49,7 @@ const steps = [
     name: 'android-bundle',
     before: () => rmSync(path.join(root, 'dist-android'), { recursive: true, force: true }),
     // The JavaScript before hermesc is kept for the phone step.
-    cmd: ['node', 'scripts/android-release-bundle.mjs', '--out', 'dist-android', '--keep-js'],
+    cmd: ['node', 'android-build/release-bundle.mjs', '--out', 'dist-android', '--keep-js'],
     env: checkSettings,
   },
   // expo prebuild into a temporary copy: permissions, name, dark style, package

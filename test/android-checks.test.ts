@@ -1,5 +1,5 @@
 /* The checks `npm test` runs on the generated Android project, on small broken projects. */
-const { cameraStorageLine, checkAndroidProject, farthestOpaqueReach, neverOnThePhone, safeZoneRadius } = require('../scripts/android-checks.js');
+const { cameraStorageLine, checkAndroidProject, farthestOpaqueReach, neverOnThePhone, safeZoneRadius } = require('../android-build/android-checks.js');
 
 const permission = (name: string, extra = '') => `<uses-permission android:name="android.permission.${name}"${extra}/>`;
 const removed = (name: string) => permission(name, ' tools:node="remove"');
@@ -212,7 +212,7 @@ describe("the launcher icon's safe circle", () => {
 });
 
 describe('bare imports the tree shaker drops from the Android bundle', () => {
-  const { disconnectedImports, unaccountedDrops } = require('../scripts/android-checks.js');
+  const { disconnectedImports, unaccountedDrops } = require('../android-build/android-checks.js');
   const project = '/work/app';
   const log = (from: string, specifier: string) =>
     `2027-01-02T12:50:18.768Z expo:treeshake Disconnect import: ${specifier} from: ${project}/${from}\n`;

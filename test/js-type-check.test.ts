@@ -23,12 +23,12 @@ function javaScriptUnder(folder: string): string[] {
 const oldVmPreludes = ['phone/old-vm/polyfills.js', 'phone/old-vm/fixtures/stub-host.js'];
 
 // The phone runs: the runner and journeys (node), the host's parts (scripts for the Hermes VM).
-const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('e2e'), ...javaScriptUnder('web-stack'), ...javaScriptUnder('phone')].filter(
+const files = [...javaScriptUnder('scripts'), ...javaScriptUnder('android-build'), ...javaScriptUnder('e2e'), ...javaScriptUnder('web-stack'), ...javaScriptUnder('phone')].filter(
   (file) => !oldVmPreludes.includes(file),
 );
 
 test('there are scripts and journeys to check', () => {
-  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'e2e/shown-screen.mjs', 'web-stack/harness.mjs', 'phone/runner.mjs', 'phone/host/core.js']));
+  expect(files).toEqual(expect.arrayContaining(['scripts/test-all.mjs', 'android-build/release-bundle.mjs', 'e2e/shown-screen.mjs', 'web-stack/harness.mjs', 'phone/runner.mjs', 'phone/host/core.js']));
 });
 
 test.each(files)('%s is type-checked (// @ts-check before its code)', (file) => {

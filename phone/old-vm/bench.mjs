@@ -8,7 +8,7 @@
  *
  *   node phone/old-vm/bench.mjs [--bundle DIR] [--runs 3]
  *
- * DIR holds index.android.bundle.js and its packager map (scripts/android-release-bundle.mjs
+ * DIR holds index.android.bundle.js and its packager map (android-build/release-bundle.mjs
  * --keep-js); without it the bundle is made first, in a temporary folder.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -18,7 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { makeReleaseBundle } from '../../scripts/android-release-bundle.mjs';
+import { makeReleaseBundle } from '../../android-build/release-bundle.mjs';
 import { lowerRun } from './lower.mjs';
 import { runOnOldVm } from './run.mjs';
 import { v1VmPath } from './v1.mjs';

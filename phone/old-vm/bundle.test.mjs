@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
-import { makeReleaseBundle } from '../../scripts/android-release-bundle.mjs';
+import { makeReleaseBundle } from '../../android-build/release-bundle.mjs';
 import { oldVmPath, runJsFiles } from './run.mjs';
 import { v1VmPath } from './v1.mjs';
 

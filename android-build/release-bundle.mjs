@@ -13,9 +13,9 @@
  * (`*.web.ts`), no build-time check (`src/config/build-settings.ts`, which
  * app.config.ts runs), no test file or test helper; and that every bare import
  * (`import './x'`, for what evaluating the module does) that Expo's tree shaker
- * cut is accounted for in scripts/android-checks.js.
+ * cut is accounted for in android-build/android-checks.js.
  *
- *   node scripts/android-release-bundle.mjs [--out dist-android]
+ *   node android-build/release-bundle.mjs [--out dist-android]
  *
  * Writes OUT/index.android.bundle (Hermes bytecode), the packager's source map
  * beside it (index.android.bundle.packager.map) and the assets under OUT/res;

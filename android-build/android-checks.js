@@ -167,7 +167,7 @@ function unaccountedDrops(disconnected, readSource) {
   for (const drop of disconnected) {
     if (!isBareImport(readSource(drop.from), drop.import)) continue;
     if (ACCOUNTED_DROPS.some((a) => a.from === drop.from && a.import === drop.import)) continue;
-    problems.push(`the tree shaker drops the bare import '${drop.import}' of ${drop.from}: what evaluating it does is lost on the phone unless accounted for in scripts/android-checks.js`);
+    problems.push(`the tree shaker drops the bare import '${drop.import}' of ${drop.from}: what evaluating it does is lost on the phone unless accounted for in android-build/android-checks.js`);
   }
   return problems;
 }
@@ -177,7 +177,7 @@ function unaccountedDrops(disconnected, readSource) {
  * android/app/build.gradle, comments left out. The release bundle must come
  * from `expo export:embed` with the Gradle plugin's own hermesc flags and no
  * extra packager arguments or Metro config, so that it is the bundle
- * scripts/android-release-bundle.mjs makes and `npm test` checks (Expo CLI
+ * android-build/release-bundle.mjs makes and `npm test` checks (Expo CLI
  * reads the tree-shaking settings of .env.production there).
  */
 function checkReleaseBundleStep(buildGradle) {
