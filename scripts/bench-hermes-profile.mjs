@@ -27,7 +27,8 @@ import path from 'node:path';
 import sourceMapJs from 'source-map-js';
 
 import { projectRoot, releaseBundle } from '../phone/bundle.mjs';
-import { phoneSources, runJourney, v1Vm } from '../phone/runner.mjs';
+import { phoneSources, v1Vm } from '../phone/runner.mjs';
+import { signedInPreferences } from './bench-hermes.mjs';
 import { ownerOf } from './bundle-makeup.mjs';
 
 const TABS = ['tab-1', 'tab-2', 'tab-3', 'tab-4', 'tab-5'];
@@ -114,17 +115,6 @@ const FIBER_HOOK = `
   };
   globalThis.__fiberHook = { start: function () { commits = []; }, stop: function () { var c = commits; commits = null; return c; } };
 `;
-
-/** What a signed-in phone keeps, from one plain run. */
-function signedInPreferences() {
-  const run = runJourney(async (app) => {
-    await app.signIn('7015550123');
-    await app.wait(2000);
-    app.note('preferences', JSON.parse(JSON.stringify(app.phone.preferences)));
-  });
-  if (!run.ok) throw new Error(`signing in failed:\n${run.output}`);
-  return run.notes.find((n) => n.name === 'preferences')?.value ?? {};
-}
 
 /**
  * Runs one journey on the VM, `-g1` so functions keep their names.

@@ -244,7 +244,7 @@ function blankBundle(blankDir, cacheDir) {
 }
 
 /** The preferences a signed-in phone has: one plain run signs in and hands them over. */
-function signedInPreferences() {
+export function signedInPreferences() {
   const signedIn = runJourney(async (app) => {
     await app.signIn('7015550123');
     await app.wait(2000);
