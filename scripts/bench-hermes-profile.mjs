@@ -19,7 +19,6 @@
  * Fibers are counted through React's devtools hook: for each commit, the
  * components made new and those drawn again, by name.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,7 +26,7 @@ import path from 'node:path';
 import sourceMapJs from 'source-map-js';
 
 import { projectRoot, releaseBundle } from '../phone/bundle.mjs';
-import { phoneSources, v1Vm } from '../phone/runner.mjs';
+import { runJourney, runOnV1, v1Vm } from '../phone/runner.mjs';
 import { signedInPreferences } from './bench-hermes.mjs';
 import { ownerOf } from './bundle-makeup.mjs';
 
@@ -81,10 +80,9 @@ const journeys = {
 
 /**
  * React's devtools hook, before the bundle: after each commit, the fibers of the
- * committed tree that are new (by component), and those whose props changed.
+ * committed tree that are new, and those drawn again, by component.
  */
 const FIBER_HOOK = `
-  var seen = new WeakMap();
   var commits = null;
   function nameOf(f) {
     var t = f.type;
@@ -92,16 +90,18 @@ const FIBER_HOOK = `
     if (typeof t === 'string') return t;
     return t.displayName || t.name || (t.render && (t.render.displayName || t.render.name)) || (t.type && (t.type.displayName || t.type.name)) || 'anonymous (tag ' + f.tag + ')';
   }
-  function walk(f, made, drawn) {
-    while (f) {
-      var before = seen.has(f) ? seen.get(f) : f.alternate && seen.has(f.alternate) ? seen.get(f.alternate) : undefined;
-      var fresh = !seen.has(f) && !(f.alternate && seen.has(f.alternate));
+  // Only the part of the tree the commit reconciled is read (a fiber whose children are those of its
+  // other version was left alone), as React's devtools do. A fiber without another version is new;
+  // one that rendered again carries PerformedWork (a component) or Update (a host view) this commit.
+  var PERFORMED_WORK = 1;
+  var UPDATE = 4;
+  function walk(f, made, drawn, fresh) {
+    for (; f; f = f.sibling) {
       var n = nameOf(f);
-      if (fresh) made[n] = (made[n] || 0) + 1;
-      else if (before !== f.memoizedProps) drawn[n] = (drawn[n] || 0) + 1;
-      seen.set(f, f.memoizedProps);
-      if (f.child) walk(f.child, made, drawn);
-      f = f.sibling;
+      var isNew = fresh || f.alternate === null;
+      if (isNew) made[n] = (made[n] || 0) + 1;
+      else if (f.flags & (typeof f.type === 'string' ? UPDATE : PERFORMED_WORK)) drawn[n] = (drawn[n] || 0) + 1;
+      if (f.child && (isNew || f.child !== f.alternate.child)) walk(f.child, made, drawn, isNew);
     }
   }
   globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
@@ -109,7 +109,7 @@ const FIBER_HOOK = `
     onScheduleFiberRoot: function () {}, onCommitFiberUnmount: function () {}, onPostCommitFiberRoot: function () {},
     onCommitFiberRoot: function (id, root) {
       var made = {}; var drawn = {};
-      walk(root.current.child, made, drawn);
+      walk(root.current.child, made, drawn, false);
       if (commits) commits.push({ made: made, drawn: drawn });
     },
   };
@@ -117,30 +117,16 @@ const FIBER_HOOK = `
 `;
 
 /**
- * Runs one journey on the VM, `-g1` so functions keep their names.
- * @param {{ kind: string, params: any, preferences: any, bundle: { js: string, map: string }, profile?: string, hook?: boolean }} o
+ * Runs one journey on the phone's VM, under the sampling profiler when `profile` names its output.
+ * @param {{ kind: string, params: any, preferences: any, bundleDir: string, profile?: string, hook?: boolean }} o
  */
-function vmRun({ kind, params, preferences, bundle, profile, hook = false }) {
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-hermes-profile-'));
-  try {
-    const setup = new Function('phone', `Object.assign(phone.preferences, ${JSON.stringify(preferences)});${hook ? FIBER_HOOK : ''}`);
-    const files = phoneSources({ journey: journeys[kind], params, bundle, workDir, setup });
-    const program = path.join(workDir, 'phone.js');
-    fs.writeFileSync(program, files.map((f) => fs.readFileSync(f, 'utf8').replace(/\n?$/, '\n')).join(''));
-    const hbc = path.join(workDir, 'phone.hbc');
-    const hermesc = path.join(projectRoot, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
-    execFileSync(hermesc, ['-w', '-emit-binary', '-O', '-g1', '-out', hbc, program]);
-    const flags = profile ? ['-sample-profiling=chrome', '-sample-profiling-freq=5000', `-profiling-out=${profile}`] : [];
-    const stdout = execFileSync(/** @type {string} */ (v1Vm()), [...flags, hbc], { encoding: 'utf8', maxBuffer: 1 << 30 });
-    const lines = stdout.split('\n').filter((l) => l.startsWith('@phone ')).map((l) => JSON.parse(l.slice('@phone '.length)));
-    const problems = lines.filter((l) => l.kind === 'problem');
-    if (problems.length > 0 || !lines.some((l) => l.kind === 'done' && l.data.ok)) {
-      throw new Error(`the ${kind} journey failed:\n${problems.map((p) => `${p.data.message}\n${p.data.stack}`).join('\n')}`);
-    }
-    return lines.filter((l) => l.kind === 'note').map((l) => l.data);
-  } finally {
-    fs.rmSync(workDir, { recursive: true, force: true });
-  }
+function vmRun({ kind, params, preferences, bundleDir, profile, hook = false }) {
+  const vm = /** @type {string} */ (v1Vm());
+  const vmFlags = profile ? ['-sample-profiling=chrome', '-sample-profiling-freq=5000', `-profiling-out=${profile}`] : [];
+  const setup = new Function('phone', `Object.assign(phone.preferences, ${JSON.stringify(preferences)});${hook ? FIBER_HOOK : ''}`);
+  const run = runJourney(journeys[kind], { params, setup, bundleDir, runFiles: (files, options) => runOnV1(files, { vm, ...options, vmFlags }) });
+  if (!run.ok) throw new Error(`the ${kind} journey failed:\n${run.output}`);
+  return run.notes;
 }
 
 /** Function name → the package (or app file) most functions of that name are in; the host's own names too. */
@@ -232,7 +218,9 @@ export async function hermesProfile({ kinds = ['tabs', 'keys', 'start'], switche
     say('No Hermes V1 VM (KALDER_HERMES_VM, or ../shared/tools/hermes-v1/hermes): no profile.');
     return;
   }
-  const bundle = releaseBundle({ dir: path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench', 'phone-profile') });
+  // The bench's own phone bundle (scripts/bench-hermes.mjs): made again only when the app changed.
+  const bundleDir = path.join(projectRoot, 'node_modules', '.cache', 'kalder-bench', 'phone');
+  const bundle = releaseBundle({ dir: bundleDir });
   const ownerOfName = functionOwners(bundle);
   const preferences = signedInPreferences();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kalder-hermes-profiles-'));
@@ -242,7 +230,7 @@ export async function hermesProfile({ kinds = ['tabs', 'keys', 'start'], switche
       const runs = kind === 'start' ? 5 : 1;
       /** @type {any[]} */ const samples = [];
       for (let r = 0; r < runs; r += 1) {
-        vmRun({ kind, params: { n: switches, tabs: TABS, restMs: REST_MS }, preferences: kind === 'start' ? {} : preferences, bundle, profile: file });
+        vmRun({ kind, params: { n: switches, tabs: TABS, restMs: REST_MS }, preferences: kind === 'start' ? {} : preferences, bundleDir, profile: file });
         samples.push(JSON.parse(fs.readFileSync(file, 'utf8')));
       }
       if (runs > 1) fs.writeFileSync(file, JSON.stringify(mergedProfiles(samples)));
@@ -257,16 +245,19 @@ export async function hermesProfile({ kinds = ['tabs', 'keys', 'start'], switche
     }
     if (kinds.includes('tabs')) {
       say('\n## Fibers per commit of each switch (made new / drawn again), by component');
-      const notes = vmRun({ kind: 'fibers', params: { tabs: TABS, restMs: REST_MS }, preferences, bundle, hook: true });
+      const notes = vmRun({ kind: 'fibers', params: { tabs: TABS, restMs: REST_MS }, preferences, bundleDir, hook: true });
       for (const { name, value } of notes) {
         const commits = /** @type {{ made: Record<string, number>, drawn: Record<string, number> }[]} */ (value);
         const sum = (/** @type {Record<string, number>} */ o) => Object.values(o).reduce((a, b) => a + b, 0);
         say(`${name}: ${commits.map((c) => `${sum(c.made)} new / ${sum(c.drawn)} drawn again`).join('; ')}`);
-        const made = commits.reduce((/** @type {Record<string, number>} */ all, c) => {
-          for (const [k, v] of Object.entries(c.made)) all[k] = (all[k] ?? 0) + v;
-          return all;
-        }, {});
-        say(`  new: ${Object.entries(made).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${v}`).join(', ')}`);
+        const summed = (/** @type {'made' | 'drawn'} */ kind) =>
+          commits.reduce((/** @type {Record<string, number>} */ all, c) => {
+            for (const [k, v] of Object.entries(c[kind])) all[k] = (all[k] ?? 0) + v;
+            return all;
+          }, {});
+        const top = (/** @type {Record<string, number>} */ o) => Object.entries(o).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${v}`).join(', ');
+        say(`  new: ${top(summed('made'))}`);
+        say(`  drawn again: ${top(summed('drawn'))}`);
       }
     }
   } finally {
