@@ -190,18 +190,6 @@
     }
   }
 
-  function findNode(test) {
-    /** @type {any} */
-    let found = null;
-    walk(function (n) {
-      if (test(n)) {
-        found = n;
-        return true;
-      }
-      return false;
-    });
-    return found;
-  }
   function allNodes(test) {
     /** @type {{ node: any, parents: any[] | null }[]} */
     const found = [];
@@ -386,7 +374,6 @@
     },
     commands: commands,
     walk: walk,
-    findNode: findNode,
     allNodes: allNodes,
     textOf: textOf,
     texts: texts,

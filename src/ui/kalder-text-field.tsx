@@ -281,6 +281,7 @@ const FieldMarks = memo(function FieldMarks({
   icon: MaterialIconName;
   brightIcon: boolean;
   suffix: KalderFieldSuffix | undefined;
+  /** The message under the field, or null for none. */
   error: string | null;
   place: FieldPlace;
   look: FieldLook;
@@ -331,7 +332,7 @@ const FieldMarks = memo(function FieldMarks({
         style={[styles.leadingIcon, place.leadingIcon]}
       />
       {suffix ? <SuffixButton suffix={suffix} place={place.suffix} /> : null}
-      {error !== null && error !== '' ? (
+      {error !== null ? (
         <NativeText
           maxFontSizeMultiplier={MAX_FONT_SCALE}
           style={[styles.error, font.message, look.error]}
