@@ -27,7 +27,16 @@ module.exports = {
   testTimeout: 30_000,
   // The app takes Paper's modules by path (src/ui/paper.ts), from its compiled ES modules; a test
   // that imports from the package itself gets the same modules, and so the same theme context.
-  moduleNameMapper: { '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/lib/module/index.js' },
+  //
+  // The form fields' input: on the phone it is Android's own text view, driven as React Native's
+  // input drives it (field-input.android.tsx), which jest's React Native cannot stand in for; the
+  // phone journeys (phone/) run that one on the release bundle. Here the fields run on React
+  // Native's `TextInput`, as in the browser.
+  moduleNameMapper: {
+    '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/lib/module/index.js',
+    '^\\./field-input$': '<rootDir>/src/ui/field-input.tsx',
+    '^\\.\\./ui/field-input$': '<rootDir>/src/ui/field-input.tsx',
+  },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-vector-icons|@material/material-color-utilities)',

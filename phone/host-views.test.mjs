@@ -14,20 +14,22 @@ describe("the host's views", () => {
       await app.signIn('7015550123');
       await app.shown('service-name');
       const fabric = app.phone.fabric;
-      const [first] = fabric.byTestId('service-name');
-      await app.type('service-name', 'Ай');
-      const typed = fabric.latest(first.node);
-      app.note('typed', { same: typed === first.node, tag: typed && typed.tag === first.node.tag, text: typed && typed.props.text });
+      // A failed validation draws the empty problem field again, with its error colours.
+      const [first] = fabric.byTestId('service-problem');
+      await app.press('Отправить заявку');
+      await app.wait(500);
+      const redrawn = fabric.latest(first.node);
+      app.note('redrawn', { same: redrawn === first.node, tag: redrawn && redrawn.tag === first.node.tag, caret: redrawn && redrawn.props.cursorColor !== first.node.props.cursorColor });
       // The tab bar is away while the keyboard is up.
       await app.hideKeyboard();
       await app.press('tab-2');
       await app.shown('Заправка картриджей');
       await app.wait(1000);
-      app.note('left', { found: fabric.latest(first.node), byTestId: fabric.byTestId('service-name').length });
+      app.note('left', { found: fabric.latest(first.node), byTestId: fabric.byTestId('service-problem').length });
     });
     assert.ok(run.ok, run.output);
     const note = (/** @type {string} */ name) => run.notes.find((n) => n.name === name)?.value;
-    assert.deepEqual(note('typed'), { same: false, tag: true, text: 'Ай' });
+    assert.deepEqual(note('redrawn'), { same: false, tag: true, caret: true });
     assert.deepEqual(note('left'), { found: null, byTestId: 0 });
   });
 

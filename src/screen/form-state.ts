@@ -1,3 +1,4 @@
+import { fieldInputKeepsText } from '../ui/field-input';
 import { ScreenState } from './screen-state';
 import type { Validator } from './validators';
 
@@ -22,6 +23,8 @@ export type BusyOutcome = StatusLine | typeof failed | null;
 /** The props a `KalderTextField` bound to one named field of a form takes from it. */
 export interface BoundField {
   value: string;
+  /** Grows each time the screen sets the field's text itself (`setField`), not for a keystroke. */
+  revision: number;
   onChangeText: (text: string) => void;
   error: string | null;
 }
@@ -40,6 +43,7 @@ export class FormState<F extends string> extends ScreenState {
   busy = false;
   /** One setter per field for the form's life, so a field whose text and message stay the same skips the redraw. */
   private readonly setters = new Map<F, (text: string) => void>();
+  private readonly revisions: Partial<Record<F, number>> = {};
   statusText: string | null = null;
   statusSuccess = false;
   /** Grows with every status line shown, the same text again included: the page brings each into view. */
@@ -64,6 +68,25 @@ export class FormState<F extends string> extends ScreenState {
    * whole screen.
    */
   setField(name: F, text: string): void {
+    this.revisions[name] = (this.revisions[name] ?? 0) + 1;
+    this.showField(name, text);
+  }
+
+  /**
+   * A keystroke's text, from the field's input. Where the input keeps what was typed
+   * (`fieldInputKeepsText`: the phone's text view shows it already), the field is drawn again
+   * only when its text turns empty or stops being empty, for the label to land or float.
+   */
+  _typed(name: F, text: string): void {
+    const before = this.fields[name];
+    if (fieldInputKeepsText && this.fieldRedraws.has(name) && this.mounted && (before === '') === (text === '')) {
+      this.fields[name] = text;
+      return;
+    }
+    this.showField(name, text);
+  }
+
+  private showField(name: F, text: string): void {
     const redrawField = this.fieldRedraws.get(name);
     if (redrawField && this.mounted) {
       this.fields[name] = text;
@@ -92,10 +115,10 @@ export class FormState<F extends string> extends ScreenState {
   bind(name: F): BoundField {
     let setter = this.setters.get(name);
     if (!setter) {
-      setter = (text) => this.setField(name, text);
+      setter = (text) => this._typed(name, text);
       this.setters.set(name, setter);
     }
-    return { value: this.fields[name], onChangeText: setter, error: this.errors[name] ?? null };
+    return { value: this.fields[name], revision: this.revisions[name] ?? 0, onChangeText: setter, error: this.errors[name] ?? null };
   }
 
   /**

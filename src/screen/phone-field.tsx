@@ -8,6 +8,8 @@ import { PhoneMask } from '../api/phone-format';
 export interface PhoneFieldProps {
   /** The text the screen owns: "+7 " at first, or a `_formatPhone` result. */
   value: string;
+  /** Grows each time the screen sets the text itself. */
+  revision?: number;
   onChangeText: (text: string) => void;
   /** The form's last validation message for this field. */
   error?: string | null;

@@ -3,7 +3,7 @@ import {
   Platform,
   StyleSheet,
   Text as NativeText,
-  TextInput as NativeTextInput,
+  type TextInput as NativeTextInput,
   View,
   type KeyboardTypeOptions,
   type LayoutChangeEvent,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { FieldInput, type InputFormatter } from './field-input';
 import { useFocusReports } from './field-focus-reports';
 import { SuffixButton, type KalderFieldSuffix } from './field-suffix-button';
 import { MAX_FONT_SCALE, useFontScale } from './font-scale';
@@ -39,17 +40,13 @@ import { fieldFontStyles, fieldPlaceStyles, fieldStateStyles } from './text-fiel
 import { radius, space, type } from './tokens';
 import type { KeyboardKind } from './use-keyboard-height';
 
-/**
- * An input formatter: given the text after a keystroke and the text before it,
- * returns the text the field should hold (e.g. a phone mask).
- */
-export type InputFormatter = (next: string, previous: string) => string;
-
-export type { KalderFieldSuffix, KeyboardKind };
+export type { InputFormatter, KalderFieldSuffix, KeyboardKind };
 
 export interface KalderTextFieldProps {
   /** The text the screen owns; the field shows it and reports edits through `onChangeText`. */
   value: string;
+  /** Grows each time the screen sets the text itself (see `FieldInputProps.revision`). */
+  revision?: number;
   /** Receives each edit, already passed through `format` when one is given. */
   onChangeText: (text: string) => void;
   /** Shown inside the empty field and floating above it once it has focus or text; drawn in textSoft. */
@@ -131,6 +128,7 @@ function keyboardType(kind: KeyboardKind | undefined): KeyboardTypeOptions {
  */
 export const KalderTextField = memo(function KalderTextField({
   value,
+  revision,
   onChangeText,
   label,
   icon,
@@ -169,12 +167,10 @@ export const KalderTextField = memo(function KalderTextField({
   const submitBehavior = multiline ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit';
   const textRoom = inputWidth - TEXT_INSET - (suffix ? TEXT_INSET : ICON_INSET);
   const textScale = fitsText !== undefined && !multiline && inputWidth > 0 ? fittedTextScale(fitsText, textRoom) : MAX_FONT_SCALE;
-  // A keystroke gives the field a new text and nothing else: the input is drawn again, and the
-  // outline, the labels, the icon and the message keep their drawing (the same elements and
-  // styles as before, which React and the view diff skip).
-  const typed = useRef(value);
-  typed.current = value;
-  const onText = useCallback((next: string) => onChangeText(format ? format(next, typed.current) : next), [onChangeText, format]);
+  // Where the input keeps the typed text (the phone), a keystroke draws nothing; elsewhere it gives
+  // the field a new text and nothing else: the input is drawn again, and the outline, the labels,
+  // the icon and the message keep their drawing (the same elements and styles as before, which
+  // React and the view diff skip).
   const inputStyle = useMemo(
     () => [styles.input, font.text, place.input, multiline ? styles.multiline : styles.oneLine],
     [font, place, multiline],
@@ -201,9 +197,11 @@ export const KalderTextField = memo(function KalderTextField({
       testID={testID ? `${testID}-box` : undefined}
     >
       <FieldOutline place={place} look={look} testID={testID} />
-      <NativeTextInput
+      <FieldInput
         value={value}
-        onChangeText={onText}
+        revision={revision}
+        onChangeText={onChangeText}
+        format={format}
         accessibilityLabel={label}
         editable={editable}
         keyboardType={keyboardType(keyboard)}
@@ -222,7 +220,7 @@ export const KalderTextField = memo(function KalderTextField({
         returnKeyType={multiline ? undefined : returnKeyType}
         onSubmitEditing={multiline ? undefined : onSubmitEditing}
         submitBehavior={submitBehavior}
-        ref={inputRef}
+        inputRef={inputRef}
         testID={testID}
       />
       <FieldMarks
