@@ -28,14 +28,14 @@ module.exports = {
   // The app takes Paper's modules by path (src/ui/paper.ts), from its compiled ES modules; a test
   // that imports from the package itself gets the same modules, and so the same theme context.
   //
-  // The form fields' input: on the phone it is Android's own text view, driven as React Native's
-  // input drives it (field-input.android.tsx), which jest's React Native cannot stand in for; the
-  // phone journeys (phone/) run that one on the release bundle. Here the fields run on React
-  // Native's `TextInput`, as in the browser.
+  //
+  // The form fields' input (src/ui/field-input.tsx) draws Android's own text view and leaves it the
+  // typed text; jest's React Native mocks that view with nothing that keeps a text, so here the
+  // fields run on React Native's `TextInput`, as in the browser (its twin). The phone journeys
+  // (phone/) run the phone's input on the release bundle.
   moduleNameMapper: {
     '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/lib/module/index.js',
-    '^\\./field-input$': '<rootDir>/src/ui/field-input.tsx',
-    '^\\.\\./ui/field-input$': '<rootDir>/src/ui/field-input.tsx',
+    '^(\\.\\.?/)+(ui/)?field-input$': '<rootDir>/src/ui/field-input.web.tsx',
   },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
   transformIgnorePatterns: [

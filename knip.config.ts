@@ -12,7 +12,7 @@ const config: KnipConfig = {
     // index.ts (package.json's "main") and app.config.ts come from the Expo plugin, the jest tests
     // and setup from jest.config.js.
     // Metro picks a `.web.ts` twin over its plain file for the browser build; nothing imports it by name.
-    'src/**/*.web.ts',
+    'src/**/*.web.{ts,tsx}',
     // The development backend: the server, the admin command and the two soak scripts, run by node.
     'backend/{server,admin,soak,soak-attacks}.mjs',
     'backend/test/*.test.mjs',
@@ -36,7 +36,7 @@ const config: KnipConfig = {
   includeEntryExports: true,
   ignoreIssues: {
     // Metro takes a `.web.ts` twin's exports in place of its plain file's for the browser build.
-    'src/**/*.web.ts': ['exports'],
+    'src/**/*.web.{ts,tsx}': ['exports'],
   },
   project: [
     '*.{ts,js}',
