@@ -1,8 +1,9 @@
 // @ts-check
 // The form fields on Android's own text view: the view keeps what is typed, so
-// a keystroke draws nothing unless the label has to float or land, and every
-// text the screen sets itself reaches the view, also one equal to a text the
-// field was drawn with before the typing.
+// a keystroke draws nothing (the label, afloat while the field has the focus,
+// lands when the focus leaves an emptied field), and every text the screen sets
+// itself reaches the view, also one equal to a text the field was drawn with
+// before the typing.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
@@ -20,11 +21,13 @@ before(() => {
       const fabric = app.phone.fabric;
       const floating = () => fabric.byTestId('service-name-floating-label').length > 0;
 
-      // The focus floats the label; then each key is the view's alone.
-      await app.type('service-name', 'А');
-      const afterFirst = fabric.commits();
-      await app.type('service-name', 'йгерим');
-      app.note('keys', { drawn: fabric.commits() - afterFirst, shown: app.inputText('service-name'), floating: floating() });
+      // The focus floats the label; then each key is the view's alone, the first one included.
+      await app.type('service-name', '');
+      // The keyboard comes up and the tab bar goes.
+      await app.wait(1000);
+      const focused = fabric.commits();
+      await app.type('service-name', 'Айгерим');
+      app.note('keys', { drawn: fabric.commits() - focused, shown: app.inputText('service-name'), floating: floating() });
       // Emptied and left, the field is drawn again: its label lands inside it.
       await app.replaceText('service-name', '');
       await app.press('service-company');

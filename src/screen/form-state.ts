@@ -74,12 +74,11 @@ export class FormState<F extends string> extends ScreenState {
 
   /**
    * A keystroke's text, from the field's input. Where the input keeps what was typed
-   * (`fieldInputKeepsText`: the phone's text view shows it already), the field is drawn again
-   * only when its text turns empty or stops being empty, for the label to land or float.
+   * (`fieldInputKeepsText`: the phone's text view shows it already) nothing is drawn: the field
+   * itself follows whether it holds text, for its label.
    */
   _typed(name: F, text: string): void {
-    const before = this.fields[name];
-    if (fieldInputKeepsText && this.fieldRedraws.has(name) && this.mounted && (before === '') === (text === '')) {
+    if (fieldInputKeepsText && this.fieldRedraws.has(name) && this.mounted) {
       this.fields[name] = text;
       return;
     }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type Ref, type RefCallback } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type Ref, type RefCallback } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -151,13 +151,43 @@ export const KalderTextField = memo(function KalderTextField({
   const theme = useTheme();
   const fontScale = useFontScale();
   const box = useRef<View | null>(null);
-  const { focused, onFocus, onBlur } = useFocusReports(box, keyboard ?? 'text');
+  const { focused, onFocus, onBlur: reportBlur } = useFocusReports(box, keyboard ?? 'text');
   const [restingLabelHeight, setRestingLabelHeight] = useState(0);
   const [inputWidth, setInputWidth] = useState(0);
   const hasError = error !== null && error !== '';
   const boxRef = useMemo(() => bothRefs(box, containerRef), [containerRef]);
   const { lines, multiline, line } = fieldMetrics(fontScale, maxLines, restingLabelHeight);
-  const floated = focused || value !== '';
+  // Whether the field holds text, for its label: the screen's text each time the screen draws the
+  // field, then what the input reports. The label floats while the field has the focus anyway, so
+  // a key that fills or empties a focused field draws nothing; the field learns of it when the
+  // focus leaves, in the same redraw. Where the input keeps the typed text (the phone) the screen
+  // does not draw the field for a key, and this is all the field knows of the typing.
+  const [holds, setHolds] = useState({ value, revision, text: value !== '' });
+  let hasText = holds.text;
+  if (holds.value !== value || holds.revision !== revision) {
+    hasText = value !== '';
+    setHolds({ value, revision, text: hasText });
+  }
+  const heldWhileFocused = useRef<boolean | null>(null);
+  useLayoutEffect(() => {
+    heldWhileFocused.current = null;
+  }, [value, revision]);
+  const onText = useCallback(
+    (text: string) => {
+      onChangeText(text);
+      const filled = text !== '';
+      if (focused) heldWhileFocused.current = filled;
+      else setHolds((held) => (held.text === filled ? held : { ...held, text: filled }));
+    },
+    [onChangeText, focused],
+  );
+  const onBlur = useCallback(() => {
+    const filled = heldWhileFocused.current;
+    heldWhileFocused.current = null;
+    if (filled !== null) setHolds((held) => (held.text === filled ? held : { ...held, text: filled }));
+    reportBlur();
+  }, [reportBlur]);
+  const floated = focused || hasText;
   const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
   const place = fieldPlaceStyles(fontScale, maxLines, restingLabelHeight, suffix !== undefined);
   const look = fieldStateStyles(focused, hasError, surfaceColor, fieldError);
@@ -200,7 +230,7 @@ export const KalderTextField = memo(function KalderTextField({
       <FieldInput
         value={value}
         revision={revision}
-        onChangeText={onChangeText}
+        onChangeText={onText}
         format={format}
         accessibilityLabel={label}
         editable={editable}
