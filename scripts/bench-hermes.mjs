@@ -15,7 +15,8 @@
  *   tab switch     one round trip to every tab, then a switch to the tab, then a
  *                  second round trip: the switch there, and the one back;
  *   keystroke      a key in every field of a form, against the same with more
- *                  keys in one field;
+ *                  keys in one field; and the first key into an empty field,
+ *                  against the focus alone;
  *   heap           `-gc-print-stats` after a full collection: one round of
  *                  tabs and polls, against 200 tab switches and 1,000 polls.
  *
@@ -327,6 +328,17 @@ export async function hermesFigures({ say, blankDir, cacheDir, wallRuns = 3 }) {
     }));
   });
 
+  // The first key into an empty field (its label already afloat with the focus), against the focus alone.
+  const FIRST_KEYS = [
+    { form: 'service', tab: 'tab-0', id: 'service-problem', label: 'Описание проблемы' },
+    { form: 'feedback', tab: 'tab-1', id: 'feedback-message', label: 'Сообщение' },
+  ];
+  const firstKeyJobs = (parts.has('keys') ? FIRST_KEYS : []).map((f) => {
+    const open = [press({ id: f.tab, drawn: f.id })];
+    const params = (/** @type {string} */ text) => ({ drawn: FIRST_TAB.drawn, restMs: 500, untilMs: 500 + 1500 + 3000, steps: [...open, { type: f.id, text, keyMs: KEY_MS }] });
+    return { ...f, key: difference(runner({ params: params('С'), preferences }), runner({ params: params(''), preferences }), opts) };
+  });
+
   // The heap: after the first round, and after 200 switches and 1,000 polls (a poll each 25 s of phone time).
   const heapRun = (/** @type {number} */ rounds, /** @type {number} */ polls) => {
     const round = TABS.flatMap((tab) => [press(tab), press(FIRST_TAB)]);
@@ -340,6 +352,8 @@ export async function hermesFigures({ say, blankDir, cacheDir, wallRuns = 3 }) {
   for (const job of tabJobs) tabs.push({ tab: job.tab, there: await job.there, back: await job.back });
   const keys = [];
   for (const job of keyJobs) keys.push({ form: job.form, label: job.label, key: await job.key });
+  const firstKeys = [];
+  for (const job of firstKeyJobs) firstKeys.push({ form: job.form, label: job.label, key: await job.key });
   const [heapFirst, heapLong] = await heapJobs;
 
   const ratio = (/** @type {number | null} */ a, /** @type {number | null} */ b) => (a === null || b === null ? '' : `${(a / b).toFixed(2)}×`);
@@ -357,6 +371,7 @@ export async function hermesFigures({ say, blankDir, cacheDir, wallRuns = 3 }) {
     rows.push(`| ${t.tab.label} and back to the first tab (there + back), Hermes V1 | ${M(both)} (${M(t.there.instructions)} + ${M(t.back.instructions)}), ${msText(t.there.ms + t.back.ms)} | | | ≤ 20 M: ${met(both, 20e6)} |`);
   }
   for (const k of keys) rows.push(`| one keystroke, ${k.form} "${k.label}", Hermes V1 | ${mk(k.key.instructions)}, ${k.key.ms.toFixed(1)} ms | | | ≤ 1 M: ${met(k.key.instructions, 1e6)} |`);
+  for (const k of firstKeys) rows.push(`| the first keystroke into the empty ${k.form} "${k.label}", Hermes V1 | ${mk(k.key.instructions)}, ${k.key.ms.toFixed(1)} ms | | | ≤ 1 M: ${met(k.key.instructions, 1e6)} |`);
   const grown = heapFirst.heap === null || heapLong.heap === null ? null : heapLong.heap - heapFirst.heap;
   if (parts.has('heap')) rows.push(`| Hermes heap after 200 tab switches and 1,000 polls, against after the first round | ${grown === null ? 'no figure' : `${(grown / 1024).toFixed(1)} KB (${(Number(heapFirst.heap) / 1024).toFixed(0)} → ${(Number(heapLong.heap) / 1024).toFixed(0)} KB)`} | | | ≤ 256 KB: ${grown === null ? '' : met(grown, 256 * 1024)} |`);
   return rows;
