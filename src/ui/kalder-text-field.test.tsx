@@ -160,19 +160,30 @@ describe('KalderTextField suffix and state', () => {
 });
 
 describe('KalderTextField label', () => {
-  /** A field whose text the test sets, so focus and text can be tried apart. */
-  function Field({ initial = '' }: { initial?: string }) {
+  /**
+   * A field whose text the test sets, so focus and text can be tried apart. `typedOnly`: the
+   * screen keeps each typed text without drawing the field again, as a form does on the phone,
+   * where the text view holds what is typed.
+   */
+  function Field({ initial = '', typedOnly = false }: { initial?: string; typedOnly?: boolean }) {
     const [text, setText] = useState(initial);
-    return <KalderTextField value={text} onChangeText={setText} label="Имя" icon="person_outline" testID="f" />;
+    const [kept] = useState(() => ({ text: initial }));
+    const keep = (next: string) => {
+      kept.text = next;
+    };
+    return <KalderTextField value={text} onChangeText={typedOnly ? keep : setText} label="Имя" icon="person_outline" testID="f" />;
   }
 
   test.each([
-    ['empty, without focus', '', [], 16],
-    ['focused while empty', '', ['focus'], 12],
-    ['holding text after focus has left', 'Анна', ['focus', 'blur'], 12],
-    ['emptied again and left', '', ['focus', 'type', 'clear', 'blur'], 16],
-  ] as [string, string, string[], number][])('%s: drawn at %s px', (state, initial, steps, fontSize) => {
-    renderWithTheme(<Field initial={initial} />);
+    { state: 'empty, without focus', initial: '', steps: [], typedOnly: false, fontSize: 16 },
+    { state: 'focused while empty', initial: '', steps: ['focus'], typedOnly: false, fontSize: 12 },
+    { state: 'holding text after focus has left', initial: 'Анна', steps: ['focus', 'blur'], typedOnly: false, fontSize: 12 },
+    { state: 'emptied again and left', initial: '', steps: ['focus', 'type', 'clear', 'blur'], typedOnly: false, fontSize: 16 },
+    { state: 'typed with no redraw from the screen, then left', initial: '', steps: ['focus', 'type', 'blur'], typedOnly: true, fontSize: 12 },
+    { state: 'typed empty with no redraw from the screen, then left', initial: 'Анна', steps: ['focus', 'clear', 'blur'], typedOnly: true, fontSize: 16 },
+    { state: 'filled without the focus (an autofill), with no redraw from the screen', initial: '', steps: ['type'], typedOnly: true, fontSize: 12 },
+  ] as { state: string; initial: string; steps: string[]; typedOnly: boolean; fontSize: number }[])('$state: drawn at $fontSize px', ({ initial, steps, typedOnly, fontSize }) => {
+    renderWithTheme(<Field initial={initial} typedOnly={typedOnly} />);
     for (const step of steps) {
       if (step === 'type') fireEvent.changeText(screen.getByTestId('f'), 'А');
       else if (step === 'clear') fireEvent.changeText(screen.getByTestId('f'), '');
