@@ -42,6 +42,17 @@ describe('fields', () => {
     expect(form.fields).toEqual({ name: 'Алия Н.', place: '2 этаж' });
   });
 
+  test('a text the screen sets grows the field\'s revision, the same text again included; a keystroke does not', () => {
+    const { form } = shownForm({ name: 'Алия' });
+    const first = form.bind('name').revision;
+    form.bind('name').onChangeText('Алия Н.');
+    expect(form.bind('name').revision).toBe(first);
+    // The input may hold other text typed since the field was drawn with this one.
+    form.setField('name', 'Алия');
+    form.setField('name', 'Алия');
+    expect(form.bind('name')).toMatchObject({ value: 'Алия', revision: first + 2 });
+  });
+
   test('trimmed reads what is sent and stored', () => {
     const { form } = shownForm({ place: '  2 этаж \n' });
     expect(form.trimmed('place')).toBe('2 этаж');

@@ -167,11 +167,9 @@ describe('KalderTextField label', () => {
    */
   function Field({ initial = '', typedOnly = false }: { initial?: string; typedOnly?: boolean }) {
     const [text, setText] = useState(initial);
-    const [kept] = useState(() => ({ text: initial }));
-    const keep = (next: string) => {
-      kept.text = next;
-    };
-    return <KalderTextField value={text} onChangeText={typedOnly ? keep : setText} label="Имя" icon="person_outline" testID="f" />;
+    // Where the screen keeps a typed text is no matter here: only that it does not draw the field again.
+    const keepWithoutRedraw = () => {};
+    return <KalderTextField value={text} onChangeText={typedOnly ? keepWithoutRedraw : setText} label="Имя" icon="person_outline" testID="f" />;
   }
 
   test.each([
