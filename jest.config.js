@@ -28,7 +28,6 @@ module.exports = {
   // The app takes Paper's modules by path (src/ui/paper.ts), from its compiled ES modules; a test
   // that imports from the package itself gets the same modules, and so the same theme context.
   //
-  //
   // The form fields' input (src/ui/field-input.tsx) draws Android's own text view and leaves it the
   // typed text; jest's React Native mocks that view with nothing that keeps a text, so here the
   // fields run on React Native's `TextInput`, as in the browser (its twin). The phone journeys

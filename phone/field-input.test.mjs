@@ -39,6 +39,7 @@ before(() => {
       app.note('edited number', app.inputText('service-phone'));
       await app.hideKeyboard();
       await app.press('Выбрать номер из контактов');
+      // A number that never arrives is reported below as what the field shows instead.
       await app.until(() => app.inputText('service-phone') === '+7 (701) 555-01-23', 'the picked number in the field', 5000).catch(() => {});
       app.note('picked number', app.inputText('service-phone'));
 

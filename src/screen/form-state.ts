@@ -77,7 +77,7 @@ export class FormState<F extends string> extends ScreenState {
    * (`fieldInputKeepsText`: the phone's text view shows it already) nothing is drawn: the field
    * itself follows whether it holds text, for its label.
    */
-  _typed(name: F, text: string): void {
+  private takeTyped(name: F, text: string): void {
     if (fieldInputKeepsText && this.fieldRedraws.has(name) && this.mounted) {
       this.fields[name] = text;
       return;
@@ -114,7 +114,7 @@ export class FormState<F extends string> extends ScreenState {
   bind(name: F): BoundField {
     let setter = this.setters.get(name);
     if (!setter) {
-      setter = (text) => this._typed(name, text);
+      setter = (text) => this.takeTyped(name, text);
       this.setters.set(name, setter);
     }
     return { value: this.fields[name], revision: this.revisions[name] ?? 0, onChangeText: setter, error: this.errors[name] ?? null };

@@ -168,6 +168,7 @@ export const KalderTextField = memo(function KalderTextField({
     hasText = value !== '';
     setHolds({ value, revision, text: hasText });
   }
+  const showFilled = useCallback((filled: boolean) => setHolds((held) => (held.text === filled ? held : { ...held, text: filled })), []);
   const heldWhileFocused = useRef<boolean | null>(null);
   useLayoutEffect(() => {
     heldWhileFocused.current = null;
@@ -177,16 +178,16 @@ export const KalderTextField = memo(function KalderTextField({
       onChangeText(text);
       const filled = text !== '';
       if (focused) heldWhileFocused.current = filled;
-      else setHolds((held) => (held.text === filled ? held : { ...held, text: filled }));
+      else showFilled(filled);
     },
-    [onChangeText, focused],
+    [onChangeText, focused, showFilled],
   );
   const onBlur = useCallback(() => {
     const filled = heldWhileFocused.current;
     heldWhileFocused.current = null;
-    if (filled !== null) setHolds((held) => (held.text === filled ? held : { ...held, text: filled }));
+    if (filled !== null) showFilled(filled);
     reportBlur();
-  }, [reportBlur]);
+  }, [reportBlur, showFilled]);
   const floated = focused || hasText;
   const { fontFamily, fontWeight, letterSpacing } = theme.fonts.bodyLarge;
   const place = fieldPlaceStyles(fontScale, maxLines, restingLabelHeight, suffix !== undefined);
